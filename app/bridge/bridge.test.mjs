@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { createBridge } from './bridge.mjs';
+
+function listen(server) {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port)),
+  );
+}
+
+// A small fake backend that records what reaches it.
+const seen = [];
+const upstream = http.createServer((req, res) => {
+  let size = 0;
+  req.on('data', (chunk) => (size += chunk.length));
+  req.on('end', () => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, size });
+    if (req.url.startsWith('/authenticate')) {
+      res.setHeader('set-cookie', [
+        'a=1; Path=/; HttpOnly; SameSite=Strict',
+        'b=2; Path=/; HttpOnly; SameSite=Strict',
+      ]);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return res.end('{"data":{}}');
+    }
+    if (req.url === '/moved') {
+      res.writeHead(302, {
+        location: 'http://elsewhere.invalid/',
+        'content-type': 'application/json',
+      });
+      return res.end('{"message":"Moved","status":302}');
+    }
+    if (req.url === '/upload') {
+      res.writeHead(201, { 'content-type': 'application/json' });
+      return res.end(JSON.stringify({ data: { size } }));
+    }
+    res.writeHead(418, { 'content-type': 'text/plain' });
+    res.end(`teapot ${req.url}`);
+  });
+});
+
+let bridgeUrl;
+let bridge;
+let webRoot;
+
+before(async () => {
+  const upstreamPort = await listen(upstream);
+  webRoot = await mkdtemp(path.join(os.tmpdir(), 'bridge-web-'));
+  await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><p>app</p>');
+  await writeFile(path.join(webRoot, 'bundle.js'), 'console.log(1)');
+  bridge = createBridge({ backendUrl: `http://127.0.0.1:${upstreamPort}`, webRoot });
+  bridgeUrl = `http://127.0.0.1:${await listen(bridge)}`;
+});
+
+after(() => {
+  bridge.close();
+  upstream.close();
+});
+
+describe('forwarding', () => {
+  test('carries the stored cookie string in and the Set-Cookie lines out, never the browser jar', async () => {
+    const answer = await fetch(`${bridgeUrl}/__backend/authenticate?x=1`, {
+      method: 'POST',
+      headers: {
+        'x-kelva-cookie': 'otrpmavgb=a; nqlsbwza=r',
+        cookie: 'browser=own',
+        'content-type': 'application/json',
+      },
+      body: '{"email":"a@b.c"}',
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(await answer.text(), '{"data":{}}');
+    assert.equal(
+      answer.headers.get('x-kelva-set-cookie'),
+      'a=1; Path=/; HttpOnly; SameSite=Strict, b=2; Path=/; HttpOnly; SameSite=Strict',
+    );
+    assert.equal(answer.headers.get('set-cookie'), null);
+    const request = seen.at(-1);
+    assert.equal(request.url, '/authenticate?x=1');
+    assert.equal(request.headers.cookie, 'otrpmavgb=a; nqlsbwza=r');
+    assert.equal(request.headers['x-kelva-cookie'], undefined);
+    assert.equal(request.headers['content-type'], 'application/json');
+  });
+
+  test('sends no Cookie header when the app has no stored string', async () => {
+    await fetch(`${bridgeUrl}/__backend/me`, { headers: { cookie: 'browser=own' } });
+    assert.equal(seen.at(-1).headers.cookie, undefined);
+  });
+
+  test('passes status, body and content type unchanged and does not follow redirects', async () => {
+    const teapot = await fetch(`${bridgeUrl}/__backend/brew`);
+    assert.equal(teapot.status, 418);
+    assert.equal(teapot.headers.get('content-type'), 'text/plain');
+    assert.equal(await teapot.text(), 'teapot /brew');
+    const moved = await fetch(`${bridgeUrl}/__backend/moved`, { redirect: 'manual' });
+    assert.equal(moved.status, 302);
+    assert.equal(moved.headers.get('location'), null);
+    assert.equal(await moved.text(), '{"message":"Moved","status":302}');
+  });
+
+  test('keeps every path on the configured backend', async () => {
+    const answer = await fetch(`${bridgeUrl}/__backend//elsewhere.invalid/steal`);
+    assert.equal(answer.status, 418);
+    assert.equal(seen.at(-1).url, '//elsewhere.invalid/steal');
+  });
+
+  test('streams a large upload through', async () => {
+    const body = Buffer.alloc(8 * 1024 * 1024, 7);
+    const answer = await fetch(`${bridgeUrl}/__backend/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body,
+    });
+    assert.deepEqual(await answer.json(), { data: { size: body.length } });
+    assert.equal(seen.at(-1).headers['content-type'], 'multipart/form-data; boundary=x');
+  });
+
+  test('drops the connection when the backend cannot be reached, as a phone would see it', async () => {
+    const dead = createBridge({ backendUrl: 'http://127.0.0.1:9' });
+    const url = `http://127.0.0.1:${await listen(dead)}`;
+    await assert.rejects(fetch(`${url}/__backend/me`));
+    dead.close();
+  });
+});
+
+describe('the web app', () => {
+  test('serves files, falls back to the index for app routes and refuses paths outside its root', async () => {
+    assert.equal(await (await fetch(`${bridgeUrl}/bundle.js`)).text(), 'console.log(1)');
+    assert.match(await (await fetch(`${bridgeUrl}/verifyInvite/ABC123`)).text(), /app/);
+    assert.equal((await fetch(`${bridgeUrl}/..%2f..%2f..%2fetc%2fpasswd`)).status, 404);
+    assert.doesNotMatch(
+      await (await fetch(`${bridgeUrl}/%2e%2e/%2e%2e/etc/passwd`)).text(),
+      /root:/,
+    );
+    assert.equal((await fetch(`${bridgeUrl}/missing.js`)).status, 404);
+  });
+
+  test('rejects a backend address that is not http', () => {
+    assert.throws(() => createBridge({ backendUrl: 'file:///etc/passwd' }));
+  });
+});

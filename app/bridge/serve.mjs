@@ -1,0 +1,21 @@
+// Serves the exported web app (app/dist) and its backend bridge.
+//   BACKEND_URL  where the backend listens (default http://127.0.0.1:3000)
+//   HOST, PORT   where the bridge listens (default 127.0.0.1:8080)
+//   WEB_ROOT     the exported web app (default app/dist)
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createBridge } from './bridge.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const backendUrl = process.env.BACKEND_URL || 'http://127.0.0.1:3000';
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const webRoot = path.resolve(process.env.WEB_ROOT || path.join(here, '..', 'dist'));
+
+const server = createBridge({ backendUrl, webRoot, pagesRoot: path.join(here, 'pages') });
+server.listen(port, host, () => {
+  console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
+});
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => server.close(() => process.exit(0)));

@@ -1,0 +1,152 @@
+// Browser journeys: builds the web app, starts the real server on a throw-away data folder and
+// the bridge in front of it, then runs every e2e/*.e2e.mjs with node's test runner.
+//   KELVA_E2E=require   fail (instead of skip) when no Chromium is found
+//   CHROMIUM_PATH       the browser to drive (default: chromium on PATH)
+//   E2E_SKIP_BUILD=1    reuse the last build in e2e/.build
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createBridge } from '../bridge/bridge.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDir = path.resolve(here, '..');
+const repo = path.resolve(appDir, '..');
+const buildDir = path.join(here, '.build');
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function runToEnd(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
+async function waitForServer(url, child) {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    if (child.exitCode !== null) throw new Error('the server exited during start-up');
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`the server did not answer at ${url}`);
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) {
+    const required = process.env.KELVA_E2E === 'require';
+    console.log(
+      required
+        ? 'Chromium not found, and the browser journeys are required.'
+        : 'Chromium not found: browser journeys skipped.',
+    );
+    console.log(`ℹ pass 0\nℹ fail ${required ? 1 : 0}`);
+    process.exit(required ? 1 : 0);
+  }
+
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(buildDir, 'index.html'))) {
+    rmSync(buildDir, { recursive: true, force: true });
+    await runToEnd('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+      cwd: appDir,
+      env: { ...process.env, EXPO_PUBLIC_GALLERY: '1', CI: '1' },
+    });
+  }
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-e2e-'));
+  const serverPort = await freePort();
+  const backendUrl = `http://127.0.0.1:${serverPort}`;
+  const server = spawn('npm', ['run', '-w', 'server', 'start'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(serverPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: backendUrl,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  let bridge;
+  let code = 1;
+  try {
+    await waitForServer(`${backendUrl}/me`, server);
+    bridge = createBridge({
+      backendUrl,
+      webRoot: buildDir,
+      pagesRoot: path.join(appDir, 'bridge', 'pages'),
+    });
+    const bridgePort = await freePort();
+    await new Promise((resolve) => bridge.listen(bridgePort, '127.0.0.1', resolve));
+    const files = readdirSync(here)
+      .filter((name) => name.endsWith('.e2e.mjs'))
+      .map((name) => path.join(here, name));
+    code = await new Promise((resolve) => {
+      const tests = spawn(
+        process.execPath,
+        ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+        {
+          cwd: appDir,
+          env: {
+            ...process.env,
+            E2E_BASE_URL: `http://127.0.0.1:${bridgePort}`,
+            E2E_BACKEND_URL: backendUrl,
+            E2E_DATA_DIR: dataDir,
+            E2E_WEB_ROOT: buildDir,
+            E2E_CHROMIUM: chromium,
+          },
+          stdio: 'inherit',
+        },
+      );
+      tests.on('close', (exit) => resolve(exit ?? 1));
+    });
+  } finally {
+    bridge?.close();
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(code);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    console.log('ℹ pass 0\nℹ fail 1');
+    process.exit(1);
+  });
+}

@@ -1,0 +1,130 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { storage } from '../platform/storage';
+import { fakeHttp } from '../test/fakeHttp';
+import { Main } from './Main';
+import { queryClient } from './queryClient';
+import { useSessionStore } from './SessionStore';
+import { hideSplash } from './splash';
+import { showToast } from './toast';
+
+jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
+jest.mock('./toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+jest.mock('./splash', () => ({ SPLASH_DELAY: 1500, hideSplash: jest.fn(), keepSplash: jest.fn() }));
+jest.mock('../locales/languageWiring', () => ({
+  applyStoredLanguage: jest.fn(async () => undefined),
+  subscribeLanguageChanges: jest.fn(() => () => undefined),
+}));
+
+const SESSION = 'otrpmavgb=a; nqlsbwza=r';
+const ok = (data: unknown) => ({ body: { data } });
+
+function answerStartup() {
+  fakeHttp.on(
+    'GET',
+    '/me',
+    ok({ user: { id: 'a-b-c-d', forename: 'A', surname: 'B', points: 1, securityMethod: 'totp' } }),
+  );
+  fakeHttp.on('GET', '/settlements/rate', ok({ rate: 1300 }));
+  fakeHttp.on('GET', '/points/history', ok([]));
+  fakeHttp.on('GET', '/settlements/history', ok([]));
+}
+
+async function start() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 20, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <QueryClientProvider client={queryClient}>
+        <Main />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+  // Lets storage and the fake network answer.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  (showToast as jest.Mock).mockClear();
+  (hideSplash as jest.Mock).mockClear();
+  queryClient.clear();
+  await storage.clear();
+  useSessionStore.setState({ authenticated: undefined });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['no stored cookie string', null],
+    ['a string with only one session cookie name', 'otrpmavgb=a; other=1'],
+  ])('with %s shows the unauthenticated screens at once and asks nothing', async (_, cookie) => {
+    if (cookie) await storage.setItem('cookie', cookie);
+    await start();
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(fakeHttp.requests).toHaveLength(0);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('restores a valid session with one request each and hides the splash 1500 ms later', async () => {
+    await storage.setItem('cookie', SESSION);
+    answerStartup();
+    await start();
+    expect(fakeHttp.requests.map((r) => `${r.path}?${r.query}`).sort()).toEqual([
+      '/me?',
+      '/points/history?page=1&size=4',
+      '/settlements/history?page=1&size=4',
+      '/settlements/rate?',
+    ]);
+    expect(fakeHttp.requests.every((r) => r.cookie === SESSION)).toBe(true);
+    expect(useSessionStore.getState().authenticated).toBe(true);
+    expect(await screen.findByText('Map')).toBeTruthy();
+    expect(hideSplash).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    expect(hideSplash).toHaveBeenCalled();
+  });
+
+  it('signs out when one start-up query fails, with its toast', async () => {
+    await storage.setItem('cookie', SESSION);
+    answerStartup();
+    fakeHttp.on('GET', '/settlements/rate', {
+      status: 500,
+      body: { message: 'Rate unavailable', status: 500 },
+    });
+    await start();
+    expect(showToast).toHaveBeenCalledWith('error', 'Rate unavailable');
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    expect(hideSplash).toHaveBeenCalled();
+  });
+
+  it('keeps the cookie string when the network is down at start-up', async () => {
+    await storage.setItem('cookie', SESSION);
+    for (const path of ['/me', '/settlements/rate', '/points/history', '/settlements/history']) {
+      fakeHttp.on('GET', path, () => 'no-answer');
+    }
+    await start();
+    expect((showToast as jest.Mock).mock.calls).toEqual(
+      Array(4).fill(['error', 'Network error. Please check your connection.']),
+    );
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(await storage.getItem('cookie')).toBe(SESSION);
+  });
+});

@@ -1,0 +1,71 @@
+import { useQueries } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { Platform, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { startupQueries } from '../api/queries';
+import { applyStoredLanguage, subscribeLanguageChanges } from '../locales/languageWiring';
+import { setLayoutDirection } from '../platform/direction';
+import { Navigation } from './Navigation';
+import { useSessionStore } from './SessionStore';
+import { hideSplash, SPLASH_DELAY } from './splash';
+import { storedSessionCookie } from './startup';
+import { toastConfig } from './toastConfig';
+
+export function Main() {
+  const insets = useSafeAreaInsets();
+  const results = useQueries({
+    queries: startupQueries().map((query) => ({ ...query, enabled: false })),
+  });
+  const refetchers = useRef(results.map((result) => result.refetch));
+  refetchers.current = results.map((result) => result.refetch);
+
+  // Once per start: restore the session from the stored cookie string, if it can be.
+  useEffect(() => {
+    let cancelled = false;
+    storedSessionCookie().then((cookie) => {
+      if (cancelled) return;
+      if (!cookie) {
+        useSessionStore.getState().invalidate();
+        hideSplash();
+        return;
+      }
+      for (const refetch of refetchers.current) void refetch();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // For as long as Main exists, the four start-up keys decide the session flag.
+  const allSucceeded = results.every((result) => result.status === 'success');
+  const anyFailed = results.some((result) => result.status === 'error');
+  useEffect(() => {
+    if (!allSucceeded) return;
+    useSessionStore.getState().authenticate();
+    setTimeout(hideSplash, SPLASH_DELAY);
+  }, [allSucceeded]);
+  useEffect(() => {
+    if (!anyFailed) return;
+    useSessionStore.getState().invalidate();
+    setTimeout(hideSplash, SPLASH_DELAY);
+  }, [anyFailed]);
+
+  useEffect(() => {
+    const unsubscribe = subscribeLanguageChanges(setLayoutDirection);
+    void applyStoredLanguage();
+    return unsubscribe;
+  }, []);
+
+  return (
+    <View style={{ flex: 1 }}>
+      <Navigation />
+      <Toast
+        config={toastConfig}
+        position="top"
+        topOffset={insets.top + (Platform.OS === 'android' ? 10 : 0)}
+      />
+    </View>
+  );
+}

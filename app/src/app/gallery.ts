@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import { config } from './config';
+
+/** The component gallery, present only in builds that turn it on. */
+export function galleryScreen(): ComponentType | null {
+  if (!config.gallery) return null;
+  return routeTargetFallback();
+}
+
+function routeTargetFallback(): ComponentType {
+  return require('./RouteTarget').routeTarget('Gallery');
+}

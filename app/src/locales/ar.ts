@@ -1,0 +1,4 @@
+// Arabic texts. Every key missing here shows its English text.
+export const ar = {
+  welcome: 'مرحباً',
+} as const;

@@ -1,0 +1,62 @@
+import { ar } from './ar';
+import { en } from './en';
+import { translationKeys } from './keys';
+import { tr } from './tr';
+
+const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+const lineBreaks = (text: string) => text.split('\n').length - 1;
+
+describe('translation tables', () => {
+  test('English holds the 241 keys, in table order', () => {
+    expect(translationKeys).toHaveLength(241);
+    expect(new Set(translationKeys).size).toBe(241);
+    expect(Object.keys(en)).toEqual([...translationKeys]);
+  });
+
+  test('Turkish holds exactly the English keys', () => {
+    expect(Object.keys(tr).sort()).toEqual([...translationKeys].sort());
+  });
+
+  test.each([
+    ['en', en],
+    ['tr', tr],
+  ] as const)('%s: only the two placeholder keys are empty', (_code, table) => {
+    const empty = Object.entries(table)
+      .filter(([, text]) => text === '')
+      .map(([key]) => key);
+    expect(empty.sort()).toEqual([
+      'business_suggestion_description_placeholder',
+      'business_suggestion_note_placeholder',
+    ]);
+  });
+
+  test('Turkish keeps every placeholder and line break of the English text', () => {
+    const mismatches = translationKeys.filter(
+      (key) =>
+        placeholders(en[key]).join() !== placeholders(tr[key]).join() ||
+        lineBreaks(en[key]) !== lineBreaks(tr[key]),
+    );
+    expect(mismatches).toEqual([]);
+  });
+
+  test('Turkish uses one word for the singular and the plural of every count-dependent key', () => {
+    const plurals = translationKeys.filter((key) => key.endsWith('_plural'));
+    expect(plurals).toHaveLength(7);
+    for (const plural of plurals) {
+      const singular = plural.slice(0, -'_plural'.length) as keyof typeof tr;
+      expect(tr[plural]).toBe(tr[singular]);
+    }
+  });
+
+  test('line breaks and typographic apostrophes are kept as quoted', () => {
+    expect(en.invite_code).toBe('Invite Code\nVerification');
+    expect(en.enter_code_description).toBe(
+      'We’ve sent a 6-character code to your email,\nenter it below to verify your identity.',
+    );
+  });
+
+  test('Arabic holds only the welcome text', () => {
+    expect(Object.keys(ar)).toEqual(['welcome']);
+    expect(ar.welcome).not.toBe(en.welcome);
+  });
+});

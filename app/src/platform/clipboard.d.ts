@@ -1,0 +1,1 @@
+export declare function setStringAsync(text: string): Promise<void>;

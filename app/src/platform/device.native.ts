@@ -1,0 +1,8 @@
+import * as Application from 'expo-application';
+
+export function getAppVersion(): { versionName: string; buildNumber: string } {
+  return {
+    versionName: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
+  };
+}

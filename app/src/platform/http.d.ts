@@ -1,0 +1,3 @@
+import type { HttpSend } from './http.types';
+
+export declare const send: HttpSend;
