@@ -15,3 +15,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app-wide query cache keeps garbage-collection timers; drop them so that workers exit.
+afterAll(() => {
+  require('./src/app/queryClient').queryClient.clear();
+});
