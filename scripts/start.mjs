@@ -34,7 +34,7 @@ process.on('SIGTERM', () => stop(0));
 
 function build() {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
       cwd: path.join(root, 'app'),
       env: { ...process.env, CI: '1' },
       stdio: 'inherit',

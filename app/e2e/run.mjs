@@ -3,6 +3,7 @@
 //   KELVA_E2E=require   fail (instead of skip) when no Chromium is found
 //   CHROMIUM_PATH       the browser to drive (default: chromium on PATH)
 //   E2E_SKIP_BUILD=1    reuse the last build in e2e/.build
+//   E2E_ONLY=NAME       run only the journey files whose name contains NAME
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -77,10 +78,14 @@ async function main() {
 
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(buildDir, 'index.html'))) {
     rmSync(buildDir, { recursive: true, force: true });
-    await runToEnd('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
-      cwd: appDir,
-      env: { ...process.env, EXPO_PUBLIC_GALLERY: '1', CI: '1' },
-    });
+    await runToEnd(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir],
+      {
+        cwd: appDir,
+        env: { ...process.env, EXPO_PUBLIC_GALLERY: '1', CI: '1' },
+      },
+    );
   }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-e2e-'));
@@ -109,8 +114,9 @@ async function main() {
     });
     const bridgePort = await freePort();
     await new Promise((resolve) => bridge.listen(bridgePort, '127.0.0.1', resolve));
+    const only = process.env.E2E_ONLY;
     const files = readdirSync(here)
-      .filter((name) => name.endsWith('.e2e.mjs'))
+      .filter((name) => name.endsWith('.e2e.mjs') && (!only || name.includes(only)))
       .map((name) => path.join(here, name));
     code = await new Promise((resolve) => {
       const tests = spawn(

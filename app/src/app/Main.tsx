@@ -11,7 +11,7 @@ import { Navigation } from './Navigation';
 import { useSessionStore } from './SessionStore';
 import { hideSplash, SPLASH_DELAY } from './splash';
 import { storedSessionCookie } from './startup';
-import { toastConfig } from './toastConfig';
+import { toastConfig } from '../components/alert/toastConfig';
 
 export function Main() {
   const insets = useSafeAreaInsets();

@@ -5,9 +5,5 @@ import { config } from './config';
 /** The component gallery, present only in builds that turn it on. */
 export function galleryScreen(): ComponentType | null {
   if (!config.gallery) return null;
-  return routeTargetFallback();
-}
-
-function routeTargetFallback(): ComponentType {
-  return require('./RouteTarget').routeTarget('Gallery');
+  return require('../components/gallery').Gallery;
 }

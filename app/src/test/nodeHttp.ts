@@ -10,7 +10,7 @@ export function send(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.path + (request.query ? `?${request.query}` : ''), request.baseURL);
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
-      url,
+      url.toString(),
       { method: request.method, headers: request.headers, timeout: request.timeout || undefined },
       (answer) => {
         const chunks: Buffer[] = [];

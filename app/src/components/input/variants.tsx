@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+
+import { showToast } from '../../app/toast';
+import { setStringAsync } from '../../platform/clipboard';
+import { At, Authenticator, Closed, Open } from '../icons/icons';
+import { Meter } from '../strength/Meter';
+import { Typography } from '../typography/Typography';
+import { Input, type InputProps } from './Input';
+
+export function TextInput(props: InputProps) {
+  return <Input inputMode="text" {...props} />;
+}
+
+export function EmailInput(props: InputProps) {
+  return <Input inputMode="email" suffix={<At />} {...props} />;
+}
+
+export function PinInput(props: InputProps) {
+  return <Input inputMode="text" {...props} />;
+}
+
+function ForgotPasswordLink() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<{ navigate: (route: string) => void }>();
+  return (
+    <Pressable onPress={() => navigation.navigate('RequestPasswordReset')} hitSlop={8}>
+      <Typography variant="input-text" label={t('forgot_password')} />
+    </Pressable>
+  );
+}
+
+export type PasswordInputProps = InputProps & {
+  withForgotPassword?: boolean;
+  withStrengthMeter?: boolean;
+};
+
+export function PasswordInput({
+  withForgotPassword = false,
+  withStrengthMeter = false,
+  ...props
+}: PasswordInputProps) {
+  // Every new field starts hidden; the flag belongs to this one field.
+  const [hidden, setHidden] = useState(true);
+  const suffix = (
+    <View style={styles.trailing}>
+      {withForgotPassword ? <ForgotPasswordLink /> : null}
+      <Pressable
+        testID="password-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'show password' : 'hide password'}
+        hitSlop={8}
+        onPress={() => setHidden((value) => !value)}
+      >
+        {hidden ? <Open /> : <Closed />}
+      </Pressable>
+    </View>
+  );
+  return (
+    <Input
+      inputMode="text"
+      secureTextEntry={hidden}
+      suffix={suffix}
+      addon={withStrengthMeter ? <Meter value={props.value ?? ''} /> : undefined}
+      {...props}
+    />
+  );
+}
+
+export type CopyInputProps = InputProps & {
+  onTextCopy?: (text: string) => void;
+};
+
+export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) {
+  const { t } = useTranslation();
+
+  async function copy() {
+    // Only a completed copy is reported as one.
+    await setStringAsync(value);
+    onTextCopy?.(value);
+    showToast('success', t('authenticator_key_copied'));
+  }
+
+  const suffix = (
+    <Pressable
+      testID="copy-key"
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() => void copy().catch(() => {})}
+    >
+      <Typography variant="input-text" label={t('copy_key')} color="#3CCE77" />
+    </Pressable>
+  );
+  return (
+    <Input
+      inputMode="none"
+      showSoftInputOnFocus={false}
+      prefix={<Authenticator />}
+      suffix={suffix}
+      {...props}
+      value={value}
+      editable={false}
+      autoFocus={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Animated, type ColorValue, type TextProps, type TextStyle } from 'react-native';
+
+import { variantStyle, type TypographyVariant } from './variants';
+
+export type TypographyProps = Omit<TextProps, 'children'> & {
+  label?: ReactNode;
+  variant?: TypographyVariant | (string & {});
+  /** Replaces the variant's colour; may be an animated colour. */
+  color?: ColorValue | Animated.AnimatedInterpolation<string | number>;
+  opacity?: number;
+  align?: TextStyle['textAlign'];
+  /** Only for "header": room for titles that hold a line break. */
+  multiline?: boolean;
+  children?: ReactNode;
+};
+
+export function Typography({
+  label,
+  variant,
+  color,
+  opacity,
+  align,
+  multiline = false,
+  style,
+  children,
+  ...rest
+}: TypographyProps) {
+  // A one-line header keeps its box to one line; multi-line titles ask for it explicitly.
+  const numberOfLines = variant === 'header' && !multiline ? 1 : undefined;
+  return (
+    <Animated.Text
+      numberOfLines={numberOfLines}
+      {...rest}
+      allowFontScaling={false}
+      selectable={false}
+      style={[
+        variantStyle(variant, multiline),
+        align !== undefined ? { textAlign: align } : null,
+        color !== undefined ? { color: color as ColorValue } : null,
+        opacity !== undefined ? { opacity } : null,
+        style,
+      ]}
+    >
+      {label ?? children}
+    </Animated.Text>
+  );
+}
