@@ -41,19 +41,27 @@ export async function startBackend(): Promise<Backend> {
   const child: ChildProcess = spawn('npm', ['run', '--silent', '-w', 'server', 'start'], {
     cwd: repo,
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
-  for (let attempt = 0; ; attempt += 1) {
-    if (child.exitCode !== null) throw new Error('the backend exited during start-up');
-    try {
-      await fetch(`${url}/me`);
-      break;
-    } catch {
-      if (attempt > 600) throw new Error('the backend did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  // The start-up printout ends with a fresh invite code, once the demo data is in place.
+  await new Promise<void>((resolve, reject) => {
+    let printed = '';
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+      if (/Invite code: \S+/.test(printed)) {
+        clearTimeout(timer);
+        child.stdout!.removeAllListeners('data');
+        child.stdout!.resume();
+        resolve();
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited during start-up:\n${printed}`));
+    });
+  });
   return {
     url,
     dataDir,

@@ -27,7 +27,9 @@ export function send(request: HttpRequest): Promise<HttpResponse> {
       },
     );
     outgoing.on('timeout', () => outgoing.destroy(new Error('timeout')));
-    outgoing.on('error', () => reject(new NoResponseError('connection failed')));
+    outgoing.on('error', (error) =>
+      reject(new NoResponseError(`connection failed: ${error.message}`)),
+    );
     if (typeof request.body === 'string') outgoing.write(request.body);
     outgoing.end();
   });
