@@ -1,3 +1,5 @@
+import '../locales/i18n';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -82,15 +84,17 @@ describe('start-up', () => {
     await storage.setItem('cookie', SESSION);
     answerStartup();
     await start();
-    expect(fakeHttp.requests.map((r) => `${r.path}?${r.query}`).sort()).toEqual([
+    // The map that shows afterwards asks for its own lists; start-up asks for these four only.
+    const startup = fakeHttp.requests.filter((r) => !['/poi/nearby', '/dispute'].includes(r.path));
+    expect(startup.map((r) => `${r.path}?${r.query}`).sort()).toEqual([
       '/me?',
       '/points/history?page=1&size=4',
       '/settlements/history?page=1&size=4',
       '/settlements/rate?',
     ]);
-    expect(fakeHttp.requests.every((r) => r.cookie === SESSION)).toBe(true);
+    expect(startup.every((r) => r.cookie === SESSION)).toBe(true);
     expect(useSessionStore.getState().authenticated).toBe(true);
-    expect(await screen.findByText('Map')).toBeTruthy();
+    expect(await screen.findByText('Create Suggestion')).toBeTruthy();
     expect(hideSplash).not.toHaveBeenCalled();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1500);

@@ -1,0 +1,108 @@
+// The signed-in home: the demo collector signs in with the browser standing at the demo centre
+// and works the map, its toggles and its cards.
+/* global document */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { env, openApp, screenshot } from './harness.mjs';
+
+// Where the server's demo seed puts its places.
+const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
+
+/** The demo collector who answers a security question, as the seed wrote them down. */
+function demoCollector() {
+  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
+  for (const line of lines) {
+    const [email, ...fields] = line.split('\t');
+    const values = Object.fromEntries(
+      fields.map((field) => {
+        const at = field.indexOf(': ');
+        return [field.slice(0, at), field.slice(at + 2)];
+      }),
+    );
+    if (values.answer) return { email, password: values.password, answer: values.answer };
+  }
+  throw new Error('no demo collector with a security question');
+}
+
+const mapState = (page) =>
+  page.evaluate(() => {
+    const map = document.querySelector('[data-testid="map-view"]');
+    return {
+      center: map?.dataset.center?.split(',').map(Number),
+      zoom: Number(map?.dataset.zoom),
+      rendered: JSON.parse(map?.dataset.rendered ?? '{}'),
+    };
+  });
+
+const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
+
+test('the demo collector works the map and its cards', async () => {
+  const collector = demoCollector();
+  const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
+  const { page } = app;
+  try {
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByPlaceholder('Enter your email').fill(collector.email);
+    await page.getByPlaceholder('Enter your password').fill(collector.password);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
+    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+
+    // The map centres on the browser's position and draws the circle and both kinds of pin.
+    await page.getByText('Create Suggestion').waitFor();
+    await page.waitForFunction(
+      () => {
+        const map = document.querySelector('[data-testid="map-view"]');
+        const rendered = JSON.parse(map?.dataset.rendered ?? '{}');
+        return (
+          rendered.searchIndicatorFill > 0 && rendered.placesLayer > 0 && rendered.issuesLayer > 0
+        );
+      },
+      undefined,
+      { timeout: 45000 },
+    );
+    const start = await mapState(page);
+    assert.ok(Math.abs(start.center[0] - DEMO_CENTRE.longitude) < 1e-4, `centre ${start.center}`);
+    assert.ok(Math.abs(start.center[1] - DEMO_CENTRE.latitude) < 1e-4, `centre ${start.center}`);
+    assert.ok(Math.abs(start.zoom - 13.8) < 0.01, `zoom ${start.zoom}`);
+    const places = Number(await badge(page, 'places'));
+    const issues = Number(await badge(page, 'issues'));
+    assert.ok(places > 0, 'the places badge counts the nearby places');
+    assert.ok(issues > 0, 'the issues badge counts the open issues');
+    await screenshot(page, 'dashboard-map');
+
+    // The places toggle opens the strip; a tap on the second card flies the map to it.
+    await page.getByTestId('places-toggle').click();
+    await page.getByTestId('card-strip').waitFor();
+    await page.getByText('Managed by', { exact: false }).first().waitFor();
+    await screenshot(page, 'dashboard-places');
+    const second = page.locator('[data-testid^="place-card-"]').nth(1);
+    await second.click();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="map-view"]')?.dataset.zoom) > 17.9,
+    );
+    const flown = await mapState(page);
+    assert.notDeepEqual(flown.center, start.center);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'dashboard-card-flight');
+
+    // The issues toggle swaps the strip in one press; "Contest" opens the dispute.
+    await page.getByTestId('issues-toggle').click();
+    await page.locator('[data-testid^="issue-card-"]').first().waitFor();
+    assert.equal(await page.locator('[data-testid^="place-card-"]').count(), 0);
+    await page.getByText('Reviewed by', { exact: false }).first().waitFor();
+    await screenshot(page, 'dashboard-issues');
+    await page.getByText('Contest', { exact: true }).first().click();
+    await page.getByText('SingleContest').waitFor();
+    await screenshot(page, 'dashboard-contest');
+  } catch (error) {
+    await screenshot(page, 'dashboard-failure');
+    console.log(JSON.stringify(await mapState(page).catch(() => null)));
+    throw error;
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,79 @@
+// Pieces both map implementations share: the built-in style, the puck's look and the
+// conversion of our layer styles to the style language of the map engines.
+import { useEffect, useState } from 'react';
+
+import type { FillLayerProps, LineLayerProps, SymbolLayerProps } from './map';
+
+/** A style that needs no network: a plain background. */
+export const OFFLINE_STYLE = {
+  version: 8 as const,
+  name: 'offline',
+  sources: {},
+  layers: [
+    { id: 'background', type: 'background' as const, paint: { 'background-color': '#eef1f4' } },
+  ],
+};
+
+export const PUCK = {
+  color: '#1a73e8',
+  ring: '#ffffff',
+  halo: 'rgba(26, 115, 232, 0.25)',
+  /** Radii in pixels at scale 1. */
+  dot: 8,
+  border: 3,
+  haloMax: 26,
+};
+
+export function fillPaint(style: FillLayerProps['style']): Record<string, unknown> {
+  return compact({
+    'fill-color': style.fillColor,
+    'fill-opacity': style.fillOpacity,
+    'fill-outline-color': style.fillOutlineColor,
+  });
+}
+
+export function linePaint(style: LineLayerProps['style']): Record<string, unknown> {
+  return compact({
+    'line-color': style.lineColor,
+    'line-width': style.lineWidth,
+    'line-opacity': style.lineOpacity,
+  });
+}
+
+export function symbolLayout(style: SymbolLayerProps['style']): Record<string, unknown> {
+  return compact({
+    'icon-image': style.iconImage,
+    'icon-size': style.iconSize,
+    'icon-allow-overlap': style.iconAllowOverlap,
+    'icon-anchor': style.iconAnchor ?? 'bottom',
+  });
+}
+
+function compact(entries: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+/** A pulse phase from 0 to 1, advanced on a timer while `on`. */
+export function usePulse(on: boolean, periodMs = 1600, stepMs = 80): number {
+  const [phase, setPhase] = useState(0);
+  useEffect(() => {
+    if (!on) return undefined;
+    const started = Date.now();
+    const timer = setInterval(
+      () => setPhase(((Date.now() - started) % periodMs) / periodMs),
+      stepMs,
+    );
+    return () => clearInterval(timer);
+  }, [on, periodMs, stepMs]);
+  return on ? phase : 0;
+}
+
+/** The host of a style address, to which alone the access token is sent. */
+export function styleHost(url: string): string | null {
+  const match = /^https?:\/\/([^/?#]+)/i.exec(url);
+  return match ? match[1] : null;
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

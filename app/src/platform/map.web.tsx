@@ -1,0 +1,454 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import { Asset } from 'expo-asset';
+import maplibregl, {
+  type GeoJSONSource,
+  type LayerSpecification,
+  type Map as EngineMap,
+  type MapMouseEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { config } from '../app/config';
+import type {
+  CameraProps,
+  CameraStop,
+  FillLayerProps,
+  ImagesProps,
+  LineLayerProps,
+  MapViewProps,
+  MapViewState,
+  ShapeSourceProps,
+  SymbolLayerProps,
+  UserLocationProps,
+} from './map';
+import {
+  escapeRegExp,
+  fillPaint,
+  linePaint,
+  OFFLINE_STYLE,
+  PUCK,
+  styleHost,
+  symbolLayout,
+  usePulse,
+} from './map.shared';
+
+// The access token goes only to the host of a configured style; the engine sends no telemetry.
+const tokenHosts = [config.mapStyleUrl, config.mapSatelliteStyleUrl]
+  .map(styleHost)
+  .filter((host): host is string => host !== null);
+const tokenPattern = tokenHosts.length
+  ? new RegExp(`^https?://(${tokenHosts.map(escapeRegExp).join('|')})(/|$)`, 'i')
+  : null;
+
+function transformRequest(url: string) {
+  if (!config.mapAccessToken || !tokenPattern?.test(url)) return undefined;
+  const target = new URL(url);
+  target.searchParams.set('access_token', config.mapAccessToken);
+  return { url: target.toString() };
+}
+
+interface MapState {
+  map: EngineMap;
+  /** Grows each time a style has loaded; sources and layers are added again for it. */
+  styleVersion: number;
+}
+
+const MapContext = createContext<MapState | null>(null);
+const SourceContext = createContext<string | null>(null);
+
+function useMapState(): MapState {
+  const state = useContext(MapContext);
+  if (!state) throw new Error('map pieces must stand inside MapView');
+  return state;
+}
+
+function viewState(map: EngineMap, userInteraction: boolean): MapViewState {
+  const center = map.getCenter();
+  return { center: [center.lng, center.lat], zoom: map.getZoom(), userInteraction };
+}
+
+function styleOf(address: string | undefined): string | StyleSpecification {
+  return address ? address : (OFFLINE_STYLE as StyleSpecification);
+}
+
+// Layers of our own whose drawn feature counts the container reports, for journeys and debugging.
+const ownLayers = new Set<string>();
+
+export function MapView({
+  style,
+  mapStyle,
+  rotateEnabled = true,
+  scrollEnabled = true,
+  zoomEnabled = true,
+  pitchEnabled = true,
+  localizeLabels = false,
+  interactive = true,
+  onCameraChanged,
+  onMapIdle,
+  onTouchStart,
+  onTouchEnd,
+  testID = 'map-view',
+  children,
+}: MapViewProps) {
+  const container = useRef<View>(null);
+  const [state, setState] = useState<MapState | null>(null);
+  const handlers = useRef({ onCameraChanged, onMapIdle });
+  useEffect(() => {
+    handlers.current = { onCameraChanged, onMapIdle };
+  });
+
+  useEffect(() => {
+    const element = container.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    let map: EngineMap;
+    try {
+      map = new maplibregl.Map({
+        container: element,
+        style: styleOf(mapStyle),
+        center: [0, 0],
+        zoom: 1,
+        attributionControl: false,
+        interactive,
+        dragRotate: rotateEnabled,
+        touchPitch: pitchEnabled,
+        pitchWithRotate: pitchEnabled,
+        dragPan: scrollEnabled,
+        scrollZoom: zoomEnabled,
+        touchZoomRotate: zoomEnabled,
+        doubleClickZoom: zoomEnabled,
+        transformRequest,
+      });
+    } catch {
+      // No WebGL here: the plain background stays and the controls above it keep working.
+      return undefined;
+    }
+    if (!rotateEnabled) map.touchZoomRotate.disableRotation();
+    const report = () => {
+      const { center, zoom } = viewState(map, false);
+      element.dataset.center = `${center[0].toFixed(6)},${center[1].toFixed(6)}`;
+      element.dataset.zoom = zoom.toFixed(2);
+    };
+    map.on('style.load', () => {
+      if (localizeLabels) localize(map);
+      setState((current) => ({ map, styleVersion: (current?.styleVersion ?? 0) + 1 }));
+    });
+    map.on('move', (event) =>
+      handlers.current.onCameraChanged?.(viewState(map, Boolean(event.originalEvent))),
+    );
+    map.on('moveend', (event) => {
+      report();
+      handlers.current.onMapIdle?.(viewState(map, Boolean(event.originalEvent)));
+    });
+    const count = () => {
+      const layers = [...ownLayers].filter((id) => map.getLayer(id));
+      const counts: Record<string, number> = {};
+      for (const id of layers) counts[id] = map.queryRenderedFeatures({ layers: [id] }).length;
+      element.dataset.rendered = JSON.stringify(counts);
+    };
+    map.on('idle', count);
+    // The pulsing puck keeps the map drawing and never idle, so frames count too, a few a second.
+    let counted = 0;
+    map.on('render', () => {
+      const now = Date.now();
+      if (now - counted < 250) return;
+      counted = now;
+      count();
+    });
+    return () => {
+      setState(null);
+      map.remove();
+    };
+    // The engine is made once; later changes of these settings are applied below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const map = state?.map;
+  const firstStyle = useRef(true);
+  useEffect(() => {
+    if (!map) return;
+    if (firstStyle.current) {
+      firstStyle.current = false;
+      return;
+    }
+    map.setStyle(styleOf(mapStyle), { diff: false });
+  }, [map, mapStyle]);
+
+  return (
+    <View
+      ref={container}
+      testID={testID}
+      style={[styles.fill, style]}
+      pointerEvents={interactive ? 'auto' : 'none'}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+    >
+      {state ? <MapContext.Provider value={state}>{children}</MapContext.Provider> : null}
+    </View>
+  );
+}
+
+/** Place labels in the browser's language where the style's sources carry localised names. */
+function localize(map: EngineMap) {
+  const language = (typeof navigator !== 'undefined' ? navigator.language : 'en').split('-')[0];
+  for (const layer of map.getStyle().layers ?? []) {
+    if (layer.type !== 'symbol' || !map.getLayoutProperty(layer.id, 'text-field')) continue;
+    map.setLayoutProperty(layer.id, 'text-field', [
+      'coalesce',
+      ['get', `name:${language}`],
+      ['get', 'name'],
+    ]);
+  }
+}
+
+function move(map: EngineMap, stop: CameraStop) {
+  const options = {
+    ...(stop.centerCoordinate ? { center: stop.centerCoordinate } : {}),
+    ...(stop.zoomLevel !== undefined ? { zoom: stop.zoomLevel } : {}),
+  };
+  const duration = stop.animationDuration ?? 0;
+  if (duration === 0 || stop.animationMode === 'moveTo') map.jumpTo(options);
+  else if (stop.animationMode === 'flyTo') map.flyTo({ ...options, duration, essential: true });
+  else map.easeTo({ ...options, duration, easing: (t) => t });
+}
+
+export function Camera({
+  centerCoordinate,
+  zoomLevel,
+  animationDuration,
+  animationMode,
+  minZoomLevel,
+  maxZoomLevel,
+  ref,
+}: CameraProps) {
+  const { map } = useMapState();
+  useImperativeHandle(ref, () => ({ setCamera: (stop: CameraStop) => move(map, stop) }), [map]);
+
+  useEffect(() => {
+    map.setMinZoom(minZoomLevel ?? null);
+    map.setMaxZoom(maxZoomLevel ?? null);
+  }, [map, minZoomLevel, maxZoomLevel]);
+
+  const [longitude, latitude] = centerCoordinate ?? [undefined, undefined];
+  const placed = useRef(false);
+  useEffect(() => {
+    const center =
+      longitude !== undefined && latitude !== undefined
+        ? ([longitude, latitude] as [number, number])
+        : undefined;
+    // The first placement is immediate; later ones animate as asked.
+    const duration = placed.current ? animationDuration : 0;
+    placed.current = true;
+    move(map, { centerCoordinate: center, zoomLevel, animationDuration: duration, animationMode });
+    // Only a new position or zoom moves the camera, not a new array of the same values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, longitude, latitude, zoomLevel]);
+  return null;
+}
+
+export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
+  const { map, styleVersion } = useMapState();
+  const [readyFor, setReadyFor] = useState(0);
+  const latest = useRef({ shape, onPress });
+  useEffect(() => {
+    latest.current = { shape, onPress };
+  });
+
+  useEffect(() => {
+    if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: latest.current.shape });
+    setReadyFor(styleVersion);
+    return () => {
+      if (!map.style) return;
+      for (const layer of map.getStyle()?.layers ?? []) {
+        if ('source' in layer && layer.source === id) map.removeLayer(layer.id);
+      }
+      if (map.getSource(id)) map.removeSource(id);
+    };
+  }, [map, id, styleVersion]);
+
+  useEffect(() => {
+    (map.getSource(id) as GeoJSONSource | undefined)?.setData(shape);
+  }, [map, id, shape]);
+
+  useEffect(() => {
+    // A touch counts within 22 px of a marker, as on the phones.
+    const click = (event: MapMouseEvent) => {
+      if (!latest.current.onPress) return;
+      const layers = (map.getStyle()?.layers ?? [])
+        .filter((layer) => 'source' in layer && layer.source === id)
+        .map((layer) => layer.id);
+      if (!layers.length) return;
+      const { x, y } = event.point;
+      const features = map.queryRenderedFeatures(
+        [
+          [x - 22, y - 22],
+          [x + 22, y + 22],
+        ],
+        { layers },
+      );
+      if (features.length) latest.current.onPress({ features });
+    };
+    map.on('click', click);
+    return () => {
+      map.off('click', click);
+    };
+  }, [map, id]);
+
+  return readyFor === styleVersion ? (
+    <SourceContext.Provider key={styleVersion} value={id}>
+      {children}
+    </SourceContext.Provider>
+  ) : null;
+}
+
+/** The id to insert before so that the layer lands just above `above` (or on top). */
+function beforeIdFor(map: EngineMap, above?: string, below?: string): string | undefined {
+  if (below && map.getLayer(below)) return below;
+  if (!above) return undefined;
+  const layers = map.getStyle()?.layers ?? [];
+  const index = layers.findIndex((layer) => layer.id === above);
+  return index >= 0 ? layers[index + 1]?.id : undefined;
+}
+
+function useLayer(
+  spec: { id: string; type: 'fill' | 'line' | 'symbol' | 'circle' } & Record<string, unknown>,
+  placement: { aboveLayerID?: string; belowLayerID?: string },
+) {
+  const { map } = useMapState();
+  const source = useContext(SourceContext);
+  const paint = JSON.stringify(spec.paint ?? {});
+  const layout = JSON.stringify(spec.layout ?? {});
+  const { id } = spec;
+
+  useEffect(() => {
+    if (!source || map.getLayer(id)) return undefined;
+    map.addLayer(
+      { ...spec, source } as LayerSpecification,
+      beforeIdFor(map, placement.aboveLayerID, placement.belowLayerID),
+    );
+    ownLayers.add(id);
+    return () => {
+      ownLayers.delete(id);
+      if (map.style && map.getLayer(id)) map.removeLayer(id);
+    };
+    // Paint and layout changes are applied in place below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, source, id]);
+
+  useEffect(() => {
+    if (!map.getLayer(id)) return;
+    for (const [name, value] of Object.entries(JSON.parse(paint)))
+      map.setPaintProperty(id, name, value);
+    for (const [name, value] of Object.entries(JSON.parse(layout)))
+      map.setLayoutProperty(id, name, value);
+  }, [map, id, paint, layout]);
+}
+
+export function FillLayer({ id, style, aboveLayerID, belowLayerID }: FillLayerProps) {
+  useLayer({ id, type: 'fill', paint: fillPaint(style) }, { aboveLayerID, belowLayerID });
+  return null;
+}
+
+export function LineLayer({ id, style, aboveLayerID, belowLayerID }: LineLayerProps) {
+  useLayer({ id, type: 'line', paint: linePaint(style) }, { aboveLayerID, belowLayerID });
+  return null;
+}
+
+export function SymbolLayer({ id, style, aboveLayerID, belowLayerID }: SymbolLayerProps) {
+  useLayer({ id, type: 'symbol', layout: symbolLayout(style) }, { aboveLayerID, belowLayerID });
+  return null;
+}
+
+function imageUri(source: ImageSourcePropType): string | null {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'string') return source;
+  if (Array.isArray(source)) return source[0]?.uri ?? null;
+  return source?.uri ?? null;
+}
+
+export function Images({ images }: ImagesProps) {
+  const { map, styleVersion } = useMapState();
+  useEffect(() => {
+    let live = true;
+    for (const [name, source] of Object.entries(images)) {
+      const uri = imageUri(source);
+      if (!uri || map.hasImage(name)) continue;
+      map.loadImage(uri).then(
+        (image) => {
+          if (live && !map.hasImage(name)) map.addImage(name, image.data);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [map, styleVersion, images]);
+  return null;
+}
+
+const PUCK_SOURCE = 'userLocationSource';
+
+export function UserLocation({ coordinate, scale = 1, pulsing = false }: UserLocationProps) {
+  const phase = usePulse(pulsing && Boolean(coordinate));
+  const [longitude, latitude] = coordinate ?? [NaN, NaN];
+  // The pulse redraws often; the point itself changes only with a new position.
+  const shape = useMemo(
+    () => ({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [longitude, latitude] },
+      properties: {},
+    }),
+    [longitude, latitude],
+  );
+  if (!coordinate) return null;
+  return (
+    <ShapeSource id={PUCK_SOURCE} shape={shape}>
+      <PuckLayers scale={scale} phase={phase} />
+    </ShapeSource>
+  );
+}
+
+function PuckLayers({ scale, phase }: { scale: number; phase: number }) {
+  useLayer(
+    {
+      id: 'userLocationHalo',
+      type: 'circle',
+      paint: {
+        'circle-color': PUCK.halo,
+        'circle-radius': (PUCK.dot + (PUCK.haloMax - PUCK.dot) * phase) * scale,
+        'circle-opacity': 1 - phase,
+      },
+    },
+    {},
+  );
+  useLayer(
+    {
+      id: 'userLocationDot',
+      type: 'circle',
+      paint: {
+        'circle-color': PUCK.color,
+        'circle-radius': PUCK.dot * scale,
+        'circle-stroke-color': PUCK.ring,
+        'circle-stroke-width': PUCK.border * scale,
+      },
+    },
+    {},
+  );
+  return null as ReactNode;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});

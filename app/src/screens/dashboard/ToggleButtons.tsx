@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { GpsIcon, InfoIcon, ShieldIcon, Typography } from '../../components';
+
+export type CardKind = 'places' | 'issues';
+
+// Colours carry the kind: issues red, places dark blue.
+const KIND_COLOUR: Record<CardKind, string> = { issues: '#EA4335', places: '#012657' };
+const LIGHT = '#f0f2f5';
+const IDLE_FILL = '#f9fafbae';
+
+interface ToggleButtonsProps {
+  issuesBadge: string;
+  placesBadge: string;
+  shown: CardKind | null;
+  onIssues: () => void;
+  onPlaces: () => void;
+  onRecentre: () => void;
+}
+
+/** The right-hand column: the issues and places toggles with their badges, and re-centre. */
+export function ToggleButtons({
+  issuesBadge,
+  placesBadge,
+  shown,
+  onIssues,
+  onPlaces,
+  onRecentre,
+}: ToggleButtonsProps) {
+  const issuesActive = shown === 'issues';
+  const placesActive = shown === 'places';
+  return (
+    <View style={styles.column} pointerEvents="box-none">
+      <RoundButton
+        testID="issues-toggle"
+        active={issuesActive}
+        kind="issues"
+        onPress={onIssues}
+        badge={issuesBadge}
+        icon={<InfoIcon width={20} height={20} color={issuesActive ? LIGHT : KIND_COLOUR.issues} />}
+      />
+      <RoundButton
+        testID="places-toggle"
+        active={placesActive}
+        kind="places"
+        onPress={onPlaces}
+        badge={placesBadge}
+        icon={
+          <ShieldIcon width={21} height={21} color={placesActive ? LIGHT : KIND_COLOUR.places} />
+        }
+      />
+      <RoundButton
+        testID="recentre"
+        active={false}
+        kind="places"
+        onPress={onRecentre}
+        icon={<GpsIcon width={20} height={20} />}
+      />
+    </View>
+  );
+}
+
+function RoundButton({
+  testID,
+  active,
+  kind,
+  onPress,
+  badge,
+  icon,
+}: {
+  testID: string;
+  active: boolean;
+  kind: CardKind;
+  onPress: () => void;
+  badge?: string;
+  icon: ReactNode;
+}) {
+  const colour = KIND_COLOUR[kind];
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: active ? colour : IDLE_FILL }]}
+    >
+      {icon}
+      {badge !== undefined ? (
+        <View
+          testID={`${testID}-badge`}
+          style={[styles.badge, { backgroundColor: active ? LIGHT : colour }]}
+        >
+          <Typography variant="count-label" label={badge} color={active ? colour : LIGHT} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-end', gap: 10, paddingHorizontal: 16 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

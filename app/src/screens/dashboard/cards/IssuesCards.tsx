@@ -1,0 +1,115 @@
+import type { RefObject } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
+
+import type { DisputePage, DisputeSummary } from '../../../api/nearby';
+import type { Envelope } from '../../../api/queries';
+import { showToast } from '../../../app/toast';
+import { Typography } from '../../../components';
+import { setStringAsync } from '../../../platform/clipboard';
+import type { CameraRef } from '../../../platform/map';
+import { hasValue } from '../lenientNumber';
+import { CardFrame, CardLink, Dot } from './CardFrame';
+import { issueTexts } from './cardTexts';
+import { CardStrip, type StripRef } from './CardStrip';
+import { cardOffset, cardWidth } from './geometry';
+import { handleCardPress } from './handleCardPress';
+import { useCardLookup } from './lookupCache';
+import type { Lookup } from './relativeTime';
+
+const ISSUE_COLOUR = '#EA4335';
+
+interface IssuesCardsProps {
+  result: Envelope<DisputePage> | undefined;
+  camera: RefObject<CameraRef | null>;
+  strip: RefObject<StripRef | null>;
+}
+
+export function IssuesCards({ result, camera, strip }: IssuesCardsProps) {
+  const t = useCardLookup();
+  const { width } = useSafeAreaFrame();
+  return (
+    <CardStrip
+      strip={strip}
+      data={result?.data?.disputes ?? []}
+      keyOf={(issue, index) => `${issue.id}${index}`}
+      renderCard={(issue, index) => (
+        <IssueCard
+          issue={issue}
+          width={cardWidth(width)}
+          t={t}
+          onPress={() => {
+            if (!hasValue(issue.longitude) || !hasValue(issue.latitude)) {
+              showToast('error', t('location_pin_not_available'));
+              return;
+            }
+            handleCardPress(camera, issue.longitude, issue.latitude);
+            strip.current?.scrollToOffset({ offset: cardOffset(width, index), animated: true });
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function IssueCard({
+  issue,
+  width,
+  t,
+  onPress,
+}: {
+  issue: DisputeSummary;
+  width: number;
+  t: Lookup;
+  onPress: () => void;
+}) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const texts = issueTexts(issue, t);
+  return (
+    <CardFrame
+      testID={`issue-card-${issue.id}`}
+      width={width}
+      onPress={onPress}
+      head={
+        <>
+          <Typography
+            variant="issue-type"
+            label={texts.title}
+            color={ISSUE_COLOUR}
+            numberOfLines={1}
+          />
+          <Typography variant="issue-misc" label={texts.age} numberOfLines={1} />
+        </>
+      }
+      body={
+        <>
+          <Typography variant="issue-misc" label={texts.reviewedBy} numberOfLines={1} />
+          <Typography
+            variant="issue-misc"
+            label={texts.message}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          />
+          <Typography variant="issue-misc" label={texts.addedBy} numberOfLines={1} />
+        </>
+      }
+      foot={
+        <>
+          <CardLink
+            label={t('copy_id')}
+            onPress={() => {
+              void setStringAsync(issue.id).then(() =>
+                showToast('success', t('dispute_id_key_copied')),
+              );
+            }}
+          />
+          <Dot />
+          <CardLink
+            label={t('contest')}
+            onPress={() => navigation.navigate('SingleContest', { disputeId: issue.id })}
+          />
+        </>
+      }
+    />
+  );
+}

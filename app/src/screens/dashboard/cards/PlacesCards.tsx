@@ -1,0 +1,128 @@
+import type { RefObject } from 'react';
+import { Image, Linking, StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
+
+import type { NearbyPlace } from '../../../api/nearby';
+import type { Envelope } from '../../../api/queries';
+import { colors, Typography } from '../../../components';
+import type { CameraRef } from '../../../platform/map';
+import { CardFrame, CardLink, Dot } from './CardFrame';
+import { placeTexts } from './cardTexts';
+import { CardStrip, type StripRef } from './CardStrip';
+import { cardOffset, cardWidth } from './geometry';
+import { handleCardPress } from './handleCardPress';
+import { useCardLookup } from './lookupCache';
+import type { Lookup } from './relativeTime';
+
+const OPEN_COLOUR = '#3CCE77';
+const CLOSED_COLOUR = '#EA4335';
+
+interface PlacesCardsProps {
+  result: Envelope<NearbyPlace[]> | undefined;
+  camera: RefObject<CameraRef | null>;
+  strip: RefObject<StripRef | null>;
+}
+
+export function PlacesCards({ result, camera, strip }: PlacesCardsProps) {
+  const { width } = useSafeAreaFrame();
+  // One cache of texts for the whole strip.
+  const t = useCardLookup();
+  return (
+    <CardStrip
+      strip={strip}
+      data={result?.data ?? []}
+      keyOf={(place, index) => `${place.id}${index}`}
+      renderCard={(place, index) => (
+        <PlaceCard
+          place={place}
+          width={cardWidth(width)}
+          t={t}
+          onPress={() => {
+            handleCardPress(camera, place.longitude, place.latitude);
+            strip.current?.scrollToOffset({ offset: cardOffset(width, index), animated: true });
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function PlaceCard({
+  place,
+  width,
+  t,
+  onPress,
+}: {
+  place: NearbyPlace;
+  width: number;
+  t: Lookup;
+  onPress: () => void;
+}) {
+  // Worked out at every redraw, from the phone's clock.
+  const texts = placeTexts(place, t);
+  return (
+    <CardFrame
+      testID={`place-card-${place.id}`}
+      width={width}
+      onPress={onPress}
+      head={
+        <View style={styles.head}>
+          {texts.logo ? (
+            <Image source={{ uri: texts.logo }} style={styles.logo} resizeMode="contain" />
+          ) : null}
+          <View style={styles.headText}>
+            <Typography
+              variant="issue-type"
+              label={texts.title}
+              color={colors.navy}
+              numberOfLines={2}
+            />
+            <Typography variant="issue-misc" label={texts.companyType} numberOfLines={1} />
+          </View>
+        </View>
+      }
+      body={
+        <>
+          <Typography variant="issue-misc" label={texts.managedBy} numberOfLines={1} />
+          {texts.contacts.map((contact) => (
+            <View key={contact.linkKey} style={styles.contact}>
+              <Typography
+                variant="issue-misc"
+                label={contact.text}
+                numberOfLines={1}
+                style={styles.contactText}
+              />
+              <CardLink
+                label={t(contact.linkKey)}
+                onPress={() => void Linking.openURL(contact.url)}
+              />
+            </View>
+          ))}
+        </>
+      }
+      foot={
+        <>
+          <Typography
+            variant="issue-type"
+            label={t(texts.open ? 'open' : 'closed')}
+            color={texts.open ? OPEN_COLOUR : CLOSED_COLOUR}
+          />
+          {texts.nextChange ? (
+            <>
+              <Dot />
+              <Typography variant="issue-misc" label={texts.nextChange} opacity={0.6} />
+            </>
+          ) : null}
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headText: { flex: 1 },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  contactText: { flexShrink: 1 },
+});

@@ -1,0 +1,79 @@
+import type { OpeningHoursEntry } from '../../../api/nearby';
+
+/** Weekday keys indexed by the local weekday number (0 = Sunday). */
+export const WEEKDAYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+] as const;
+
+export function todayKey(now: Date = new Date()): string {
+  return WEEKDAYS[now.getDay()];
+}
+
+/** Saturday is followed by Sunday. */
+export function tomorrowKey(now: Date = new Date()): string {
+  return WEEKDAYS[(now.getDay() + 1) % 7];
+}
+
+/** "Sun", "Mon", ...: the key's first letter upper-cased and its next two letters. */
+export function shortDay(key: string): string {
+  return key.charAt(0).toUpperCase() + key.slice(1, 3);
+}
+
+function atTime(now: Date, text: string): Date {
+  const [hours, minutes] = text.split(':').map(Number);
+  const at = new Date(now);
+  at.setHours(hours, minutes, 0, 0);
+  return at;
+}
+
+/**
+ * Whether a place is open at `now` by one day's entry. Both ends count as open; the end is
+ * the first instant of the closing minute. An end before the start means closing after
+ * midnight.
+ */
+export function withinTimeRange(
+  entry: OpeningHoursEntry | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  if (!entry) return false;
+  if (entry.closed === true) return false;
+  if (!entry.open || !entry.close) return false;
+  const start = atTime(now, entry.open).getTime();
+  const end = atTime(now, entry.close).getTime();
+  const at = now.getTime();
+  if (end < start) return at >= start || at <= end;
+  return start <= at && at <= end;
+}
+
+const TIME_OF_DAY = /^\d{2}:\d{2}$/;
+
+/**
+ * An "HH:MM" value on the US 12-hour clock ("8:00 AM", "1:30 PM") whatever the app's
+ * language. A stored value of another form is shown as it stands.
+ */
+export function shownTime(value: string): string {
+  const known = shownTimes.get(value);
+  if (known !== undefined) return known;
+  let shown = value;
+  if (TIME_OF_DAY.test(value)) {
+    const at = new Date(`1970-01-01T${value}:00`);
+    if (!Number.isNaN(at.getTime())) shown = usClock().format(at);
+  }
+  // A day has only 1440 such values; making a formatter per card would cost more than a frame.
+  if (shownTimes.size < 2000) shownTimes.set(value, shown);
+  return shown;
+}
+
+const shownTimes = new Map<string, string>();
+let clock: Intl.DateTimeFormat | null = null;
+
+function usClock(): Intl.DateTimeFormat {
+  clock ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+  return clock;
+}
