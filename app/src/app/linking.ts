@@ -8,6 +8,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   config: {
     screens: {
       Unauthenticated: {
+        // A cold start from a link still has "Welcome" underneath, so going back works.
+        initialRouteName: 'Welcome',
         screens: {
           VerifyInvite: 'verifyInvite/:code',
         },

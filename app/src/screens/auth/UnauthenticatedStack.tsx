@@ -1,28 +1,48 @@
+import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { routeTarget } from '../../app/RouteTarget';
+import { EnterAuthenticatorCode } from './EnterAuthenticatorCode';
+import { RequestPasswordReset } from './RequestPasswordReset';
+import { ResetPassword } from './ResetPassword';
+import { SetupPassword } from './SetupPassword';
+import { SetupSecurityMethod } from './SetupSecurityMethod';
+import { SignIn } from './SignIn';
+import type { UnauthenticatedParamList } from './types';
+import { VerifyInvite } from './VerifyInvite';
+import { VerifyPasswordResetCode } from './VerifyPasswordResetCode';
+import { VerifySecurityQuestion } from './VerifySecurityQuestion';
+import { VerifyTotp } from './VerifyTotp';
+import { Welcome } from './Welcome';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<UnauthenticatedParamList>();
 
-const ROUTES: [string, string][] = [
-  ['Welcome', 'welcome'],
-  ['SignIn', 'sign in'],
-  ['VerifySecurityQuestion', 'verify security question'],
-  ['VerifyTotp', 'verify totp'],
-  ['VerifyInvite', 'verify invite'],
-  ['SetupPassword', 'setup password'],
-  ['SetupSecurityMethod', 'setup security methods'],
-  ['EnterAuthenticatorCode', 'enter authenticator code'],
-  ['RequestPasswordReset', 'request password reset'],
-  ['VerifyPasswordResetCode', 'verify password reset code'],
-  ['ResetPassword', 'reset password'],
+type Route = [keyof UnauthenticatedParamList, string, ComponentType<never>];
+
+// The titles are never shown (no headers); they name the routes for the platform.
+export const UNAUTHENTICATED_ROUTES: Route[] = [
+  ['Welcome', 'welcome', Welcome],
+  ['SignIn', 'sign in', SignIn],
+  ['VerifySecurityQuestion', 'verify security question', VerifySecurityQuestion],
+  ['VerifyTotp', 'verify totp', VerifyTotp],
+  ['VerifyInvite', 'verify invite', VerifyInvite],
+  ['SetupPassword', 'setup password', SetupPassword],
+  ['SetupSecurityMethod', 'setup security methods', SetupSecurityMethod],
+  ['EnterAuthenticatorCode', 'enter authenticator code', EnterAuthenticatorCode],
+  ['RequestPasswordReset', 'request password reset', RequestPasswordReset],
+  ['VerifyPasswordResetCode', 'verify password reset code', VerifyPasswordResetCode],
+  ['ResetPassword', 'reset password', ResetPassword],
 ];
 
 export function UnauthenticatedStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {ROUTES.map(([name, title]) => (
-        <Stack.Screen key={name} name={name} component={routeTarget(name)} options={{ title }} />
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
+      {UNAUTHENTICATED_ROUTES.map(([name, title, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component as ComponentType}
+          options={{ title }}
+        />
       ))}
     </Stack.Navigator>
   );

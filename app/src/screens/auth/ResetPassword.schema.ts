@@ -1,0 +1,4 @@
+export {
+  newPasswordSchema as resetPasswordSchema,
+  type NewPasswordValues as ResetPasswordValues,
+} from './passwordRules';

@@ -1,0 +1,4 @@
+export {
+  newPasswordSchema as setupPasswordSchema,
+  type NewPasswordValues as SetupPasswordValues,
+} from './passwordRules';

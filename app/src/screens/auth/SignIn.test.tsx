@@ -1,0 +1,147 @@
+import { screen } from '@testing-library/react-native';
+
+import { hideToast, showToast } from '../../app/toast';
+import { useSessionStore } from '../../app/SessionStore';
+import { queryClient } from '../../app/queryClient';
+import { fakeHttp } from '../../test/fakeHttp';
+import {
+  back,
+  button,
+  field,
+  currentRoute,
+  press,
+  renderStack,
+  settle,
+  stackNames,
+  takeFocused,
+  type,
+} from './testing';
+
+jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
+jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+
+const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your first school?' };
+const EMAIL = 'Enter your email';
+const PASSWORD = 'Enter your password';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeHttp.reset();
+  queryClient.clear();
+  (showToast as jest.Mock).mockClear();
+  (hideToast as jest.Mock).mockClear();
+  useSessionStore.setState({ authenticated: false });
+  takeFocused();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function fillSignIn(email = 'sara@example.iq', password = 'secret1') {
+  await renderStack([{ name: 'Welcome' }, { name: 'SignIn' }]);
+  await type(EMAIL, email);
+  await type(PASSWORD, password);
+}
+
+describe('SignIn', () => {
+  it('focuses the e-mail field and keeps the button off until both fields are well-formed', async () => {
+    await renderStack([{ name: 'Welcome' }, { name: 'SignIn' }]);
+    expect(takeFocused()).toContain(EMAIL);
+    await type(EMAIL, 'sara@example');
+    await type(PASSWORD, '12345');
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    expect(screen.getByText('Password must be at least 6 characters long.')).toBeTruthy();
+    expect(button('Verify Account')).toBeDisabled();
+    await type(EMAIL, 'sara@example.iq');
+    await type(PASSWORD, '123456');
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+    expect(button('Verify Account')).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'security-questions',
+      { securityMethod: 'security-questions', question: QUESTION },
+      'VerifySecurityQuestion',
+    ],
+    ['totp', { securityMethod: 'totp' }, 'VerifyTotp'],
+    ['another method', { securityMethod: 'sms' }, 'SignIn'],
+  ])('sends the form and follows the answer for %s', async (_, data, route) => {
+    fakeHttp.on('POST', '/authenticate', { body: { data } });
+    await fillSignIn();
+    await press('Verify Account');
+    expect(hideToast).toHaveBeenCalledTimes(1);
+    expect(fakeHttp.calls('POST', '/authenticate').map((r) => r.json)).toEqual([
+      { email: 'sara@example.iq', password: 'secret1' },
+    ]);
+    expect(currentRoute()?.name).toBe(route);
+    if (route === 'VerifySecurityQuestion')
+      expect(currentRoute()?.params).toEqual({ question: QUESTION });
+    // The form is emptied whatever the method, so coming back shows it empty.
+    if (route !== 'SignIn') await back();
+    expect(stackNames()).toEqual(['Welcome', 'SignIn']);
+    expect(field(EMAIL).props.value).toBe('');
+    expect(field(PASSWORD).props.value).toBe('');
+  });
+
+  it('sends an account without a second factor to the set-up, with an empty form behind', async () => {
+    const setup = {
+      isSecurityMethodSet: false,
+      totp: { secret: 'K'.repeat(52) },
+      questions: [{ id: QUESTION.id, question: QUESTION.value }],
+    };
+    fakeHttp.on('POST', '/authenticate', {
+      status: 403,
+      body: { message: 'Please set up a security method.', status: 403, data: setup },
+    });
+    await fillSignIn();
+    await press('Verify Account');
+    expect(showToast).toHaveBeenCalledWith('error', 'Please set up a security method.');
+    expect(currentRoute()?.name).toBe('SetupSecurityMethod');
+    expect(currentRoute()?.params).toEqual({
+      totp: setup.totp,
+      questions: setup.questions,
+      trigger: 'sign-in',
+    });
+  });
+
+  it.each([
+    ['a wrong password', { status: 400, body: { message: 'Wrong password.', status: 400 } }],
+    [
+      'a failure whose data says the method is set',
+      { status: 400, body: { message: 'No.', data: { isSecurityMethodSet: true } } },
+    ],
+    ['no answer at all', 'no-answer' as const],
+  ])('after %s stays, keeps the values and focuses the e-mail 100 ms later', async (_, answer) => {
+    fakeHttp.on('POST', '/authenticate', answer === 'no-answer' ? () => 'no-answer' : answer);
+    await fillSignIn();
+    takeFocused();
+    await press('Verify Account');
+    expect(showToast).toHaveBeenCalledWith('error', expect.any(String));
+    expect(stackNames()).toEqual(['Welcome', 'SignIn']);
+    expect(field(EMAIL).props.value).toBe('sara@example.iq');
+    await settle(99);
+    expect(takeFocused()).toEqual([]);
+    await settle(1);
+    expect(takeFocused()).toEqual([EMAIL]);
+  });
+
+  it('makes the fields read-only and the button busy while the call runs', async () => {
+    let release: (() => void) | undefined;
+    fakeHttp.on(
+      'POST',
+      '/authenticate',
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ body: { data: { securityMethod: 'totp' } } })),
+        ),
+    );
+    await fillSignIn();
+    await press('Verify Account');
+    expect(field(EMAIL).props.editable).toBe(false);
+    expect(field(PASSWORD).props.editable).toBe(false);
+    expect(button('Verify Account')).toBeDisabled();
+    release?.();
+    await settle();
+    expect(currentRoute()?.name).toBe('VerifyTotp');
+  });
+});

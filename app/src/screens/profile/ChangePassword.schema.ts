@@ -1,0 +1,4 @@
+export {
+  newPasswordSchema as changePasswordSchema,
+  type NewPasswordValues as ChangePasswordValues,
+} from '../auth/passwordRules';

@@ -1,0 +1,116 @@
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import { invalidate } from '../../api/account';
+import { profileQuery } from '../../api/queries';
+import { useCall } from '../../api/useCall';
+import { supportUrl, termsUrl } from '../../app/config';
+import { Button, Header, Layout, Left, Link, Space, Tabs, Typography } from '../../components';
+import { getAppVersion } from '../../platform/device';
+import { Item, ItemValue } from './Item';
+import type { ProfileParamList } from './types';
+
+const SUCCESS_GREEN = '#3CCE77';
+
+/** Shown in the version row, e.g. "1.4.2 (57)". */
+export function versionLabel({ versionName, buildNumber }: ReturnType<typeof getAppVersion>) {
+  return `${versionName} (${buildNumber})`;
+}
+
+function open(address: string) {
+  // A page that cannot open leaves the collector where they are.
+  Linking.openURL(address).catch(() => undefined);
+}
+
+export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList, 'Profile'>) {
+  const { t } = useTranslation();
+  // Start-up and sign-in fill the profile; this page only reads it.
+  const { data } = useQuery({ ...profileQuery, enabled: false });
+  const user = data?.data?.user;
+  const signOut = useCall(invalidate);
+
+  const pages = [
+    {
+      title: t('personal'),
+      content: (
+        <View>
+          <Item label={t('first_name')} suffix={<ItemValue value={user?.forename ?? ''} />} />
+          <Space vertical={12} />
+          <Item label={t('last_name')} suffix={<ItemValue value={user?.surname ?? ''} />} />
+        </View>
+      ),
+    },
+    {
+      title: t('security'),
+      content: (
+        <View>
+          <Item
+            label={t('change_password')}
+            onPress={() => navigation.navigate('ChangePassword')}
+          />
+          <Space vertical={12} />
+          <Item
+            label={t('security_method')}
+            suffix={
+              <ItemValue
+                value={user?.securityMethod === 'security-questions' ? t('question') : t('totp')}
+                color={SUCCESS_GREEN}
+              />
+            }
+          />
+        </View>
+      ),
+    },
+    {
+      // No table holds this key, so it reads "App" in every language.
+      title: t('App'),
+      content: (
+        <Item label={t('version')} suffix={<ItemValue value={versionLabel(getAppVersion())} />} />
+      ),
+    },
+    {
+      title: t('others'),
+      content: (
+        <View>
+          <Item label={t('contact_support')} suffix={<Link />} onPress={() => open(supportUrl)} />
+          <Space vertical={12} />
+          <Item label={t('terms_of_support')} suffix={<Link />} onPress={() => open(termsUrl)} />
+        </View>
+      ),
+    },
+  ];
+
+  return (
+    <Layout>
+      <Header
+        label={t('profile')}
+        prefix={
+          <Button
+            variant="icon"
+            icon={<Left />}
+            testID="back-button"
+            onPress={() => navigation.goBack()}
+          />
+        }
+      />
+      <Space vertical={16} />
+      <Tabs pages={pages} space={24} />
+      <View style={styles.fill} />
+      {/* No progress shown: on success the signed-in screens go away with this page. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => signOut.mutate({})}
+        style={styles.signOut}
+      >
+        <Typography variant="link" label={t('sign_out')} align="center" />
+      </Pressable>
+    </Layout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  signOut: { paddingVertical: 16 },
+});

@@ -1,0 +1,4 @@
+export type ProfileParamList = {
+  Profile: undefined;
+  ChangePassword: undefined;
+};
