@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
     color: colors.fieldText,
     letterSpacing: 0.14,
     padding: 0,
+    // The field's frame shows the focus; browsers would draw their own ring inside it.
+    outlineWidth: 0,
   },
   entryTall: { textAlignVertical: 'top', justifyContent: 'flex-start' },
   suffix: { flexDirection: 'row', alignItems: 'center', gap: 10 },
