@@ -11,3 +11,4 @@ export const enterAuthenticatorCodeSchema = z.object({
 });
 
 export type EnterAuthenticatorCodeValues = z.infer<typeof enterAuthenticatorCodeSchema>;
+export const enterAuthenticatorCodeDefaults: EnterAuthenticatorCodeValues = { code: '' };

@@ -15,6 +15,7 @@ import {
   currentRoute,
   field,
   metrics,
+  prepareScreenTests,
   press,
   renderStack,
   settle,
@@ -34,14 +35,7 @@ const SETUP = {
   questions: [{ id: '0f8fad5b-d9cb-469f-a165-70867728950e', question: 'Your first pet?' }],
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  (showToast as jest.Mock).mockClear();
-  takeFocused();
-});
-
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 const openInvite = () => renderStack([{ name: 'Welcome' }, { name: 'VerifyInvite' }]);
 

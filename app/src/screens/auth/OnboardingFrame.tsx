@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
-import { Button, Layout, Left, Space, Typography } from '../../components';
+import { Layout, Space, Typography } from '../../components';
+import { BackButton } from './BackButton';
+import { SendButton, type Sending } from './FormField';
 
 export const FORM_CUBE = { visible: true, offset: 573, overlap: 81 };
 
@@ -14,7 +15,6 @@ type OnboardingFrameProps = {
 
 /** The frame of every onboarding form: cube, back button, title and description above the form. */
 export function OnboardingFrame({ title, description, children }: OnboardingFrameProps) {
-  const navigation = useNavigation();
   return (
     <Layout cube={FORM_CUBE}>
       <KeyboardAvoidingView
@@ -27,12 +27,7 @@ export function OnboardingFrame({ title, description, children }: OnboardingFram
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
         >
-          <Button
-            variant="icon"
-            icon={<Left />}
-            testID="back-button"
-            onPress={() => navigation.goBack()}
-          />
+          <BackButton />
           <Space vertical={24} />
           <Typography variant="header" label={title} multiline={title.includes('\n')} />
           <Space vertical={8} />
@@ -42,6 +37,23 @@ export function OnboardingFrame({ title, description, children }: OnboardingFram
         </ScrollView>
       </KeyboardAvoidingView>
     </Layout>
+  );
+}
+
+type OnboardingFormProps = OnboardingFrameProps & {
+  screen: Sending;
+  /** The main button's label. */
+  send: string;
+};
+
+/** An onboarding form screen: the frame, the form's fields, and the main button below them. */
+export function OnboardingForm({ screen, send, children, ...frame }: OnboardingFormProps) {
+  return (
+    <OnboardingFrame {...frame}>
+      {children}
+      <Space vertical={32} />
+      <SendButton screen={screen} label={send} />
+    </OnboardingFrame>
   );
 }
 

@@ -2,7 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
-import { back, field, press, renderStack, settle, stackNames, takeFocused, type } from './testing';
+import {
+  back,
+  field,
+  prepareScreenTests,
+  press,
+  renderStack,
+  settle,
+  stackNames,
+  takeFocused,
+  type,
+} from './testing';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -13,14 +23,7 @@ const PASSWORD = 'Enter your password';
 const ok = { body: { data: {} } };
 const refused = (status: number) => ({ status, body: { message: `Refused ${status}.`, status } });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  (showToast as jest.Mock).mockClear();
-  takeFocused();
-});
-
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 /** From the sign-in's link to the new-password screen, the way a collector gets there. */
 async function reachNewPassword() {

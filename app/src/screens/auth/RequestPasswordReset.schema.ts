@@ -11,3 +11,4 @@ export const requestPasswordResetSchema = z.object({
 });
 
 export type RequestPasswordResetValues = z.infer<typeof requestPasswordResetSchema>;
+export const requestPasswordResetDefaults: RequestPasswordResetValues = { email: '' };

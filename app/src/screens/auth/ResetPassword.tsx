@@ -1,75 +1,36 @@
-import { Controller } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 
 import { resetPassword } from '../../api/account';
-import { useCall } from '../../api/useCall';
 import { showToast } from '../../app/toast';
-import { Button, PasswordInput, Right, Space, useFocusInput } from '../../components';
-import { beforeSending, messageOf, useRefocusLater, useRuleForm } from './form';
-import { OnboardingFrame } from './OnboardingFrame';
-import { resetPasswordSchema, type ResetPasswordValues } from './ResetPassword.schema';
+import { useFormScreen } from './form';
+import { NewPasswordField } from './FormField';
+import { OnboardingForm } from './OnboardingFrame';
+import { resetPasswordDefaults, resetPasswordSchema } from './ResetPassword.schema';
 import type { AuthScreenProps } from './types';
 
 export function ResetPassword({ navigation }: AuthScreenProps<'ResetPassword'>) {
   const { t } = useTranslation();
-  const call = useCall(resetPassword);
-  const form = useRuleForm<ResetPasswordValues>(resetPasswordSchema, { password: '' });
-  const { errors, isValid } = form.formState;
-  const passwordField = useFocusInput(navigation);
-  const refocus = useRefocusLater(passwordField);
-  const busy = call.isPending;
-
-  const send = form.handleSubmit((values) => {
-    beforeSending();
-    refocus.cancel();
-    call.mutate(
-      { body: values },
-      {
-        onSuccess: () => {
-          form.reset({ password: '' });
-          showToast('success', t('reset_password_success'));
-          // Past the e-mail request, back to the sign-in.
-          navigation.pop(2);
-        },
-        onError: (failure) => {
-          if (failure?.status === 401) navigation.goBack();
-          else refocus.schedule();
-        },
-      },
-    );
+  const screen = useFormScreen({
+    schema: resetPasswordSchema,
+    defaults: resetPasswordDefaults,
+    operation: resetPassword,
+    navigation,
+    onSuccess: () => {
+      showToast('success', t('reset_password_success'));
+      // Past the e-mail request, back to the sign-in.
+      navigation.pop(2);
+    },
+    onRefused: () => navigation.goBack(),
   });
 
   return (
-    <OnboardingFrame
+    <OnboardingForm
+      screen={screen}
       title={t('create_new_password')}
       description={t('create_new_password_description')}
+      send={t('reset_password')}
     >
-      <Controller
-        control={form.control}
-        name="password"
-        render={({ field }) => (
-          <PasswordInput
-            ref={passwordField}
-            label={t('password')}
-            placeholder={t('password_placeholder')}
-            withStrengthMeter
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            editable={!busy}
-            error={messageOf(t, errors.password)}
-          />
-        )}
-      />
-      <Space vertical={32} />
-      <Button
-        variant="primary"
-        label={t('reset_password')}
-        icon={<Right />}
-        disabled={!isValid}
-        loading={busy}
-        onPress={send}
-      />
-    </OnboardingFrame>
+      <NewPasswordField screen={screen} />
+    </OnboardingForm>
   );
 }

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { queryClient } from '../../app/queryClient';
 import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
 import {
   button,
   field,
+  prepareScreenTests,
   press,
   renderStack,
   settle,
@@ -22,16 +22,7 @@ const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your firs
 const ANSWER = 'Enter your answer';
 const CODE = 'Enter 6-digit code';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  queryClient.clear();
-  (showToast as jest.Mock).mockClear();
-  useSessionStore.setState({ authenticated: false });
-  takeFocused();
-});
-
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 function answerSignedInData() {
   const ok = (data: unknown) => ({ body: { data } });

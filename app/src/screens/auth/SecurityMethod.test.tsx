@@ -7,6 +7,7 @@ import {
   back,
   button,
   currentRoute,
+  prepareScreenTests,
   press,
   renderStack,
   settle,
@@ -29,15 +30,7 @@ const ANSWER = 'Enter your answer';
 const AUTH_CODE = 'Enter your code';
 const COPIED = 'Authenticator key copied! Paste it into your app to complete setup.';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  (showToast as jest.Mock).mockClear();
-  (setStringAsync as jest.Mock).mockClear();
-  takeFocused();
-});
-
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 type Stack = Parameters<typeof renderStack>[0];
 

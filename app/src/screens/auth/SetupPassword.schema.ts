@@ -1,4 +1,5 @@
 export {
+  newPasswordDefaults as setupPasswordDefaults,
   newPasswordSchema as setupPasswordSchema,
   type NewPasswordValues as SetupPasswordValues,
 } from './passwordRules';

@@ -1,14 +1,14 @@
 import { screen } from '@testing-library/react-native';
 
 import { hideToast, showToast } from '../../app/toast';
-import { useSessionStore } from '../../app/SessionStore';
-import { queryClient } from '../../app/queryClient';
 import { fakeHttp } from '../../test/fakeHttp';
 import {
   back,
   button,
   field,
   currentRoute,
+  holdAnswer,
+  prepareScreenTests,
   press,
   renderStack,
   settle,
@@ -24,17 +24,7 @@ const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your firs
 const EMAIL = 'Enter your email';
 const PASSWORD = 'Enter your password';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  queryClient.clear();
-  (showToast as jest.Mock).mockClear();
-  (hideToast as jest.Mock).mockClear();
-  useSessionStore.setState({ authenticated: false });
-  takeFocused();
-});
-
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 async function fillSignIn(email = 'sara@example.iq', password = 'secret1') {
   await renderStack([{ name: 'Welcome' }, { name: 'SignIn' }]);
@@ -126,21 +116,13 @@ describe('SignIn', () => {
   });
 
   it('makes the fields read-only and the button busy while the call runs', async () => {
-    let release: (() => void) | undefined;
-    fakeHttp.on(
-      'POST',
-      '/authenticate',
-      () =>
-        new Promise(
-          (resolve) => (release = () => resolve({ body: { data: { securityMethod: 'totp' } } })),
-        ),
-    );
+    const release = holdAnswer('/authenticate', { body: { data: { securityMethod: 'totp' } } });
     await fillSignIn();
     await press('Verify Account');
     expect(field(EMAIL).props.editable).toBe(false);
     expect(field(PASSWORD).props.editable).toBe(false);
     expect(button('Verify Account')).toBeDisabled();
-    release?.();
+    release();
     await settle();
     expect(currentRoute()?.name).toBe('VerifyTotp');
   });

@@ -9,3 +9,4 @@ export const verifyInviteMessages = {
 export const verifyInviteSchema = z.object({ code: sixCharacterRule(verifyInviteMessages.code) });
 
 export type VerifyInviteValues = z.infer<typeof verifyInviteSchema>;
+export const verifyInviteDefaults: VerifyInviteValues = { code: '' };

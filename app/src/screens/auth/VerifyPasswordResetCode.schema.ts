@@ -11,3 +11,4 @@ export const verifyPasswordResetCodeSchema = z.object({
 });
 
 export type VerifyPasswordResetCodeValues = z.infer<typeof verifyPasswordResetCodeSchema>;
+export const verifyPasswordResetCodeDefaults: VerifyPasswordResetCodeValues = { code: '' };

@@ -1,7 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { back, currentRoute, metrics, press, renderStack, stackNames } from './testing';
+import {
+  back,
+  currentRoute,
+  metrics,
+  prepareScreenTests,
+  press,
+  renderStack,
+  stackNames,
+} from './testing';
 import type { AuthScreenProps } from './types';
 import { UNAUTHENTICATED_ROUTES } from './UnauthenticatedStack';
 import { Welcome } from './Welcome';
@@ -9,8 +17,7 @@ import { Welcome } from './Welcome';
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+prepareScreenTests();
 
 describe('Welcome', () => {
   it('starts the stack and shows the brand, the title and both ways in', async () => {

@@ -1,10 +1,22 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
-import { useForm, type DefaultValues, type FieldValues, type Resolver } from 'react-hook-form';
+import {
+  useForm,
+  type DefaultValues,
+  type FieldValues,
+  type Path,
+  type Resolver,
+  type UseFormReturn,
+} from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 
+import type { CallArgs } from '../../api/account';
+import type { ApiError } from '../../api/ApiClient';
+import { useCall } from '../../api/useCall';
 import { hideToast } from '../../app/toast';
+import { useFocusInput, type FocusableNavigation, type InputHandle } from '../../components';
 
 /** How long a form waits after a failed call before giving its input the focus again. */
 export const REFOCUS_DELAY = 100;
@@ -49,4 +61,88 @@ export function messageOf(
   error: { message?: string } | undefined,
 ): string | undefined {
   return error?.message ? t(error.message) : undefined;
+}
+
+type FormScreenOptions<V extends FieldValues, T> = {
+  schema: z.ZodType<V, V>;
+  /** The empty form; a success empties it again. */
+  defaults: V;
+  /** What the form starts with, when that is not the empty form. */
+  initial?: DefaultValues<V>;
+  /** The backend operation, started with the form values as its body. */
+  operation: (args: CallArgs) => Promise<T>;
+  navigation: FocusableNavigation;
+  /** After a success, once the form is empty again. Without it a success changes nothing here. */
+  onSuccess?: (answer: T) => void;
+  /** A 401: the step this screen belongs to has expired. */
+  onRefused?: () => void;
+  /**
+   * Any other failure. Returns true when it took the user elsewhere; otherwise the focus field
+   * gets the focus again, so that the entry can be corrected.
+   */
+  onFailure?: (failure: ApiError | undefined, reset: () => void) => boolean;
+};
+
+export type FormScreen<V extends FieldValues> = {
+  form: UseFormReturn<V>;
+  /** The field that takes the focus when the screen shows, and again after a failure. */
+  field: RefObject<InputHandle | null>;
+  busy: boolean;
+  isValid: boolean;
+  send: ReturnType<UseFormReturn<V>['handleSubmit']>;
+  /** The translated message of the field's broken rule, if any. */
+  message: (name: Path<V>) => string | undefined;
+};
+
+/**
+ * A form screen's whole life: the form checked on every change, the call that sends it, the
+ * focus field, and the reactions to the answer. The main button stays off while the form is
+ * invalid and busy while the call runs.
+ */
+export function useFormScreen<V extends FieldValues, T>({
+  schema,
+  defaults,
+  initial,
+  operation,
+  navigation,
+  onSuccess,
+  onRefused,
+  onFailure,
+}: FormScreenOptions<V, T>): FormScreen<V> {
+  const { t } = useTranslation();
+  const call = useCall(operation);
+  const form = useRuleForm<V>(schema, initial ?? (defaults as DefaultValues<V>));
+  const { errors, isValid } = form.formState;
+  const field = useFocusInput(navigation);
+  const refocus = useRefocusLater(field);
+  const reset = () => form.reset(defaults);
+
+  const send = form.handleSubmit((values) => {
+    beforeSending();
+    refocus.cancel();
+    call.mutate(
+      { body: values },
+      {
+        onSuccess: onSuccess
+          ? (answer) => {
+              reset();
+              onSuccess(answer);
+            }
+          : undefined,
+        onError: (failure) => {
+          if (onRefused && failure?.status === 401) onRefused();
+          else if (!onFailure?.(failure, reset)) refocus.schedule();
+        },
+      },
+    );
+  });
+
+  return {
+    form,
+    field,
+    busy: call.isPending,
+    isValid,
+    send,
+    message: (name) => messageOf(t, errors[name] as { message?: string } | undefined),
+  };
 }

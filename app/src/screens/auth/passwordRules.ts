@@ -28,3 +28,4 @@ export const newPasswordRule = () =>
 
 export const newPasswordSchema = z.object({ password: newPasswordRule() });
 export type NewPasswordValues = z.infer<typeof newPasswordSchema>;
+export const newPasswordDefaults: NewPasswordValues = { password: '' };

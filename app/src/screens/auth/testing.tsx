@@ -8,7 +8,9 @@ import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
+import { useSessionStore } from '../../app/SessionStore';
 import { TapOutsideProvider } from '../../components';
+import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
 import type { UnauthenticatedParamList } from './types';
 import { UnauthenticatedStack } from './UnauthenticatedStack';
 
@@ -22,6 +24,28 @@ export const navigationRef = createNavigationContainerRef<UnauthenticatedParamLi
 type StackEntry = {
   [Name in keyof UnauthenticatedParamList]: { name: Name; params?: UnauthenticatedParamList[Name] };
 }[keyof UnauthenticatedParamList];
+
+/**
+ * The set-up of every screen test: fake timers, an empty fake network and query cache, no calls
+ * recorded on any mock (toasts, focus), and the session as given.
+ */
+export function prepareScreenTests({ authenticated = false } = {}) {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeHttp.reset();
+    queryClient.clear();
+    jest.clearAllMocks();
+    useSessionStore.setState({ authenticated });
+  });
+  afterEach(() => jest.useRealTimers());
+}
+
+/** Keeps the answer to `POST path` back until the returned function lets it go. */
+export function holdAnswer(path: string, answer: FakeAnswer): () => void {
+  let release: (() => void) | undefined;
+  fakeHttp.on('POST', path, () => new Promise((resolve) => (release = () => resolve(answer))));
+  return () => release?.();
+}
 
 /** Lets the fake network, the form checks and the navigation settle (fake timers). */
 export async function settle(ms = 0) {

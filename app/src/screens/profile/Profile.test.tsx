@@ -1,6 +1,4 @@
-import '../../locales/i18n';
-
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -11,7 +9,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Linking, Pressable, Text, TextInput } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
@@ -20,6 +18,7 @@ import { showToast } from '../../app/toast';
 import { supportUrl, termsUrl } from '../../app/config';
 import { storage } from '../../platform/storage';
 import { fakeHttp } from '../../test/fakeHttp';
+import { holdAnswer, metrics, prepareScreenTests, settle, takeFocused } from '../auth/testing';
 import { ProfileStack } from './ProfileStack';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
@@ -28,10 +27,6 @@ jest.mock('../../platform/device', () => ({
   getAppVersion: () => ({ versionName: '1.4.2', buildNumber: '57' }),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
 const PASSWORD = 'Enter your password';
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 const Root = createNativeStackNavigator();
@@ -65,12 +60,6 @@ function SignedIn() {
   );
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function cacheProfile(securityMethod?: string) {
   queryClient.setQueryData(['profile'], {
     data: { user: { id: 'a-b-c', forename: 'Sara', surname: 'Karim', points: 5, securityMethod } },
@@ -97,20 +86,13 @@ async function tap(text: string) {
 }
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-const focusMock = TextInput.prototype.focus as unknown as jest.Mock;
+
+prepareScreenTests({ authenticated: true });
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  queryClient.clear();
-  (showToast as jest.Mock).mockClear();
-  focusMock.mockClear();
   await storage.clear();
-  useSessionStore.setState({ authenticated: true });
   cacheProfile('security-questions');
 });
-
-afterEach(() => jest.useRealTimers());
 
 describe('Profile', () => {
   it('opens on "Personal" with the cached names and asks the backend nothing', async () => {
@@ -215,7 +197,7 @@ describe('ChangePassword', () => {
   it('focuses the field on opening and sends the new password; then the profile with a toast', async () => {
     fakeHttp.on('POST', '/password/change', { body: { data: { changed: true } } });
     await openChangePassword();
-    expect(focusMock.mock.contexts.at(-1)?.props.placeholder).toBe(PASSWORD);
+    expect(takeFocused().at(-1)).toBe(PASSWORD);
     // A space is a symbol for the rules.
     await typePassword('ab CD1');
     expect(changeButton()).toBeEnabled();
@@ -231,15 +213,10 @@ describe('ChangePassword', () => {
   });
 
   it('locks the field while the request runs; on failure keeps it and focuses it 100 ms later', async () => {
-    let answer: (() => void) | undefined;
-    fakeHttp.on(
-      'POST',
-      '/password/change',
-      () =>
-        new Promise((resolve) => {
-          answer = () => resolve({ status: 400, body: { message: 'Refused.', status: 400 } });
-        }),
-    );
+    const answer = holdAnswer('/password/change', {
+      status: 400,
+      body: { message: 'Refused.', status: 400 },
+    });
     await openChangePassword();
     await typePassword('abCD1!');
     fireEvent.press(changeButton());
@@ -247,16 +224,16 @@ describe('ChangePassword', () => {
     expect(screen.getByPlaceholderText(PASSWORD).props.editable).toBe(false);
     expect(changeButton()).toBeDisabled();
     fireEvent.press(changeButton());
-    answer?.();
+    answer();
     await settle();
     expect(fakeHttp.calls('POST', '/password/change')).toHaveLength(1);
     expect(showToast).toHaveBeenCalledWith('error', 'Refused.');
     expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe('abCD1!');
-    focusMock.mockClear();
+    takeFocused();
     await settle(99);
-    expect(focusMock).not.toHaveBeenCalled();
+    expect(takeFocused()).toEqual([]);
     await settle(1);
-    expect(focusMock.mock.contexts.map((input) => input.props.placeholder)).toEqual([PASSWORD]);
+    expect(takeFocused()).toEqual([PASSWORD]);
     expect(currentRoute()).toBe('ChangePassword');
   });
 });

@@ -7,9 +7,10 @@ import { invalidate } from '../../api/account';
 import { profileQuery } from '../../api/queries';
 import { useCall } from '../../api/useCall';
 import { supportUrl, termsUrl } from '../../app/config';
-import { Button, Header, Layout, Left, Link, Space, Tabs, Typography } from '../../components';
+import { Layout, Link, Space, Tabs, Typography } from '../../components';
 import { getAppVersion } from '../../platform/device';
 import { Item, ItemValue } from './Item';
+import { PageHeader } from './PageHeader';
 import type { ProfileParamList } from './types';
 
 const SUCCESS_GREEN = '#3CCE77';
@@ -84,17 +85,7 @@ export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList,
 
   return (
     <Layout>
-      <Header
-        label={t('profile')}
-        prefix={
-          <Button
-            variant="icon"
-            icon={<Left />}
-            testID="back-button"
-            onPress={() => navigation.goBack()}
-          />
-        }
-      />
+      <PageHeader title={t('profile')} />
       <Space vertical={16} />
       <Tabs pages={pages} space={24} />
       <View style={styles.fill} />

@@ -1,0 +1,7 @@
+import { Header } from '../../components';
+import { BackButton } from '../auth/BackButton';
+
+/** The header of the profile's pages: the title, and at its start the way back. */
+export function PageHeader({ title }: { title: string }) {
+  return <Header label={title} prefix={<BackButton />} />;
+}
