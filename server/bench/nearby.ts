@@ -1,0 +1,224 @@
+// Benchmark of "/poi/nearby": seeds BENCH_PLACES places (default 1,000,000)
+// around central Baghdad at a density of about 80 per 1000 m circle, then
+// times the endpoint over HTTP with concurrent clients against a service in
+// its own process, beside the raw in-process index query on the same data.
+// Runs on SQLite, and on PostgreSQL too when DATABASE_URL is set.
+//
+//   npm run -w server bench
+//   BENCH_PLACES=200000 BENCH_SECONDS=5 BENCH_CONCURRENCY=32 BENCH_WORKERS=4 npm run -w server bench
+// The HTTP figures are taken with one server process and with BENCH_WORKERS
+// (default: half the CPUs, 2 to 8) sharing the port, as WORKERS does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, cpus } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openStore, type Store } from '../src/db/index.ts';
+import { createLogger } from '../src/lib/log.ts';
+import { createMailer } from '../src/services/mail.ts';
+import type { Ctx } from '../src/context.ts';
+import { nearbyPois } from '../src/services/places.ts';
+import { createSession } from '../src/services/auth.ts';
+import { ensureCatalogue } from '../src/services/seed.ts';
+import { uuid } from '../src/lib/crypto.ts';
+
+const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
+const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(8, Math.floor(cpus().length / 2))));
+const CENTRE = { lat: 33.3152, lon: 44.3661 };
+// 80 places per circle of 1000 m: 80 / (pi km^2) per km^2.
+const DENSITY = 80 / Math.PI;
+const SIDE_KM = Math.sqrt(PLACES / DENSITY);
+const HALF_LAT = SIDE_KM / 2 / 111.195;
+const HALF_LON = SIDE_KM / 2 / (111.195 * Math.cos((CENTRE.lat * Math.PI) / 180));
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function seed(ctx: Ctx): Promise<void> {
+  const r = rng(42);
+  const now = Date.now();
+  const owners = 1000;
+  const bizIds: string[] = [];
+  const manIds: string[] = [];
+  await ctx.db.transaction().execute(async (trx) => {
+    const biz = [];
+    const man = [];
+    for (let i = 0; i < owners; i++) {
+      bizIds.push(uuid());
+      manIds.push(uuid());
+      biz.push({ id: bizIds[i]!, title: `Shop ${i}`, search_key: `shop ${i}`, description: '', company_type: 'Retailer', logo: '', website: null, established: null, status: null, categories: '[]', tags: '[]', created_by: null, created_at: now, updated_at: now });
+      man.push({ id: manIds[i]!, forename: 'Manager', surname: String(i), search_key: `manager ${i}`, email: '', mobile: '9647700000000', photo: '', status: null, tags: '[]', created_by: null, created_at: now, updated_at: now });
+    }
+    for (let i = 0; i < owners; i += 250) {
+      await trx.insertInto('businesses').values(biz.slice(i, i + 250)).execute();
+      await trx.insertInto('managers').values(man.slice(i, i + 250)).execute();
+    }
+    const hours = JSON.stringify({ monday: { closed: false, open: '08:00', close: '22:00' }, friday: { closed: true } });
+    const batch = ctx.store.dialect === 'sqlite' ? 1000 : 2000;
+    for (let done = 0; done < PLACES; done += batch) {
+      const rows = [];
+      for (let i = done; i < Math.min(PLACES, done + batch); i++) {
+        rows.push({
+          id: uuid(), business_id: bizIds[i % owners]!, manager_id: manIds[i % owners]!,
+          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON, latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
+          elevation: null, accuracy: null, plus_code: null, opening_hours: hours, building_size: null, building_type: null,
+          has_basement: null, floor_number: null, established: null, store_front_image: null, store_images: '[]', tags: '[]',
+          created_by: null, created_at: now, updated_at: now,
+        });
+      }
+      await trx.insertInto('pois').values(rows).execute();
+    }
+  });
+}
+
+function pct(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+}
+
+/** Query points well inside the seeded square, so every circle is full. */
+function queryPoint(r: () => number) {
+  return { lon: CENTRE.lon + (r() * 2 - 1) * HALF_LON * 0.8, lat: CENTRE.lat + (r() * 2 - 1) * HALF_LAT * 0.8 };
+}
+
+async function rawRun(ctx: Ctx) {
+  const r = rng(7);
+  const lat: number[] = [];
+  let results = 0;
+  const end = performance.now() + SECONDS * 1000;
+  while (performance.now() < end) {
+    const q = queryPoint(r);
+    const t = performance.now();
+    const rows = await nearbyPois(ctx, { lon: q.lon, lat: q.lat, metres: 1000, limit: 500 });
+    lat.push(performance.now() - t);
+    results += rows.length;
+  }
+  lat.sort((a, b) => a - b);
+  return { rps: lat.length / SECONDS, p50: pct(lat, 50), p99: pct(lat, 99), avgResults: results / lat.length };
+}
+
+/** Load from several threads, so that the clients are not the bottleneck. */
+async function httpRun(base: string, cookie: string) {
+  const threads = Math.min(CONCURRENCY, CLIENT_THREADS);
+  const area = { lon: CENTRE.lon, lat: CENTRE.lat, halfLon: HALF_LON * 0.8, halfLat: HALF_LAT * 0.8 };
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) =>
+      new Promise<{ lat: number[]; errors: number }>((resolve, reject) => {
+        const w = new Worker(new URL('./load-client.mjs', import.meta.url), {
+          workerData: { base, cookie, connections: Math.ceil(CONCURRENCY / threads), seconds: SECONDS, seed: 100 + i, area },
+        });
+        w.once('message', resolve);
+        w.once('error', reject);
+      }),
+    ),
+  );
+  const lat = results.flatMap((r) => r.lat).sort((a, b) => a - b);
+  return { rps: lat.length / SECONDS, p50: pct(lat, 50), p99: pct(lat, 99), errors: results.reduce((n, r) => n + r.errors, 0) };
+}
+
+/** The service as `npm start` runs it, in processes of its own. */
+function startChild(dataDir: string, databaseUrl: string | undefined, secret: string, workers: number, script = 'src/main.ts'): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, script)], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', PORT: '0', LOG_LEVEL: 'warn', SECRET_KEY: secret, WORKERS: String(workers) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening at (\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1]! });
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+async function runFor(label: string, databaseUrl?: string) {
+  // BENCH_DATA_DIR keeps a seeded SQLite data set between runs.
+  const keep = databaseUrl ? undefined : process.env.BENCH_DATA_DIR;
+  const dir = keep ?? mkdtempSync(path.join(tmpdir(), 'kelva-bench-'));
+  const secret = randomBytes(32).toString('hex');
+  const config: Config = loadConfig({ SECRET_KEY: secret }, { dataDir: dir, databaseUrl, logLevel: 'warn' });
+  const store: Store = await openStore({ dataDir: dir, databaseUrl });
+  const log = createLogger('warn');
+  const ctx: Ctx = { config, store, db: store.db, log, now: Date.now, mailer: createMailer({ dataDir: dir, log }) };
+  await ensureCatalogue(ctx);
+  const t0 = performance.now();
+  const have = await store.db.selectFrom('pois').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  if (Number(have.n) !== PLACES) {
+    if (Number(have.n) > 0) throw new Error(`${dir} holds ${have.n} places, not ${PLACES}`);
+    await seed(ctx);
+  }
+  if (store.dialect === 'postgres') await (await import('kysely')).sql`ANALYZE pois`.execute(store.db);
+  const seedSeconds = (performance.now() - t0) / 1000;
+  const userId = uuid();
+  await store.db.insertInto('users').values({ id: userId, email: `bench${userId.slice(0, 8)}@example.com`, forename: 'Bench', surname: 'User', role: 'collector', password_hash: null, security_method: 'totp', question_id: null, answer_hash: null, totp_secret: null, totp_last_step: null, created_at: Date.now() }).execute();
+  const tokens = await createSession({ ...ctx, config: { ...config, accessTtl: 3600 } }, userId);
+  const cookie = `otrpmavgb=${tokens.access}; nqlsbwza=${tokens.refresh}`;
+
+  const raw = await rawRun(ctx);
+  const runs: Array<{ workers: number; rps: number; p50: number; p99: number; errors: number }> = [];
+  for (const workers of [1, WORKERS]) {
+    const { child, url } = await startChild(dir, databaseUrl, secret, workers);
+    try {
+      runs.push({ workers, ...(await httpRun(url, cookie)) });
+    } finally {
+      child.removeAllListeners('exit');
+      await new Promise((r) => {
+        child.once('exit', r);
+        child.kill('SIGTERM');
+      });
+    }
+  }
+  await store.close();
+  if (!keep) rmSync(dir, { recursive: true, force: true });
+  const f = (n: number) => n.toFixed(2);
+  console.log(`\n${label}: ${PLACES.toLocaleString('en-US')} places seeded in ${seedSeconds.toFixed(1)} s; ${raw.avgResults.toFixed(1)} results per query`);
+  console.log(`  raw in-process index query    : ${raw.rps.toFixed(0)} queries/s, p50 ${f(raw.p50)} ms, p99 ${f(raw.p99)} ms (one at a time)`);
+  for (const h of runs) {
+    const w = `${h.workers} worker${h.workers > 1 ? 's' : ''}`.padEnd(10);
+    console.log(`  HTTP, ${w}           : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${((h.rps / raw.rps) * 100).toFixed(0)} % of raw (${CONCURRENCY} concurrent clients, ${h.errors} errors)`);
+  }
+}
+
+console.log(`Kelva nearby benchmark: ${SECONDS} s per run, ${cpus().length} CPUs, Node ${process.version}`);
+{
+  // The ceiling of this machine and this load generator, for scale.
+  const { child, url } = await startChild(tmpdir(), undefined, '', 1, 'bench/fixed-server.mjs');
+  const r = await httpRun(url, '');
+  child.removeAllListeners('exit');
+  child.kill('SIGTERM');
+  console.log(`\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
+}
+await runFor('SQLite');
+if (process.env.DATABASE_URL) {
+  // A database of its own, dropped afterwards.
+  const name = `kelva_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(process.env.DATABASE_URL);
+  url.pathname = `/${name}`;
+  try {
+    await runFor('PostgreSQL + PostGIS', url.toString());
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+} else {
+  console.log('\nPostgreSQL: skipped (set DATABASE_URL to include it)');
+}

@@ -1,0 +1,48 @@
+#!/bin/sh
+# Starts a throw-away PostgreSQL 15 cluster with PostGIS in DIR on 127.0.0.1
+# (a free port), as a non-root user, and prints one line:
+#   DATABASE_URL=postgres://...
+# Stop it with pg-stop.sh DIR.
+set -eu
+DIR=${1:?usage: pg-start.sh DIR}
+BIN=/usr/lib/postgresql/15/bin
+PGUSER_OS=${KELVA_PG_OS_USER:-kelvapg}
+[ -x "$BIN/initdb" ] || { echo "PostgreSQL 15 is not installed (apt-get install -y postgresql-15-postgis-3)" >&2; exit 1; }
+
+mkdir -p "$DIR"
+DIR=$(cd "$DIR" && pwd)
+
+run() { "$@"; }
+if [ "$(id -u)" = 0 ]; then
+  # PostgreSQL refuses to run as root.
+  id "$PGUSER_OS" >/dev/null 2>&1 || useradd --system --no-create-home --shell /usr/sbin/nologin "$PGUSER_OS"
+  chown "$PGUSER_OS" "$DIR"
+  run() { su -s /bin/sh "$PGUSER_OS" -c "$(printf '%s ' "$@")"; }
+fi
+
+# A free port on loopback.
+PORT=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+PASS=$(node -e 'console.log(require("crypto").randomBytes(18).toString("base64url"))')
+printf '%s\n' "$PASS" > "$DIR/.pwfile"
+chmod 600 "$DIR/.pwfile"
+[ "$(id -u)" = 0 ] && chown "$PGUSER_OS" "$DIR/.pwfile"
+
+run "$BIN/initdb" -D "$DIR/data" -U kelva --pwfile="$DIR/.pwfile" -A scram-sha-256 --no-instructions >"$DIR/initdb.log" 2>&1
+rm -f "$DIR/.pwfile"
+OPTS="-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$DIR -c max_connections=200 -c fsync=off"
+if [ "$(id -u)" = 0 ]; then
+  su -s /bin/sh "$PGUSER_OS" -c "$BIN/pg_ctl -D '$DIR/data' -l '$DIR/server.log' -w -t 60 -o '$OPTS' start" >/dev/null
+else
+  "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w -t 60 -o "$OPTS" start >/dev/null
+fi
+echo "$PORT" > "$DIR/port"
+
+PGPASSWORD=$PASS "$BIN/psql" -h 127.0.0.1 -p "$PORT" -U kelva -d postgres -q -v ON_ERROR_STOP=1 \
+  -c "CREATE DATABASE kelva" >/dev/null
+PGPASSWORD=$PASS "$BIN/psql" -h 127.0.0.1 -p "$PORT" -U kelva -d kelva -q -v ON_ERROR_STOP=1 \
+  -c "CREATE EXTENSION IF NOT EXISTS postgis" >/dev/null
+# New databases made from template1 (the tests make one each) get PostGIS too.
+PGPASSWORD=$PASS "$BIN/psql" -h 127.0.0.1 -p "$PORT" -U kelva -d template1 -q -v ON_ERROR_STOP=1 \
+  -c "CREATE EXTENSION IF NOT EXISTS postgis" >/dev/null
+
+echo "DATABASE_URL=postgres://kelva:$PASS@127.0.0.1:$PORT/kelva"

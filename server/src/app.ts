@@ -1,0 +1,171 @@
+/**
+ * The Kelva backend service.
+ *
+ *   buildServer(config: Config, opts?: BuildOptions): Promise<Service>
+ *     Opens the store (running migrations), builds the Fastify app with every
+ *     route, and does not listen. `service.app.inject` or `service.listen()`.
+ *
+ *   startServer(config: Config, opts?: BuildOptions): Promise<Service & { url: string }>
+ *     buildServer, then listens on config.host:config.port (port 0 picks a
+ *     free one) and gives the base URL, e.g. "http://127.0.0.1:40123".
+ *
+ *   Config comes from loadConfig(env, overrides) in ./config.ts; tests pass
+ *   overrides such as { dataDir: tmp, port: 0, databaseUrl }.
+ *   BuildOptions: { now?: () => number } replaces the clock (tests move time
+ *   on without sleeping); { logStream } sends logs elsewhere.
+ *   service.close() stops listening and closes the store.
+ */
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger } from 'fastify';
+import multipart from '@fastify/multipart';
+import type pino from 'pino';
+import type { Config } from './config.ts';
+import { openStore } from './db/index.ts';
+import { createLogger } from './lib/log.ts';
+import { createMailer } from './services/mail.ts';
+import type { Ctx } from './context.ts';
+import { HttpError, jsonParse } from './lib/http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dataRoutes } from './routes/data.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { ensureCatalogue } from './services/seed.ts';
+
+export interface BuildOptions {
+  now?: () => number;
+  logStream?: pino.DestinationStream;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Ctx;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+function label(path: string, context?: string): string {
+  const name = path.replace(/^\//, '').replace(/\//g, '.');
+  if (!name) return context === 'body' ? 'the request body' : `the ${context ?? 'request'}`;
+  return `"${name}"`;
+}
+
+/** Plain-English text for a schema failure, naming the field. */
+function validationMessage(err: FastifyError): string {
+  const v = err.validation?.[0];
+  if (!v) return 'The request is not valid.';
+  const ctxName = err.validationContext;
+  const where = (field: string) => (ctxName === 'querystring' ? `The parameter ${field}` : ctxName === 'params' ? `The address part ${field}` : `The field ${field}`);
+  const p = v.params as Record<string, unknown>;
+  switch (v.keyword) {
+    case 'required':
+      return `${where(label(`${v.instancePath}/${String(p.missingProperty)}`))} is required.`;
+    case 'type':
+      if (!v.instancePath && ctxName === 'body') return 'The request body must be a JSON object.';
+      return `${where(label(v.instancePath, ctxName))} must be ${p.type === 'object' ? 'an object' : p.type === 'array' ? 'a list' : `a ${String(p.type)}`}.`;
+    case 'minLength':
+      return Number(p.limit) === 1
+        ? `${where(label(v.instancePath, ctxName))} must not be empty.`
+        : `${where(label(v.instancePath, ctxName))} must be at least ${String(p.limit)} characters long.`;
+    case 'maxLength':
+      return `${where(label(v.instancePath, ctxName))} must be at most ${String(p.limit)} characters long.`;
+    case 'maxItems':
+      return `${where(label(v.instancePath, ctxName))} must hold at most ${String(p.limit)} items.`;
+    default:
+      return `${where(label(v.instancePath, ctxName))} is not valid.`;
+  }
+}
+
+const FASTIFY_MESSAGES: Record<number, string> = {
+  400: 'The request is not valid.',
+  404: 'There is nothing at this address.',
+  405: 'This method is not allowed here.',
+  413: 'The request is too large.',
+  415: 'This content type is not supported. Send JSON.',
+};
+
+export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<Service> {
+  const log = createLogger(config.logLevel, opts.logStream);
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const ctx: Ctx = {
+    config, store, db: store.db, log, now: opts.now ?? Date.now,
+    mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
+  };
+  await ensureCatalogue(ctx);
+
+  const app = Fastify({
+    loggerInstance: log as unknown as FastifyBaseLogger,
+    // Above "info" no request is logged: spare the per-request child logger.
+    ...(log.isLevelEnabled('info') ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
+  });
+
+  // The app sends "Content-Type: application/json" on posts without a body;
+  // an empty body is simply no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, jsonParse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    let status: number;
+    let message: string;
+    let data: unknown;
+    if (err instanceof HttpError) {
+      ({ status, message, data } = err);
+      if (status === 429 && data && typeof data === 'object' && 'retryAfter' in data) reply.header('retry-after', String((data as { retryAfter: number }).retryAfter));
+    } else if ((err as FastifyError).validation) {
+      status = 400;
+      message = validationMessage(err as FastifyError);
+    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      status = err.statusCode;
+      message = FASTIFY_MESSAGES[status] ?? 'The request is not valid.';
+    } else {
+      status = 500;
+      message = 'Something went wrong on our side. Please try again.';
+      req.log.error({ err }, 'request failed');
+    }
+    reply.status(status).type('application/json; charset=utf-8').send(data === undefined ? { message, status } : { message, status, data });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send({ message: 'There is nothing at this address.', status: 404 });
+  });
+
+  authRoutes(app, ctx);
+  dataRoutes(app, ctx);
+  // Multipart parsing (and its hooks) only where pictures are taken.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
+    uploadRoutes(scope, ctx);
+  });
+
+  const service: Service = {
+    app,
+    ctx,
+    async listen() {
+      const address = await app.listen({ port: config.port, host: config.host });
+      const u = new URL(address);
+      const url = `http://${u.host}`;
+      // With a port picked by the system, uploads are addressed to it.
+      if (/:0$/.test(config.publicUrl)) config.publicUrl = url;
+      return url;
+    },
+    async close() {
+      await app.close();
+      await store.close();
+    },
+  };
+  return service;
+}
+
+export async function startServer(config: Config, opts: BuildOptions = {}): Promise<Service & { url: string }> {
+  const service = await buildServer(config, opts);
+  const url = await service.listen();
+  return Object.assign(service, { url });
+}

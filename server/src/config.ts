@@ -1,0 +1,92 @@
+// Service settings, read once from the environment. Every setting has a
+// default that serves a demo on one machine.
+import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  publicUrl: string;
+  cookieSecure: boolean;
+  smtpUrl?: string;
+  secretKey: Buffer;
+  /** Seconds an access token stays valid. */
+  accessTtl: number;
+  /** Seconds a refresh token (and so the session) stays valid. */
+  refreshTtl: number;
+  /** Largest accepted upload, bytes. */
+  uploadLimit: number;
+  /** Points credited per approved record. */
+  pointsPerRecord: number;
+  logLevel: string;
+  /** Trust X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Server processes sharing the port (all state is in the database). */
+  workers: number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return n;
+}
+
+function loopbackHttp(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Reads SECRET_KEY, or the key generated once into the data folder. */
+function secretKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
+  if (env.SECRET_KEY) {
+    if (env.SECRET_KEY.length < 32) throw new Error('Setting SECRET_KEY must be at least 32 characters long');
+    return Buffer.from(env.SECRET_KEY, 'utf8');
+  }
+  const file = path.join(dataDir, 'secret.key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const port = overrides.port ?? int(env, 'PORT', 3000, 0);
+  const host = overrides.host ?? (env.HOST || '127.0.0.1');
+  const dataDir = path.resolve(serverRoot, overrides.dataDir ?? (env.DATA_DIR || './data'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const publicUrl = (overrides.publicUrl ?? (env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`)).replace(/\/+$/, '');
+  const secureRaw = env.COOKIE_SECURE;
+  const cookieSecure =
+    overrides.cookieSecure ??
+    (secureRaw === undefined || secureRaw === '' ? !loopbackHttp(publicUrl) : !['0', 'false', 'off', 'no'].includes(secureRaw.toLowerCase()));
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: overrides.databaseUrl ?? (env.DATABASE_URL || undefined),
+    publicUrl,
+    cookieSecure,
+    smtpUrl: overrides.smtpUrl ?? (env.SMTP_URL || undefined),
+    secretKey: overrides.secretKey ?? secretKey(env, dataDir),
+    accessTtl: overrides.accessTtl ?? int(env, 'ACCESS_TTL', 15 * 60),
+    refreshTtl: overrides.refreshTtl ?? int(env, 'REFRESH_TTL', 30 * 24 * 3600),
+    uploadLimit: overrides.uploadLimit ?? int(env, 'UPLOAD_LIMIT', 15 * 1024 * 1024),
+    pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
+    logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
+    workers: overrides.workers ?? int(env, 'WORKERS', 1),
+    trustProxy: overrides.trustProxy ?? ['1', 'true', 'on'].includes((env.TRUST_PROXY || '').toLowerCase()),
+  };
+}

@@ -1,0 +1,168 @@
+// Schema changes, in order. Each version runs once per database, inside a
+// transaction; several processes starting together on PostgreSQL wait on an
+// advisory lock so that only one of them applies a version.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+function base(d: Dialect): string[] {
+  const SEQ = d === 'sqlite' ? 'INTEGER PRIMARY KEY' : 'BIGSERIAL PRIMARY KEY';
+  const REAL = d === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION';
+  const list: string[] = [
+    `CREATE TABLE users (
+      id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, forename TEXT NOT NULL, surname TEXT NOT NULL,
+      role TEXT NOT NULL DEFAULT 'collector', password_hash TEXT, security_method TEXT, question_id TEXT,
+      answer_hash TEXT, totp_secret TEXT, totp_last_step BIGINT, created_at BIGINT NOT NULL)`,
+    `CREATE TABLE security_questions (id TEXT PRIMARY KEY, question TEXT NOT NULL UNIQUE, position INTEGER NOT NULL)`,
+    `CREATE TABLE invites (
+      id TEXT PRIMARY KEY, code_hash TEXT NOT NULL UNIQUE, email TEXT NOT NULL, forename TEXT NOT NULL,
+      surname TEXT NOT NULL, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL, used_at BIGINT)`,
+    `CREATE TABLE flows (
+      token_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, step TEXT NOT NULL, user_id TEXT, invite_id TEXT,
+      data TEXT NOT NULL DEFAULT '{}', attempts INTEGER NOT NULL DEFAULT 0, expires_at BIGINT NOT NULL)`,
+    `CREATE INDEX flows_expiry ON flows(expires_at)`,
+    `CREATE TABLE sessions (
+      id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), created_at BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL, revoked_at BIGINT)`,
+    `CREATE INDEX sessions_user ON sessions(user_id)`,
+    `CREATE TABLE session_tokens (
+      hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id), kind TEXT NOT NULL,
+      expires_at BIGINT NOT NULL, rotated_at BIGINT)`,
+    `CREATE INDEX session_tokens_session ON session_tokens(session_id)`,
+    `CREATE TABLE attempt_limits (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until BIGINT NOT NULL, last_failure BIGINT NOT NULL)`,
+    `CREATE TABLE categories (id TEXT PRIMARY KEY, name TEXT NOT NULL UNIQUE)`,
+    `CREATE TABLE subcategories (id TEXT PRIMARY KEY, category_id TEXT NOT NULL REFERENCES categories(id), name TEXT NOT NULL UNIQUE)`,
+    `CREATE TABLE tags (id TEXT PRIMARY KEY, name TEXT NOT NULL UNIQUE, search_key TEXT NOT NULL)`,
+    `CREATE TABLE businesses (
+      id TEXT PRIMARY KEY, title TEXT NOT NULL, search_key TEXT NOT NULL, description TEXT NOT NULL DEFAULT '',
+      company_type TEXT, logo TEXT NOT NULL DEFAULT '', website TEXT, established INTEGER, status TEXT,
+      categories TEXT NOT NULL DEFAULT '[]', tags TEXT NOT NULL DEFAULT '[]', created_by TEXT,
+      created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL)`,
+    `CREATE INDEX businesses_search ON businesses(search_key)`,
+    `CREATE TABLE managers (
+      id TEXT PRIMARY KEY, forename TEXT NOT NULL, surname TEXT NOT NULL, search_key TEXT NOT NULL,
+      email TEXT NOT NULL DEFAULT '', mobile TEXT NOT NULL DEFAULT '', photo TEXT NOT NULL DEFAULT '', status TEXT,
+      tags TEXT NOT NULL DEFAULT '[]', created_by TEXT, created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL)`,
+    `CREATE INDEX managers_search ON managers(search_key)`,
+    `CREATE TABLE pois (
+      seq ${SEQ}, id TEXT NOT NULL UNIQUE, business_id TEXT REFERENCES businesses(id), manager_id TEXT REFERENCES managers(id),
+      longitude ${REAL} NOT NULL, latitude ${REAL} NOT NULL, elevation ${REAL}, accuracy ${REAL}, plus_code TEXT,
+      opening_hours TEXT NOT NULL DEFAULT '{}', building_size TEXT, building_type TEXT, has_basement INTEGER,
+      floor_number TEXT, established INTEGER, store_front_image TEXT, store_images TEXT NOT NULL DEFAULT '[]',
+      tags TEXT NOT NULL DEFAULT '[]', created_by TEXT, created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL)`,
+    `CREATE TABLE suggestions (
+      id TEXT PRIMARY KEY, kind TEXT NOT NULL, user_id TEXT NOT NULL REFERENCES users(id), payload TEXT NOT NULL,
+      note TEXT, status TEXT NOT NULL DEFAULT 'pending', reviewer_id TEXT, reason TEXT, reviewed_at BIGINT,
+      business_id TEXT, manager_id TEXT, poi_id TEXT, idempotency_key TEXT, request_hash TEXT,
+      created_at BIGINT NOT NULL, UNIQUE (user_id, idempotency_key))`,
+    `CREATE INDEX suggestions_status ON suggestions(status, created_at)`,
+    `CREATE TABLE disputes (
+      seq ${SEQ}, id TEXT NOT NULL UNIQUE, suggestion_id TEXT NOT NULL REFERENCES suggestions(id), type TEXT NOT NULL,
+      status TEXT NOT NULL, raised_by TEXT NOT NULL REFERENCES users(id), longitude ${REAL}, latitude ${REAL},
+      last_message TEXT NOT NULL DEFAULT '', created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL)`,
+    `CREATE INDEX disputes_filter ON disputes(status, type, created_at)`,
+    `CREATE TABLE dispute_messages (
+      seq ${SEQ}, id TEXT NOT NULL UNIQUE, dispute_id TEXT NOT NULL REFERENCES disputes(id),
+      author_id TEXT NOT NULL REFERENCES users(id), message TEXT NOT NULL, fields TEXT NOT NULL DEFAULT '[]',
+      created_at BIGINT NOT NULL)`,
+    `CREATE INDEX dispute_messages_dispute ON dispute_messages(dispute_id, seq)`,
+    `CREATE TABLE point_entries (
+      id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), points INTEGER NOT NULL, data_type TEXT NOT NULL,
+      data_id TEXT NOT NULL, data_action TEXT NOT NULL, suggestion_id TEXT, created_at BIGINT NOT NULL)`,
+    `CREATE INDEX point_entries_user ON point_entries(user_id, created_at)`,
+    `CREATE TABLE settlements (
+      id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), points INTEGER NOT NULL, fiat_value TEXT NOT NULL,
+      balance INTEGER NOT NULL, status TEXT NOT NULL, settled_by TEXT REFERENCES users(id), created_at BIGINT NOT NULL)`,
+    `CREATE INDEX settlements_user ON settlements(user_id, created_at)`,
+    `CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  ];
+  if (d === 'sqlite') {
+    // R*Tree indexes; a point is stored as a degenerate box. The triggers keep
+    // them in step with the tables.
+    list.push(
+      `CREATE VIRTUAL TABLE poi_rtree USING rtree(seq, min_lon, max_lon, min_lat, max_lat)`,
+      `CREATE TRIGGER pois_ai AFTER INSERT ON pois BEGIN
+        INSERT INTO poi_rtree VALUES (new.seq, new.longitude, new.longitude, new.latitude, new.latitude); END`,
+      `CREATE TRIGGER pois_au AFTER UPDATE OF longitude, latitude ON pois BEGIN
+        UPDATE poi_rtree SET min_lon = new.longitude, max_lon = new.longitude, min_lat = new.latitude, max_lat = new.latitude
+        WHERE seq = new.seq; END`,
+      `CREATE TRIGGER pois_ad AFTER DELETE ON pois BEGIN DELETE FROM poi_rtree WHERE seq = old.seq; END`,
+      `CREATE VIRTUAL TABLE dispute_rtree USING rtree(seq, min_lon, max_lon, min_lat, max_lat)`,
+      `CREATE TRIGGER disputes_ai AFTER INSERT ON disputes WHEN new.longitude IS NOT NULL AND new.latitude IS NOT NULL BEGIN
+        INSERT INTO dispute_rtree VALUES (new.seq, new.longitude, new.longitude, new.latitude, new.latitude); END`,
+      `CREATE TRIGGER disputes_ad AFTER DELETE ON disputes BEGIN DELETE FROM dispute_rtree WHERE seq = old.seq; END`,
+    );
+  } else {
+    list.push(
+      `ALTER TABLE pois ADD COLUMN geog geography(Point, 4326)
+        GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography) STORED`,
+      `CREATE INDEX pois_geog ON pois USING GIST (geog)`,
+      `ALTER TABLE disputes ADD COLUMN geog geography(Point, 4326)
+        GENERATED ALWAYS AS (CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL
+          ELSE ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography END) STORED`,
+      `CREATE INDEX disputes_geog ON disputes USING GIST (geog)`,
+    );
+  }
+  return list;
+}
+
+/** The record "/poi/nearby" answers for one place (p, with its b and m), as JSON text. */
+export const SQLITE_CARD = `json_object(
+  'id', p.id, 'longitude', p.longitude, 'latitude', p.latitude, 'plusCode', p.plus_code,
+  'buildingSize', p.building_size, 'buildingType', p.building_type, 'storeFrontImage', p.store_front_image,
+  'openingHours', json(p.opening_hours),
+  'businessId', CASE WHEN b.id IS NULL THEN NULL ELSE json_object('id', b.id, 'title', b.title, 'logo', b.logo,
+    'companyType', b.company_type, 'website', coalesce(b.website, '')) END,
+  'managerId', CASE WHEN m.id IS NULL THEN NULL ELSE json_object('id', m.id, 'forename', m.forename,
+    'surname', m.surname, 'email', m.email, 'mobile', m.mobile) END)`;
+
+const CARD_OF = (where: string) =>
+  `(SELECT ${SQLITE_CARD} FROM pois p LEFT JOIN businesses b ON b.id = p.business_id
+    LEFT JOIN managers m ON m.id = p.manager_id WHERE ${where})`;
+
+/**
+ * SQLite keeps each place's answer record ready in pois.card, maintained by
+ * triggers, so that the nearby query reads one column per hit instead of
+ * joining three tables and assembling the record every time.
+ */
+function cards(d: Dialect): string[] {
+  if (d !== 'sqlite') return [];
+  return [
+    `ALTER TABLE pois ADD COLUMN card TEXT`,
+    `CREATE TRIGGER pois_card_ai AFTER INSERT ON pois BEGIN
+      UPDATE pois SET card = ${CARD_OF('p.seq = new.seq')} WHERE seq = new.seq; END`,
+    `CREATE TRIGGER pois_card_au AFTER UPDATE OF business_id, manager_id, longitude, latitude, plus_code, building_size,
+      building_type, store_front_image, opening_hours ON pois BEGIN
+      UPDATE pois SET card = ${CARD_OF('p.seq = new.seq')} WHERE seq = new.seq; END`,
+    `CREATE TRIGGER businesses_card_au AFTER UPDATE ON businesses BEGIN
+      UPDATE pois SET card = ${CARD_OF('p.seq = pois.seq')} WHERE business_id = new.id; END`,
+    `CREATE TRIGGER managers_card_au AFTER UPDATE ON managers BEGIN
+      UPDATE pois SET card = ${CARD_OF('p.seq = pois.seq')} WHERE manager_id = new.id; END`,
+    `UPDATE pois SET card = ${CARD_OF('p.seq = pois.seq')}`,
+    `CREATE INDEX pois_business ON pois(business_id)`,
+    `CREATE INDEX pois_manager ON pois(manager_id)`,
+  ];
+}
+
+const versions: Array<(d: Dialect) => string[]> = [base, cards];
+
+export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') {
+    await sql`CREATE EXTENSION IF NOT EXISTS postgis`.execute(db).catch(async (err) => {
+      // Fine when an administrator already installed it in this database.
+      const has = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_extension WHERE extname = 'postgis'`.execute(db);
+      if (!has.rows[0]?.n) throw err;
+    });
+  }
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db);
+  for (let v = 1; v <= versions.length; v++) {
+    await db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(7261001)`.execute(trx);
+      const done = await trx.selectFrom('schema_migrations').select('version').where('version', '=', v).executeTakeFirst();
+      if (done) return;
+      for (const stmt of versions[v - 1]!(dialect)) await sql.raw(stmt).execute(trx);
+      await trx.insertInto('schema_migrations').values({ version: v, applied_at: Date.now() }).execute();
+    });
+  }
+}

@@ -1,0 +1,89 @@
+// Error type, cookie lines and small helpers shared by the routes.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+    public data?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export const ACCESS_COOKIE = 'otrpmavgb';
+export const REFRESH_COOKIE = 'nqlsbwza';
+export const FLOW_COOKIE = 'kvflow';
+
+/** Parses a Cookie header. An empty value counts as absent. */
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 1) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    if (value && !(name in out)) out[name] = value;
+  }
+  return out;
+}
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** IMF-fixdate, e.g. "Sun, 06 Nov 1994 08:49:37 GMT". */
+export function imfDate(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${DAYS[d.getUTCDay()]}, ${p(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())} GMT`;
+}
+
+/**
+ * One Set-Cookie line in the fixed attribute order the app strips down to
+ * name=value. Values are base64url tokens (no comma, semicolon or blank).
+ */
+export function cookieLine(name: string, value: string, maxAge: number, secure: boolean, now = Date.now()): string {
+  const parts = [`${name}=${value}`, 'Path=/', `Expires=${imfDate(now + maxAge * 1000)}`, `Max-Age=${maxAge}`, 'HttpOnly'];
+  if (secure) parts.push('Secure');
+  parts.push('SameSite=Strict');
+  return parts.join('; ');
+}
+
+export function clearCookieLine(name: string, secure: boolean): string {
+  const parts = [`${name}=`, 'Path=/', `Expires=${imfDate(0)}`, 'Max-Age=0', 'HttpOnly'];
+  if (secure) parts.push('Secure');
+  parts.push('SameSite=Strict');
+  return parts.join('; ');
+}
+
+export function setCookies(reply: FastifyReply, lines: string[]): void {
+  reply.header('set-cookie', lines);
+  // Answers that set cookies are per user: never stored by a cache.
+  reply.header('cache-control', 'no-store');
+}
+
+export function clientIp(req: FastifyRequest): string {
+  return req.ip || 'unknown';
+}
+
+/** Parses a positive whole number from a query text, with bounds. */
+export function intParam(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value.trim())) throw new HttpError(400, `The parameter "${name}" must be a whole number.`);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
+  return n;
+}
+
+export function numParam(value: string | undefined, name: string, min: number, max: number): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const t = value.trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) throw new HttpError(400, `The parameter "${name}" must be a number.`);
+  const n = Number(t);
+  if (!Number.isFinite(n) || n < min || n > max) throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
+  return n;
+}
+
+export const jsonParse = (text: string): unknown =>
+  JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));

@@ -1,0 +1,173 @@
+// Test support: a service on a temporary data folder and a random port, a
+// movable clock, and a client that keeps cookies exactly as the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { test } from 'node:test';
+import { loadConfig, type Config } from '../src/config.ts';
+import { startServer, type Service } from '../src/app.ts';
+import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer, totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
+
+export type Backend = 'sqlite' | 'postgres';
+
+/** Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. */
+export function backends(): Backend[] {
+  if (process.env.DATABASE_URL) return ['sqlite', 'postgres'];
+  if (process.env.REQUIRE_POSTGRES === '1') {
+    test('PostgreSQL tests need DATABASE_URL', () => {
+      throw new Error('REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run');
+    });
+  }
+  return ['sqlite'];
+}
+
+/** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
+async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  const name = `kelva_t_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export interface TestServer extends Service {
+  url: string;
+  clock: { now: number; advance(ms: number): void };
+  dir: string;
+  config: Config;
+}
+
+export async function startTest(backend: Backend = 'sqlite', overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelva-test-'));
+  const scratch = backend === 'postgres' && !overrides.databaseUrl ? await scratchDatabase() : null;
+  const config = loadConfig({}, { ...overrides, dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'silent', ...overrides, databaseUrl: scratch?.url ?? overrides.databaseUrl });
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      this.now += ms;
+    },
+  };
+  const s = await startServer(config, { now: () => clock.now });
+  const close = s.close.bind(s);
+  return Object.assign(s, {
+    clock,
+    dir,
+    config,
+    async close() {
+      await close();
+      await scratch?.drop();
+      if (!overrides.dataDir) rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** The app's ten removal patterns and the steps around them. */
+export function presistCookie(lines: string[] | undefined): string | undefined {
+  if (!lines || lines.length === 0) return undefined;
+  let s = lines.join(', ');
+  const patterns = [
+    /Path=\/;/g,
+    /Expires=\w{3},?\s?[\w\s:]+GMT/g,
+    /\d{2}\s\w{3}\s\d{4}\s\d{2}:\d{2}:\d{2}\sGMT;/g,
+    /SameSite=\w+;?/g,
+    /Max-Age=\d+;/g,
+    /HttpOnly;/g,
+    /Secure;/g,
+    /\s+;/g,
+    /\s+/g,
+    /,/g,
+  ];
+  for (const p of patterns) s = s.replace(p, '');
+  s = s.trim().replace(/;/g, '; ').replace(/\s+$/, '');
+  return s.slice(0, -1);
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  setCookie: string[];
+}
+
+/** Talks to the service the way the app's client does. */
+export class AppClient {
+  cookie: string | undefined;
+  constructor(public base: string) {}
+
+  async request(method: string, p: string, opts: { body?: unknown; params?: Record<string, string>; headers?: Record<string, string>; raw?: BodyInit } = {}): Promise<Answer> {
+    const qs = opts.params ? `?${new URLSearchParams(opts.params)}` : '';
+    const headers: Record<string, string> = { Accept: 'application/json', ...(opts.raw ? {} : { 'Content-Type': 'application/json' }), ...opts.headers };
+    if (this.cookie) headers.Cookie = this.cookie;
+    const res = await fetch(this.base + p + qs, {
+      method,
+      headers,
+      body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+      redirect: 'manual',
+    });
+    const setCookie = res.headers.getSetCookie();
+    const stored = presistCookie(setCookie);
+    if (stored !== undefined) this.cookie = stored;
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined, setCookie };
+  }
+  get(p: string, params?: Record<string, string>) {
+    return this.request('GET', p, { params });
+  }
+  post(p: string, body?: unknown, headers?: Record<string, string>) {
+    return this.request('POST', p, { body, headers });
+  }
+  names(): string[] {
+    return (this.cookie ?? '').split('; ').filter((kv) => /=./.test(kv)).map((kv) => kv.split('=')[0]!);
+  }
+}
+
+export const PASSWORD = 'Secret#123';
+
+export interface TestUser {
+  id: string;
+  email: string;
+  totpSecret?: string;
+  questionId?: string;
+  answer?: string;
+}
+
+/** Creates a collector directly in the store. */
+export async function makeUser(s: TestServer, method: 'security-questions' | 'totp' | null, email = `u${randomBytes(4).toString('hex')}@example.com`): Promise<TestUser> {
+  const id = uuid();
+  const q = await s.ctx.db.selectFrom('security_questions').select('id').orderBy('position').executeTakeFirstOrThrow();
+  const secret = method === 'totp' ? newTotpSecret() : undefined;
+  const answer = method === 'security-questions' ? 'Blue River' : undefined;
+  await s.ctx.db.insertInto('users').values({
+    id, email, forename: 'Test', surname: 'Collector', role: 'collector', password_hash: await hashSecret(PASSWORD),
+    security_method: method, question_id: answer ? q.id : null, answer_hash: answer ? await hashSecret(normaliseAnswer(answer)) : null,
+    totp_secret: secret ? encrypt(s.config.secretKey, secret) : null, totp_last_step: null, created_at: s.clock.now,
+  }).execute();
+  return { id, email, totpSecret: secret, questionId: answer ? q.id : undefined, answer };
+}
+
+export function codeNow(s: TestServer, secret: string, offsetSteps = 0): string {
+  return totpAt(secret, Math.floor(s.clock.now / 1000 / TOTP_STEP) + offsetSteps);
+}
+
+/** A signed-in client for a fresh security-question account. */
+export async function signedIn(s: TestServer): Promise<{ client: AppClient; user: TestUser }> {
+  const user = await makeUser(s, 'security-questions');
+  const client = new AppClient(s.url);
+  const a = await client.post('/authenticate', { email: user.email, password: PASSWORD });
+  if (a.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(a.body)}`);
+  const v = await client.post('/authenticate/verify', { questionId: user.questionId, answer: user.answer });
+  if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
+  return { client, user };
+}
