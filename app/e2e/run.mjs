@@ -64,6 +64,9 @@ async function waitForServer(url, child) {
 }
 
 async function main() {
+  // The journeys run the system on its embedded default, whatever database the shell points at;
+  // the server, the journeys and the CLI they call all inherit this.
+  delete process.env.DATABASE_URL;
   const chromium = findChromium();
   if (!chromium) {
     const required = process.env.KELVA_E2E === 'require';

@@ -30,7 +30,7 @@ export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-contract-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -38,6 +38,8 @@ export async function startBackend(): Promise<Backend> {
     PUBLIC_URL: url,
     LOG_LEVEL: 'warn',
   };
+  // A fresh SQLite data folder, whatever database the shell points at.
+  delete env.DATABASE_URL;
   const child: ChildProcess = spawn('npm', ['run', '--silent', '-w', 'server', 'start'], {
     cwd: repo,
     env,
