@@ -5,6 +5,8 @@
  */
 export function numberToText(value: number): string {
   const text = String(value);
+  // Exponent notation is rare (below 1e-6 or from 1e21): most values need no rewriting.
+  if (!text.includes('e')) return text;
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
   const [, sign, lead, rest = '', exponentText] = match;

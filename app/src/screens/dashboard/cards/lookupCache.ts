@@ -12,7 +12,7 @@ const LIMIT = 5000;
 export function cachedLookup(t: Lookup): Lookup {
   const known = new Map<string, string>();
   return (key, values) => {
-    const id = values === undefined ? key : `${key}\u0000${JSON.stringify(values)}`;
+    const id = values === undefined ? key : lookupId(key, values);
     let text = known.get(id);
     if (text === undefined) {
       text = t(key, values);
@@ -21,6 +21,13 @@ export function cachedLookup(t: Lookup): Lookup {
     }
     return text;
   };
+}
+
+// The lookups' values are a count and short texts, so names and values joined make a unique id.
+function lookupId(key: string, values: Record<string, unknown>): string {
+  let id = key;
+  for (const name in values) id += `\u0000${name}\u0001${String(values[name])}`;
+  return id;
 }
 
 /** The cards' lookup: a fresh cache whenever the language (and with it `t`) changes. */

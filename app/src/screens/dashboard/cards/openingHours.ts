@@ -25,17 +25,23 @@ export function shortDay(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1, 3);
 }
 
-function atTime(now: Date, text: string): Date {
+/** Milliseconds after local midnight of an "HH:MM" text (NaN when it does not read as a time). */
+function wallClock(text: string): number {
+  // The stored form "HH:MM" is read digit by digit: this runs for every card on every refresh.
+  if (text.length === 5 && text.charCodeAt(2) === 58) {
+    const digits = [0, 1, 3, 4].map((index) => text.charCodeAt(index) - 48);
+    if (digits.every((digit) => digit >= 0 && digit <= 9)) {
+      return ((digits[0] * 10 + digits[1]) * 60 + digits[2] * 10 + digits[3]) * 60000;
+    }
+  }
   const [hours, minutes] = text.split(':').map(Number);
-  const at = new Date(now);
-  at.setHours(hours, minutes, 0, 0);
-  return at;
+  return (hours * 60 + minutes) * 60000;
 }
 
 /**
  * Whether a place is open at `now` by one day's entry. Both ends count as open; the end is
  * the first instant of the closing minute. An end before the start means closing after
- * midnight.
+ * midnight. Times compare on the local wall clock, as opening hours are written.
  */
 export function withinTimeRange(
   entry: OpeningHoursEntry | null | undefined,
@@ -44,9 +50,11 @@ export function withinTimeRange(
   if (!entry) return false;
   if (entry.closed === true) return false;
   if (!entry.open || !entry.close) return false;
-  const start = atTime(now, entry.open).getTime();
-  const end = atTime(now, entry.close).getTime();
-  const at = now.getTime();
+  const start = wallClock(entry.open);
+  const end = wallClock(entry.close);
+  const at =
+    ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 +
+    now.getMilliseconds();
   if (end < start) return at >= start || at <= end;
   return start <= at && at <= end;
 }
