@@ -24,6 +24,7 @@ import { createLogger } from './lib/log.ts';
 import { createMailer } from './services/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
+import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './lib/schemas.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
 import { uploadRoutes } from './routes/upload.ts';
@@ -47,29 +48,58 @@ function label(path: string, context?: string): string {
   return `"${name}"`;
 }
 
+const TYPE_WORDS: Record<string, string> = {
+  object: 'an object', array: 'a list', string: 'a string', number: 'a number', integer: 'a whole number', boolean: 'true or false', null: 'empty',
+};
+const PATTERN_WORDS: Record<string, string> = {
+  [INT_TEXT]: 'must be a whole number',
+  [NUM_TEXT]: 'must be a number',
+  [IDEMPOTENCY_KEY]: 'must be 1 to 200 visible characters',
+};
+
+/** The dotted name of the field a schema failure is about, if any. */
+function failedField(err: FastifyError): string | undefined {
+  const v = err.validation?.[0];
+  if (!v) return undefined;
+  const p = v.params as Record<string, unknown>;
+  const path = v.keyword === 'required' ? `${v.instancePath}/${String(p.missingProperty)}` : v.instancePath;
+  return path.replace(/^\//, '').replace(/\//g, '.') || undefined;
+}
+
 /** Plain-English text for a schema failure, naming the field. */
 function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0];
   if (!v) return 'The request is not valid.';
   const ctxName = err.validationContext;
-  const where = (field: string) => (ctxName === 'querystring' ? `The parameter ${field}` : ctxName === 'params' ? `The address part ${field}` : `The field ${field}`);
+  const where = (field: string) =>
+    ctxName === 'querystring' ? `The parameter ${field}` : ctxName === 'params' ? `The address part ${field}` : ctxName === 'headers' ? `The header ${field}` : `The field ${field}`;
   const p = v.params as Record<string, unknown>;
+  const subject = () => where(label(v.instancePath, ctxName));
   switch (v.keyword) {
     case 'required':
       return `${where(label(`${v.instancePath}/${String(p.missingProperty)}`))} is required.`;
-    case 'type':
+    case 'type': {
       if (!v.instancePath && ctxName === 'body') return 'The request body must be a JSON object.';
-      return `${where(label(v.instancePath, ctxName))} must be ${p.type === 'object' ? 'an object' : p.type === 'array' ? 'a list' : `a ${String(p.type)}`}.`;
+      // Parameters and headers arrive as text; anything else is a repeat.
+      if ((ctxName === 'querystring' || ctxName === 'headers') && p.type === 'string') return `${subject()} must be given once.`;
+      const types = String(p.type).split(',');
+      return `${subject()} must be ${types.map((t) => TYPE_WORDS[t] ?? t).join(' or ')}.`;
+    }
     case 'minLength':
-      return Number(p.limit) === 1
-        ? `${where(label(v.instancePath, ctxName))} must not be empty.`
-        : `${where(label(v.instancePath, ctxName))} must be at least ${String(p.limit)} characters long.`;
+      return Number(p.limit) === 1 ? `${subject()} must not be empty.` : `${subject()} must be at least ${String(p.limit)} characters long.`;
     case 'maxLength':
-      return `${where(label(v.instancePath, ctxName))} must be at most ${String(p.limit)} characters long.`;
+      return `${subject()} must be at most ${String(p.limit)} characters long.`;
     case 'maxItems':
-      return `${where(label(v.instancePath, ctxName))} must hold at most ${String(p.limit)} items.`;
+      return `${subject()} must hold at most ${String(p.limit)} items.`;
+    case 'minItems':
+      return `${subject()} must hold at least ${String(p.limit)} item${Number(p.limit) === 1 ? '' : 's'}.`;
+    case 'minimum':
+    case 'maximum':
+      return `${subject()} must be ${v.keyword === 'minimum' ? 'at least' : 'at most'} ${String(p.limit)}.`;
+    case 'pattern':
+      return `${subject()} ${PATTERN_WORDS[String(p.pattern)] ?? 'is not in the expected form'}.`;
     default:
-      return `${where(label(v.instancePath, ctxName))} is not valid.`;
+      return `${subject()} is not valid.`;
   }
 }
 
@@ -98,6 +128,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    // Values are validated as sent: no text turned into numbers, no object
+    // wrapped into a list. The hand checks after the schema rely on it.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   // The app sends "Content-Type: application/json" on posts without a body;
@@ -123,6 +156,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     } else if ((err as FastifyError).validation) {
       status = 400;
       message = validationMessage(err as FastifyError);
+      const field = failedField(err as FastifyError);
+      if (field && (err as FastifyError).validationContext === 'body') data = { field };
     } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       status = err.statusCode;
       message = FASTIFY_MESSAGES[status] ?? 'The request is not valid.';

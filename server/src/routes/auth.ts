@@ -13,11 +13,13 @@ import {
 } from '../lib/crypto.ts';
 import { passwordProblem, normaliseEmail } from '../lib/rules.ts';
 import { profileOf, questionCatalogue } from '../services/users.ts';
+import { str, body, obj, query, nullable, NO_BODY, ok } from '../lib/schemas.ts';
 
-const str = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
-const body = (props: Record<string, object>) => ({
-  body: { type: 'object', required: Object.keys(props), properties: props },
-});
+const question = obj({ id: { type: 'string' }, question: { type: 'string' } });
+const setupAnswer = ok(obj({ totp: obj({ secret: { type: 'string' } }), questions: { type: 'array', items: question } }));
+const methodAnswer = ok(obj({ securityMethod: { type: 'string' } }));
+const flag = (name: string) => ok(obj({ [name]: { type: 'boolean' } }));
+const codeParams = { params: obj({ code: str(64, 1) }) };
 
 const NO_FLOW = {
   signin: 'Your sign-in has expired. Please sign in again.',
@@ -42,7 +44,11 @@ async function startSetup(ctx: Ctx, userId: string): Promise<{ token: string; se
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // ------------------------------------------------------------ sign-in
-  app.post('/authenticate', { schema: body({ email: str(320, 1), password: str(1024, 1) }) }, async (req, reply) => {
+  const signInAnswer = ok(obj({
+    securityMethod: { type: 'string' },
+    question: { type: ['object', 'null'], properties: { id: { type: 'string' }, value: { type: 'string' } } },
+  }));
+  app.post('/authenticate', { schema: { ...body({ email: str(320, 1), password: str(1024, 1) }), ...signInAnswer } }, async (req, reply) => {
     const { email, password } = req.body as { email: string; password: string };
     const addr = normaliseEmail(email);
     const keys = [`signin:email:${addr}`, `signin:ip:${clientIp(req)}`];
@@ -77,7 +83,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         body: {
           type: 'object',
-          properties: { questionId: str(64), answer: str(500), code: str(16) },
+          // Only the fields of the account's method are read; the others may be null.
+          properties: { questionId: nullable(str(64)), answer: nullable(str(500)), code: nullable(str(16)) },
         },
       },
     },
@@ -123,20 +130,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/authenticate/refresh', async (req, reply) => {
+  app.post('/authenticate/refresh', { schema: { body: NO_BODY, ...flag('refreshed') } }, async (req, reply) => {
     const tokens = await refreshSession(ctx, req);
     setCookies(reply, sessionCookieLines(ctx, tokens));
     return { data: { refreshed: true } };
   });
 
-  app.post('/deauthenticate', async (req, reply) => {
+  app.post('/deauthenticate', { schema: { body: NO_BODY, ...flag('signedOut') } }, async (req, reply) => {
     await requireUser(ctx, req);
     await revokeSession(ctx, req.sessionId!);
     setCookies(reply, clearSessionLines(ctx));
     return { data: { signedOut: true } };
   });
 
-  app.get('/me', async (req) => {
+  app.get('/me', { schema: { querystring: query() } }, async (req) => {
     const user = await requireUser(ctx, req);
     return { data: { user: await profileOf(ctx, user) } };
   });
@@ -165,11 +172,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/invite/verify', { schema: body({ code: str(64, 1) }) }, (req, reply) =>
     verifyInvite(req, reply, (req.body as { code: string }).code),
   );
-  app.post('/invite/:code/verify', { schema: { params: { type: 'object', properties: { code: str(64, 1) } } } }, (req, reply) =>
+  app.post('/invite/:code/verify', { schema: { ...codeParams, body: NO_BODY } }, (req, reply) =>
     verifyInvite(req, reply, (req.params as { code: string }).code),
   );
 
-  app.post('/invite/setup', { schema: body({ password: str(1024) }) }, async (req, reply) => {
+  app.post('/invite/setup', { schema: { ...body({ password: str(1024) }), ...setupAnswer } }, async (req, reply) => {
     const { password } = req.body as { password: string };
     const flow = await findFlow(ctx, req, 'invite', ['verified']);
     if (!flow?.inviteId) throw new HttpError(401, NO_FLOW.invite);
@@ -208,19 +215,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return flow as Flow & { userId: string };
   };
 
-  app.get('/security-method/security-questions', async (req) => {
+  app.get('/security-method/security-questions', { schema: { querystring: query(), ...ok({ type: 'array', items: question }) } }, async (req) => {
     // The catalogue is for the set-up flow or a signed-in user.
     const flow = await findFlow(ctx, req, 'setup', ['method']);
     if (!flow) await requireUser(ctx, req);
     return { data: await questionCatalogue(ctx) };
   });
 
-  app.get('/security-method/authenticator/setup', async (req) => {
+  app.get('/security-method/authenticator/setup', { schema: { querystring: query(), ...ok(obj({ totp: obj({ secret: { type: 'string' } }) })) } }, async (req) => {
     const flow = await setupFlow(req);
     return { data: { totp: { secret: decrypt(ctx.config.secretKey, String(flow.data.totp)) } } };
   });
 
-  app.post('/security-method/security-questions/setup', { schema: body({ questionId: str(64), answer: str(500) }) }, async (req, reply) => {
+  app.post('/security-method/security-questions/setup', { schema: { ...body({ questionId: str(64), answer: str(500) }), ...methodAnswer } }, async (req, reply) => {
     const { questionId, answer } = req.body as { questionId: string; answer: string };
     const flow = await setupFlow(req);
     const q = await ctx.db.selectFrom('security_questions').select('id').where('id', '=', questionId).executeTakeFirst();
@@ -237,7 +244,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { securityMethod: 'security-questions' } };
   });
 
-  app.post('/security-method/authenticator/verify', { schema: body({ code: str(16) }) }, async (req, reply) => {
+  app.post('/security-method/authenticator/verify', { schema: { ...body({ code: str(16) }), ...methodAnswer } }, async (req, reply) => {
     const { code } = req.body as { code: string };
     const flow = await setupFlow(req);
     const boxed = String(flow.data.totp);
@@ -257,7 +264,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // ------------------------------------------------------------ password reset and change
-  app.post('/password/request', { schema: body({ email: str(320, 1) }) }, async (req, reply) => {
+  app.post('/password/request', { schema: { ...body({ email: str(320, 1) }), ...ok(obj({ message: { type: 'string' } })) } }, async (req, reply) => {
     const addr = normaliseEmail((req.body as { email: string }).email);
     const keys = [`reset-mail:email:${addr}`, `reset-mail:ip:${clientIp(req)}`];
     await checkLimits(ctx, keys);
@@ -284,7 +291,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { message: 'If an account exists for this address, we have sent a code to it.' } };
   });
 
-  app.post('/password/verify', { schema: body({ code: str(64, 1) }) }, async (req, reply) => {
+  app.post('/password/verify', { schema: { ...body({ code: str(64, 1) }), ...flag('verified') } }, async (req, reply) => {
     const { code } = req.body as { code: string };
     // A missing flow is not 401 here: the app would take it for a lost session.
     const flow = await findFlow(ctx, req, 'reset', ['requested']);
@@ -304,7 +311,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { verified: true } };
   });
 
-  app.post('/password/reset', { schema: body({ password: str(1024) }) }, async (req, reply) => {
+  app.post('/password/reset', { schema: { ...body({ password: str(1024) }), ...flag('reset') } }, async (req, reply) => {
     const { password } = req.body as { password: string };
     const flow = await findFlow(ctx, req, 'reset', ['verified']);
     if (!flow?.userId) throw new HttpError(401, NO_FLOW.reset);
@@ -319,7 +326,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { reset: true } };
   });
 
-  app.post('/password/change', { schema: body({ password: str(1024) }) }, async (req) => {
+  app.post('/password/change', { schema: { ...body({ password: str(1024) }), ...flag('changed') } }, async (req) => {
     const user = await requireUser(ctx, req);
     const { password } = req.body as { password: string };
     checkPassword(password);

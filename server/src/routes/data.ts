@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { requireUser } from '../services/auth.ts';
 import { HttpError, intParam, numParam } from '../lib/http.ts';
+import { str, obj, query, nullable, numText, NO_BODY, PAGE_QUERY, pagination, ok, IDEMPOTENCY_KEY } from '../lib/schemas.ts';
 import { nearbyPois, listDisputes } from '../services/places.ts';
 import { nearbyBody, disputeSummary, iso } from '../services/records.ts';
 import { createSuggestion } from '../services/suggestions.ts';
@@ -39,8 +40,73 @@ function page(req: FastifyRequest, defSize: number) {
   return { page: intParam(qp(req, 'page'), 'page', 1, 1, 1_000_000), size: intParam(qp(req, 'size'), 'size', defSize, 1, 100) };
 }
 
+const idParams = { params: obj({ id: str(64) }) };
+const searchBody = { body: { type: ['object', 'null'], properties: { searchQuery: nullable(str(200)) } } };
+const S = { type: 'string' } as const;
+const NS = { type: ['string', 'null'] } as const;
+const NUM = { type: 'number' } as const;
+
+/**
+ * The shape of a suggestion as far as a schema can tell it: the types and
+ * lengths the form rules never let through. Which parts are needed, the
+ * lists of allowed values and the rules across fields stay in
+ * checkSuggestion, which names the field in `data.field` just like this.
+ */
+const suggestionBody = {
+  type: 'object',
+  properties: {
+    note: nullable(str(5000)),
+    business: {
+      type: ['object', 'null'],
+      properties: {
+        isExisting: { type: 'boolean' },
+        title: nullable(str(200)),
+        description: nullable(str(5000)),
+      },
+    },
+    manager: {
+      type: ['object', 'null'],
+      properties: {
+        isExisting: { type: 'boolean' },
+        forename: nullable(str(100)),
+        surname: nullable(str(100)),
+        email: nullable(str(320)),
+        mobile: nullable(str(40)),
+      },
+    },
+    poi: {
+      type: ['object', 'null'],
+      properties: {
+        longitude: { type: 'number', minimum: -180, maximum: 180 },
+        latitude: { type: 'number', minimum: -90, maximum: 90 },
+        elevation: { type: ['number', 'null'], minimum: -500, maximum: 9000 },
+        accuracy: { type: ['number', 'null'], minimum: 0 },
+        plusCode: S,
+        storeFrontImage: { type: 'string', maxLength: 2048 },
+        storeImage: { type: ['array', 'null'], maxItems: 30, items: { type: 'string', maxLength: 2048 } },
+        buildingSize: S,
+        buildingType: S,
+        hasBasement: { type: 'boolean' },
+        floorNumber: nullable(str(20)),
+        openingHours: { type: 'object' },
+        tags: { type: 'array', maxItems: 50, items: str(60) },
+      },
+    },
+  },
+};
+
+const pageAnswer = (listName: string, item: object) => ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
+
 export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/poi/nearby', async (req, reply) => {
+  // No answer schema: the body is already serialised text.
+  app.get('/poi/nearby', {
+    schema: {
+      querystring: query({
+        currentLongitude: numText, currentLatitude: numText, distanceInMeters: numText,
+        longitude: numText, latitude: numText, distance: numText,
+      }),
+    },
+  }, async (req, reply) => {
     await requireUser(ctx, req);
     const lon = numParam(qp(req, 'currentLongitude') ?? qp(req, 'longitude'), 'currentLongitude', -180, 180);
     const lat = numParam(qp(req, 'currentLatitude') ?? qp(req, 'latitude'), 'currentLatitude', -90, 90);
@@ -50,7 +116,11 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('application/json; charset=utf-8').send(nearbyBody(hits));
   });
 
-  app.get('/dispute', async (req) => {
+  app.get('/dispute', {
+    schema: {
+      querystring: query({ status: str(40), type: str(40), longitude: numText, latitude: numText, distance: numText, ...PAGE_QUERY }),
+    },
+  }, async (req) => {
     await requireUser(ctx, req);
     const status = qp(req, 'status') || undefined;
     const type = qp(req, 'type') || undefined;
@@ -66,7 +136,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { disputes: rows.map(disputeSummary), pagination: { total, size: p.size, page: p.page } } };
   });
 
-  app.get('/dispute/:id', { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } } }, async (req) => {
+  app.get('/dispute/:id', { schema: { ...idParams, querystring: query() } }, async (req) => {
     await requireUser(ctx, req);
     const d = await disputeDetail(ctx, (req.params as { id: string }).id);
     if (!d) throw new HttpError(404, 'There is no dispute with this id.');
@@ -77,7 +147,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dispute/:id/contest',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } },
+        ...idParams,
         body: {
           type: 'object',
           required: ['message'],
@@ -110,7 +180,12 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // ------------------------------------------------------------ searches
-  app.post('/businesses/search', async (req) => {
+  app.post('/businesses/search', {
+    schema: {
+      ...searchBody,
+      ...ok({ type: 'array', items: obj({ id: S, title: S, logo: S, companyType: NS, website: S, description: S }) }),
+    },
+  }, async (req) => {
     await requireUser(ctx, req);
     const q = searchText(req);
     if (!q) return { data: [] };
@@ -126,7 +201,12 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: rows.map((r) => ({ id: r.id, title: r.title, logo: r.logo, companyType: r.company_type, website: r.website ?? '', description: r.description })) };
   });
 
-  app.post('/managers/search', async (req) => {
+  app.post('/managers/search', {
+    schema: {
+      ...searchBody,
+      ...ok({ type: 'array', items: obj({ id: S, forename: S, surname: S, photo: S, mobile: S, email: S }) }),
+    },
+  }, async (req) => {
     await requireUser(ctx, req);
     const q = searchText(req);
     if (!q) return { data: [] };
@@ -142,7 +222,9 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: rows.map((r) => ({ id: r.id, forename: r.forename, surname: r.surname, photo: r.photo, mobile: r.mobile, email: r.email })) };
   });
 
-  app.post('/subcategories/search', async (req) => {
+  app.post('/subcategories/search', {
+    schema: { body: NO_BODY, ...ok({ type: 'array', items: obj({ id: S, name: S, category: obj({ id: S, name: S }) }) }) },
+  }, async (req) => {
     await requireUser(ctx, req);
     const rows = await ctx.db
       .selectFrom('subcategories as s')
@@ -154,14 +236,19 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: rows.map((r) => ({ id: r.id, name: r.name, category: { id: r.cid, name: r.cname } })) };
   });
 
-  app.post('/tags/search', async (req) => {
+  app.post('/tags/search', { schema: { body: NO_BODY, ...ok({ type: 'array', items: obj({ id: S, name: S }) }) } }, async (req) => {
     await requireUser(ctx, req);
     const rows = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('search_key').limit(1000).execute();
     return { data: rows };
   });
 
   // ------------------------------------------------------------ suggestions
-  app.post('/suggestions', async (req, reply) => {
+  app.post('/suggestions', {
+    schema: {
+      headers: { type: 'object', properties: { 'idempotency-key': { type: 'string', pattern: IDEMPOTENCY_KEY } } },
+      body: suggestionBody,
+    },
+  }, async (req, reply) => {
     const user = await requireUser(ctx, req);
     const key = req.headers['idempotency-key'];
     if (Array.isArray(key)) throw new HttpError(400, 'Send one Idempotency-Key header.');
@@ -174,7 +261,14 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // ------------------------------------------------------------ points and settlements
-  app.get('/points/history', async (req) => {
+  app.get('/points/history', {
+    schema: {
+      querystring: query(PAGE_QUERY),
+      ...pageAnswer('points', obj({
+        id: S, points: NUM, dataType: S, dataId: S, dataAction: S, userId: obj({ id: S, forename: S, surname: S }), createdAt: S,
+      })),
+    },
+  }, async (req) => {
     const user = await requireUser(ctx, req);
     const p = page(req, 10);
     const total = await ctx.db.selectFrom('point_entries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
@@ -198,7 +292,14 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/settlements/history', async (req) => {
+  app.get('/settlements/history', {
+    schema: {
+      querystring: query(PAGE_QUERY),
+      ...pageAnswer('settlements', obj({
+        id: S, points: NUM, fiatValue: S, balance: NUM, status: S, settledBy: obj({ forename: S, surname: S }), createdAt: S,
+      })),
+    },
+  }, async (req) => {
     const user = await requireUser(ctx, req);
     const p = page(req, 10);
     const total = await ctx.db.selectFrom('settlements').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
@@ -223,7 +324,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/settlements/rate', async (req) => {
+  app.get('/settlements/rate', { schema: { querystring: query(), ...ok(obj({ rate: NUM })) } }, async (req) => {
     await requireUser(ctx, req);
     const row = await ctx.db.selectFrom('settings').select('value').where('key', '=', 'rate').executeTakeFirst();
     return { data: { rate: row ? Number(row.value) : 0 } };

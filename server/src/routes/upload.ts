@@ -10,6 +10,18 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { requireUser } from '../services/auth.ts';
 import { HttpError } from '../lib/http.ts';
+import { str, obj, query, ok } from '../lib/schemas.ts';
+
+// The body is a multipart stream, checked by its bytes below; the schema
+// covers what comes beside it. "type" names the kind of picture (kept for
+// the app, not used here).
+const uploadSchema = {
+  querystring: query({ type: str(200) }),
+  headers: { type: 'object', properties: { 'content-type': { type: 'string' } } },
+  ...ok(obj({ url: { type: 'string' } }), 201),
+};
+// Longer names are refused by the router already.
+const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', heic: 'image/heic' };
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
@@ -28,7 +40,7 @@ const NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic)$/;
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const dir = path.join(ctx.config.dataDir, 'uploads');
 
-  app.post('/upload', async (req, reply) => {
+  app.post('/upload', { schema: uploadSchema }, async (req, reply) => {
     await requireUser(ctx, req);
     if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -63,7 +75,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.get('/uploads/:name', async (req, reply) => {
+  app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME_RE.test(name)) throw new HttpError(404, 'There is no picture at this address.');
     const file = path.join(dir, name);
@@ -89,6 +101,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return new HttpError(413, tooLarge(ctx.config.uploadLimit));
     if (e.code?.startsWith('FST_') && e.statusCode && e.statusCode < 500) return new HttpError(e.statusCode === 406 ? 415 : e.statusCode, 'The upload is not valid multipart form data with one picture in the part "media".');
     if (e.code === 'ERR_STREAM_PREMATURE_CLOSE') return new HttpError(400, 'The upload was cut off before it finished.');
+    // The multipart parser reports a broken or truncated form by message only.
+    const message = (err as Error | undefined)?.message ?? '';
+    if (!e.code && /unexpected end of multipart data|boundary not found|malformed part header/i.test(message)) {
+      return new HttpError(400, 'The upload is not valid multipart form data with one picture in the part "media".');
+    }
     return err;
   }
 }
