@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer, totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
+import { cookieHeaderFromSetCookie } from '../../app/src/api/cookieHeader.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -74,25 +75,10 @@ export async function startTest(backend: Backend = 'sqlite', overrides: Partial<
   });
 }
 
-/** The app's ten removal patterns and the steps around them. */
+/** What the app stores from the Set-Cookie lines of one answer, by the app's own code. */
 export function presistCookie(lines: string[] | undefined): string | undefined {
   if (!lines || lines.length === 0) return undefined;
-  let s = lines.join(', ');
-  const patterns = [
-    /Path=\/;/g,
-    /Expires=\w{3},?\s?[\w\s:]+GMT/g,
-    /\d{2}\s\w{3}\s\d{4}\s\d{2}:\d{2}:\d{2}\sGMT;/g,
-    /SameSite=\w+;?/g,
-    /Max-Age=\d+;/g,
-    /HttpOnly;/g,
-    /Secure;/g,
-    /\s+;/g,
-    /\s+/g,
-    /,/g,
-  ];
-  for (const p of patterns) s = s.replace(p, '');
-  s = s.trim().replace(/;/g, '; ').replace(/\s+$/, '');
-  return s.slice(0, -1);
+  return cookieHeaderFromSetCookie(lines.join(', '));
 }
 
 export interface Answer {

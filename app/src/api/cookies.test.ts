@@ -1,7 +1,8 @@
 import { stringifySetCookie } from 'cookie';
 
 import { storage } from '../platform/storage';
-import { cookieHeaderFromSetCookie, presistCookie } from './cookies';
+import { cookieHeaderFromSetCookie } from './cookieHeader';
+import { presistCookie } from './cookies';
 
 describe('cookieHeaderFromSetCookie', () => {
   it.each([
