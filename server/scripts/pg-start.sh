@@ -11,6 +11,10 @@ PGUSER_OS=${KELVA_PG_OS_USER:-kelvapg}
 
 mkdir -p "$DIR"
 DIR=$(cd "$DIR" && pwd)
+if [ -e "$DIR/data" ]; then
+  echo "$DIR already holds a cluster: stop it with pg-stop.sh and start again in an empty folder" >&2
+  exit 1
+fi
 
 run() { "$@"; }
 if [ "$(id -u)" = 0 ]; then
@@ -27,7 +31,8 @@ printf '%s\n' "$PASS" > "$DIR/.pwfile"
 chmod 600 "$DIR/.pwfile"
 [ "$(id -u)" = 0 ] && chown "$PGUSER_OS" "$DIR/.pwfile"
 
-run "$BIN/initdb" -D "$DIR/data" -U kelva --pwfile="$DIR/.pwfile" -A scram-sha-256 --no-instructions >"$DIR/initdb.log" 2>&1
+run "$BIN/initdb" -D "$DIR/data" -U kelva --pwfile="$DIR/.pwfile" -A scram-sha-256 --no-instructions >"$DIR/initdb.log" 2>&1 ||
+  { echo "initdb failed; see $DIR/initdb.log" >&2; exit 1; }
 rm -f "$DIR/.pwfile"
 OPTS="-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$DIR -c max_connections=200 -c fsync=off"
 if [ "$(id -u)" = 0 ]; then
