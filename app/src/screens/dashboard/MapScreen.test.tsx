@@ -313,6 +313,24 @@ describe('the cards', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
+  const allWeek = Object.fromEntries(
+    ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'].map((day) => [
+      day,
+      { closed: false, open: '08:00', close: '20:00' },
+    ]),
+  );
+  it.each([
+    ['places', [{ ...place('p1', 44.3, 33.3), openingHours: allWeek }], [], 'Closes 8:00 PM'],
+    ['issues', [], [dispute('d1', 44.3, 33.3)], 'Copy ID'],
+  ])('the %s card separates its row with a bare "·"', async (kind, places, disputes, before) => {
+    jest.setSystemTime(new Date('2026-03-04T10:00:00'));
+    answer(places, disputes);
+    await show();
+    fireEvent.press(screen.getByTestId(`${kind}-toggle`));
+    expect(screen.getByText(before)).toBeTruthy();
+    expect(screen.getAllByText('·', { normalizer: (text) => text })).toHaveLength(1);
+  });
+
   it('"Copy ID" copies and confirms; "Contest" opens the dispute', async () => {
     const { setStringAsync } = jest.requireMock('../../platform/clipboard');
     answer([], [dispute('d1', 44.3, 33.3)]);

@@ -33,8 +33,9 @@ export function CardLink({ label, onPress }: { label: string; onPress: () => voi
   );
 }
 
+/** The separator between two parts of a row; the room around it is margin, not text. */
 export function Dot() {
-  return <Typography variant="issue-misc" label=" · " />;
+  return <Typography variant="issue-misc" label="·" style={styles.dot} />;
 }
 
 const styles = StyleSheet.create({
@@ -55,4 +56,5 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   foot: { flexDirection: 'row', alignItems: 'center' },
+  dot: { marginHorizontal: 4 },
 });

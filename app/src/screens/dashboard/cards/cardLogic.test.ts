@@ -65,7 +65,27 @@ describe('days and times', () => {
     ['23:59', '11:59 PM'],
     ['9am', '9am'],
   ])('%s shows as %s', (value, shown) => {
-    expect(shownTime(value).replace(/\u202f/g, ' ')).toBe(shown);
+    expect(shownTime(value)).toBe(shown);
+  });
+});
+
+describe('shownTime with newer ICU data', () => {
+  // Such data writes "1:30\u202fPM"; the card keeps a plain space before AM/PM.
+  it.each([
+    ['13:30', '1:30\u202fPM', '1:30 PM'],
+    ['08:00', '8:00\u00a0AM', '8:00 AM'],
+  ])('%s formatted as %j shows as %s', (value, formatted, shown) => {
+    const format = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(() => ({ format: () => formatted }) as unknown as Intl.DateTimeFormat);
+    try {
+      jest.isolateModules(() => {
+        const fresh = require('./openingHours') as typeof import('./openingHours');
+        expect(fresh.shownTime(value)).toBe(shown);
+      });
+    } finally {
+      format.mockRestore();
+    }
   });
 });
 
@@ -172,7 +192,7 @@ describe('card texts', () => {
   ])('%s', (_, now, open, next) => {
     const texts = placeTexts(place, t, at(now));
     expect(texts.open).toBe(open);
-    expect(texts.nextChange.replace(/\u202f/g, ' ')).toBe(next);
+    expect(texts.nextChange).toBe(next);
   });
 
   it('leaves the lines of missing sub-records empty', () => {

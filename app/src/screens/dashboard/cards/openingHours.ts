@@ -71,7 +71,8 @@ export function shownTime(value: string): string {
   let shown = value;
   if (TIME_OF_DAY.test(value)) {
     const at = new Date(`1970-01-01T${value}:00`);
-    if (!Number.isNaN(at.getTime())) shown = usClock().format(at);
+    // Newer ICU data puts a narrow no-break space before AM/PM; the card shows a plain one.
+    if (!Number.isNaN(at.getTime())) shown = usClock().format(at).replace(/\s+/g, ' ');
   }
   // A day has only 1440 such values; making a formatter per card would cost more than a frame.
   if (shownTimes.size < 2000) shownTimes.set(value, shown);
