@@ -4,11 +4,8 @@ module.exports = {
   // The first test of a suite pays for transforming React Native on a cold cache.
   testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts',
-    '<rootDir>/src/**/*.test.tsx',
-    '<rootDir>/bridge/**/*.test.js',
-  ],
+  // The bridge and the browser journeys have node:test suites of their own.
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre/.*|react-native-svg|react-native-toast-message|@tanstack/.*|zustand|i18next|react-i18next|@hookform/.*|fuse\\.js|@turf/.*|cookie))',
   ],

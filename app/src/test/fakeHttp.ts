@@ -113,7 +113,7 @@ export const fakeHttp = new FakeHttp();
 
 export const httpModule = { send: fakeHttp.send };
 
-/** An answer that fails after `ms` of (fake) time, or resolves when released by hand. */
+/** A promise that a test settles by hand, e.g. to hold an answer back while other requests start. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => {
