@@ -11,7 +11,8 @@ import { approveSuggestion, rejectSuggestion } from '../services/suggestions.ts'
 import { raiseDispute, addMessage, resolveDispute } from '../services/disputes.ts';
 import { balanceOf } from '../services/users.ts';
 import { uuid } from '../lib/crypto.ts';
-import { normaliseEmail, EMAIL_RE } from '../lib/rules.ts';
+import { EMAIL_PATTERN } from '@kelva/common';
+import { normaliseEmail } from '../lib/rules.ts';
 import { json } from '../services/records.ts';
 
 type Opts = Record<string, string | boolean | string[] | undefined>;
@@ -49,7 +50,7 @@ const commands: Record<string, Command> = {
     options: { email: { type: 'string' }, forename: { type: 'string' }, surname: { type: 'string' } },
     async run(ctx, o) {
       const email = need(o, 'email');
-      if (!EMAIL_RE.test(email)) throw new HttpError(400, `"${email}" is not a valid email address.`);
+      if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, `"${email}" is not a valid email address.`);
       const code = await createInvite(ctx, email, need(o, 'forename'), need(o, 'surname'));
       print(`Invite code: ${code}`);
     },

@@ -11,6 +11,7 @@ import { HttpError, setCookies, clientIp } from '../lib/http.ts';
 import {
   hashSecret, verifySecret, normaliseAnswer, newTotpSecret, encrypt, decrypt, totpMatch, codeHash, newCode, uuid,
 } from '../lib/crypto.ts';
+import { EMAIL_MAX_LENGTH } from '@kelva/common';
 import { passwordProblem, normaliseEmail } from '../lib/rules.ts';
 import { profileOf, questionCatalogue } from '../services/users.ts';
 import { str, body, obj, query, nullable, NO_BODY, ok } from '../lib/schemas.ts';
@@ -48,7 +49,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     securityMethod: { type: 'string' },
     question: { type: ['object', 'null'], properties: { id: { type: 'string' }, value: { type: 'string' } } },
   }));
-  app.post('/authenticate', { schema: { ...body({ email: str(320, 1), password: str(1024, 1) }), ...signInAnswer } }, async (req, reply) => {
+  app.post('/authenticate', { schema: { ...body({ email: str(EMAIL_MAX_LENGTH, 1), password: str(1024, 1) }), ...signInAnswer } }, async (req, reply) => {
     const { email, password } = req.body as { email: string; password: string };
     const addr = normaliseEmail(email);
     const keys = [`signin:email:${addr}`, `signin:ip:${clientIp(req)}`];
@@ -264,7 +265,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // ------------------------------------------------------------ password reset and change
-  app.post('/password/request', { schema: { ...body({ email: str(320, 1) }), ...ok(obj({ message: { type: 'string' } })) } }, async (req, reply) => {
+  app.post('/password/request', { schema: { ...body({ email: str(EMAIL_MAX_LENGTH, 1) }), ...ok(obj({ message: { type: 'string' } })) } }, async (req, reply) => {
     const addr = normaliseEmail((req.body as { email: string }).email);
     const keys = [`reset-mail:email:${addr}`, `reset-mail:ip:${clientIp(req)}`];
     await checkLimits(ctx, keys);

@@ -5,13 +5,23 @@ import type { Ctx } from '../context.ts';
 import type { DB } from '../db/index.ts';
 import { HttpError } from '../lib/http.ts';
 import { uuid } from '../lib/crypto.ts';
-import { EMAIL_RE, UUID_RE, URL_RE, PLUS_CODE_RE, TIME_RE, IRAQ_MOBILE_RE, leadingInt } from '../lib/rules.ts';
+import {
+  EMAIL_PATTERN,
+  UUID_PATTERN,
+  URL_PATTERN,
+  URL_MAX_LENGTH,
+  PLUS_CODE_PATTERN,
+  TIME_PATTERN,
+  IRAQ_MOBILE_PATTERN,
+  leadingInt,
+  isEstablishedYear,
+  BUSINESS_TYPES,
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  WEEKDAYS,
+} from '@kelva/common';
 import { json } from './records.ts';
 
-export const BUSINESS_TYPES = ['Retailer', 'Wholesaler', 'Distributor', 'General Trader', 'Manufacturer', 'Transport & Logistics'];
-export const BUILDING_SIZES = ['1 - 50 SQM', '50 - 200 SQM', '200 - 500 SQM', '500 - 1000 SQM', '1000 - 5000 SQM', '5000 - 10000 SQM', '10000+ SQM'];
-export const BUILDING_TYPES = ['Residential', 'Office', 'Apartment', 'Warehouse', 'Manufacturing Plant', 'Complex (has units)', 'Mall', 'Store'];
-export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -34,7 +44,7 @@ function year(v: unknown, field: string, message: string): number | null {
   if (typeof v === 'number') n = Number.isInteger(v) ? v : null;
   else if (typeof v === 'string') n = leadingInt(v);
   else n = null;
-  if (n === null || n < 1900 || n > new Date().getFullYear()) bad(field, message.replace('{{year}}', String(new Date().getFullYear())));
+  if (n === null || !isEstablishedYear(n)) bad(field, message.replace('{{year}}', String(new Date().getFullYear())));
   return n;
 }
 
@@ -51,7 +61,7 @@ function tagList(v: unknown, field: string, allowEmpty: boolean, message: string
 
 function url(v: unknown, field: string, message: string, optional: boolean): string {
   if (optional && (v === undefined || v === null || v === '')) return '';
-  if (typeof v !== 'string' || v.length > 2048 || !URL_RE.test(v)) bad(field, message);
+  if (typeof v !== 'string' || v.length > URL_MAX_LENGTH || !URL_PATTERN.test(v)) bad(field, message);
   return v;
 }
 
@@ -105,7 +115,7 @@ export interface SuggestionIn {
 }
 
 async function existing(db: DB, table: 'businesses' | 'managers', id: unknown, field: string): Promise<string> {
-  if (typeof id !== 'string' || !UUID_RE.test(id)) bad(field, 'Choose an existing record from the search.');
+  if (typeof id !== 'string' || !UUID_PATTERN.test(id)) bad(field, 'Choose an existing record from the search.');
   const row = await db.selectFrom(table).select('id').where('id', '=', id.toLowerCase()).executeTakeFirst();
   if (!row) bad(field, 'The chosen record does not exist.');
   return row.id;
@@ -122,8 +132,8 @@ async function checkBusiness(db: DB, v: unknown, standalone: boolean): Promise<B
     return {
       isExisting: true, dataId: id, title, description: text(v, 'description', f('description'), 5000),
       type: typeof v.type === 'string' && BUSINESS_TYPES.includes(v.type) ? v.type : null,
-      logo: typeof v.logo === 'string' && URL_RE.test(v.logo) ? v.logo : '',
-      website: typeof v.website === 'string' && URL_RE.test(v.website) ? v.website : null,
+      logo: typeof v.logo === 'string' && URL_PATTERN.test(v.logo) ? v.logo : '',
+      website: typeof v.website === 'string' && URL_PATTERN.test(v.website) ? v.website : null,
       established: null, categories: [], tags: [],
     };
   }
@@ -157,15 +167,15 @@ async function checkManager(db: DB, v: unknown, standalone: boolean): Promise<Ma
   if (v.isExisting) {
     const id = await existing(db, 'managers', v.dataId, f('dataId'));
     return {
-      isExisting: true, dataId: id, forename, surname, email: EMAIL_RE.test(email) ? email : '',
-      mobile: IRAQ_MOBILE_RE.test(rawMobile) ? rawMobile.slice(1) : '',
-      photo: typeof v.photo === 'string' && URL_RE.test(v.photo) ? v.photo : '', tags: [],
+      isExisting: true, dataId: id, forename, surname, email: EMAIL_PATTERN.test(email) ? email : '',
+      mobile: IRAQ_MOBILE_PATTERN.test(rawMobile) ? rawMobile.slice(1) : '',
+      photo: typeof v.photo === 'string' && URL_PATTERN.test(v.photo) ? v.photo : '', tags: [],
     };
   }
   if (forename.length < 3) bad(f('forename'), 'Forename must be at least 3 characters long');
   if (surname.length < 3) bad(f('surname'), 'Surname must be at least 3 characters long');
-  if (email !== '' && !EMAIL_RE.test(email)) bad(f('email'), 'Enter a valid email address.');
-  if (rawMobile !== '' && !IRAQ_MOBILE_RE.test(rawMobile)) bad(f('mobile'), 'Enter a valid Iraqi phone number.');
+  if (email !== '' && !EMAIL_PATTERN.test(email)) bad(f('email'), 'Enter a valid email address.');
+  if (rawMobile !== '' && !IRAQ_MOBILE_PATTERN.test(rawMobile)) bad(f('mobile'), 'Enter a valid Iraqi phone number.');
   const photo = url(v.photo, f('photo'), 'Select an image to upload.', true);
   const tags = tagList(v.tags === null && !standalone ? [] : v.tags, f('tags'), standalone, 'At least one tag must be provided.');
   if (standalone && v.tags === null) bad(f('tags'), 'At least one tag must be provided.');
@@ -185,7 +195,7 @@ function checkPoi(v: unknown): PoiIn {
   const latitude = num(v.latitude, f('latitude'), -90, 90, 'Latitude must be a number from -90 to 90.', false)!;
   const elevation = num(v.elevation, f('elevation'), -500, 9000, 'Elevation must be between -500m and 9000m', true);
   const accuracy = num(v.accuracy, f('accuracy'), 0, Number.MAX_VALUE, 'Accuracy must be a positive number', true);
-  if (typeof v.plusCode !== 'string' || !PLUS_CODE_RE.test(v.plusCode)) bad(f('plusCode'), 'Invalid Plus Code format');
+  if (typeof v.plusCode !== 'string' || !PLUS_CODE_PATTERN.test(v.plusCode)) bad(f('plusCode'), 'Invalid Plus Code format');
   const storeFrontImage = url(v.storeFrontImage, f('storeFrontImage'), 'Take a picture of the store front', false);
   if (typeof v.buildingSize !== 'string' || !BUILDING_SIZES.includes(v.buildingSize)) bad(f('buildingSize'), 'Building size must be one of the listed sizes.');
   if (typeof v.buildingType !== 'string' || !BUILDING_TYPES.includes(v.buildingType)) bad(f('buildingType'), 'Building type must be one of the listed types.');
@@ -210,7 +220,7 @@ function checkPoi(v: unknown): PoiIn {
     if (!isObj(d) || typeof d.closed !== 'boolean') bad(f(`openingHours.${day}`), 'Opening hours must be set for every day.');
     if (d.closed) openingHours[day] = { closed: true };
     else {
-      if (typeof d.open !== 'string' || typeof d.close !== 'string' || !TIME_RE.test(d.open) || !TIME_RE.test(d.close)) {
+      if (typeof d.open !== 'string' || typeof d.close !== 'string' || !TIME_PATTERN.test(d.open) || !TIME_PATTERN.test(d.close)) {
         bad(f(`openingHours.${day}`), 'Invalid time format, expected HH:MM');
       }
       openingHours[day] = { closed: false, open: d.open, close: d.close };
