@@ -44,7 +44,9 @@ for (const backend of backends()) {
       await c.post('/authenticate', { email: user.email, password: PASSWORD });
       for (let i = 1; i <= 5; i++) {
         const r = await c.post('/authenticate/verify', { questionId: user.questionId, answer: 'nope' });
-        assert.equal(r.status, 400, `attempt ${i}`);
+        // The last allowed wrong answer ends the sign-in: the screen must go back to it.
+        assert.equal(r.status, i < 5 ? 400 : 401, `attempt ${i}`);
+        if (i === 5) assert.match(r.body.message, /please sign in again/);
       }
       const after = await c.post('/authenticate/verify', { questionId: user.questionId, answer: user.answer });
       assert.equal(after.status, 401);

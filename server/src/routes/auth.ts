@@ -121,7 +121,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         await recordFailure(ctx, [[key, POLICIES.account]]);
         const left = await flowAttempt(ctx, flow);
         const what = user.security_method === 'totp' ? 'The code is incorrect.' : 'The answer is incorrect.';
-        throw new HttpError(400, left ? `${what} Please try again.` : `${what} Too many wrong attempts: please sign in again.`);
+        // The last allowed wrong answer ended the flow: the collector must sign in again.
+        if (!left) throw new HttpError(401, `${what} Too many wrong attempts: please sign in again.`);
+        throw new HttpError(400, `${what} Please try again.`);
       }
       if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_FLOW.signin);
       await clearLimits(ctx, [key]);
