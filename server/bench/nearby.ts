@@ -19,11 +19,11 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
-import { createMailer } from '../src/services/mail.ts';
+import { createMailer } from '../src/lib/mail.ts';
 import type { Ctx } from '../src/context.ts';
-import { nearbyPois } from '../src/services/places.ts';
-import { createSession } from '../src/services/auth.ts';
-import { ensureCatalogue } from '../src/services/seed.ts';
+import { nearbyPois } from '../src/modules/places/repository.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);

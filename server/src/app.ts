@@ -16,19 +16,16 @@
  *   service.close() stops listening and closes the store.
  */
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger } from 'fastify';
-import multipart from '@fastify/multipart';
 import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
-import { createMailer } from './services/mail.ts';
+import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
 import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './lib/schemas.ts';
-import { authRoutes } from './routes/auth.ts';
-import { dataRoutes } from './routes/data.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { ensureCatalogue } from './services/seed.ts';
+import { registerRoutes } from './routes.ts';
+import { ensureCatalogue } from './seed/catalogue.ts';
 
 export interface BuildOptions {
   now?: () => number;
@@ -172,13 +169,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     reply.status(404).send({ message: 'There is nothing at this address.', status: 404 });
   });
 
-  authRoutes(app, ctx);
-  dataRoutes(app, ctx);
-  // Multipart parsing (and its hooks) only where pictures are taken.
-  await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
-    uploadRoutes(scope, ctx);
-  });
+  await registerRoutes(app, ctx);
 
   const service: Service = {
     app,

@@ -6,7 +6,7 @@
 import cluster from 'node:cluster';
 import { loadConfig } from './config.ts';
 import { buildServer, startServer, type Service } from './app.ts';
-import { demoStartup } from './services/seed.ts';
+import { demoStartup } from './seed/demo.ts';
 
 const config = loadConfig();
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { backends, startTest, AppClient, makeUser, codeNow, signedIn, presistCookie, PASSWORD, type TestServer } from './helpers.ts';
-import { createInvite } from '../src/services/seed.ts';
+import { createInvite } from '../src/modules/invites/service.ts';
 
 const ACCESS = 'otrpmavgb';
 const REFRESH = 'nqlsbwza';

@@ -1,10 +1,11 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { backends, startTest, AppClient, signedIn, makeUser, PASSWORD, type TestServer } from './helpers.ts';
-import { seedDemo, offset, operatorUser } from '../src/services/seed.ts';
-import { distanceMetres } from '../src/services/geo.ts';
-import { approveSuggestion } from '../src/services/suggestions.ts';
-import { raiseDispute } from '../src/services/disputes.ts';
+import { seedDemo, offset } from '../src/seed/demo.ts';
+import { operatorUser } from '../src/seed/catalogue.ts';
+import { distanceMetres } from '../src/lib/geo.ts';
+import { approveSuggestion } from '../src/modules/suggestions/service.ts';
+import { raiseDispute } from '../src/modules/disputes/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 

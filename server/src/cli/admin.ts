@@ -3,17 +3,19 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { openStore } from '../db/index.ts';
 import { createLogger } from '../lib/log.ts';
-import { createMailer } from '../services/mail.ts';
+import { createMailer } from '../lib/mail.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
-import { ensureCatalogue, createInvite, operatorUser, seedDemo } from '../services/seed.ts';
-import { approveSuggestion, rejectSuggestion } from '../services/suggestions.ts';
-import { raiseDispute, addMessage, resolveDispute } from '../services/disputes.ts';
-import { balanceOf } from '../services/users.ts';
+import { ensureCatalogue, operatorUser } from '../seed/catalogue.ts';
+import { seedDemo } from '../seed/demo.ts';
+import { createInvite } from '../modules/invites/service.ts';
+import { approveSuggestion, rejectSuggestion } from '../modules/suggestions/service.ts';
+import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/service.ts';
+import { balanceOf } from '../modules/points/service.ts';
 import { uuid } from '../lib/crypto.ts';
 import { EMAIL_PATTERN } from '@kelva/common';
 import { normaliseEmail } from '../lib/rules.ts';
-import { json } from '../services/records.ts';
+import { json } from '../lib/values.ts';
 
 type Opts = Record<string, string | boolean | string[] | undefined>;
 interface Command {

@@ -38,3 +38,14 @@ export const pagination = obj({ total: { type: 'integer' }, size: { type: 'integ
 
 /** A 2xx answer `{ data }`, for the fast serialiser. */
 export const ok = (data: object, status = 200) => ({ response: { [status]: obj({ data }) } });
+
+export const STRING = { type: 'string' } as const;
+export const NULLABLE_STRING = { type: ['string', 'null'] } as const;
+export const NUMBER = { type: 'number' } as const;
+
+/** A 2xx answer holding one page of a list and its pagination. */
+export const pageAnswer = (listName: string, item: object) =>
+  ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
+
+/** The `:id` of a record in the address. */
+export const idParams = { params: obj({ id: str(64) }) };

@@ -1,87 +1,19 @@
-// Reference data every database needs, and the demo data set.
+// The demo data set: places around a centre, two collectors with their points, settlements
+// and disputes, and the start-up that seeds an empty database.
 import { writeFileSync, chmodSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { solidPng } from '../lib/png.ts';
+import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
-import { randomInt } from 'node:crypto';
-import type { Ctx } from '../context.ts';
-import { uuid, hashSecret, newCode, codeHash, newTotpSecret, encrypt, normaliseAnswer } from '../lib/crypto.ts';
-import { normaliseEmail } from '../lib/rules.ts';
-import { DEFAULT_QUESTIONS } from './users.ts';
 import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES } from '@kelva/common';
-import { createSuggestion, approveSuggestion } from './suggestions.ts';
-import { raiseDispute, addMessage } from './disputes.ts';
-import { EARTH_RADIUS } from './geo.ts';
-import { encodePlusCode } from './pluscode.ts';
-
-export const CATEGORIES: Record<string, string[]> = {
-  Groceries: ['Fresh Produce', 'Dairy & Eggs', 'Bakery', 'Beverages', 'Spices & Dry Goods'],
-  Electronics: ['Mobile Phones', 'Phone Accessories', 'Home Appliances', 'Computers'],
-  Clothing: ["Men's Wear", "Women's Wear", "Children's Wear", 'Shoes'],
-  'Health & Beauty': ['Pharmacy', 'Cosmetics', 'Personal Care'],
-  Hardware: ['Tools', 'Building Materials', 'Paint', 'Plumbing'],
-  'Food Service': ['Cafés', 'Fast Food', 'Sweets & Pastries', 'Juice Bars'],
-  Household: ['Furniture', 'Kitchenware', 'Cleaning Supplies'],
-};
-
-export const TAGS = ['Cash only', 'Card accepted', 'Home delivery', 'Parking', 'Open late', 'Family-owned', 'Wholesale prices', 'Air-conditioned', 'Halal', 'Imported goods'];
-
-/** Security questions, categories and tags: created once, kept as they are. */
-export async function ensureCatalogue(ctx: Ctx): Promise<void> {
-  const have = await ctx.db.selectFrom('security_questions').select('id').limit(1).execute();
-  if (have.length === 0) {
-    await ctx.db.insertInto('security_questions').values(DEFAULT_QUESTIONS.map((question, position) => ({ id: uuid(), question, position })))
-      .onConflict((oc) => oc.column('question').doNothing()).execute();
-  }
-}
-
-async function ensureTaxonomy(ctx: Ctx): Promise<void> {
-  for (const [cat, subs] of Object.entries(CATEGORIES)) {
-    await ctx.db.insertInto('categories').values({ id: uuid(), name: cat }).onConflict((oc) => oc.column('name').doNothing()).execute();
-    const c = await ctx.db.selectFrom('categories').select('id').where('name', '=', cat).executeTakeFirstOrThrow();
-    for (const name of subs) {
-      await ctx.db.insertInto('subcategories').values({ id: uuid(), category_id: c.id, name }).onConflict((oc) => oc.column('name').doNothing()).execute();
-    }
-  }
-  for (const name of TAGS) {
-    await ctx.db.insertInto('tags').values({ id: uuid(), name, search_key: name.toLocaleLowerCase() }).onConflict((oc) => oc.column('name').doNothing()).execute();
-  }
-}
-
-/** The account that operator actions (reviews, disputes, payouts) are made under. */
-export async function operatorUser(ctx: Ctx): Promise<string> {
-  const email = 'review@kelva.invalid';
-  const found = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  if (found) return found.id;
-  const id = uuid();
-  await ctx.db.insertInto('users').values({
-    id, email, forename: 'Kelva', surname: 'Review Team', role: 'reviewer', password_hash: null, security_method: null,
-    question_id: null, answer_hash: null, totp_secret: null, totp_last_step: null, created_at: ctx.now(),
-  }).onConflict((oc) => oc.column('email').doNothing()).execute();
-  return (await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
-}
-
-export const INVITE_TTL = 7 * 24 * 3600_000;
-
-export async function createInvite(ctx: Ctx, email: string, forename: string, surname: string): Promise<string> {
-  const addr = normaliseEmail(email);
-  const taken = await ctx.db.selectFrom('users').select('id').where('email', '=', addr).executeTakeFirst();
-  if (taken) throw new Error(`An account already exists for ${addr}.`);
-  for (;;) {
-    const code = newCode();
-    const now = ctx.now();
-    try {
-      await ctx.db.insertInto('invites').values({
-        id: uuid(), code_hash: codeHash(ctx.config.secretKey, 'invite', code), email: addr, forename, surname,
-        created_at: now, expires_at: now + INVITE_TTL, used_at: null,
-      }).execute();
-      return code;
-    } catch (err) {
-      // A clash with a live code is astronomically rare; draw again.
-      if (!/unique|duplicate/i.test(String(err))) throw err;
-    }
-  }
-}
+import type { Ctx } from '../context.ts';
+import { uuid, hashSecret, newCode, newTotpSecret, encrypt, normaliseAnswer } from '../lib/crypto.ts';
+import { solidPng } from '../lib/png.ts';
+import { EARTH_RADIUS } from '../lib/geo.ts';
+import { encodePlusCode } from '../lib/pluscode.ts';
+import { createInvite } from '../modules/invites/service.ts';
+import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
+import { raiseDispute, addMessage } from '../modules/disputes/service.ts';
+import { balanceOf } from '../modules/points/service.ts';
+import { ensureCatalogue, ensureTaxonomy, operatorUser, TAGS } from './catalogue.ts';
 
 /** A random password that meets the password rules. */
 export function randomPassword(): string {
@@ -148,20 +80,10 @@ export async function isEmpty(ctx: Ctx): Promise<boolean> {
   return (await ctx.db.selectFrom('pois').select('id').limit(1).execute()).length === 0;
 }
 
-/**
- * Seeds the demo: places around the centre, two collectors (one with a
- * security question, one with an authenticator), their points, settlements
- * and disputes. Passwords are random; they are given back and written to
- * DATA_DIR/demo-accounts.txt (mode 0600).
- */
-export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = { lat: 33.3152, lon: 44.3661 }): Promise<DemoAccount[]> {
-  await ensureCatalogue(ctx);
-  await ensureTaxonomy(ctx);
-  const reviewer = await operatorUser(ctx);
-  const r = prng(Math.round(centre.lat * 1000) ^ Math.round(centre.lon * 1000));
-  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)]!;
-  const now = ctx.now();
+type Pick = <T>(list: readonly T[]) => T;
 
+/** Two collectors: one with a security question, one with an authenticator. */
+async function seedCollectors(ctx: Ctx, pick: Pick, now: number): Promise<{ accounts: DemoAccount[]; userIds: [string, string] }> {
   const questions = await ctx.db.selectFrom('security_questions').select(['id', 'question']).orderBy('position').execute();
   const q = questions[0]!;
   const accounts: DemoAccount[] = [];
@@ -190,24 +112,42 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
     }
     userIds.push(id);
   }
-  const [sara, yousif] = userIds as [string, string];
+  return { accounts, userIds: userIds as [string, string] };
+}
 
-  // One placeholder store-front picture, stored like any upload.
+/** One placeholder store-front picture, stored like any upload; its address. */
+function storeFrontPicture(ctx: Ctx): string {
   const uploads = path.join(ctx.config.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
   const photoName = `${randomBytes(24).toString('base64url')}.png`;
   writeFileSync(path.join(uploads, photoName), solidPng(320, 240, [1, 38, 87]), { mode: 0o600 });
-  const storeFront = `${ctx.config.publicUrl}/uploads/${photoName}`;
+  return `${ctx.config.publicUrl}/uploads/${photoName}`;
+}
 
+interface Demo {
+  ctx: Ctx;
+  r: () => number;
+  pick: Pick;
+  centre: { lat: number; lon: number };
+  reviewer: string;
+  sara: string;
+  yousif: string;
+  storeFront: string;
+}
+
+/**
+ * Places come from approved suggestions, so the collectors' points and the records agree the
+ * way they would in use. Gives the approved suggestions.
+ */
+async function seedPlaces(d: Demo): Promise<Array<{ id: string; user: string }>> {
+  const { ctx, r, pick, centre } = d;
   const subcats = (await ctx.db.selectFrom('subcategories').select('name').execute()).map((x) => x.name);
-  // Places come from approved suggestions, so the collectors' points and
-  // the records agree the way they would in use.
   const approved: Array<{ id: string; user: string }> = [];
   for (let i = 0; i < SHOP_NAMES.length; i++) {
     const [lon, lat] = offset(centre.lat, centre.lon, 60 + r() * 1400, r() * 2 * Math.PI);
     const fore = pick(FORENAMES);
     const sur = pick(SURNAMES);
-    const user = i % 5 === 4 ? yousif : sara;
+    const user = i % 5 === 4 ? d.yousif : d.sara;
     const body = {
       business: {
         isExisting: false, dataId: '', title: SHOP_NAMES[i], description: '', type: pick(BUSINESS_TYPES), logo: '',
@@ -224,17 +164,22 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
         accuracy: Math.round(3 + r() * 12), buildingSize: pick(BUILDING_SIZES), buildingType: pick(BUILDING_TYPES),
         hasBasement: r() < 0.3, floorNumber: r() < 0.2 ? '1' : null, openingHours: weekHours(r),
         established: 1960 + Math.floor(r() * 60), tags: [pick(TAGS), pick(TAGS)],
-        storeFrontImage: storeFront,
+        storeFrontImage: d.storeFront,
       },
       note: '',
     };
     const s = await createSuggestion(ctx, user, body, undefined);
     if (i < 26) {
-      await approveSuggestion(ctx, s.id, reviewer);
+      await approveSuggestion(ctx, s.id, d.reviewer);
       approved.push({ id: s.id, user });
     }
   }
-  // A correction of an existing business, for a "correction" entry.
+  return approved;
+}
+
+/** A correction of an existing business, and stand-alone managers, one left pending. */
+async function seedCorrections(d: Demo): Promise<void> {
+  const { ctx, r, pick, centre, sara, reviewer } = d;
   const b0 = await ctx.db.selectFrom('businesses').select(['id']).orderBy('created_at').limit(1).executeTakeFirstOrThrow();
   const corr = await createSuggestion(ctx, sara, {
     business: { isExisting: true, dataId: b0.id, title: '', description: 'Family grocery with fresh produce delivered every morning.', type: null, logo: '', website: null, established: '', status: null, categories: null, tags: null },
@@ -242,12 +187,11 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
     poi: {
       storeImage: [], plusCode: encodePlusCode(centre.lat + 0.004, centre.lon - 0.003), longitude: centre.lon - 0.003, latitude: centre.lat + 0.004,
       elevation: 35, accuracy: 5, buildingSize: '50 - 200 SQM', buildingType: 'Store', hasBasement: false, floorNumber: null,
-      openingHours: weekHours(r), established: null, tags: ['Open late'], storeFrontImage: storeFront,
+      openingHours: weekHours(r), established: null, tags: ['Open late'], storeFrontImage: d.storeFront,
     },
     note: 'Second branch of the same grocery.',
   }, undefined);
   await approveSuggestion(ctx, corr.id, reviewer);
-  // Stand-alone suggestions for the extra entries and a pending one.
   for (let i = 0; i < 6; i++) {
     const s = await createSuggestion(ctx, sara, {
       manager: { isExisting: false, dataId: null, forename: pick(FORENAMES), surname: pick(SURNAMES), email: '', mobile: '', photo: null, status: null, tags: [] },
@@ -255,13 +199,19 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
     }, undefined);
     if (i < 5) await approveSuggestion(ctx, s.id, reviewer);
   }
-  // Spread the entries over past weeks, so the histories read naturally.
+}
+
+/** Spreads the point entries over past weeks, so the histories read naturally. */
+async function spreadPoints(ctx: Ctx, now: number): Promise<void> {
   const entries = await ctx.db.selectFrom('point_entries').select('id').orderBy('created_at').execute();
   for (const [i, e] of entries.entries()) {
     await ctx.db.updateTable('point_entries').set({ created_at: now - (entries.length - i) * 5 * 3600_000 }).where('id', '=', e.id).execute();
   }
+}
 
-  // Disputes with conversations and field notes, location notes included.
+/** Disputes with conversations and field notes, location notes included. */
+async function seedDisputes(d: Demo, approved: Array<{ id: string; user: string }>): Promise<void> {
+  const { ctx, sara, reviewer } = d;
   const saraApproved = approved.filter((a) => a.user === sara);
   const disputes = [
     { s: saraApproved[0]!, msg: 'The pin seems to be on the wrong side of the street. Please check the location.', fields: [
@@ -270,14 +220,16 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
     { s: saraApproved[2]!, msg: 'Is this the right business? The name on the sign is different.', fields: [{ field: 'businessId', issue: 'Sign shows another name' }, { field: 'managerId', issue: '' }] },
     { s: saraApproved[3]!, msg: 'Please confirm the building type and basement.', fields: [{ field: 'buildingType', issue: '' }, { field: 'hasBasement', issue: 'We saw stairs going down' }] },
   ];
-  for (const [i, d] of disputes.entries()) {
-    const id = await raiseDispute(ctx, { suggestionId: d.s.id, reviewerId: reviewer, message: d.msg, fields: d.fields });
+  for (const [i, x] of disputes.entries()) {
+    const id = await raiseDispute(ctx, { suggestionId: x.s.id, reviewerId: reviewer, message: x.msg, fields: x.fields });
     if (i < 3) await addMessage(ctx, id, sara, i === 0 ? 'I stood in front of the shop when I locked the location. I will check again tomorrow.' : 'Thanks, I will visit the shop again and confirm.');
     if (i === 0) await addMessage(ctx, id, reviewer, 'Thank you. Please send a new photo of the store front too.', [{ field: 'storeFrontImage', issue: 'New photo needed', value: null }]);
   }
+}
 
-  // Settlements: two paid, one pending.
-  const { balanceOf } = await import('./users.ts');
+/** Settlements (two paid, one pending) and the rate. */
+async function seedSettlements(d: Demo, now: number): Promise<void> {
+  const { ctx, sara, reviewer } = d;
   let balance = await balanceOf(ctx, sara);
   for (const [i, pts] of [100, 80, 50].entries()) {
     balance -= pts;
@@ -287,7 +239,10 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
     }).execute();
   }
   await ctx.db.insertInto('settings').values({ key: 'rate', value: '250' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+}
 
+/** Writes the accounts to DATA_DIR/demo-accounts.txt (mode 0600). */
+function writeAccounts(ctx: Ctx, accounts: DemoAccount[], now: number): void {
   const lines = ['# Kelva demo accounts (created ' + new Date(now).toISOString() + ')'];
   for (const a of accounts) {
     lines.push(`${a.email}\tpassword: ${a.password}\t${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: ${a.question}\tanswer: ${a.answer}`}`);
@@ -295,6 +250,28 @@ export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = 
   const file = path.join(ctx.config.dataDir, 'demo-accounts.txt');
   writeFileSync(file, lines.join('\n') + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
+}
+
+/**
+ * Seeds the demo: places around the centre, two collectors (one with a security question, one
+ * with an authenticator), their points, settlements and disputes. Passwords are random; they
+ * are given back and written to DATA_DIR/demo-accounts.txt (mode 0600).
+ */
+export async function seedDemo(ctx: Ctx, centre: { lat: number; lon: number } = { lat: 33.3152, lon: 44.3661 }): Promise<DemoAccount[]> {
+  await ensureCatalogue(ctx);
+  await ensureTaxonomy(ctx);
+  const reviewer = await operatorUser(ctx);
+  const r = prng(Math.round(centre.lat * 1000) ^ Math.round(centre.lon * 1000));
+  const pick: Pick = (list) => list[Math.floor(r() * list.length)]!;
+  const now = ctx.now();
+  const { accounts, userIds: [sara, yousif] } = await seedCollectors(ctx, pick, now);
+  const demo: Demo = { ctx, r, pick, centre, reviewer, sara, yousif, storeFront: storeFrontPicture(ctx) };
+  const approved = await seedPlaces(demo);
+  await seedCorrections(demo);
+  await spreadPoints(ctx, now);
+  await seedDisputes(demo, approved);
+  await seedSettlements(demo, now);
+  writeAccounts(ctx, accounts, now);
   return accounts;
 }
 

@@ -1,10 +1,6 @@
-// Suggestions: the checks the app's forms apply, storage with idempotency,
-// and the review that turns an approved suggestion into records and points.
-import { createHash } from 'node:crypto';
-import type { Ctx } from '../context.ts';
-import type { DB } from '../db/index.ts';
-import { HttpError } from '../lib/http.ts';
-import { uuid } from '../lib/crypto.ts';
+// The checks of a submitted suggestion: the rules the app's forms apply, each refusal naming
+// its field, and the normalised form that is stored.
+import { HttpError } from '../../lib/http.ts';
 import {
   EMAIL_PATTERN,
   UUID_PATTERN,
@@ -20,7 +16,14 @@ import {
   BUILDING_TYPES,
   WEEKDAYS,
 } from '@kelva/common';
-import { json } from './records.ts';
+
+/** What the checks need to know of the stored records. */
+export interface Lookups {
+  /** The id of the existing record, or null. */
+  existing(table: 'businesses' | 'managers', id: string): Promise<string | null>;
+  /** Which of the names are known subcategories. */
+  knownCategories(names: string[]): Promise<Set<string>>;
+}
 
 
 type Obj = Record<string, unknown>;
@@ -114,14 +117,14 @@ export interface SuggestionIn {
   note: string | null;
 }
 
-async function existing(db: DB, table: 'businesses' | 'managers', id: unknown, field: string): Promise<string> {
+async function existing(db: Lookups, table: 'businesses' | 'managers', id: unknown, field: string): Promise<string> {
   if (typeof id !== 'string' || !UUID_PATTERN.test(id)) bad(field, 'Choose an existing record from the search.');
-  const row = await db.selectFrom(table).select('id').where('id', '=', id.toLowerCase()).executeTakeFirst();
-  if (!row) bad(field, 'The chosen record does not exist.');
-  return row.id;
+  const found = await db.existing(table, id.toLowerCase());
+  if (!found) bad(field, 'The chosen record does not exist.');
+  return found;
 }
 
-async function checkBusiness(db: DB, v: unknown, standalone: boolean): Promise<BusinessIn> {
+async function checkBusiness(db: Lookups, v: unknown, standalone: boolean): Promise<BusinessIn> {
   if (!isObj(v)) bad('business', 'Business details are missing.');
   const f = (k: string) => `business.${k}`;
   if (v.isExisting !== true && v.isExisting !== false) bad(f('isExisting'), 'Choose an existing business or create a new one.');
@@ -147,7 +150,7 @@ async function checkBusiness(db: DB, v: unknown, standalone: boolean): Promise<B
   if (!Array.isArray(v.categories) || v.categories.length === 0) bad(f('categories'), 'At least one category must be selected.');
   const names = v.categories.filter((c): c is string => typeof c === 'string');
   if (names.length !== v.categories.length || names.length > 50) bad(f('categories'), 'At least one category must be selected.');
-  const known = new Set((await db.selectFrom('subcategories').select('name').where('name', 'in', names).execute()).map((r) => r.name));
+  const known = await db.knownCategories(names);
   const unknown = names.find((n) => !known.has(n));
   if (unknown !== undefined) bad(f('categories'), `"${unknown.slice(0, 60)}" is not a known category.`);
   const tags = tagList(v.tags === null && !standalone ? [] : v.tags, f('tags'), standalone, 'At least one tag must be provided.');
@@ -155,7 +158,7 @@ async function checkBusiness(db: DB, v: unknown, standalone: boolean): Promise<B
   return { isExisting: false, dataId: null, title, description, type: v.type, logo, website, established, categories: [...new Set(names)], tags: tags ?? [] };
 }
 
-async function checkManager(db: DB, v: unknown, standalone: boolean): Promise<ManagerIn> {
+async function checkManager(db: Lookups, v: unknown, standalone: boolean): Promise<ManagerIn> {
   if (!isObj(v)) bad('manager', 'Manager details are missing.');
   const f = (k: string) => `manager.${k}`;
   if (v.isExisting !== true && v.isExisting !== false) bad(f('isExisting'), 'Choose an existing manager or create a new one.');
@@ -235,7 +238,7 @@ function checkPoi(v: unknown): PoiIn {
 }
 
 /** Checks a submitted body and returns its normalised form. */
-export async function checkSuggestion(db: DB, body: unknown): Promise<SuggestionIn> {
+export async function checkSuggestion(db: Lookups, body: unknown): Promise<SuggestionIn> {
   if (!isObj(body)) throw new HttpError(400, 'The suggestion must be a JSON object.');
   const has = (k: string) => body[k] !== undefined && body[k] !== null;
   let note: string | null = null;
@@ -259,150 +262,3 @@ export async function checkSuggestion(db: DB, body: unknown): Promise<Suggestion
   throw new HttpError(400, 'A suggestion needs a business, a manager or a point of interest.');
 }
 
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
-  if (isObj(v)) return `{${Object.keys(v).sort().map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`).join(',')}}`;
-  return JSON.stringify(v) ?? 'null';
-}
-
-export function suggestionView(row: { id: string; kind: string; status: string; created_at: number }) {
-  return { id: row.id, kind: row.kind, status: row.status, createdAt: new Date(row.created_at).toISOString() };
-}
-
-/** Stores a suggestion; a repeated Idempotency-Key gives back the first one. */
-export async function createSuggestion(ctx: Ctx, userId: string, body: unknown, key: string | undefined) {
-  const requestHash = createHash('sha256').update(canonical(body)).digest('base64url');
-  const replay = async () => {
-    if (!key) return null;
-    const row = await ctx.db.selectFrom('suggestions').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst();
-    if (!row) return null;
-    if (row.request_hash !== requestHash) throw new HttpError(422, 'This Idempotency-Key was already used for a different suggestion.');
-    return suggestionView(row);
-  };
-  const earlier = await replay();
-  if (earlier) return earlier;
-  const s = await checkSuggestion(ctx.db, body);
-  const row = {
-    id: uuid(), kind: s.kind, user_id: userId, payload: JSON.stringify(s), note: s.note, status: 'pending',
-    reviewer_id: null, reason: null, reviewed_at: null, business_id: null, manager_id: null, poi_id: null,
-    idempotency_key: key ?? null, request_hash: key ? requestHash : null, created_at: ctx.now(),
-  };
-  try {
-    await ctx.db.insertInto('suggestions').values(row).execute();
-  } catch (err) {
-    // Two submissions with one key raced: the other one won.
-    const won = await replay();
-    if (won) return won;
-    throw err;
-  }
-  return suggestionView(row);
-}
-
-// ---------------------------------------------------------------- review
-
-async function ensureTags(db: DB, names: string[]): Promise<void> {
-  for (const name of names) {
-    await db.insertInto('tags').values({ id: uuid(), name, search_key: name.toLocaleLowerCase() }).onConflict((oc) => oc.column('name').doNothing()).execute();
-  }
-}
-
-async function credit(db: DB, ctx: Ctx, userId: string, suggestionId: string, dataType: string, dataId: string, action: string, now: number) {
-  await db.insertInto('point_entries').values({
-    id: uuid(), user_id: userId, points: ctx.config.pointsPerRecord, data_type: dataType, data_id: dataId,
-    data_action: action, suggestion_id: suggestionId, created_at: now,
-  }).execute();
-}
-
-/** Approves a pending suggestion: records are created or corrected, points credited. */
-export async function approveSuggestion(ctx: Ctx, id: string, reviewerId: string) {
-  return ctx.db.transaction().execute(async (trx) => {
-    const s = await trx.selectFrom('suggestions').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!s) throw new HttpError(404, `No suggestion with the id ${id}.`);
-    if (s.status !== 'pending') throw new HttpError(409, `The suggestion is already ${s.status}.`);
-    const p = json<SuggestionIn>(s.payload, { kind: 'business', note: null });
-    const now = ctx.now();
-    let businessId: string | null = null;
-    let managerId: string | null = null;
-    let poiId: string | null = null;
-    if (p.business) {
-      const b = p.business;
-      if (b.isExisting && b.dataId) {
-        businessId = b.dataId;
-        const cur = await trx.selectFrom('businesses').selectAll().where('id', '=', b.dataId).executeTakeFirstOrThrow();
-        const change: Record<string, string | number | null> = {};
-        if (b.title.length >= 3 && b.title !== cur.title) Object.assign(change, { title: b.title, search_key: b.title.toLocaleLowerCase() });
-        if (b.description.length >= 20 && b.description !== cur.description) change.description = b.description;
-        if (b.type && b.type !== cur.company_type) change.company_type = b.type;
-        if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
-        if (b.website && b.website !== cur.website) change.website = b.website;
-        if (Object.keys(change).length) {
-          await trx.updateTable('businesses').set({ ...change, updated_at: now }).where('id', '=', b.dataId).execute();
-          await credit(trx, ctx, s.user_id, s.id, 'business', b.dataId, 'correction', now);
-        }
-      } else {
-        businessId = uuid();
-        await trx.insertInto('businesses').values({
-          id: businessId, title: b.title, search_key: b.title.toLocaleLowerCase(), description: b.description,
-          company_type: b.type, logo: b.logo, website: b.website, established: b.established, status: null,
-          categories: JSON.stringify(b.categories), tags: JSON.stringify(b.tags), created_by: s.user_id, created_at: now, updated_at: now,
-        }).execute();
-        await ensureTags(trx, b.tags);
-        await credit(trx, ctx, s.user_id, s.id, 'business', businessId, 'addition', now);
-      }
-    }
-    if (p.manager) {
-      const m = p.manager;
-      if (m.isExisting && m.dataId) {
-        managerId = m.dataId;
-        const cur = await trx.selectFrom('managers').selectAll().where('id', '=', m.dataId).executeTakeFirstOrThrow();
-        const change: Record<string, string> = {};
-        if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
-        if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
-        if (m.email && m.email !== cur.email) change.email = m.email;
-        if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
-        if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
-        if (Object.keys(change).length) {
-          const forename = change.forename ?? cur.forename;
-          const surname = change.surname ?? cur.surname;
-          await trx.updateTable('managers').set({ ...change, search_key: `${forename} ${surname}`.toLocaleLowerCase(), updated_at: now }).where('id', '=', m.dataId).execute();
-          await credit(trx, ctx, s.user_id, s.id, 'manager', m.dataId, 'correction', now);
-        }
-      } else {
-        managerId = uuid();
-        await trx.insertInto('managers').values({
-          id: managerId, forename: m.forename, surname: m.surname, search_key: `${m.forename} ${m.surname}`.toLocaleLowerCase(),
-          email: m.email, mobile: m.mobile, photo: m.photo, status: null, tags: JSON.stringify(m.tags),
-          created_by: s.user_id, created_at: now, updated_at: now,
-        }).execute();
-        await ensureTags(trx, m.tags);
-        await credit(trx, ctx, s.user_id, s.id, 'manager', managerId, 'addition', now);
-      }
-    }
-    if (p.poi) {
-      const o = p.poi;
-      poiId = uuid();
-      await trx.insertInto('pois').values({
-        id: poiId, business_id: businessId, manager_id: managerId, longitude: o.longitude, latitude: o.latitude,
-        elevation: o.elevation, accuracy: o.accuracy, plus_code: o.plusCode, opening_hours: JSON.stringify(o.openingHours),
-        building_size: o.buildingSize, building_type: o.buildingType, has_basement: o.hasBasement ? 1 : 0,
-        floor_number: o.floorNumber, established: o.established, store_front_image: o.storeFrontImage,
-        store_images: JSON.stringify(o.storeImage), tags: JSON.stringify(o.tags), created_by: s.user_id, created_at: now, updated_at: now,
-      }).execute();
-      await ensureTags(trx, o.tags);
-      await credit(trx, ctx, s.user_id, s.id, 'point of interest', poiId, 'addition', now);
-    }
-    await trx.updateTable('suggestions').set({
-      status: 'approved', reviewer_id: reviewerId, reviewed_at: now, business_id: businessId, manager_id: managerId, poi_id: poiId,
-    }).where('id', '=', id).where('status', '=', 'pending').execute();
-    return { businessId, managerId, poiId };
-  });
-}
-
-export async function rejectSuggestion(ctx: Ctx, id: string, reviewerId: string, reason: string) {
-  const res = await ctx.db.updateTable('suggestions').set({ status: 'rejected', reviewer_id: reviewerId, reason, reviewed_at: ctx.now() })
-    .where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) {
-    const s = await ctx.db.selectFrom('suggestions').select('status').where('id', '=', id).executeTakeFirst();
-    throw new HttpError(s ? 409 : 404, s ? `The suggestion is already ${s.status}.` : `No suggestion with the id ${id}.`);
-  }
-}

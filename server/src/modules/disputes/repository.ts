@@ -1,73 +1,11 @@
-// Spatial reads: the index narrows to a box (R*Tree in SQLite, GiST in
-// PostGIS), then the exact great-circle distance decides.
+// Disputes and their conversations, for both databases. A position narrows the list through
+// the spatial index (R*Tree in SQLite, GiST in PostGIS); the exact great-circle distance decides.
 import { sql } from 'kysely';
-import type { Ctx } from '../context.ts';
-import { boundingBoxes, distanceMetres } from './geo.ts';
+import type { Ctx } from '../../context.ts';
+import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
+import { uuid } from '../../lib/crypto.ts';
 
 const PAD = 1e-5; // the R*Tree keeps 32-bit floats; widen the box a little
-
-export interface NearbyQuery {
-  lon: number;
-  lat: number;
-  metres: number;
-  limit: number;
-}
-
-/** A nearby place: its exact distance and its record as JSON text. */
-export interface PoiHit {
-  id: string;
-  distance: number;
-  /** The record the app reads, without `distance`, as a JSON object text. */
-  json: string;
-}
-
-// The record is assembled by the database as JSON text: far cheaper than
-// handing a score of columns per row to JavaScript and serialising again.
-const PG_RECORD = sql<string>`json_build_object(
-  'id', p.id, 'longitude', p.longitude, 'latitude', p.latitude, 'plusCode', p.plus_code,
-  'buildingSize', p.building_size, 'buildingType', p.building_type, 'storeFrontImage', p.store_front_image,
-  'openingHours', p.opening_hours::json,
-  'businessId', CASE WHEN b.id IS NULL THEN NULL ELSE json_build_object('id', b.id, 'title', b.title, 'logo', b.logo,
-    'companyType', b.company_type, 'website', coalesce(b.website, '')) END,
-  'managerId', CASE WHEN m.id IS NULL THEN NULL ELSE json_build_object('id', m.id, 'forename', m.forename,
-    'surname', m.surname, 'email', m.email, 'mobile', m.mobile) END)::text`;
-
-/** Points of interest within the circle, nearest first, exact distances. */
-export async function nearbyPois(ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> {
-  if (ctx.store.dialect === 'postgres') {
-    const pt = sql`ST_SetSRID(ST_MakePoint(${q.lon}, ${q.lat}), 4326)::geography`;
-    return ctx.db
-      .selectFrom('pois as p')
-      .leftJoin('businesses as b', 'b.id', 'p.business_id')
-      .leftJoin('managers as m', 'm.id', 'p.manager_id')
-      .select(['p.id', PG_RECORD.as('json'), sql<number>`ST_Distance(p.geog, ${pt}, false)`.as('distance')])
-      .where(sql<boolean>`ST_DWithin(p.geog, ${pt}, ${q.metres}, false)`)
-      .orderBy('distance')
-      .limit(q.limit)
-      .execute();
-  }
-  const out: PoiHit[] = [];
-  for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
-    // The R*Tree drives the join (CROSS JOIN fixes the order in SQLite);
-    // each hit is then one primary-key lookup of a row holding its record.
-    const rows = await ctx.db
-      .selectFrom('poi_rtree as r')
-      .crossJoin('pois as p')
-      .select(['p.id', 'p.longitude', 'p.latitude', 'p.card'])
-      .whereRef('p.seq', '=', 'r.seq')
-      .where('r.min_lon', '<=', box.maxLon + PAD)
-      .where('r.max_lon', '>=', box.minLon - PAD)
-      .where('r.min_lat', '<=', box.maxLat + PAD)
-      .where('r.max_lat', '>=', box.minLat - PAD)
-      .execute();
-    for (const r of rows) {
-      const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
-      if (distance <= q.metres) out.push({ id: r.id, distance, json: r.card ?? '{}' });
-    }
-  }
-  out.sort((a, b) => a.distance - b.distance);
-  return out.slice(0, q.limit);
-}
 
 export interface DisputeQuery {
   status?: string;
@@ -77,8 +15,6 @@ export interface DisputeQuery {
   metres?: number;
   page: number;
   size: number;
-  /** Only disputes about this collector's suggestions. */
-  collectorId?: string;
 }
 
 export interface DisputeRow {
@@ -108,7 +44,6 @@ export async function listDisputes(ctx: Ctx, q: DisputeQuery): Promise<{ rows: D
     .innerJoin('users as co', 'co.id', 's.user_id');
   if (q.status) base = base.where('d.status', '=', q.status);
   if (q.type) base = base.where('d.type', '=', q.type);
-  if (q.collectorId) base = base.where('s.user_id', '=', q.collectorId);
   const cols = base.select([
     'd.id', 'd.type', 'd.status', 'd.longitude', 'd.latitude', 'd.last_message', 'd.created_at', 'd.updated_at',
     'd.suggestion_id', 's.kind as suggestion_kind', 'ra.forename as raiser_forename', 'ra.surname as raiser_surname',
@@ -157,4 +92,77 @@ export async function listDisputes(ctx: Ctx, q: DisputeQuery): Promise<{ rows: D
   const total = await base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
   const rows = await cols.orderBy('d.created_at', 'desc').orderBy('d.seq', 'desc').limit(q.size).offset(offset).execute();
   return { rows: rows.map(addDistance), total: Number(total.n) };
+}
+
+export interface DisputeInsert {
+  id: string;
+  suggestionId: string;
+  type: string;
+  raisedBy: string;
+  longitude: number | null;
+  latitude: number | null;
+  message: string;
+  fields: string;
+  now: number;
+}
+
+/** A new dispute with its first message, in one transaction. */
+export async function insertDispute(ctx: Ctx, d: DisputeInsert): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.insertInto('disputes').values({
+      id: d.id, suggestion_id: d.suggestionId, type: d.type, status: 'unresolved', raised_by: d.raisedBy,
+      longitude: d.longitude, latitude: d.latitude, last_message: d.message, created_at: d.now, updated_at: d.now,
+    }).execute();
+    await trx.insertInto('dispute_messages').values({
+      id: uuid(), dispute_id: d.id, author_id: d.raisedBy, message: d.message, fields: d.fields, created_at: d.now,
+    }).execute();
+  });
+}
+
+/**
+ * Adds a message to an unresolved dispute; "missing" or "resolved" when it cannot, and then
+ * nothing is written.
+ */
+export async function insertMessage(
+  ctx: Ctx,
+  m: { disputeId: string; authorId: string; message: string; fields: string; now: number },
+): Promise<'added' | 'missing' | 'resolved'> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const d = await trx.selectFrom('disputes').select(['status']).where('id', '=', m.disputeId).executeTakeFirst();
+    if (!d) return 'missing';
+    if (d.status === 'resolved') return 'resolved';
+    await trx.insertInto('dispute_messages').values({
+      id: uuid(), dispute_id: m.disputeId, author_id: m.authorId, message: m.message, fields: m.fields, created_at: m.now,
+    }).execute();
+    await trx.updateTable('disputes').set({ last_message: m.message, updated_at: m.now }).where('id', '=', m.disputeId).execute();
+    return 'added';
+  });
+}
+
+/** Marks a dispute resolved; false when there is none with this id. */
+export async function markResolved(ctx: Ctx, id: string, now: number): Promise<boolean> {
+  const res = await ctx.db.updateTable('disputes').set({ status: 'resolved', updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export function disputeRow(ctx: Ctx, id: string) {
+  return ctx.db
+    .selectFrom('disputes as d')
+    .innerJoin('suggestions as s', 's.id', 'd.suggestion_id')
+    .innerJoin('users as ra', 'ra.id', 'd.raised_by')
+    .innerJoin('users as co', 'co.id', 's.user_id')
+    .select(['d.id', 'd.type', 'd.status', 'd.longitude', 'd.latitude', 'd.last_message', 'd.created_at', 'd.updated_at',
+      's.id as suggestion_id', 's.kind', 's.user_id as collector_id', 'ra.forename as rf', 'ra.surname as rs', 'co.forename as cf', 'co.surname as cs'])
+    .where('d.id', '=', id)
+    .executeTakeFirst();
+}
+
+export function messagesOf(ctx: Ctx, id: string) {
+  return ctx.db
+    .selectFrom('dispute_messages as m')
+    .innerJoin('users as u', 'u.id', 'm.author_id')
+    .select(['m.author_id', 'm.message', 'm.fields', 'm.created_at', 'u.forename', 'u.surname'])
+    .where('m.dispute_id', '=', id)
+    .orderBy('m.seq')
+    .execute();
 }
