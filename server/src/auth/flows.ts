@@ -26,7 +26,14 @@ export const FLOW_TTL = {
 
 export async function startFlow(
   ctx: Ctx,
-  f: { kind: string; step: string; userId?: string | null; inviteId?: string | null; data?: Record<string, unknown>; ttlMs: number },
+  f: {
+    kind: string;
+    step: string;
+    userId?: string | null;
+    inviteId?: string | null;
+    data?: Record<string, unknown>;
+    ttlMs: number;
+  },
 ): Promise<string> {
   const token = newToken();
   const now = ctx.now();
@@ -49,11 +56,21 @@ export async function startFlow(
 }
 
 /** The flow the request's flow cookie names, when it is live and at one of `steps`. */
-export async function findFlow(ctx: Ctx, req: FastifyRequest, kind: string, steps: string[]): Promise<Flow | null> {
+export async function findFlow(
+  ctx: Ctx,
+  req: FastifyRequest,
+  kind: string,
+  steps: string[],
+): Promise<Flow | null> {
   const token = parseCookies(req.headers.cookie)[FLOW_COOKIE];
   if (!token || token.length > 100) return null;
-  const row = await ctx.db.selectFrom('flows').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
-  if (!row || row.expires_at <= ctx.now() || row.kind !== kind || !steps.includes(row.step)) return null;
+  const row = await ctx.db
+    .selectFrom('flows')
+    .selectAll()
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= ctx.now() || row.kind !== kind || !steps.includes(row.step))
+    return null;
   return {
     tokenHash: row.token_hash,
     kind: row.kind,
@@ -73,7 +90,13 @@ export async function findFlow(ctx: Ctx, req: FastifyRequest, kind: string, step
 export async function advanceFlow(
   ctx: Ctx,
   flow: Flow,
-  next: { kind?: string; step: string; userId?: string | null; data?: Record<string, unknown>; ttlMs?: number },
+  next: {
+    kind?: string;
+    step: string;
+    userId?: string | null;
+    data?: Record<string, unknown>;
+    ttlMs?: number;
+  },
 ): Promise<string | null> {
   const token = newToken();
   const res = await ctx.db
@@ -95,7 +118,11 @@ export async function advanceFlow(
 
 /** Ends the flow; returns false when it was already gone (a concurrent use). */
 export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
-  const res = await ctx.db.deleteFrom('flows').where('token_hash', '=', flow.tokenHash).where('step', '=', flow.step).executeTakeFirst();
+  const res = await ctx.db
+    .deleteFrom('flows')
+    .where('token_hash', '=', flow.tokenHash)
+    .where('step', '=', flow.step)
+    .executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
 }
 

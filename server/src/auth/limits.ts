@@ -30,15 +30,24 @@ function minutes(ms: number): string {
 export async function checkLimits(ctx: Ctx, keys: string[]): Promise<void> {
   if (keys.length === 0) return;
   const now = ctx.now();
-  const rows = await ctx.db.selectFrom('attempt_limits').select(['locked_until']).where('key', 'in', keys).execute();
+  const rows = await ctx.db
+    .selectFrom('attempt_limits')
+    .select(['locked_until'])
+    .where('key', 'in', keys)
+    .execute();
   const until = Math.max(0, ...rows.map((r) => r.locked_until));
   if (until > now) {
-    throw new HttpError(429, `Too many attempts. Please try again in ${minutes(until - now)}.`, { retryAfter: Math.ceil((until - now) / 1000) });
+    throw new HttpError(429, `Too many attempts. Please try again in ${minutes(until - now)}.`, {
+      retryAfter: Math.ceil((until - now) / 1000),
+    });
   }
 }
 
 /** Counts one failure against each key, locking those over their allowance. */
-export async function recordFailure(ctx: Ctx, entries: Array<[string, LimitPolicy]>): Promise<void> {
+export async function recordFailure(
+  ctx: Ctx,
+  entries: Array<[string, LimitPolicy]>,
+): Promise<void> {
   const now = ctx.now();
   for (const [key, p] of entries) {
     const cut = now - p.windowMs;

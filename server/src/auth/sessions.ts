@@ -3,7 +3,14 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { newToken, tokenHash, uuid } from '../lib/crypto.ts';
-import { HttpError, ACCESS_COOKIE, REFRESH_COOKIE, parseCookies, cookieLine, clearCookieLine } from '../lib/http.ts';
+import {
+  HttpError,
+  ACCESS_COOKIE,
+  REFRESH_COOKIE,
+  parseCookies,
+  cookieLine,
+  clearCookieLine,
+} from '../lib/http.ts';
 import type { UsersTable } from '../db/schema.ts';
 
 export type User = UsersTable;
@@ -13,15 +20,31 @@ export interface SessionTokens {
   refresh: string;
 }
 
-async function issueTokens(ctx: Ctx, sessionId: string, refreshUntil: number): Promise<SessionTokens> {
+async function issueTokens(
+  ctx: Ctx,
+  sessionId: string,
+  refreshUntil: number,
+): Promise<SessionTokens> {
   const now = ctx.now();
   const access = newToken();
   const refresh = newToken();
   await ctx.db
     .insertInto('session_tokens')
     .values([
-      { hash: tokenHash(access), session_id: sessionId, kind: 'access', expires_at: Math.min(refreshUntil, now + ctx.config.accessTtl * 1000), rotated_at: null },
-      { hash: tokenHash(refresh), session_id: sessionId, kind: 'refresh', expires_at: refreshUntil, rotated_at: null },
+      {
+        hash: tokenHash(access),
+        session_id: sessionId,
+        kind: 'access',
+        expires_at: Math.min(refreshUntil, now + ctx.config.accessTtl * 1000),
+        rotated_at: null,
+      },
+      {
+        hash: tokenHash(refresh),
+        session_id: sessionId,
+        kind: 'refresh',
+        expires_at: refreshUntil,
+        rotated_at: null,
+      },
     ])
     .execute();
   return { access, refresh };
@@ -31,29 +54,57 @@ export async function createSession(ctx: Ctx, userId: string): Promise<SessionTo
   const now = ctx.now();
   const id = uuid();
   const expires = now + ctx.config.refreshTtl * 1000;
-  await ctx.db.insertInto('sessions').values({ id, user_id: userId, created_at: now, expires_at: expires, revoked_at: null }).execute();
+  await ctx.db
+    .insertInto('sessions')
+    .values({ id, user_id: userId, created_at: now, expires_at: expires, revoked_at: null })
+    .execute();
   return issueTokens(ctx, id, expires);
 }
 
 export async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> {
-  await ctx.db.updateTable('sessions').set({ revoked_at: ctx.now() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
-  await ctx.db.deleteFrom('session_tokens').where('session_id', '=', sessionId).where('kind', '=', 'access').execute();
+  await ctx.db
+    .updateTable('sessions')
+    .set({ revoked_at: ctx.now() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await ctx.db
+    .deleteFrom('session_tokens')
+    .where('session_id', '=', sessionId)
+    .where('kind', '=', 'access')
+    .execute();
 }
 
 export async function revokeUserSessions(ctx: Ctx, userId: string): Promise<void> {
-  const ids = await ctx.db.selectFrom('sessions').select('id').where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+  const ids = await ctx.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
   for (const { id } of ids) await revokeSession(ctx, id);
 }
 
 /** Session cookie lines; both cookies live as long as the session can. */
-export function sessionCookieLines(ctx: Ctx, tokens: SessionTokens, extra: string[] = []): string[] {
+export function sessionCookieLines(
+  ctx: Ctx,
+  tokens: SessionTokens,
+  extra: string[] = [],
+): string[] {
   const secure = ctx.config.cookieSecure;
   const age = ctx.config.refreshTtl;
-  return [cookieLine(ACCESS_COOKIE, tokens.access, age, secure), cookieLine(REFRESH_COOKIE, tokens.refresh, age, secure), ...extra];
+  return [
+    cookieLine(ACCESS_COOKIE, tokens.access, age, secure),
+    cookieLine(REFRESH_COOKIE, tokens.refresh, age, secure),
+    ...extra,
+  ];
 }
 
 export function clearSessionLines(ctx: Ctx): string[] {
-  return [clearCookieLine(ACCESS_COOKIE, ctx.config.cookieSecure), clearCookieLine(REFRESH_COOKIE, ctx.config.cookieSecure)];
+  return [
+    clearCookieLine(ACCESS_COOKIE, ctx.config.cookieSecure),
+    clearCookieLine(REFRESH_COOKIE, ctx.config.cookieSecure),
+  ];
 }
 
 declare module 'fastify' {
@@ -67,7 +118,8 @@ declare module 'fastify' {
 export async function resolveUser(ctx: Ctx, req: FastifyRequest): Promise<User> {
   if (req.user) return req.user;
   const token = parseCookies(req.headers.cookie)[ACCESS_COOKIE];
-  if (!token || token.length > 100) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  if (!token || token.length > 100)
+    throw new HttpError(401, 'Your session has expired. Please sign in again.');
   const now = ctx.now();
   const row = await ctx.db
     .selectFrom('session_tokens as t')
@@ -101,14 +153,24 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
   const row = await ctx.db
     .selectFrom('session_tokens as t')
     .innerJoin('sessions as s', 's.id', 't.session_id')
-    .select(['t.session_id', 't.rotated_at', 't.expires_at', 's.revoked_at', 's.expires_at as session_expires'])
+    .select([
+      't.session_id',
+      't.rotated_at',
+      't.expires_at',
+      's.revoked_at',
+      's.expires_at as session_expires',
+    ])
     .where('t.hash', '=', hash)
     .where('t.kind', '=', 'refresh')
     .executeTakeFirst();
-  if (!row || row.revoked_at !== null || row.session_expires <= now || row.expires_at <= now) throw fail();
+  if (!row || row.revoked_at !== null || row.session_expires <= now || row.expires_at <= now)
+    throw fail();
   if (row.rotated_at !== null) {
     await revokeSession(ctx, row.session_id);
-    ctx.log.warn({ session: row.session_id }, 'rotated-out refresh token presented; session revoked');
+    ctx.log.warn(
+      { session: row.session_id },
+      'rotated-out refresh token presented; session revoked',
+    );
     throw fail();
   }
   const claimed = await ctx.db
@@ -121,7 +183,11 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
     await revokeSession(ctx, row.session_id);
     throw fail();
   }
-  await ctx.db.deleteFrom('session_tokens').where('session_id', '=', row.session_id).where('kind', '=', 'access').execute();
+  await ctx.db
+    .deleteFrom('session_tokens')
+    .where('session_id', '=', row.session_id)
+    .where('kind', '=', 'access')
+    .execute();
   return issueTokens(ctx, row.session_id, row.session_expires);
 }
 

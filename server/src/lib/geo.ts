@@ -9,7 +9,8 @@ const rad = (d: number) => (d * Math.PI) / 180;
 export function distanceMetres(lon1: number, lat1: number, lon2: number, lat2: number): number {
   const dLat = rad(lat2 - lat1);
   const dLon = rad(lon2 - lon1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -36,7 +37,15 @@ export function boundingBoxes(lon: number, lat: number, metres: number): Box[] {
   const dLon = (Math.asin(Math.min(1, Math.sin(angular) / Math.cos(rad(lat)))) * 180) / Math.PI;
   const west = lon - dLon;
   const east = lon + dLon;
-  if (west < -180) return [{ minLon: west + 360, maxLon: 180, minLat, maxLat }, { minLon: -180, maxLon: east, minLat, maxLat }];
-  if (east > 180) return [{ minLon: west, maxLon: 180, minLat, maxLat }, { minLon: -180, maxLon: east - 360, minLat, maxLat }];
+  if (west < -180)
+    return [
+      { minLon: west + 360, maxLon: 180, minLat, maxLat },
+      { minLon: -180, maxLon: east, minLat, maxLat },
+    ];
+  if (east > 180)
+    return [
+      { minLon: west, maxLon: 180, minLat, maxLat },
+      { minLon: -180, maxLon: east - 360, minLat, maxLat },
+    ];
   return [{ minLon: west, maxLon: east, minLat, maxLat }];
 }

@@ -16,7 +16,12 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
-export function createMailer(opts: { smtpUrl?: string; dataDir: string; from?: string; log: Logger }): Mailer {
+export function createMailer(opts: {
+  smtpUrl?: string;
+  dataDir: string;
+  from?: string;
+  log: Logger;
+}): Mailer {
   const from = opts.from ?? 'Kelva <no-reply@kelva.local>';
   if (opts.smtpUrl) {
     const transport = nodemailer.createTransport(opts.smtpUrl);
@@ -28,12 +33,19 @@ export function createMailer(opts: { smtpUrl?: string; dataDir: string; from?: s
     };
   }
   const outbox = path.join(opts.dataDir, 'outbox');
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
       mkdirSync(outbox, { recursive: true, mode: 0o700 });
-      const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+      const file = path.join(
+        outbox,
+        `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
+      );
       writeFileSync(file, info.message as Buffer, { mode: 0o600 });
       opts.log.info({ file }, 'mail written to the outbox');
     },

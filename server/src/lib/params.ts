@@ -6,7 +6,8 @@ import { HttpError, intParam } from './http.ts';
 export function queryParam(req: FastifyRequest, name: string): string | undefined {
   const v = (req.query as Record<string, unknown>)[name];
   if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new HttpError(400, `The parameter "${name}" must be given once.`);
+  if (typeof v !== 'string')
+    throw new HttpError(400, `The parameter "${name}" must be given once.`);
   return v;
 }
 

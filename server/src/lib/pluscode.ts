@@ -5,7 +5,7 @@ export function encodePlusCode(lat: number, lon: number): string {
   // Work in whole units of the last pair's cell (1/8000 degree).
   let la = Math.floor((Math.min(Math.max(lat, -90), 90) + 90) * 8000);
   la = Math.min(la, 180 * 8000 - 1);
-  let lo = Math.floor((((lon + 180) % 360) + 360) % 360 * 8000);
+  let lo = Math.floor(((((lon + 180) % 360) + 360) % 360) * 8000);
   const digits: string[] = [];
   for (let i = 0; i < 5; i++) {
     digits.unshift(ALPHABET[lo % 20]!);

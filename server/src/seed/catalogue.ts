@@ -24,40 +24,94 @@ export const CATEGORIES: Record<string, string[]> = {
   Household: ['Furniture', 'Kitchenware', 'Cleaning Supplies'],
 };
 
-export const TAGS = ['Cash only', 'Card accepted', 'Home delivery', 'Parking', 'Open late', 'Family-owned', 'Wholesale prices', 'Air-conditioned', 'Halal', 'Imported goods'];
+export const TAGS = [
+  'Cash only',
+  'Card accepted',
+  'Home delivery',
+  'Parking',
+  'Open late',
+  'Family-owned',
+  'Wholesale prices',
+  'Air-conditioned',
+  'Halal',
+  'Imported goods',
+];
 
 /** Security questions, categories and tags: created once, kept as they are. */
 export async function ensureCatalogue(ctx: Ctx): Promise<void> {
   const have = await ctx.db.selectFrom('security_questions').select('id').limit(1).execute();
   if (have.length === 0) {
-    await ctx.db.insertInto('security_questions').values(DEFAULT_QUESTIONS.map((question, position) => ({ id: uuid(), question, position })))
-      .onConflict((oc) => oc.column('question').doNothing()).execute();
+    await ctx.db
+      .insertInto('security_questions')
+      .values(DEFAULT_QUESTIONS.map((question, position) => ({ id: uuid(), question, position })))
+      .onConflict((oc) => oc.column('question').doNothing())
+      .execute();
   }
 }
 
 /** Categories, their subcategories and tags: created once, kept as they are. */
 export async function ensureTaxonomy(ctx: Ctx): Promise<void> {
   for (const [cat, subs] of Object.entries(CATEGORIES)) {
-    await ctx.db.insertInto('categories').values({ id: uuid(), name: cat }).onConflict((oc) => oc.column('name').doNothing()).execute();
-    const c = await ctx.db.selectFrom('categories').select('id').where('name', '=', cat).executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto('categories')
+      .values({ id: uuid(), name: cat })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const c = await ctx.db
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', cat)
+      .executeTakeFirstOrThrow();
     for (const name of subs) {
-      await ctx.db.insertInto('subcategories').values({ id: uuid(), category_id: c.id, name }).onConflict((oc) => oc.column('name').doNothing()).execute();
+      await ctx.db
+        .insertInto('subcategories')
+        .values({ id: uuid(), category_id: c.id, name })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute();
     }
   }
   for (const name of TAGS) {
-    await ctx.db.insertInto('tags').values({ id: uuid(), name, search_key: name.toLocaleLowerCase() }).onConflict((oc) => oc.column('name').doNothing()).execute();
+    await ctx.db
+      .insertInto('tags')
+      .values({ id: uuid(), name, search_key: name.toLocaleLowerCase() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
   }
 }
 
 /** The account that operator actions (reviews, disputes, payouts) are made under. */
 export async function operatorUser(ctx: Ctx): Promise<string> {
   const email = 'review@kelva.invalid';
-  const found = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  const found = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
   if (found) return found.id;
   const id = uuid();
-  await ctx.db.insertInto('users').values({
-    id, email, forename: 'Kelva', surname: 'Review Team', role: 'reviewer', password_hash: null, security_method: null,
-    question_id: null, answer_hash: null, totp_secret: null, totp_last_step: null, created_at: ctx.now(),
-  }).onConflict((oc) => oc.column('email').doNothing()).execute();
-  return (await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+  await ctx.db
+    .insertInto('users')
+    .values({
+      id,
+      email,
+      forename: 'Kelva',
+      surname: 'Review Team',
+      role: 'reviewer',
+      password_hash: null,
+      security_method: null,
+      question_id: null,
+      answer_hash: null,
+      totp_secret: null,
+      totp_last_step: null,
+      created_at: ctx.now(),
+    })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .execute();
+  return (
+    await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow()
+  ).id;
 }

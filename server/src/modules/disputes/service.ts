@@ -19,10 +19,31 @@ export const DATA_TYPE: Record<string, string> = {
 };
 
 const POI_FIELDS = [
-  'longitude', 'latitude', 'elevation', 'accuracy', 'plusCode', 'storeFrontImage', 'storeImage', 'openingHours',
-  'buildingSize', 'buildingType', 'hasBasement', 'floorNumber', 'established', 'tags',
+  'longitude',
+  'latitude',
+  'elevation',
+  'accuracy',
+  'plusCode',
+  'storeFrontImage',
+  'storeImage',
+  'openingHours',
+  'buildingSize',
+  'buildingType',
+  'hasBasement',
+  'floorNumber',
+  'established',
+  'tags',
 ];
-const BUSINESS_FIELDS = ['title', 'description', 'type', 'logo', 'website', 'established', 'categories', 'tags'];
+const BUSINESS_FIELDS = [
+  'title',
+  'description',
+  'type',
+  'logo',
+  'website',
+  'established',
+  'categories',
+  'tags',
+];
 const MANAGER_FIELDS = ['forename', 'surname', 'email', 'mobile', 'photo', 'tags'];
 
 const named = (v: unknown) => (v as string[]).map((name) => ({ name }));
@@ -32,13 +53,26 @@ export function noteFor(s: SuggestionIn, field: string, issue: string): FieldNot
   if (field === 'businessId' && s.business) {
     const b = s.business;
     return {
-      field, issue, value: b.dataId ?? b.title,
-      meta: { logo: b.logo, title: b.title, companyType: b.type, yearEstablished: b.established, productCategories: named(b.categories) },
+      field,
+      issue,
+      value: b.dataId ?? b.title,
+      meta: {
+        logo: b.logo,
+        title: b.title,
+        companyType: b.type,
+        yearEstablished: b.established,
+        productCategories: named(b.categories),
+      },
     };
   }
   if (field === 'managerId' && s.manager) {
     const m = s.manager;
-    return { field, issue, value: m.dataId ?? `${m.forename} ${m.surname}`, meta: { photo: m.photo, surname: m.surname, forename: m.forename, mobile: m.mobile } };
+    return {
+      field,
+      issue,
+      value: m.dataId ?? `${m.forename} ${m.surname}`,
+      meta: { photo: m.photo, surname: m.surname, forename: m.forename, mobile: m.mobile },
+    };
   }
   if (s.poi && POI_FIELDS.includes(field)) {
     const v = (s.poi as unknown as Record<string, unknown>)[field];
@@ -57,28 +91,53 @@ export function noteFor(s: SuggestionIn, field: string, issue: string): FieldNot
 
 export async function raiseDispute(
   ctx: Ctx,
-  a: { suggestionId: string; reviewerId: string; message: string; fields: Array<{ field: string; issue: string }>; type?: string },
+  a: {
+    suggestionId: string;
+    reviewerId: string;
+    message: string;
+    fields: Array<{ field: string; issue: string }>;
+    type?: string;
+  },
 ): Promise<string> {
   const payload = await storedSuggestion(ctx, a.suggestionId);
   if (!payload) throw new HttpError(404, `No suggestion with the id ${a.suggestionId}.`);
   const notes = a.fields.map((f) => noteFor(payload, f.field, f.issue));
   const id = uuid();
   await repo.insertDispute(ctx, {
-    id, suggestionId: a.suggestionId, type: a.type ?? 'wrong data', raisedBy: a.reviewerId,
-    longitude: payload.poi?.longitude ?? null, latitude: payload.poi?.latitude ?? null, message: a.message,
-    fields: JSON.stringify(notes), now: ctx.now(),
+    id,
+    suggestionId: a.suggestionId,
+    type: a.type ?? 'wrong data',
+    raisedBy: a.reviewerId,
+    longitude: payload.poi?.longitude ?? null,
+    latitude: payload.poi?.latitude ?? null,
+    message: a.message,
+    fields: JSON.stringify(notes),
+    now: ctx.now(),
   });
   return id;
 }
 
-export async function addMessage(ctx: Ctx, disputeId: string, authorId: string, message: string, fields: FieldNote[] = []): Promise<void> {
-  const done = await repo.insertMessage(ctx, { disputeId, authorId, message, fields: JSON.stringify(fields), now: ctx.now() });
+export async function addMessage(
+  ctx: Ctx,
+  disputeId: string,
+  authorId: string,
+  message: string,
+  fields: FieldNote[] = [],
+): Promise<void> {
+  const done = await repo.insertMessage(ctx, {
+    disputeId,
+    authorId,
+    message,
+    fields: JSON.stringify(fields),
+    now: ctx.now(),
+  });
   if (done === 'missing') throw new HttpError(404, 'There is no dispute with this id.');
   if (done === 'resolved') throw new HttpError(409, 'This dispute is already resolved.');
 }
 
 export async function resolveDispute(ctx: Ctx, disputeId: string): Promise<void> {
-  if (!(await repo.markResolved(ctx, disputeId, ctx.now()))) throw new HttpError(404, 'There is no dispute with this id.');
+  if (!(await repo.markResolved(ctx, disputeId, ctx.now())))
+    throw new HttpError(404, 'There is no dispute with this id.');
 }
 
 function summary(r: repo.DisputeRow): DisputeSummary {
@@ -108,18 +167,36 @@ export async function disputePage(ctx: Ctx, q: repo.DisputeQuery): Promise<Dispu
 }
 
 /** The conversation of one dispute, and whose suggestion it is about. */
-export async function disputeDetail(ctx: Ctx, id: string): Promise<{ collectorId: string; view: DisputeConversation } | null> {
+export async function disputeDetail(
+  ctx: Ctx,
+  id: string,
+): Promise<{ collectorId: string; view: DisputeConversation } | null> {
   const d = await repo.disputeRow(ctx, id);
   if (!d) return null;
   const msgs = await repo.messagesOf(ctx, id);
   return {
     collectorId: d.collector_id,
     view: {
-      id: d.id, type: d.type, status: d.status, longitude: d.longitude, latitude: d.latitude, lastMessage: d.last_message,
-      createdAt: iso(d.created_at), updatedAt: iso(d.updated_at),
+      id: d.id,
+      type: d.type,
+      status: d.status,
+      longitude: d.longitude,
+      latitude: d.latitude,
+      lastMessage: d.last_message,
+      createdAt: iso(d.created_at),
+      updatedAt: iso(d.updated_at),
       addedBy: { forename: d.rf, surname: d.rs },
-      suggestionId: { id: d.suggestion_id, dataType: DATA_TYPE[d.kind] ?? d.kind, addedBy: { forename: d.cf, surname: d.cs } },
-      messages: msgs.map((m) => ({ id: m.author_id, name: `${m.forename} ${m.surname}`.trim().replace(/\s+/g, ' '), message: m.message, createdAt: iso(m.created_at) })),
+      suggestionId: {
+        id: d.suggestion_id,
+        dataType: DATA_TYPE[d.kind] ?? d.kind,
+        addedBy: { forename: d.cf, surname: d.cs },
+      },
+      messages: msgs.map((m) => ({
+        id: m.author_id,
+        name: `${m.forename} ${m.surname}`.trim().replace(/\s+/g, ' '),
+        message: m.message,
+        createdAt: iso(m.created_at),
+      })),
       fields: msgs.map((m) => json<FieldNote[]>(m.fields, [])),
     },
   };
@@ -134,8 +211,12 @@ export async function contest(
 ): Promise<DisputeConversation> {
   const d = await disputeDetail(ctx, id);
   if (!d) throw new HttpError(404, 'There is no dispute with this id.');
-  if (d.collectorId !== userId) throw new HttpError(403, 'Only the collector of the disputed suggestion can contest it.');
-  const payload = (await storedSuggestion(ctx, d.view.suggestionId.id)) ?? { kind: 'business', note: null };
+  if (d.collectorId !== userId)
+    throw new HttpError(403, 'Only the collector of the disputed suggestion can contest it.');
+  const payload = (await storedSuggestion(ctx, d.view.suggestionId.id)) ?? {
+    kind: 'business',
+    note: null,
+  };
   const notes = (body.fields ?? []).map((f) => noteFor(payload, f.field, f.issue ?? ''));
   if (!body.message.trim()) throw new HttpError(400, 'The message must not be empty.');
   await addMessage(ctx, id, userId, body.message.trim(), notes);

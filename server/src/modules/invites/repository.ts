@@ -18,7 +18,11 @@ export function inviteById(ctx: Ctx, id: string) {
 }
 
 export async function emailTaken(ctx: Ctx, email: string): Promise<boolean> {
-  return !!(await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst());
+  return !!(await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst());
 }
 
 export async function insertInvite(ctx: Ctx, row: Insertable<InvitesTable>): Promise<void> {
@@ -35,14 +39,28 @@ export async function claimInvite(
   account: { userId: string; passwordHash: string; now: number },
 ): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
-    const res = await trx.updateTable('invites').set({ used_at: account.now }).where('id', '=', invite.id).where('used_at', 'is', null).executeTakeFirst();
+    const res = await trx
+      .updateTable('invites')
+      .set({ used_at: account.now })
+      .where('id', '=', invite.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return false;
     await trx
       .insertInto('users')
       .values({
-        id: account.userId, email: invite.email, forename: invite.forename, surname: invite.surname, role: 'collector',
-        password_hash: account.passwordHash, security_method: null, question_id: null, answer_hash: null, totp_secret: null,
-        totp_last_step: null, created_at: account.now,
+        id: account.userId,
+        email: invite.email,
+        forename: invite.forename,
+        surname: invite.surname,
+        role: 'collector',
+        password_hash: account.passwordHash,
+        security_method: null,
+        question_id: null,
+        answer_hash: null,
+        totp_secret: null,
+        totp_last_step: null,
+        created_at: account.now,
       })
       .execute();
     return true;

@@ -8,7 +8,9 @@ import { questionCatalogue } from '../security/service.ts';
 import { question } from '../security/routes.ts';
 import { NO_INVITE, setUpAccount, verifyInvite } from './service.ts';
 
-const setupAnswer = ok(obj({ totp: obj({ secret: { type: 'string' } }), questions: { type: 'array', items: question } }));
+const setupAnswer = ok(
+  obj({ totp: obj({ secret: { type: 'string' } }), questions: { type: 'array', items: question } }),
+);
 const codeParams = { params: obj({ code: str(64, 1) }) };
 
 export function inviteRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -24,12 +26,20 @@ export function inviteRoutes(app: FastifyInstance, ctx: Ctx): void {
     verify(req, reply, (req.params as { code: string }).code),
   );
 
-  app.post('/invite/setup', { schema: { ...body({ password: str(1024) }), ...setupAnswer } }, async (req, reply) => {
-    const { password } = req.body as { password: string };
-    const flow = await findFlow(ctx, req, 'invite', ['verified']);
-    if (!flow?.inviteId) throw new HttpError(401, NO_INVITE);
-    const { token, secret } = await setUpAccount(ctx, flow as typeof flow & { inviteId: string }, password);
-    setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.setup)]);
-    return { data: { totp: { secret }, questions: await questionCatalogue(ctx) } };
-  });
+  app.post(
+    '/invite/setup',
+    { schema: { ...body({ password: str(1024) }), ...setupAnswer } },
+    async (req, reply) => {
+      const { password } = req.body as { password: string };
+      const flow = await findFlow(ctx, req, 'invite', ['verified']);
+      if (!flow?.inviteId) throw new HttpError(401, NO_INVITE);
+      const { token, secret } = await setUpAccount(
+        ctx,
+        flow as typeof flow & { inviteId: string },
+        password,
+      );
+      setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.setup)]);
+      return { data: { totp: { secret }, questions: await questionCatalogue(ctx) } };
+    },
+  );
 }

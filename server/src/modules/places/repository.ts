@@ -40,7 +40,11 @@ export async function nearbyPois(ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> {
       .selectFrom('pois as p')
       .leftJoin('businesses as b', 'b.id', 'p.business_id')
       .leftJoin('managers as m', 'm.id', 'p.manager_id')
-      .select(['p.id', PG_RECORD.as('json'), sql<number>`ST_Distance(p.geog, ${pt}, false)`.as('distance')])
+      .select([
+        'p.id',
+        PG_RECORD.as('json'),
+        sql<number>`ST_Distance(p.geog, ${pt}, false)`.as('distance'),
+      ])
       .where(sql<boolean>`ST_DWithin(p.geog, ${pt}, ${q.metres}, false)`)
       .orderBy('distance')
       .limit(q.limit)

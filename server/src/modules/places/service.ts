@@ -7,7 +7,9 @@ export const MAX_DISTANCE = 50_000;
 
 /** The "/poi/nearby" answer body, spliced from the records' JSON texts. */
 export function nearbyBody(hits: PoiHit[]): string {
-  const parts = hits.map((h) => `{"distance":${Math.round(h.distance * 10) / 10},${h.json.slice(1)}`);
+  const parts = hits.map(
+    (h) => `{"distance":${Math.round(h.distance * 10) / 10},${h.json.slice(1)}`,
+  );
   return `{"data":[${parts.join(',')}]}`;
 }
 

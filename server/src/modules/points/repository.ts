@@ -23,7 +23,11 @@ export interface Page {
 }
 
 export async function pointEntries(ctx: Ctx, userId: string, p: Page) {
-  const total = await ctx.db.selectFrom('point_entries').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const total = await ctx.db
+    .selectFrom('point_entries')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   const rows = await ctx.db
     .selectFrom('point_entries')
     .selectAll()
@@ -37,11 +41,24 @@ export async function pointEntries(ctx: Ctx, userId: string, p: Page) {
 }
 
 export async function settlements(ctx: Ctx, userId: string, p: Page) {
-  const total = await ctx.db.selectFrom('settlements').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const total = await ctx.db
+    .selectFrom('settlements')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   const rows = await ctx.db
     .selectFrom('settlements as s')
     .leftJoin('users as u', 'u.id', 's.settled_by')
-    .select(['s.id', 's.points', 's.fiat_value', 's.balance', 's.status', 's.created_at', 'u.forename', 'u.surname'])
+    .select([
+      's.id',
+      's.points',
+      's.fiat_value',
+      's.balance',
+      's.status',
+      's.created_at',
+      'u.forename',
+      'u.surname',
+    ])
     .where('s.user_id', '=', userId)
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id')
@@ -52,6 +69,10 @@ export async function settlements(ctx: Ctx, userId: string, p: Page) {
 }
 
 export async function rateSetting(ctx: Ctx): Promise<string | null> {
-  const row = await ctx.db.selectFrom('settings').select('value').where('key', '=', 'rate').executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'rate')
+    .executeTakeFirst();
   return row?.value ?? null;
 }

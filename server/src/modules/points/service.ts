@@ -11,19 +11,33 @@ export async function pointHistory(ctx: Ctx, user: User, p: repo.Page): Promise<
   const { rows, total } = await repo.pointEntries(ctx, user.id, p);
   return {
     points: rows.map((r) => ({
-      id: r.id, points: r.points, dataType: r.data_type, dataId: r.data_id, dataAction: r.data_action,
-      userId: { id: user.id, forename: user.forename, surname: user.surname }, createdAt: iso(r.created_at),
+      id: r.id,
+      points: r.points,
+      dataType: r.data_type,
+      dataId: r.data_id,
+      dataAction: r.data_action,
+      userId: { id: user.id, forename: user.forename, surname: user.surname },
+      createdAt: iso(r.created_at),
     })),
     pagination: { total, size: p.size, page: p.page },
   };
 }
 
-export async function settlementHistory(ctx: Ctx, user: User, p: repo.Page): Promise<SettlementHistoryPage> {
+export async function settlementHistory(
+  ctx: Ctx,
+  user: User,
+  p: repo.Page,
+): Promise<SettlementHistoryPage> {
   const { rows, total } = await repo.settlements(ctx, user.id, p);
   return {
     settlements: rows.map((r) => ({
-      id: r.id, points: r.points, fiatValue: r.fiat_value, balance: r.balance, status: r.status,
-      settledBy: { forename: r.forename ?? '', surname: r.surname ?? '' }, createdAt: iso(r.created_at),
+      id: r.id,
+      points: r.points,
+      fiatValue: r.fiat_value,
+      balance: r.balance,
+      status: r.status,
+      settledBy: { forename: r.forename ?? '', surname: r.surname ?? '' },
+      createdAt: iso(r.created_at),
     })),
     pagination: { total, size: p.size, page: p.page },
   };

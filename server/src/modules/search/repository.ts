@@ -11,7 +11,11 @@ function likePattern(q: string): string {
  * the whole key, then keys that begin with it, then keys with a word that begins with it, then
  * the rest; shorter before longer, then by `tieBreak`. At most 20.
  */
-function ranked<DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB, TB, O>, q: string, tieBreak: string) {
+function ranked<DB, TB extends keyof DB, O>(
+  qb: SelectQueryBuilder<DB, TB, O>,
+  q: string,
+  tieBreak: string,
+) {
   const like = likePattern(q);
   return qb
     .where(sql<boolean>`search_key LIKE ${like} ESCAPE '\\'`)
@@ -24,12 +28,16 @@ function ranked<DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB, TB, O>, q
 }
 
 export function searchBusinesses(ctx: Ctx, q: string) {
-  const qb = ctx.db.selectFrom('businesses').select(['id', 'title', 'logo', 'company_type', 'website', 'description']);
+  const qb = ctx.db
+    .selectFrom('businesses')
+    .select(['id', 'title', 'logo', 'company_type', 'website', 'description']);
   return ranked(qb, q, 'title').execute();
 }
 
 export function searchManagers(ctx: Ctx, q: string) {
-  const qb = ctx.db.selectFrom('managers').select(['id', 'forename', 'surname', 'photo', 'mobile', 'email']);
+  const qb = ctx.db
+    .selectFrom('managers')
+    .select(['id', 'forename', 'surname', 'photo', 'mobile', 'email']);
   return ranked(qb, q, 'search_key').execute();
 }
 
@@ -44,5 +52,10 @@ export function subcategories(ctx: Ctx) {
 }
 
 export function tags(ctx: Ctx) {
-  return ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('search_key').limit(1000).execute();
+  return ctx.db
+    .selectFrom('tags')
+    .select(['id', 'name'])
+    .orderBy('search_key')
+    .limit(1000)
+    .execute();
 }

@@ -9,20 +9,35 @@ export function searchText(body: unknown): string {
   const v = (body as { searchQuery?: unknown } | undefined | null)?.searchQuery;
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new HttpError(400, 'The field "searchQuery" must be text.');
-  if (v.length > 200) throw new HttpError(400, 'The field "searchQuery" must be at most 200 characters long.');
+  if (v.length > 200)
+    throw new HttpError(400, 'The field "searchQuery" must be at most 200 characters long.');
   return v.trim().toLocaleLowerCase();
 }
 
 export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit[]> {
   if (!q) return [];
   const rows = await repo.searchBusinesses(ctx, q);
-  return rows.map((r) => ({ id: r.id, title: r.title, logo: r.logo, companyType: r.company_type, website: r.website ?? '', description: r.description }));
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    logo: r.logo,
+    companyType: r.company_type,
+    website: r.website ?? '',
+    description: r.description,
+  }));
 }
 
 export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]> {
   if (!q) return [];
   const rows = await repo.searchManagers(ctx, q);
-  return rows.map((r) => ({ id: r.id, forename: r.forename, surname: r.surname, photo: r.photo, mobile: r.mobile, email: r.email }));
+  return rows.map((r) => ({
+    id: r.id,
+    forename: r.forename,
+    surname: r.surname,
+    photo: r.photo,
+    mobile: r.mobile,
+    email: r.email,
+  }));
 }
 
 export async function subcategories(ctx: Ctx): Promise<SubcategoryHit[]> {

@@ -3,9 +3,23 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { resolveUser } from '../../auth/sessions.ts';
-import { startFlow, findFlow, endFlow, flowAttempt, FLOW_TTL, type Flow } from '../../auth/flows.ts';
+import {
+  startFlow,
+  findFlow,
+  endFlow,
+  flowAttempt,
+  FLOW_TTL,
+  type Flow,
+} from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
-import { hashSecret, normaliseAnswer, newTotpSecret, encrypt, decrypt, totpMatch } from '../../lib/crypto.ts';
+import {
+  hashSecret,
+  normaliseAnswer,
+  newTotpSecret,
+  encrypt,
+  decrypt,
+  totpMatch,
+} from '../../lib/crypto.ts';
 import * as repo from './repository.ts';
 
 export { questionCatalogue } from './repository.ts';
@@ -13,10 +27,17 @@ export { questionCatalogue } from './repository.ts';
 export const NO_SETUP = 'Your set-up has expired. Please start again.';
 
 /** Begins the security-method set-up for an account without a second factor. */
-export async function startSetup(ctx: Ctx, userId: string): Promise<{ token: string; secret: string }> {
+export async function startSetup(
+  ctx: Ctx,
+  userId: string,
+): Promise<{ token: string; secret: string }> {
   const secret = newTotpSecret();
   const token = await startFlow(ctx, {
-    kind: 'setup', step: 'method', userId, data: { totp: encrypt(ctx.config.secretKey, secret) }, ttlMs: FLOW_TTL.setup,
+    kind: 'setup',
+    step: 'method',
+    userId,
+    data: { totp: encrypt(ctx.config.secretKey, secret) },
+    ttlMs: FLOW_TTL.setup,
   });
   return { token, secret };
 }
@@ -39,21 +60,36 @@ export function setupSecret(ctx: Ctx, flow: Flow): string {
   return decrypt(ctx.config.secretKey, String(flow.data.totp));
 }
 
-export async function chooseQuestion(ctx: Ctx, flow: Flow & { userId: string }, questionId: string, answer: string): Promise<void> {
+export async function chooseQuestion(
+  ctx: Ctx,
+  flow: Flow & { userId: string },
+  questionId: string,
+  answer: string,
+): Promise<void> {
   const q = await repo.questionById(ctx, questionId);
   if (!q) throw new HttpError(400, 'Please choose one of the offered security questions.');
-  if (normaliseAnswer(answer).length < 3) throw new HttpError(400, 'The answer must be at least 3 characters long.');
+  if (normaliseAnswer(answer).length < 3)
+    throw new HttpError(400, 'The answer must be at least 3 characters long.');
   const answerHash = await hashSecret(normaliseAnswer(answer));
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SETUP);
   await repo.setQuestionMethod(ctx, flow.userId, q.id, answerHash);
 }
 
-export async function confirmAuthenticator(ctx: Ctx, flow: Flow & { userId: string }, code: string): Promise<void> {
+export async function confirmAuthenticator(
+  ctx: Ctx,
+  flow: Flow & { userId: string },
+  code: string,
+): Promise<void> {
   const boxed = String(flow.data.totp);
   const step = totpMatch(decrypt(ctx.config.secretKey, boxed), code.trim(), ctx.now(), null);
   if (step === null) {
     const left = await flowAttempt(ctx, flow);
-    throw new HttpError(400, left ? 'The code is incorrect. Please try again.' : 'The code is incorrect. Too many wrong attempts: please start again.');
+    throw new HttpError(
+      400,
+      left
+        ? 'The code is incorrect. Please try again.'
+        : 'The code is incorrect. Too many wrong attempts: please start again.',
+    );
   }
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SETUP);
   await repo.setTotpMethod(ctx, flow.userId, boxed, step);

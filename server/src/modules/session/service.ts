@@ -25,17 +25,30 @@ export async function profileOf(ctx: Ctx, user: User) {
 }
 
 export type SignInStart =
-  | { flowToken: string; answer: { securityMethod: 'security-questions'; question: { id: string; value: string } | null } | { securityMethod: 'totp' } }
+  | {
+      flowToken: string;
+      answer:
+        | { securityMethod: 'security-questions'; question: { id: string; value: string } | null }
+        | { securityMethod: 'totp' };
+    }
   | { setupToken: string; secret: string };
 
 /** Checks the password; starts the second-factor step, or the set-up for an account without one. */
-export async function signIn(ctx: Ctx, email: string, password: string, ip: string): Promise<SignInStart> {
+export async function signIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  ip: string,
+): Promise<SignInStart> {
   const addr = normaliseEmail(email);
   const keys = [`signin:email:${addr}`, `signin:ip:${ip}`];
   await checkLimits(ctx, keys);
   const user = await repo.collectorByEmail(ctx, addr);
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
-    await recordFailure(ctx, [[keys[0]!, POLICIES.account], [keys[1]!, POLICIES.address]]);
+    await recordFailure(ctx, [
+      [keys[0]!, POLICIES.account],
+      [keys[1]!, POLICIES.address],
+    ]);
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
   await clearLimits(ctx, [keys[0]!]);
@@ -43,10 +56,21 @@ export async function signIn(ctx: Ctx, email: string, password: string, ip: stri
     const { token, secret } = await startSetup(ctx, user.id);
     return { setupToken: token, secret };
   }
-  const flowToken = await startFlow(ctx, { kind: 'signin', step: 'second-factor', userId: user.id, ttlMs: FLOW_TTL.signin });
+  const flowToken = await startFlow(ctx, {
+    kind: 'signin',
+    step: 'second-factor',
+    userId: user.id,
+    ttlMs: FLOW_TTL.signin,
+  });
   if (user.security_method === 'security-questions') {
     const q = await questionById(ctx, user.question_id ?? '');
-    return { flowToken, answer: { securityMethod: 'security-questions', question: q ? { id: q.id, value: q.question } : null } };
+    return {
+      flowToken,
+      answer: {
+        securityMethod: 'security-questions',
+        question: q ? { id: q.id, value: q.question } : null,
+      },
+    };
   }
   return { flowToken, answer: { securityMethod: 'totp' } };
 }
@@ -66,22 +90,32 @@ export async function verifySecondFactor(
   let ok = false;
   let totpStep: number | null = null;
   if (user.security_method === 'totp') {
-    if (typeof b.code !== 'string') throw new HttpError(400, 'Please enter the 6-digit code from your authenticator app.');
+    if (typeof b.code !== 'string')
+      throw new HttpError(400, 'Please enter the 6-digit code from your authenticator app.');
     if (user.totp_secret) {
-      totpStep = totpMatch(decrypt(ctx.config.secretKey, user.totp_secret), b.code.trim(), ctx.now(), user.totp_last_step);
+      totpStep = totpMatch(
+        decrypt(ctx.config.secretKey, user.totp_secret),
+        b.code.trim(),
+        ctx.now(),
+        user.totp_last_step,
+      );
       ok = totpStep !== null;
     }
   } else {
     if (typeof b.answer !== 'string' || typeof b.questionId !== 'string') {
       throw new HttpError(400, 'Please answer your security question.');
     }
-    ok = b.questionId === user.question_id && (await verifySecret(user.answer_hash, normaliseAnswer(b.answer)));
+    ok =
+      b.questionId === user.question_id &&
+      (await verifySecret(user.answer_hash, normaliseAnswer(b.answer)));
   }
-  if (ok && totpStep !== null) ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
+  if (ok && totpStep !== null)
+    ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
   if (!ok) {
     await recordFailure(ctx, [[key, POLICIES.account]]);
     const left = await flowAttempt(ctx, flow);
-    const what = user.security_method === 'totp' ? 'The code is incorrect.' : 'The answer is incorrect.';
+    const what =
+      user.security_method === 'totp' ? 'The code is incorrect.' : 'The answer is incorrect.';
     // The last allowed wrong answer ended the flow: the collector must sign in again.
     if (!left) throw new HttpError(401, `${what} Too many wrong attempts: please sign in again.`);
     throw new HttpError(400, `${what} Please try again.`);

@@ -43,7 +43,11 @@ const suggestionBody = {
         accuracy: { type: ['number', 'null'], minimum: 0 },
         plusCode: STRING,
         storeFrontImage: { type: 'string', maxLength: 2048 },
-        storeImage: { type: ['array', 'null'], maxItems: 30, items: { type: 'string', maxLength: 2048 } },
+        storeImage: {
+          type: ['array', 'null'],
+          maxItems: 30,
+          items: { type: 'string', maxLength: 2048 },
+        },
         buildingSize: STRING,
         buildingType: STRING,
         hasBasement: { type: 'boolean' },
@@ -55,17 +59,31 @@ const suggestionBody = {
   },
 };
 
-const idempotencyHeader = { type: 'object', properties: { 'idempotency-key': { type: 'string', pattern: IDEMPOTENCY_KEY } } };
+const idempotencyHeader = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', pattern: IDEMPOTENCY_KEY } },
+};
 
-export function suggestionRoutes(app: FastifyInstance, ctx: Ctx, signedIn: preHandlerAsyncHookHandler): void {
-  app.post('/suggestions', { schema: { headers: idempotencyHeader, body: suggestionBody }, preHandler: signedIn }, async (req, reply) => {
-    const key = req.headers['idempotency-key'];
-    if (Array.isArray(key)) throw new HttpError(400, 'Send one Idempotency-Key header.');
-    if (key !== undefined && (key.length < 1 || key.length > 200 || !/^[\x21-\x7e]+$/.test(key))) {
-      throw new HttpError(400, 'The Idempotency-Key header must be 1 to 200 visible characters.');
-    }
-    const data = await createSuggestion(ctx, currentUser(req).id, req.body, key);
-    reply.status(201);
-    return { data };
-  });
+export function suggestionRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  signedIn: preHandlerAsyncHookHandler,
+): void {
+  app.post(
+    '/suggestions',
+    { schema: { headers: idempotencyHeader, body: suggestionBody }, preHandler: signedIn },
+    async (req, reply) => {
+      const key = req.headers['idempotency-key'];
+      if (Array.isArray(key)) throw new HttpError(400, 'Send one Idempotency-Key header.');
+      if (
+        key !== undefined &&
+        (key.length < 1 || key.length > 200 || !/^[\x21-\x7e]+$/.test(key))
+      ) {
+        throw new HttpError(400, 'The Idempotency-Key header must be 1 to 200 visible characters.');
+      }
+      const data = await createSuggestion(ctx, currentUser(req).id, req.body, key);
+      reply.status(201);
+      return { data };
+    },
+  );
 }

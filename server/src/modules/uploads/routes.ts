@@ -17,12 +17,19 @@ const uploadSchema = {
 // Longer names are refused by the router already.
 const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
 
-export function uploadRoutes(app: FastifyInstance, ctx: Ctx, signedIn: preHandlerAsyncHookHandler): void {
+export function uploadRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  signedIn: preHandlerAsyncHookHandler,
+): void {
   app.post('/upload', { schema: uploadSchema, preHandler: signedIn }, async (req, reply) => {
-    if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
+    if (!req.isMultipart())
+      throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     let part;
     try {
-      part = await req.file({ limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, parts: 11 } });
+      part = await req.file({
+        limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, parts: 11 },
+      });
     } catch (err) {
       throw mapMultipartError(err);
     }
@@ -56,13 +63,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, signedIn: preHandle
   function mapMultipartError(err: unknown): unknown {
     if (err instanceof HttpError) return err;
     const e = err as { code?: string; statusCode?: number };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return new HttpError(413, tooLarge(ctx.config.uploadLimit));
-    if (e.code?.startsWith('FST_') && e.statusCode && e.statusCode < 500) return new HttpError(e.statusCode === 406 ? 415 : e.statusCode, 'The upload is not valid multipart form data with one picture in the part "media".');
-    if (e.code === 'ERR_STREAM_PREMATURE_CLOSE') return new HttpError(400, 'The upload was cut off before it finished.');
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413)
+      return new HttpError(413, tooLarge(ctx.config.uploadLimit));
+    if (e.code?.startsWith('FST_') && e.statusCode && e.statusCode < 500)
+      return new HttpError(
+        e.statusCode === 406 ? 415 : e.statusCode,
+        'The upload is not valid multipart form data with one picture in the part "media".',
+      );
+    if (e.code === 'ERR_STREAM_PREMATURE_CLOSE')
+      return new HttpError(400, 'The upload was cut off before it finished.');
     // The multipart parser reports a broken or truncated form by message only.
     const message = (err as Error | undefined)?.message ?? '';
-    if (!e.code && /unexpected end of multipart data|boundary not found|malformed part header/i.test(message)) {
-      return new HttpError(400, 'The upload is not valid multipart form data with one picture in the part "media".');
+    if (
+      !e.code &&
+      /unexpected end of multipart data|boundary not found|malformed part header/i.test(message)
+    ) {
+      return new HttpError(
+        400,
+        'The upload is not valid multipart form data with one picture in the part "media".',
+      );
     }
     return err;
   }

@@ -9,16 +9,35 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 
-const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', heic: 'image/heic' };
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 const NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic)$/;
 
 /** The picture kind shown by the first bytes, or null. */
 export function sniffImage(b: Buffer): keyof typeof TYPES | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp' && HEIC_BRANDS.has(b.toString('latin1', 8, 12))) return 'heic';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIC_BRANDS.has(b.toString('latin1', 8, 12))
+  )
+    return 'heic';
   return null;
 }
 
@@ -32,7 +51,10 @@ export function tooLarge(limit: number): string {
  * Writes the picture to a temporary file and keeps it under a new name when it is one; its
  * public address. Nothing stays behind on failure.
  */
-export async function storePicture(ctx: Ctx, file: Readable & { truncated?: boolean }): Promise<string> {
+export async function storePicture(
+  ctx: Ctx,
+  file: Readable & { truncated?: boolean },
+): Promise<string> {
   const dir = uploadDir(ctx);
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const tmp = path.join(dir, `.tmp-${randomBytes(16).toString('hex')}`);
@@ -55,7 +77,10 @@ export async function storePicture(ctx: Ctx, file: Readable & { truncated?: bool
 }
 
 /** The stored picture of this name, or null. */
-export async function storedPicture(ctx: Ctx, name: string): Promise<{ file: string; size: number; type: string } | null> {
+export async function storedPicture(
+  ctx: Ctx,
+  name: string,
+): Promise<{ file: string; size: number; type: string } | null> {
   if (!NAME_RE.test(name)) return null;
   const file = path.join(uploadDir(ctx), name);
   const info = await stat(file).catch(() => null);
