@@ -1,5 +1,14 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type {
+  BusinessHit,
+  DisputeSummary,
+  FieldNote,
+  NearbyPlace,
+  PointEntry,
+  SubcategoryHit,
+  TagHit,
+} from '@kelva/common';
 import {
   backends,
   startTest,
@@ -9,11 +18,10 @@ import {
   PASSWORD,
   type TestServer,
 } from './helpers.ts';
-import { seedDemo, offset } from '../src/seed/demo.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { distanceMetres } from '../src/lib/geo.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
-import { raiseDispute } from '../src/modules/disputes/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 
@@ -139,10 +147,10 @@ for (const backend of backends()) {
         .filter((p) => p.d <= 1000);
       assert.ok(expected.length > 3);
       assert.deepEqual(
-        new Set(r.body.data.map((p: any) => p.id)),
+        new Set(r.body.data.map((p: NearbyPlace) => p.id)),
         new Set(expected.map((p) => p.id)),
       );
-      const ds = r.body.data.map((p: any) => p.distance);
+      const ds = r.body.data.map((p: NearbyPlace) => p.distance);
       assert.deepEqual(
         ds,
         [...ds].sort((a, b) => a - b),
@@ -241,7 +249,9 @@ for (const backend of backends()) {
         assert.ok(k in d, k);
       assert.deepEqual(Object.keys(d.addedBy).sort(), ['forename', 'surname']);
       assert.equal(d.suggestionId.dataType, 'point of interest');
-      assert.ok(all.every((x: any, i: number) => i === 0 || all[i - 1].distance <= x.distance));
+      assert.ok(
+        all.every((x: DisputeSummary, i: number) => i === 0 || all[i - 1].distance <= x.distance!),
+      );
       const pages = [];
       for (const page of ['1', '2']) {
         const r = await client.get('/dispute', {
@@ -251,7 +261,7 @@ for (const backend of backends()) {
           page,
         });
         assert.deepEqual(r.body.data.pagination, { total: 4, size: 3, page: Number(page) });
-        pages.push(...r.body.data.disputes.map((x: any) => x.id));
+        pages.push(...r.body.data.disputes.map((x: DisputeSummary) => x.id));
       }
       assert.equal(new Set(pages).size, 4);
       assert.equal(
@@ -264,7 +274,7 @@ for (const backend of backends()) {
 
     it('shows a dispute conversation and lets only its collector contest it', async () => {
       const list = await client.get('/dispute', { status: 'unresolved', size: '10' });
-      const located = list.body.data.disputes.find((x: any) =>
+      const located = list.body.data.disputes.find((x: DisputeSummary) =>
         x.lastMessage.startsWith('Thank you'),
       );
       const one = await client.get(`/dispute/${located.id}`);
@@ -273,7 +283,7 @@ for (const backend of backends()) {
       assert.equal(messages.length, fields.length);
       assert.deepEqual(Object.keys(messages[0]).sort(), ['createdAt', 'id', 'message', 'name']);
       assert.deepEqual(
-        fields[0].map((f: any) => f.field),
+        fields[0].map((f: FieldNote) => f.field),
         ['longitude', 'latitude', 'plusCode', 'accuracy', 'elevation'],
       );
       assert.equal(typeof fields[0][0].value, 'number');
@@ -330,7 +340,7 @@ for (const backend of backends()) {
       const r = await client.post('/businesses/search', { searchQuery: 'AL-' });
       assert.equal(r.status, 200);
       assert.ok(r.body.data.length > 0 && r.body.data.length <= 20);
-      assert.ok(r.body.data.every((b: any) => b.title.toLowerCase().includes('al-')));
+      assert.ok(r.body.data.every((b: BusinessHit) => b.title.toLowerCase().includes('al-')));
       assert.ok(r.body.data[0].title.toLowerCase().startsWith('al-'));
       for (const k of ['id', 'title', 'logo', 'companyType']) assert.ok(k in r.body.data[0]);
       assert.deepEqual(
@@ -346,10 +356,12 @@ for (const backend of backends()) {
         assert.ok(k in (m.body.data[0] ?? { id: 1, forename: 1, surname: 1, photo: 1, mobile: 1 }));
       const sub = await client.post('/subcategories/search');
       assert.ok(
-        sub.body.data.some((x: any) => x.name === 'Bakery' && x.category.name === 'Groceries'),
+        sub.body.data.some(
+          (x: SubcategoryHit) => x.name === 'Bakery' && x.category.name === 'Groceries',
+        ),
       );
       const tags = await client.post('/tags/search');
-      assert.ok(tags.body.data.some((t: any) => t.name === 'Halal'));
+      assert.ok(tags.body.data.some((t: TagHit) => t.name === 'Halal'));
     });
 
     it('stores a valid suggestion once per Idempotency-Key and approves it into records and points', async () => {
@@ -374,11 +386,11 @@ for (const backend of backends()) {
       const points = await client.get('/points/history', { page: '1', size: '4' });
       assert.equal(points.body.data.points.length, 3);
       assert.deepEqual(
-        points.body.data.points.map((p: any) => p.dataAction),
+        points.body.data.points.map((p: PointEntry) => p.dataAction),
         ['addition', 'addition', 'addition'],
       );
       assert.deepEqual(
-        new Set(points.body.data.points.map((p: any) => p.dataType)),
+        new Set(points.body.data.points.map((p: PointEntry) => p.dataType)),
         new Set(['business', 'manager', 'point of interest']),
       );
       assert.equal(
@@ -409,7 +421,7 @@ for (const backend of backends()) {
       const p2 = await client.get('/points/history', { page: '1', size: '10' });
       assert.ok(
         p2.body.data.points.some(
-          (p: any) =>
+          (p: PointEntry) =>
             p.dataAction === 'correction' && p.dataType === 'business' && p.dataId === biz,
         ),
       );
@@ -419,13 +431,15 @@ for (const backend of backends()) {
         distanceInMeters: '1',
       });
       assert.ok(
-        after.body.data.every((p: any) => p.businessId.title === 'Corner Shop & Bakery'),
+        after.body.data.every((p: NearbyPlace) => p.businessId?.title === 'Corner Shop & Bakery'),
         'places show the corrected business',
       );
     });
 
     it("refuses suggestions that break the app's rules, naming the field", async () => {
       const ok = validBody('https://cdn.example.com/a.jpg');
+      // Each case breaks the body's shape on purpose, which no type of it allows.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const cases: Array<[string, (b: any) => void]> = [
         ['business.title', (b) => (b.business.title = 'ab')],
         ['business.type', (b) => (b.business.type = 'Bank')],

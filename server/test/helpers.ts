@@ -107,6 +107,8 @@ export function presistCookie(lines: string[] | undefined): string | undefined {
 
 export interface Answer {
   status: number;
+  // Parsed JSON of whatever shape the route answers; each test reads what it checks.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   setCookie: string[];
 }
