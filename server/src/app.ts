@@ -28,6 +28,7 @@ import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './lib/schemas.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import { healthRoutes } from './modules/health/routes.ts';
 import { ensureCatalogue } from './services/seed.ts';
 
 export interface BuildOptions {
@@ -172,6 +173,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     reply.status(404).send({ message: 'There is nothing at this address.', status: 404 });
   });
 
+  healthRoutes(app, ctx);
   authRoutes(app, ctx);
   dataRoutes(app, ctx);
   // Multipart parsing (and its hooks) only where pictures are taken.

@@ -27,6 +27,8 @@ export interface Config {
   trustProxy: boolean;
   /** Server processes sharing the port (all state is in the database). */
   workers: number;
+  /** Milliseconds a stop waits for the requests in flight. */
+  shutdownGrace: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
+    shutdownGrace: overrides.shutdownGrace ?? int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
     trustProxy: overrides.trustProxy ?? ['1', 'true', 'on'].includes((env.TRUST_PROXY || '').toLowerCase()),
   };
 }
