@@ -5,7 +5,7 @@
 // into node_modules) included; every other package stays an import, resolved from
 // node_modules at run time, so native modules (better-sqlite3, @node-rs/argon2) and
 // packages that read their own files keep working as installed.
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,4 +40,6 @@ await build({
   plugins: [externalPackages],
   logLevel: 'warning',
 });
+// Waits for esbuild's helper process to end, so that none outlives the build.
+await stop();
 console.log(`Built ${path.relative(process.cwd(), outdir) || 'dist'}/main.js and admin.js`);

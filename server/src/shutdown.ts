@@ -17,6 +17,9 @@ const MARGIN_MS = 5000;
  * still busy after graceMs are cut, so the close never waits longer.
  */
 export async function closeGracefully(service: Service, graceMs: number): Promise<void> {
+  // A connection kept alive after its last answer would hold the close up to
+  // the keep-alive timeout: let it go as soon as its answer is out.
+  service.app.server.keepAliveTimeout = 1;
   const cut = setTimeout(() => {
     service.ctx.log.warn({ graceMs }, 'requests still running at the end of the grace period; closing their connections');
     service.app.server.closeAllConnections();

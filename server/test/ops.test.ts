@@ -1,0 +1,157 @@
+// What supervisors and load balancers rely on: GET /health while the database
+// answers and once it is gone, and a stop that lets the requests in flight finish.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import net from 'node:net';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config.ts';
+import { startServer } from '../src/app.ts';
+import { closeGracefully } from '../src/shutdown.ts';
+import { backends, startTest, signedIn, type TestServer } from './helpers.ts';
+
+const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts');
+
+/** A service logging at info level into lines kept here. */
+async function loggingServer() {
+  const lines: Array<{ msg?: string; req?: { url?: string }; level: number }> = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
+  const s = await startServer(loadConfig({}, { dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'info' }), { logStream });
+  return { s, lines, dir };
+}
+
+/** One request written by hand, its body held back until `finish` is called; `sent` once the service has it. */
+function heldRequest(s: TestServer, body: string) {
+  const { port } = new URL(s.url);
+  const received = new Promise<void>((resolve) => s.app.server.once('request', () => resolve()));
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let answer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (d) => (answer += d));
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+  const half = Math.floor(body.length / 2);
+  socket.once('connect', () => {
+    socket.write(`POST /authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, half)}`);
+  });
+  return { sent: received, ended, finish: () => socket.write(body.slice(half)) };
+}
+
+function refused(url: string): Promise<boolean> {
+  return fetch(`${url}/health`).then(
+    () => false,
+    () => true,
+  );
+}
+
+describe('GET /health', () => {
+  for (const backend of backends()) {
+    describe(backend, () => {
+      let s: TestServer;
+      before(async () => {
+        s = await startTest(backend);
+      });
+      after(() => s.close());
+
+      it('answers 200 with a small body, with or without a session, and never locks a client out', async () => {
+        const { client } = await signedIn(s);
+        for (const headers of [{}, { cookie: 'otrpmavgb=nonsense; nqlsbwza=nonsense' }] as Array<Record<string, string>>) {
+          const r = await fetch(`${s.url}/health`, { headers });
+          assert.equal(r.status, 200);
+          assert.deepEqual(await r.json(), { data: { status: 'ok' } });
+          assert.equal(r.headers.get('set-cookie'), null);
+        }
+        assert.equal((await client.get('/health')).status, 200);
+        const many = await Promise.all(Array.from({ length: 60 }, () => fetch(`${s.url}/health`).then((r) => r.status)));
+        assert.deepEqual(new Set(many), new Set([200]));
+        assert.equal((await fetch(`${s.url}/health`, { method: 'HEAD' })).status, 200);
+      });
+    });
+  }
+
+  it('is not logged at info level, while other requests are', async () => {
+    const { s, lines, dir } = await loggingServer();
+    try {
+      await fetch(`${s.url}/health`);
+      await fetch(`${s.url}/me`);
+      const urls = lines.filter((l) => l.msg === 'incoming request').map((l) => l.req?.url);
+      assert.deepEqual(urls, ['/me']);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers 503 once the SQLite store is closed, and logs why', async () => {
+    const { s, lines, dir } = await loggingServer();
+    try {
+      await s.ctx.store.close();
+      const r = await fetch(`${s.url}/health`);
+      assert.equal(r.status, 503);
+      assert.deepEqual(await r.json(), { message: 'The database does not answer.', status: 503 });
+      assert.ok(lines.some((l) => l.level === 40 && l.msg?.startsWith('health check')));
+    } finally {
+      await s.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // A cluster of its own, to be stopped under the service.
+  it('answers 503 once the PostgreSQL server is stopped', { skip: !process.env.DATABASE_URL && 'needs PostgreSQL (DATABASE_URL)' }, async () => {
+    const pgDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-pg-'));
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
+    const out = execFileSync('bash', [path.join(scripts, 'pg-start.sh'), pgDir], { encoding: 'utf8' });
+    const databaseUrl = out.match(/^DATABASE_URL=(.+)$/m)![1];
+    const s = await startServer(loadConfig({}, { dataDir, databaseUrl, port: 0, host: '127.0.0.1', logLevel: 'silent' }));
+    try {
+      assert.equal((await fetch(`${s.url}/health`)).status, 200);
+      execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir]);
+      const r = await fetch(`${s.url}/health`);
+      assert.equal(r.status, 503);
+      assert.equal((await r.json()).message, 'The database does not answer.');
+    } finally {
+      await s.close().catch(() => {});
+      execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir]);
+      rmSync(pgDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('graceful close', () => {
+  it('stops accepting, answers the request in flight, then closes the store', async () => {
+    const s = await startTest('sqlite');
+    const held = heldRequest(s, JSON.stringify({ email: 'nobody@example.com', password: 'Secret#123' }));
+    await held.sent;
+    const closing = closeGracefully(s, 60_000);
+    let closed = false;
+    void closing.then(() => (closed = true));
+    assert.equal(await refused(s.url), true);
+    assert.equal(closed, false);
+    held.finish();
+    const answer = await held.ended;
+    assert.match(answer, /^HTTP\/1\.1 4\d\d /);
+    assert.match(answer, /"message"/);
+    await closing;
+    await assert.rejects(s.ctx.db.selectFrom('users').select('id').execute());
+    rmSync(s.dir, { recursive: true, force: true });
+  });
+
+  it('cuts a request still running at the end of the grace period', async () => {
+    const s = await startTest('sqlite');
+    const held = heldRequest(s, JSON.stringify({ email: 'nobody@example.com', password: 'x' }));
+    await held.sent;
+    await closeGracefully(s, 50);
+    assert.equal(await held.ended, '');
+    rmSync(s.dir, { recursive: true, force: true });
+  });
+});
