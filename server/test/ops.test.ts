@@ -118,9 +118,15 @@ describe('GET /health', () => {
       const r = await fetch(`${s.url}/health`);
       assert.equal(r.status, 503);
       assert.equal((await r.json()).message, 'The database does not answer.');
+      // The broken connections do not take the service down with them.
+      assert.equal((await fetch(`${s.url}/health`)).status, 503);
     } finally {
       await s.close().catch(() => {});
-      execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir]);
+      try {
+        execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir], { stdio: 'ignore' });
+      } catch {
+        // stopped above
+      }
       rmSync(pgDir, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
     }
