@@ -9,7 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { closeGracefully } from '../src/shutdown.ts';
 import { backends, startTest, signedIn, type TestServer } from './helpers.ts';
@@ -17,8 +17,8 @@ import { backends, startTest, signedIn, type TestServer } from './helpers.ts';
 const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts');
 
 /** A service logging at info level into lines kept here. */
-async function loggingServer() {
-  const lines: Array<{ msg?: string; req?: { url?: string }; level: number }> = [];
+async function loggingServer(overrides: Partial<Config> = {}) {
+  const lines: Array<{ msg?: string; req?: { url?: string; remoteAddress?: string }; level: number }> = [];
   const logStream = new Writable({
     write(chunk, _enc, done) {
       for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
@@ -26,7 +26,7 @@ async function loggingServer() {
     },
   });
   const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
-  const s = await startServer(loadConfig({}, { dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'info' }), { logStream });
+  const s = await startServer(loadConfig({}, { dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'info', ...overrides }), { logStream });
   return { s, lines, dir };
 }
 
@@ -159,5 +159,37 @@ describe('graceful close', () => {
     await closeGracefully(s, 50);
     assert.equal(await held.ended, '');
     rmSync(s.dir, { recursive: true, force: true });
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const trust = (v: string) => loadConfig({ TRUST_PROXY: v, DATA_DIR: dir }).trustProxy;
+
+  it('reads off, on, or the proxy addresses, and refuses anything else', () => {
+    const cases: Array<[string, boolean | string]> = [
+      ['', false],
+      ['off', false],
+      ['1', true],
+      ['true', true],
+      ['127.0.0.1', '127.0.0.1'],
+      [' 10.0.0.0/8 , ::1 ', '10.0.0.0/8,::1'],
+    ];
+    for (const [raw, expected] of cases) assert.equal(trust(raw), expected, raw);
+    for (const raw of ['proxy.example.com', '10.0.0.0/33', '127.0.0.1,', 'maybe']) assert.throws(() => trust(raw), /TRUST_PROXY/, raw);
+  });
+
+  it('takes the client address from X-Forwarded-For only when the named proxy sent it', async () => {
+    for (const [proxy, expected] of [['127.0.0.1', '203.0.113.7'], ['10.0.0.1', '127.0.0.1']]) {
+      const { s, lines, dir: d } = await loggingServer({ trustProxy: proxy });
+      try {
+        await fetch(`${s.url}/me`, { headers: { 'x-forwarded-for': '203.0.113.7' } });
+        assert.equal(lines.find((l) => l.msg === 'incoming request')?.req?.remoteAddress, expected, proxy);
+      } finally {
+        await s.close();
+        rmSync(d, { recursive: true, force: true });
+      }
+    }
   });
 });
