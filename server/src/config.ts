@@ -15,6 +15,8 @@ export interface Config {
   cookieSecure: boolean;
   smtpUrl?: string;
   secretKey: Buffer;
+  /** The previous key while moving to a new one (OLD_SECRET_KEY). */
+  oldSecretKey?: Buffer;
   /** Seconds an access token stays valid. */
   accessTtl: number;
   /** Seconds a refresh token (and so the session) stays valid. */
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     cookieSecure,
     smtpUrl: overrides.smtpUrl ?? (env.SMTP_URL || undefined),
     secretKey: overrides.secretKey ?? secretKey(env, dataDir),
+    oldSecretKey: overrides.oldSecretKey ?? (env.OLD_SECRET_KEY ? Buffer.from(env.OLD_SECRET_KEY, 'utf8') : undefined),
     accessTtl: overrides.accessTtl ?? int(env, 'ACCESS_TTL', 15 * 60),
     refreshTtl: overrides.refreshTtl ?? int(env, 'REFRESH_TTL', 30 * 24 * 3600),
     uploadLimit: overrides.uploadLimit ?? int(env, 'UPLOAD_LIMIT', 15 * 1024 * 1024),

@@ -8,11 +8,13 @@ import { loadConfig } from './config.ts';
 import { buildServer, startServer, type Service } from './app.ts';
 import { demoStartup } from './services/seed.ts';
 import { closeGracefully, stopOnSignals, stopWorkers } from './shutdown.ts';
+import { settleSecretKey } from './modules/secrets/service.ts';
 
 const config = loadConfig();
 
 async function prepare(service: Service): Promise<string[]> {
-  return (await demoStartup(service.ctx)).lines;
+  const key = await settleSecretKey(service.ctx, config.oldSecretKey);
+  return [...key, ...(await demoStartup(service.ctx)).lines];
 }
 
 // Printed, not logged: the logs never hold codes or passwords.
@@ -23,9 +25,11 @@ if (cluster.isWorker) {
   process.send?.({ url: service.url });
   stopOnSignals(() => closeGracefully(service, config.shutdownGrace), config.shutdownGrace);
 } else if (config.workers <= 1) {
-  const service = await startServer(config);
+  // Prepared before listening: no request meets data still being moved or seeded.
+  const service = await buildServer(config);
   const out = await prepare(service);
-  say([`Kelva server listening at ${service.url} (${service.ctx.store.dialect}, data in ${config.dataDir})`, ...out]);
+  const url = await service.listen();
+  say([`Kelva server listening at ${url} (${service.ctx.store.dialect}, data in ${config.dataDir})`, ...out]);
   stopOnSignals(() => closeGracefully(service, config.shutdownGrace), config.shutdownGrace);
 } else {
   // Migrate and seed once, before the workers start.

@@ -12,7 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { closeGracefully } from '../src/shutdown.ts';
-import { backends, startTest, signedIn, type TestServer } from './helpers.ts';
+import { backends, startTest, signedIn, makeUser, codeNow, AppClient, PASSWORD, type TestServer } from './helpers.ts';
+import { settleSecretKey } from '../src/modules/secrets/service.ts';
+import { createInvite } from '../src/services/seed.ts';
+import { decrypt } from '../src/lib/crypto.ts';
 
 const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts');
 
@@ -190,6 +193,41 @@ describe('TRUST_PROXY', () => {
         await s.close();
         rmSync(d, { recursive: true, force: true });
       }
+    }
+  });
+});
+
+describe('moving to a new secret key', () => {
+  const key = (c: string) => Buffer.from(c.repeat(32));
+
+  it('re-encrypts the authenticator keys once, lists the invites to send again, and signs in under the new key', async () => {
+    const s = await startTest('sqlite', { secretKey: key('a') });
+    try {
+      const user = await makeUser(s, 'totp');
+      await createInvite(s.ctx, 'invited@example.com', 'In', 'Vited');
+      assert.deepEqual(await settleSecretKey(s.ctx), []);
+
+      // Restarted with a new key only: the mismatch is reported, nothing changes.
+      s.config.secretKey = key('b');
+      assert.match((await settleSecretKey(s.ctx)).join('\n'), /^Warning: SECRET_KEY is not the key/);
+
+      const lines = await settleSecretKey(s.ctx, key('a'));
+      assert.equal(lines[0], 'Secret key: 1 authenticator key moved to the new key.');
+      assert.match(lines.join('\n'), /invite again: invited@example\.com$/);
+      const row = await s.ctx.db.selectFrom('users').select('totp_secret').where('id', '=', user.id).executeTakeFirstOrThrow();
+      assert.equal(decrypt(key('b'), row.totp_secret!), user.totpSecret);
+      // Starting again with both keys still set changes nothing.
+      assert.deepEqual(await settleSecretKey(s.ctx, key('a')), []);
+
+      const client = new AppClient(s.url);
+      assert.equal((await client.post('/authenticate', { email: user.email, password: PASSWORD })).status, 200);
+      assert.equal((await client.post('/authenticate/verify', { code: codeNow(s, user.totpSecret!) })).status, 200);
+
+      // A previous key that is not the one the data was written with is refused.
+      s.config.secretKey = key('c');
+      await assert.rejects(settleSecretKey(s.ctx, key('d')), /Neither SECRET_KEY nor OLD_SECRET_KEY/);
+    } finally {
+      await s.close();
     }
   });
 });
