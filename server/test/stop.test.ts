@@ -1,5 +1,5 @@
-// A supervisor's SIGTERM to the top process stops the whole tree: the root
-// start command (backend and web bridge), and the service alone with two
+// A supervisor's SIGTERM to the top process stops the whole tree: `npm start`
+// (backend and web bridge), and the service alone through npm with two
 // workers. Afterwards no process of the tree is left and the ports are free.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -83,10 +83,10 @@ async function stopAndCheck(proc: ReturnType<typeof launch>, ports: number[]): P
 }
 
 describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
-  it('stops the whole system started as the root start command starts it', async () => {
+  it('stops the whole system started with npm start', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-stop-'));
     const [web, backend] = [await freePort(), await freePort()];
-    const proc = launch(process.execPath, ['scripts/start.mjs'], { SKIP_WEB_BUILD: '1', PORT: String(web), BACKEND_PORT: String(backend), DATA_DIR: dataDir });
+    const proc = launch('npm', ['start'], { SKIP_WEB_BUILD: '1', PORT: String(web), BACKEND_PORT: String(backend), DATA_DIR: dataDir });
     try {
       await waitFor(`http://127.0.0.1:${backend}/health`, proc);
       await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
