@@ -14,8 +14,10 @@ import { searchRoutes } from './modules/search/routes.ts';
 import { suggestionRoutes } from './modules/suggestions/routes.ts';
 import { pointRoutes } from './modules/points/routes.ts';
 import { uploadRoutes } from './modules/uploads/routes.ts';
+import { healthRoutes } from './modules/health/routes.ts';
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  healthRoutes(app, ctx);
   const user = signedIn(ctx);
   sessionRoutes(app, ctx, user);
   inviteRoutes(app, ctx);

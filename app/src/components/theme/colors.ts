@@ -1,6 +1,8 @@
 // Colours that carry a fixed meaning across the app.
 export const colors = {
   background: '#f9fafb',
+  /** Around the app's column on screens wider than a phone. */
+  page: '#e4e7ec',
   fieldText: '#101928',
   text: '#344054',
   secondaryText: '#667185',
