@@ -1,6 +1,7 @@
 // The map's work for one refresh of the two lists: the markers of both layers and the texts
 // of every card, as the screen redraws them.
-import type { DisputeSummary, NearbyPlace } from '../src/api/nearby';
+import type { DisputeSummary } from '../src/api/disputes';
+import type { NearbyPlace } from '../src/api/places';
 import { issueTexts, placeTexts } from '../src/screens/dashboard/cards/cardTexts';
 import { cachedLookup } from '../src/screens/dashboard/cards/lookupCache';
 import type { Lookup } from '../src/screens/dashboard/cards/relativeTime';

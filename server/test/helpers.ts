@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer, totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
-import { cookieHeaderFromSetCookie } from '../../app/src/api/cookieHeader.ts';
+import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 

@@ -12,9 +12,9 @@ import { useTranslation } from 'react-i18next';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 
-import type { CallArgs } from '../../api/account';
-import type { ApiError } from '../../api/ApiClient';
-import { useCall } from '../../api/useCall';
+import type { CallArgs } from '../../api/call';
+import type { ApiError } from '../../api/client/ApiClient';
+import { useCall } from '../../api/call';
 import { hideToast } from '../../app/toast';
 import { useFocusInput, type FocusableNavigation, type InputHandle } from '../../components';
 

@@ -1,12 +1,12 @@
 import circle from '@turf/circle';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useDisputes, usePOIs } from '../../api/nearby';
-import { profileQuery } from '../../api/queries';
+import { useDisputes } from '../../api/disputes';
+import { usePOIs } from '../../api/places';
+import { useProfile } from '../../api/profile';
 import { config } from '../../app/config';
 import { Avatar, Button, Header, images, Layout, Right, Tabs } from '../../components';
 import { initializeLocation } from '../../platform/location';
@@ -82,7 +82,7 @@ export function MapScreen() {
     distance: SEARCH_DISTANCE,
   });
   // Only the cached copy: this screen never fetches the profile itself.
-  const profile = useQuery({ ...profileQuery, enabled: false });
+  const profile = useProfile();
   const user = profile.data?.data?.user;
 
   const placeList = places.data?.data;

@@ -1,11 +1,10 @@
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
-import { useQuery } from '@tanstack/react-query';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { invalidate } from '../../api/account';
-import { profileQuery } from '../../api/queries';
-import { useCall } from '../../api/useCall';
+import { useProfile } from '../../api/profile';
+import { useCall } from '../../api/call';
 import { supportUrl, termsUrl } from '../../app/config';
 import { Layout, Link, Space, Tabs, Typography } from '../../components';
 import { getAppVersion } from '../../platform/device';
@@ -28,7 +27,7 @@ function open(address: string) {
 export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList, 'Profile'>) {
   const { t } = useTranslation();
   // Start-up and sign-in fill the profile; this page only reads it.
-  const { data } = useQuery({ ...profileQuery, enabled: false });
+  const { data } = useProfile();
   const user = data?.data?.user;
   const signOut = useCall(invalidate);
 

@@ -2,8 +2,8 @@ import type { RefObject } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import type { DisputePage, DisputeSummary } from '../../../api/nearby';
-import type { Envelope } from '../../../api/queries';
+import type { Envelope } from '../../../api/call';
+import type { DisputePage, DisputeSummary } from '../../../api/disputes';
 import { showToast } from '../../../app/toast';
 import { Typography } from '../../../components';
 import { setStringAsync } from '../../../platform/clipboard';

@@ -2,8 +2,8 @@ import type { RefObject } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import type { NearbyPlace } from '../../../api/nearby';
-import type { Envelope } from '../../../api/queries';
+import type { Envelope } from '../../../api/call';
+import type { NearbyPlace } from '../../../api/places';
 import { colors, Typography } from '../../../components';
 import type { CameraRef } from '../../../platform/map';
 import { CardFrame, CardLink, Dot } from './CardFrame';

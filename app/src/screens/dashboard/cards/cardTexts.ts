@@ -1,4 +1,5 @@
-import type { DisputeSummary, NearbyPlace, PersonName } from '../../../api/nearby';
+import type { DisputeSummary, PersonName } from '../../../api/disputes';
+import type { NearbyPlace } from '../../../api/places';
 import { hasValue } from '../lenientNumber';
 import { oneDecimal } from './distance';
 import { shortDay, shownTime, todayKey, tomorrowKey, withinTimeRange } from './openingHours';

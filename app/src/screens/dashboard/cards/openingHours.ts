@@ -1,4 +1,4 @@
-import type { OpeningHoursEntry } from '../../../api/nearby';
+import type { OpeningHoursEntry } from '../../../api/places';
 
 /** Weekday keys indexed by the local weekday number (0 = Sunday). */
 export const WEEKDAYS = [

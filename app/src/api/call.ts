@@ -1,7 +1,18 @@
 import { useMutation } from '@tanstack/react-query';
 
-import type { ApiError } from './ApiClient';
-import type { CallArgs } from './account';
+import type { ApiError } from './client/ApiClient';
+
+/** The backend's envelope: the payload of every success answer is under `data`. */
+export interface Envelope<T> {
+  data: T;
+  [key: string]: unknown;
+}
+
+/** The argument that every call object is started with. */
+export interface CallArgs<B = Record<string, unknown>, P = Record<string, string>> {
+  body?: B;
+  path?: P;
+}
 
 /**
  * A call object: created once by a screen, started with `mutate({ body })` or
