@@ -2,13 +2,13 @@ import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticatorKey } from '../../api/account';
 import { showToast } from '../../app/toast';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
 import {
   enterAuthenticatorCodeDefaults,
   enterAuthenticatorCodeSchema,
 } from './EnterAuthenticatorCode.schema';
 import { leaveSetup } from './exits';
-import { useFormScreen } from './form';
 import type { AuthScreenProps } from './types';
 
 export function EnterAuthenticatorCode({

@@ -1,8 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { requestPasswordOTP } from '../../api/account';
-import { useFormScreen } from './form';
-import { EmailField } from './FormField';
+import { EmailField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import {
   requestPasswordResetDefaults,

@@ -5,9 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { setSecurityAnswers, type OfferedQuestion } from '../../api/account';
 import { showToast } from '../../app/toast';
 import { SelectInput, Space } from '../../components';
+import { AnswerField, SendButton, useFormScreen } from '../../components/form';
 import { leaveSetup } from './exits';
-import { useFormScreen } from './form';
-import { AnswerField, SendButton } from './FormField';
 import {
   setupSecurityQuestionDefaults,
   setupSecurityQuestionSchema,

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { Button, CopyInput, Right, Space, Typography } from '../../components';
-import { useRuleForm } from './form';
+import { useRuleForm } from '../../components/form';
 import { setupTotpSchema, type SetupTotpValues } from './SetupSecurityMethod.schema';
 import type { SetupTrigger, UnauthenticatedParamList } from './types';
 

@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticator } from '../../api/account';
 import { Space, TextInput } from '../../components';
-import { useFormScreen } from './form';
-import { AnswerField } from './FormField';
+import { AnswerField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import type { AuthScreenProps } from './types';
 import {

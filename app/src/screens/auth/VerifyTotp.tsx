@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticator } from '../../api/account';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
-import { useFormScreen } from './form';
 import type { AuthScreenProps } from './types';
 import { verifyTotpDefaults, verifyTotpSchema } from './VerifyTotp.schema';
 

@@ -16,7 +16,7 @@ import type { CallArgs } from '../../api/call';
 import type { ApiError } from '../../api/client/ApiClient';
 import { useCall } from '../../api/call';
 import { hideToast } from '../../app/toast';
-import { useFocusInput, type FocusableNavigation, type InputHandle } from '../../components';
+import { useFocusInput, type FocusableNavigation, type InputHandle } from '../input';
 
 /** How long a form waits after a failed call before giving its input the focus again. */
 export const REFOCUS_DELAY = 100;
