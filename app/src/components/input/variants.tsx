@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import type { UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { setStringAsync } from '../../platform/clipboard';
 import { At, Authenticator, Closed, Open } from '../icons/icons';
@@ -24,7 +26,7 @@ export function PinInput(props: InputProps) {
 
 function ForgotPasswordLink() {
   const { t } = useTranslation();
-  const navigation = useNavigation<{ navigate: (route: string) => void }>();
+  const navigation = useNavigation<NativeStackNavigationProp<UnauthenticatedParamList>>();
   return (
     <Pressable onPress={() => navigation.navigate('RequestPasswordReset')} hitSlop={8}>
       <Typography variant="input-text" label={t('forgot_password')} />

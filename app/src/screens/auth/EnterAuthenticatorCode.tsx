@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticatorKey } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
@@ -9,7 +10,6 @@ import {
   enterAuthenticatorCodeSchema,
 } from './EnterAuthenticatorCode.schema';
 import { leaveSetup } from './exits';
-import type { AuthScreenProps } from './types';
 
 export function EnterAuthenticatorCode({
   navigation,

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { SetupTrigger, UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { setStringAsync } from '../../platform/clipboard';
 import { fakeHttp } from '../../test/fakeHttp';
@@ -15,7 +16,6 @@ import {
   takeFocused,
   type,
 } from './testing';
-import type { SetupTrigger, UnauthenticatedParamList } from './types';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

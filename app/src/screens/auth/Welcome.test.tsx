@@ -10,7 +10,7 @@ import {
   renderStack,
   stackNames,
 } from './testing';
-import type { AuthScreenProps } from './types';
+import type { AuthScreenProps } from '../../app/routes';
 import { UNAUTHENTICATED_ROUTES } from './UnauthenticatedStack';
 import { Welcome } from './Welcome';
 

@@ -8,10 +8,10 @@ import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
+import type { UnauthenticatedParamList } from '../../app/routes';
 import { useSessionStore } from '../../app/SessionStore';
 import { TapOutsideProvider } from '../../components';
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
-import type { UnauthenticatedParamList } from './types';
 import { UnauthenticatedStack } from './UnauthenticatedStack';
 
 export const metrics = {

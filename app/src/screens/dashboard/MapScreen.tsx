@@ -1,5 +1,5 @@
 import circle from '@turf/circle';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { useDisputes } from '../../api/disputes';
 import { usePOIs } from '../../api/places';
 import { useProfile } from '../../api/profile';
 import { config } from '../../app/config';
+import type { DashboardNavigation } from '../../app/routes';
 import { Avatar, Button, Header, images, Layout, Right, Tabs } from '../../components';
 import { initializeLocation } from '../../platform/location';
 import {
@@ -47,7 +48,7 @@ const PIN_STYLE = { iconSize: 0.33, iconAllowOverlap: true };
 
 export function MapScreen() {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DashboardNavigation>();
   const [position, setPosition] = useState({ longitude: 0, latitude: 0, fixed: false });
   const [locationAvailable, setLocationAvailable] = useState(true);
   const [shown, setShown] = useState<CardKind | null>(null);

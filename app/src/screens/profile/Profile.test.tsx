@@ -1,9 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -13,6 +9,7 @@ import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
+import type { RootParamList } from '../../app/routes';
 import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { supportUrl, termsUrl } from '../../app/config';
@@ -28,10 +25,10 @@ jest.mock('../../platform/device', () => ({
 }));
 
 const PASSWORD = 'Enter your password';
-const navigationRef = createNavigationContainerRef<ParamListBase>();
-const Root = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<RootParamList>();
+const Root = createNativeStackNavigator<RootParamList>();
 
-function Dashboard({ navigation }: NativeStackScreenProps<ParamListBase>) {
+function Dashboard({ navigation }: NativeStackScreenProps<RootParamList, 'Dashboard'>) {
   return (
     <Pressable onPress={() => navigation.navigate('ProfileStack')}>
       <Text>Dashboard</Text>

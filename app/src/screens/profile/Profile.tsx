@@ -1,16 +1,15 @@
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { invalidate } from '../../api/account';
 import { useProfile } from '../../api/profile';
 import { useCall } from '../../api/call';
 import { supportUrl, termsUrl } from '../../app/config';
+import type { ProfileScreenProps } from '../../app/routes';
 import { Layout, Link, Space, Tabs, Typography } from '../../components';
 import { getAppVersion } from '../../platform/device';
 import { Item, ItemValue } from './Item';
 import { PageHeader } from './PageHeader';
-import type { ProfileParamList } from './types';
 
 const SUCCESS_GREEN = '#3CCE77';
 
@@ -24,7 +23,7 @@ function open(address: string) {
   Linking.openURL(address).catch(() => undefined);
 }
 
-export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList, 'Profile'>) {
+export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
   const { t } = useTranslation();
   // Start-up and sign-in fill the profile; this page only reads it.
   const { data } = useProfile();

@@ -1,9 +1,10 @@
 import type { RefObject } from 'react';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import type { Envelope } from '../../../api/call';
 import type { DisputePage, DisputeSummary } from '../../../api/disputes';
+import type { RootNavigation } from '../../../app/routes';
 import { showToast } from '../../../app/toast';
 import { Typography } from '../../../components';
 import { setStringAsync } from '../../../platform/clipboard';
@@ -63,7 +64,7 @@ function IssueCard({
   t: Lookup;
   onPress: () => void;
 }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const texts = issueTexts(issue, t);
   return (
     <CardFrame
