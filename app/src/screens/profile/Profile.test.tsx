@@ -4,9 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Linking, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
 import type { RootParamList } from '../../app/routes';
@@ -14,8 +12,10 @@ import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { supportUrl, termsUrl } from '../../app/config';
 import { storage } from '../../platform/storage';
-import { fakeHttp } from '../../test/fakeHttp';
-import { holdAnswer, metrics, prepareScreenTests, settle, takeFocused } from '../auth/testing';
+import { fakeHttp, holdAnswer } from '../../test/fakeHttp';
+import { prepareScreenTests, takeFocused } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { Providers } from '../../test/render';
 import { ProfileStack } from './ProfileStack';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
@@ -65,13 +65,11 @@ function cacheProfile(securityMethod?: string) {
 
 async function openProfile() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigationRef}>
-          <SignedIn />
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <Providers>
+      <NavigationContainer ref={navigationRef}>
+        <SignedIn />
+      </NavigationContainer>
+    </Providers>,
   );
   await settle();
   await tap('Dashboard');
