@@ -409,7 +409,7 @@ const styles = StyleSheet.create({
   cubeThumb: { width: 125, height: 144, overflow: 'hidden', direction: 'ltr' },
   cubeScale: { width: 624, height: 721, transform: [{ scale: 0.2 }], transformOrigin: 'top left' },
   spinnerTile: { padding: 14, borderRadius: 12 },
-  mapTile: { padding: 12, borderRadius: 12, backgroundColor: '#9bb7d4' },
+  mapTile: { padding: 12, borderRadius: 12, backgroundColor: colors.mapTile },
   layoutTile: { height: 460, borderWidth: 1, borderColor: colors.divider, overflow: 'hidden' },
-  fakeMap: { flex: 1, backgroundColor: '#cfe0f2' },
+  fakeMap: { flex: 1, backgroundColor: colors.mapBackdrop },
 });

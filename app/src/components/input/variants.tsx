@@ -11,6 +11,7 @@ import { At, Authenticator, Closed, Open } from '../icons/icons';
 import { Meter } from '../strength/Meter';
 import { Typography } from '../typography/Typography';
 import { Input, type InputProps } from './Input';
+import { colors } from '../theme/colors';
 
 export function TextInput(props: InputProps) {
   return <Input inputMode="text" {...props} />;
@@ -92,7 +93,7 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
       hitSlop={8}
       onPress={() => void copy().catch(() => {})}
     >
-      <Typography variant="input-text" label={t('copy_key')} color="#3CCE77" />
+      <Typography variant="input-text" label={t('copy_key')} color={colors.success} />
     </Pressable>
   );
   return (

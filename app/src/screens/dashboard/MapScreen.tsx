@@ -9,7 +9,7 @@ import { usePOIs } from '../../api/places';
 import { useProfile } from '../../api/profile';
 import { config } from '../../app/config';
 import type { DashboardNavigation } from '../../app/routes';
-import { Avatar, Button, Header, images, Layout, Right, Tabs } from '../../components';
+import { Avatar, Button, colors, Header, images, Layout, Right, Tabs } from '../../components';
 import { initializeLocation } from '../../platform/location';
 import {
   Camera,
@@ -42,8 +42,6 @@ export const CIRCLE_RADIUS = 1000.5;
 export const MAP_ZOOM = 13.8;
 
 const MAP_PINS = { places: images.places, issues: images.issues };
-const FILL_COLOUR = 'rgba(1, 38, 87, 0.05)';
-const LINE_COLOUR = 'rgba(1, 38, 87, 0.07)';
 const PIN_STYLE = { iconSize: 0.33, iconAllowOverlap: true };
 
 export function MapScreen() {
@@ -122,13 +120,13 @@ export function MapScreen() {
       />
       <Images images={MAP_PINS} />
       <ShapeSource id="searchIndicatorFillSource" shape={searchArea}>
-        <FillLayer id="searchIndicatorFill" style={{ fillColor: FILL_COLOUR }} />
+        <FillLayer id="searchIndicatorFill" style={{ fillColor: colors.areaFill }} />
       </ShapeSource>
       <ShapeSource id="searchIndicatorLineSource" shape={searchArea}>
         <LineLayer
           id="searchIndicatorLine"
           aboveLayerID="searchIndicatorFill"
-          style={{ lineColor: LINE_COLOUR }}
+          style={{ lineColor: colors.areaLine }}
         />
       </ShapeSource>
       <ShapeSource id="issuesSource" shape={issueFeatures} onPress={openIssue}>

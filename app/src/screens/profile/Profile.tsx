@@ -6,12 +6,10 @@ import { useProfile } from '../../api/profile';
 import { useCall } from '../../api/call';
 import { supportUrl, termsUrl } from '../../app/config';
 import type { ProfileScreenProps } from '../../app/routes';
-import { Layout, Link, Space, Tabs, Typography } from '../../components';
+import { colors, Layout, Link, Space, Tabs, Typography } from '../../components';
 import { getAppVersion } from '../../platform/device';
 import { Item, ItemValue } from './Item';
 import { PageHeader } from './PageHeader';
-
-const SUCCESS_GREEN = '#3CCE77';
 
 /** Shown in the version row, e.g. "1.4.2 (57)". */
 export function versionLabel({ versionName, buildNumber }: ReturnType<typeof getAppVersion>) {
@@ -55,7 +53,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
             suffix={
               <ItemValue
                 value={user?.securityMethod === 'security-questions' ? t('question') : t('totp')}
-                color={SUCCESS_GREEN}
+                color={colors.success}
               />
             }
           />

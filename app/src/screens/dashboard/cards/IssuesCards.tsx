@@ -6,7 +6,7 @@ import type { Envelope } from '../../../api/call';
 import type { DisputePage, DisputeSummary } from '../../../api/disputes';
 import type { RootNavigation } from '../../../app/routes';
 import { showToast } from '../../../app/toast';
-import { Typography } from '../../../components';
+import { colors, Typography } from '../../../components';
 import { setStringAsync } from '../../../platform/clipboard';
 import type { CameraRef } from '../../../platform/map';
 import { hasValue } from '../lenientNumber';
@@ -17,8 +17,6 @@ import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
 import type { Lookup } from './relativeTime';
-
-const ISSUE_COLOUR = '#EA4335';
 
 interface IssuesCardsProps {
   result: Envelope<DisputePage> | undefined;
@@ -76,7 +74,7 @@ function IssueCard({
           <Typography
             variant="issue-type"
             label={texts.title}
-            color={ISSUE_COLOUR}
+            color={colors.revised}
             numberOfLines={1}
           />
           <Typography variant="issue-misc" label={texts.age} numberOfLines={1} />

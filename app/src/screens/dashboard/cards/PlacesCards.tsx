@@ -14,8 +14,8 @@ import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
 import type { Lookup } from './relativeTime';
 
-const OPEN_COLOUR = '#3CCE77';
-const CLOSED_COLOUR = '#EA4335';
+const OPEN_COLOUR = colors.success;
+const CLOSED_COLOUR = colors.revised;
 
 interface PlacesCardsProps {
   result: Envelope<NearbyPlace[]> | undefined;
