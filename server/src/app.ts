@@ -16,19 +16,16 @@
  *   service.close() stops listening and closes the store.
  */
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger } from 'fastify';
-import multipart from '@fastify/multipart';
 import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
-import { createMailer } from './services/mail.ts';
+import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
 import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './lib/schemas.ts';
-import { authRoutes } from './routes/auth.ts';
-import { dataRoutes } from './routes/data.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { ensureCatalogue } from './services/seed.ts';
+import { registerRoutes } from './routes.ts';
+import { ensureCatalogue } from './seed/catalogue.ts';
 
 export interface BuildOptions {
   now?: () => number;
@@ -49,7 +46,13 @@ function label(path: string, context?: string): string {
 }
 
 const TYPE_WORDS: Record<string, string> = {
-  object: 'an object', array: 'a list', string: 'a string', number: 'a number', integer: 'a whole number', boolean: 'true or false', null: 'empty',
+  object: 'an object',
+  array: 'a list',
+  string: 'a string',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  null: 'empty',
 };
 const PATTERN_WORDS: Record<string, string> = {
   [INT_TEXT]: 'must be a whole number',
@@ -62,7 +65,8 @@ function failedField(err: FastifyError): string | undefined {
   const v = err.validation?.[0];
   if (!v) return undefined;
   const p = v.params as Record<string, unknown>;
-  const path = v.keyword === 'required' ? `${v.instancePath}/${String(p.missingProperty)}` : v.instancePath;
+  const path =
+    v.keyword === 'required' ? `${v.instancePath}/${String(p.missingProperty)}` : v.instancePath;
   return path.replace(/^\//, '').replace(/\//g, '.') || undefined;
 }
 
@@ -72,7 +76,13 @@ function validationMessage(err: FastifyError): string {
   if (!v) return 'The request is not valid.';
   const ctxName = err.validationContext;
   const where = (field: string) =>
-    ctxName === 'querystring' ? `The parameter ${field}` : ctxName === 'params' ? `The address part ${field}` : ctxName === 'headers' ? `The header ${field}` : `The field ${field}`;
+    ctxName === 'querystring'
+      ? `The parameter ${field}`
+      : ctxName === 'params'
+        ? `The address part ${field}`
+        : ctxName === 'headers'
+          ? `The header ${field}`
+          : `The field ${field}`;
   const p = v.params as Record<string, unknown>;
   const subject = () => where(label(v.instancePath, ctxName));
   switch (v.keyword) {
@@ -81,12 +91,15 @@ function validationMessage(err: FastifyError): string {
     case 'type': {
       if (!v.instancePath && ctxName === 'body') return 'The request body must be a JSON object.';
       // Parameters and headers arrive as text; anything else is a repeat.
-      if ((ctxName === 'querystring' || ctxName === 'headers') && p.type === 'string') return `${subject()} must be given once.`;
+      if ((ctxName === 'querystring' || ctxName === 'headers') && p.type === 'string')
+        return `${subject()} must be given once.`;
       const types = String(p.type).split(',');
       return `${subject()} must be ${types.map((t) => TYPE_WORDS[t] ?? t).join(' or ')}.`;
     }
     case 'minLength':
-      return Number(p.limit) === 1 ? `${subject()} must not be empty.` : `${subject()} must be at least ${String(p.limit)} characters long.`;
+      return Number(p.limit) === 1
+        ? `${subject()} must not be empty.`
+        : `${subject()} must be at least ${String(p.limit)} characters long.`;
     case 'maxLength':
       return `${subject()} must be at most ${String(p.limit)} characters long.`;
     case 'maxItems':
@@ -115,7 +128,11 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const log = createLogger(config.logLevel, opts.logStream);
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const ctx: Ctx = {
-    config, store, db: store.db, log, now: opts.now ?? Date.now,
+    config,
+    store,
+    db: store.db,
+    log,
+    now: opts.now ?? Date.now,
     mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
   };
   await ensureCatalogue(ctx);
@@ -123,7 +140,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const app = Fastify({
     loggerInstance: log as unknown as FastifyBaseLogger,
     // Above "info" no request is logged: spare the per-request child logger.
-    ...(log.isLevelEnabled('info') ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    ...(log.isLevelEnabled('info')
+      ? {}
+      : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -152,7 +171,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     let data: unknown;
     if (err instanceof HttpError) {
       ({ status, message, data } = err);
-      if (status === 429 && data && typeof data === 'object' && 'retryAfter' in data) reply.header('retry-after', String((data as { retryAfter: number }).retryAfter));
+      if (status === 429 && data && typeof data === 'object' && 'retryAfter' in data)
+        reply.header('retry-after', String((data as { retryAfter: number }).retryAfter));
     } else if ((err as FastifyError).validation) {
       status = 400;
       message = validationMessage(err as FastifyError);
@@ -166,19 +186,16 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       message = 'Something went wrong on our side. Please try again.';
       req.log.error({ err }, 'request failed');
     }
-    reply.status(status).type('application/json; charset=utf-8').send(data === undefined ? { message, status } : { message, status, data });
+    reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send(data === undefined ? { message, status } : { message, status, data });
   });
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send({ message: 'There is nothing at this address.', status: 404 });
   });
 
-  authRoutes(app, ctx);
-  dataRoutes(app, ctx);
-  // Multipart parsing (and its hooks) only where pictures are taken.
-  await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
-    uploadRoutes(scope, ctx);
-  });
+  await registerRoutes(app, ctx);
 
   const service: Service = {
     app,
@@ -199,7 +216,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   return service;
 }
 
-export async function startServer(config: Config, opts: BuildOptions = {}): Promise<Service & { url: string }> {
+export async function startServer(
+  config: Config,
+  opts: BuildOptions = {},
+): Promise<Service & { url: string }> {
   const service = await buildServer(config, opts);
   const url = await service.listen();
   return Object.assign(service, { url });

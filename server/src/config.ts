@@ -35,7 +35,8 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): n
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
   return n;
 }
 
@@ -51,7 +52,8 @@ function loopbackHttp(url: string): boolean {
 /** Reads SECRET_KEY, or the key generated once into the data folder. */
 function secretKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
   if (env.SECRET_KEY) {
-    if (env.SECRET_KEY.length < 32) throw new Error('Setting SECRET_KEY must be at least 32 characters long');
+    if (env.SECRET_KEY.length < 32)
+      throw new Error('Setting SECRET_KEY must be at least 32 characters long');
     return Buffer.from(env.SECRET_KEY, 'utf8');
   }
   const file = path.join(dataDir, 'secret.key');
@@ -62,16 +64,24 @@ function secretKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Config> = {},
+): Config {
   const port = overrides.port ?? int(env, 'PORT', 3000, 0);
   const host = overrides.host ?? (env.HOST || '127.0.0.1');
   const dataDir = path.resolve(serverRoot, overrides.dataDir ?? (env.DATA_DIR || './data'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const publicUrl = (overrides.publicUrl ?? (env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`)).replace(/\/+$/, '');
+  const publicUrl = (
+    overrides.publicUrl ??
+    (env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`)
+  ).replace(/\/+$/, '');
   const secureRaw = env.COOKIE_SECURE;
   const cookieSecure =
     overrides.cookieSecure ??
-    (secureRaw === undefined || secureRaw === '' ? !loopbackHttp(publicUrl) : !['0', 'false', 'off', 'no'].includes(secureRaw.toLowerCase()));
+    (secureRaw === undefined || secureRaw === ''
+      ? !loopbackHttp(publicUrl)
+      : !['0', 'false', 'off', 'no'].includes(secureRaw.toLowerCase()));
   return {
     port,
     host,
@@ -87,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
-    trustProxy: overrides.trustProxy ?? ['1', 'true', 'on'].includes((env.TRUST_PROXY || '').toLowerCase()),
+    trustProxy:
+      overrides.trustProxy ?? ['1', 'true', 'on'].includes((env.TRUST_PROXY || '').toLowerCase()),
   };
 }

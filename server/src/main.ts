@@ -6,7 +6,7 @@
 import cluster from 'node:cluster';
 import { loadConfig } from './config.ts';
 import { buildServer, startServer, type Service } from './app.ts';
-import { demoStartup } from './services/seed.ts';
+import { demoStartup } from './seed/demo.ts';
 
 const config = loadConfig();
 
@@ -20,7 +20,10 @@ function onSignals(stop: () => Promise<void>): void {
     process.on(sig, () => {
       if (stopping) return;
       stopping = true;
-      stop().then(() => process.exit(0), () => process.exit(1));
+      stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
 }
@@ -35,7 +38,10 @@ if (cluster.isWorker) {
 } else if (config.workers <= 1) {
   const service = await startServer(config);
   const out = await prepare(service);
-  say([`Kelva server listening at ${service.url} (${service.ctx.store.dialect}, data in ${config.dataDir})`, ...out]);
+  say([
+    `Kelva server listening at ${service.url} (${service.ctx.store.dialect}, data in ${config.dataDir})`,
+    ...out,
+  ]);
   onSignals(() => service.close());
 } else {
   // Migrate and seed once, before the workers start.
@@ -49,13 +55,18 @@ if (cluster.isWorker) {
     cluster.fork().on('message', (m: { url?: string }) => {
       if (m.url && !announced) {
         announced = true;
-        say([`Kelva server listening at ${m.url} (${dialect}, ${config.workers} workers, data in ${config.dataDir})`, ...out]);
+        say([
+          `Kelva server listening at ${m.url} (${dialect}, ${config.workers} workers, data in ${config.dataDir})`,
+          ...out,
+        ]);
       }
     });
   }
   cluster.on('exit', (worker, code, signal) => {
     if (!stopping) {
-      process.stderr.write(`worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`);
+      process.stderr.write(
+        `worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+      );
       cluster.fork();
     }
   });

@@ -41,7 +41,11 @@ function cachedStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-export async function openStore(opts: { dataDir: string; databaseUrl?: string; poolSize?: number }): Promise<Store> {
+export async function openStore(opts: {
+  dataDir: string;
+  databaseUrl?: string;
+  poolSize?: number;
+}): Promise<Store> {
   let db: DB;
   let dialect: Dialect;
   if (opts.databaseUrl) {
