@@ -1,32 +1,14 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import type { DisputePage, DisputeSummary, Envelope, PersonName } from '@kelva/common';
 
-import type { Envelope } from './call';
+import type { Lenient, Received } from './call';
 import { ApiClient } from './client/ApiClient';
 import { NEARBY_REFRESH } from './places';
 
-export interface PersonName {
-  forename?: string;
-  surname?: string;
-}
-
-export interface DisputeSummary {
-  id: string;
-  type?: string;
-  status?: string;
-  longitude?: number | string | null;
-  latitude?: number | string | null;
-  distance?: number | string | null;
-  createdAt?: string;
-  lastMessage?: string;
-  addedBy?: PersonName | null;
-  suggestionId?: { dataType?: string; addedBy?: PersonName | null } | null;
-  [key: string]: unknown;
-}
-
-export interface DisputePage {
-  disputes: DisputeSummary[];
-  pagination: { total: number; size: number; [key: string]: unknown };
-}
+/** A dispute summary as the app reads it. */
+export type Dispute = Received<DisputeSummary>;
+export type DisputesAnswer = NonNullable<Lenient<DisputePage>>;
+export type Person = Lenient<PersonName>;
 
 export interface DisputeParams {
   status?: string;
@@ -58,7 +40,10 @@ export const disputesKey = (params: DisputeParams) => [
 export function disputes(params: DisputeParams) {
   return {
     queryKey: disputesKey(params),
-    queryFn: () => ApiClient.get<Envelope<DisputePage>>('/dispute', { params: { ...params } }),
+    queryFn: () =>
+      ApiClient.get<Envelope<DisputesAnswer>>('/dispute', {
+        params: { ...params },
+      }),
     refetchInterval: NEARBY_REFRESH,
     refetchOnWindowFocus: true,
     // The old rows stay while the next key loads, so markers, badges and lists do not blink.

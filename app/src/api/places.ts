@@ -1,37 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
+import type { Envelope, NearbyPlace } from '@kelva/common';
 
-import type { Envelope } from './call';
+import type { Received } from './call';
 import { ApiClient } from './client/ApiClient';
 
 /** How often the nearby lists are fetched again while their screen exists, in ms. */
 export const NEARBY_REFRESH = 10000;
 
-export interface OpeningHoursEntry {
-  closed?: boolean;
-  open?: string;
-  close?: string;
-}
-
-export interface NearbyPlace {
-  id: string;
-  longitude?: number | string | null;
-  latitude?: number | string | null;
-  distance?: number | string | null;
-  openingHours?: Record<string, OpeningHoursEntry | undefined> | null;
-  businessId?: {
-    title?: string;
-    logo?: string | null;
-    companyType?: string;
-    website?: string | null;
-  } | null;
-  managerId?: {
-    forename?: string;
-    surname?: string;
-    email?: string | null;
-    mobile?: string | null;
-  } | null;
-  [key: string]: unknown;
-}
+/** A nearby place as the app reads it. */
+export type Place = Received<NearbyPlace>;
 
 export interface POIsOptions {
   enabled: boolean;
@@ -53,7 +30,7 @@ export function POIs({ enabled, longitude, latitude, distance }: POIsOptions) {
   return {
     queryKey: poiKey(longitude, latitude, distance),
     queryFn: () =>
-      ApiClient.get<Envelope<NearbyPlace[]>>('/poi/nearby', {
+      ApiClient.get<Envelope<Place[]>>('/poi/nearby', {
         params: {
           currentLongitude: longitude,
           currentLatitude: latitude,

@@ -1,9 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
+import type { Envelope, PointHistoryPage, Rate, SettlementHistoryPage } from '@kelva/common';
 
-import type { Envelope } from './call';
+import type { Lenient } from './call';
 import { ApiClient } from './client/ApiClient';
 
 type Page = number | string;
+
+export type RateAnswer = NonNullable<Lenient<Rate>>;
+export type PointHistoryAnswer = NonNullable<Lenient<PointHistoryPage>>;
+export type SettlementHistoryAnswer = NonNullable<Lenient<SettlementHistoryPage>>;
 
 export const rateKey = () => ['rate'];
 export const pointHistoryKey = (page: Page, size: Page) => [
@@ -19,14 +24,14 @@ export const settlementHistoryKey = (page: Page, size: Page) => [
 
 export const rateQuery = {
   queryKey: rateKey(),
-  queryFn: () => ApiClient.get<Envelope<unknown>>('/settlements/rate'),
+  queryFn: () => ApiClient.get<Envelope<RateAnswer>>('/settlements/rate'),
 };
 
 export function pointHistoryQuery(page: Page, size: Page) {
   return {
     queryKey: pointHistoryKey(page, size),
     queryFn: () =>
-      ApiClient.get<Envelope<unknown>>('/points/history', {
+      ApiClient.get<Envelope<PointHistoryAnswer>>('/points/history', {
         params: { page: String(page), size: String(size) },
       }),
   };
@@ -36,7 +41,7 @@ export function settlementHistoryQuery(page: Page, size: Page) {
   return {
     queryKey: settlementHistoryKey(page, size),
     queryFn: () =>
-      ApiClient.get<Envelope<unknown>>('/settlements/history', {
+      ApiClient.get<Envelope<SettlementHistoryAnswer>>('/settlements/history', {
         params: { page: String(page), size: String(size) },
       }),
   };

@@ -1,8 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Avatar, Header, Tabs } from '../../components';
-import { initials } from './initials';
+import { Avatar, Header, initials, Tabs } from '../../components';
 
 interface MapHeaderProps {
   forename?: string;

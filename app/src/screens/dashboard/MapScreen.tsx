@@ -30,7 +30,7 @@ export function MapScreen() {
   // Only the cached copy: this screen never fetches the profile itself.
   const user = useProfile().data?.data?.user;
 
-  function toggle(kind: CardKind, list: readonly unknown[] | undefined) {
+  function toggle(kind: CardKind, list: readonly unknown[] | null | undefined) {
     if (!list?.length) return;
     setShown((current) => (current === kind ? null : kind));
   }

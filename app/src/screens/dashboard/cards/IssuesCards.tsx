@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import type { Envelope } from '../../../api/call';
-import type { DisputePage, DisputeSummary } from '../../../api/disputes';
+import type { Dispute, DisputesAnswer } from '../../../api/disputes';
 import type { RootNavigation } from '../../../app/routes';
 import { showToast } from '../../../app/toast';
 import { colors, Typography } from '../../../components';
@@ -19,7 +19,7 @@ import { useCardLookup } from './lookupCache';
 import type { Lookup } from './relativeTime';
 
 interface IssuesCardsProps {
-  result: Envelope<DisputePage> | undefined;
+  result: Envelope<DisputesAnswer> | undefined;
   camera: RefObject<CameraRef | null>;
   strip: RefObject<StripRef | null>;
 }
@@ -57,7 +57,7 @@ function IssueCard({
   t,
   onPress,
 }: {
-  issue: DisputeSummary;
+  issue: Dispute;
   width: number;
   t: Lookup;
   onPress: () => void;

@@ -3,7 +3,7 @@ import { Image, Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import type { Envelope } from '../../../api/call';
-import type { NearbyPlace } from '../../../api/places';
+import type { Place } from '../../../api/places';
 import { colors, Typography } from '../../../components';
 import type { CameraRef } from '../../../platform/map';
 import { CardFrame, CardLink, Dot } from './CardFrame';
@@ -18,7 +18,7 @@ const OPEN_COLOUR = colors.success;
 const CLOSED_COLOUR = colors.revised;
 
 interface PlacesCardsProps {
-  result: Envelope<NearbyPlace[]> | undefined;
+  result: Envelope<Place[]> | undefined;
   camera: RefObject<CameraRef | null>;
   strip: RefObject<StripRef | null>;
 }
@@ -53,7 +53,7 @@ function PlaceCard({
   t,
   onPress,
 }: {
-  place: NearbyPlace;
+  place: Place;
   width: number;
   t: Lookup;
   onPress: () => void;
