@@ -1,10 +1,10 @@
 // Step flows: a sign-in waiting for its second factor, a security-method set-up, a checked
 // invite, a password reset. Each is named by a cookie and kept in the database.
-import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { newToken, tokenHash } from '../lib/crypto.ts';
 import { FLOW_COOKIE, parseCookies, cookieLine, clearCookieLine } from '../lib/http.ts';
+import * as repo from './repository.ts';
 
 export interface Flow {
   tokenHash: string;
@@ -38,20 +38,17 @@ export async function startFlow(
   const token = newToken();
   const now = ctx.now();
   // Old flows are swept as new ones start; they are useless once expired.
-  await ctx.db.deleteFrom('flows').where('expires_at', '<', now).execute();
-  await ctx.db
-    .insertInto('flows')
-    .values({
-      token_hash: tokenHash(token),
-      kind: f.kind,
-      step: f.step,
-      user_id: f.userId ?? null,
-      invite_id: f.inviteId ?? null,
-      data: JSON.stringify(f.data ?? {}),
-      attempts: 0,
-      expires_at: now + f.ttlMs,
-    })
-    .execute();
+  await repo.deleteExpiredFlows(ctx, now);
+  await repo.insertFlow(ctx, {
+    token_hash: tokenHash(token),
+    kind: f.kind,
+    step: f.step,
+    user_id: f.userId ?? null,
+    invite_id: f.inviteId ?? null,
+    data: JSON.stringify(f.data ?? {}),
+    attempts: 0,
+    expires_at: now + f.ttlMs,
+  });
   return token;
 }
 
@@ -64,11 +61,7 @@ export async function findFlow(
 ): Promise<Flow | null> {
   const token = parseCookies(req.headers.cookie)[FLOW_COOKIE];
   if (!token || token.length > 100) return null;
-  const row = await ctx.db
-    .selectFrom('flows')
-    .selectAll()
-    .where('token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+  const row = await repo.flowByHash(ctx, tokenHash(token));
   if (!row || row.expires_at <= ctx.now() || row.kind !== kind || !steps.includes(row.step))
     return null;
   return {
@@ -90,40 +83,24 @@ export async function findFlow(
 export async function advanceFlow(
   ctx: Ctx,
   flow: Flow,
-  next: {
-    kind?: string;
-    step: string;
-    userId?: string | null;
-    data?: Record<string, unknown>;
-    ttlMs?: number;
-  },
+  next: { step: string; data?: Record<string, unknown>; ttlMs?: number },
 ): Promise<string | null> {
   const token = newToken();
-  const res = await ctx.db
-    .updateTable('flows')
-    .set({
-      token_hash: tokenHash(token),
-      kind: next.kind ?? flow.kind,
-      step: next.step,
-      user_id: next.userId === undefined ? flow.userId : next.userId,
-      data: JSON.stringify(next.data ?? flow.data),
-      attempts: 0,
-      expires_at: next.ttlMs ? ctx.now() + next.ttlMs : flow.expiresAt,
-    })
-    .where('token_hash', '=', flow.tokenHash)
-    .where('step', '=', flow.step)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1 ? token : null;
+  const moved = await repo.replaceFlow(ctx, flow.tokenHash, flow.step, {
+    token_hash: tokenHash(token),
+    kind: flow.kind,
+    step: next.step,
+    user_id: flow.userId,
+    data: JSON.stringify(next.data ?? flow.data),
+    attempts: 0,
+    expires_at: next.ttlMs ? ctx.now() + next.ttlMs : flow.expiresAt,
+  });
+  return moved ? token : null;
 }
 
 /** Ends the flow; returns false when it was already gone (a concurrent use). */
 export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
-  const res = await ctx.db
-    .deleteFrom('flows')
-    .where('token_hash', '=', flow.tokenHash)
-    .where('step', '=', flow.step)
-    .executeTakeFirst();
-  return Number(res.numDeletedRows) === 1;
+  return repo.deleteFlow(ctx, flow.tokenHash, flow.step);
 }
 
 export const MAX_FLOW_ATTEMPTS = 5;
@@ -133,14 +110,9 @@ export const MAX_FLOW_ATTEMPTS = 5;
  * the last one ends the flow, so the next try finds none.
  */
 export async function flowAttempt(ctx: Ctx, flow: Flow): Promise<boolean> {
-  const row = await ctx.db
-    .updateTable('flows')
-    .set({ attempts: sql<number>`attempts + 1` })
-    .where('token_hash', '=', flow.tokenHash)
-    .returning(['attempts'])
-    .executeTakeFirst();
-  if (!row || row.attempts >= MAX_FLOW_ATTEMPTS) {
-    await ctx.db.deleteFrom('flows').where('token_hash', '=', flow.tokenHash).execute();
+  const attempts = await repo.countFlowAttempt(ctx, flow.tokenHash);
+  if (attempts === null || attempts >= MAX_FLOW_ATTEMPTS) {
+    await repo.deleteFlow(ctx, flow.tokenHash);
     return false;
   }
   return true;

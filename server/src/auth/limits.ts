@@ -1,9 +1,9 @@
 // Attempt limits, kept in the database so that they hold across restarts and across several
 // processes on one database: a key (an account, an address) is locked for a while once it has
 // failed more often than its policy allows.
-import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
+import * as repo from './repository.ts';
 
 export interface LimitPolicy {
   /** Failures allowed before the first lockout. */
@@ -30,12 +30,7 @@ function minutes(ms: number): string {
 export async function checkLimits(ctx: Ctx, keys: string[]): Promise<void> {
   if (keys.length === 0) return;
   const now = ctx.now();
-  const rows = await ctx.db
-    .selectFrom('attempt_limits')
-    .select(['locked_until'])
-    .where('key', 'in', keys)
-    .execute();
-  const until = Math.max(0, ...rows.map((r) => r.locked_until));
+  const until = await repo.lockedUntil(ctx, keys);
   if (until > now) {
     throw new HttpError(429, `Too many attempts. Please try again in ${minutes(until - now)}.`, {
       retryAfter: Math.ceil((until - now) / 1000),
@@ -51,29 +46,14 @@ export async function recordFailure(
   const now = ctx.now();
   for (const [key, p] of entries) {
     const cut = now - p.windowMs;
-    const row = await ctx.db
-      .insertInto('attempt_limits')
-      .values({ key, failures: 1, locked_until: 0, last_failure: now })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          failures: sql<number>`CASE WHEN attempt_limits.last_failure < ${cut} THEN 1 ELSE attempt_limits.failures + 1 END`,
-          last_failure: now,
-        }),
-      )
-      .returning(['failures'])
-      .executeTakeFirstOrThrow();
-    if (row.failures >= p.free) {
-      const lock = Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, row.failures - p.free));
-      await ctx.db
-        .updateTable('attempt_limits')
-        .set({ locked_until: now + lock })
-        .where('key', '=', key)
-        .where('locked_until', '<', now + lock)
-        .execute();
+    const failures = await repo.countFailure(ctx, key, now, cut);
+    if (failures >= p.free) {
+      const lock = Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, failures - p.free));
+      await repo.lockKey(ctx, key, now + lock);
     }
   }
 }
 
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {
-  if (keys.length) await ctx.db.deleteFrom('attempt_limits').where('key', 'in', keys).execute();
+  if (keys.length) await repo.deleteLimits(ctx, keys);
 }

@@ -12,6 +12,7 @@ import {
   clearCookieLine,
 } from '../lib/http.ts';
 import type { UsersTable } from '../db/schema.ts';
+import * as repo from './repository.ts';
 
 export type User = UsersTable;
 
@@ -28,25 +29,22 @@ async function issueTokens(
   const now = ctx.now();
   const access = newToken();
   const refresh = newToken();
-  await ctx.db
-    .insertInto('session_tokens')
-    .values([
-      {
-        hash: tokenHash(access),
-        session_id: sessionId,
-        kind: 'access',
-        expires_at: Math.min(refreshUntil, now + ctx.config.accessTtl * 1000),
-        rotated_at: null,
-      },
-      {
-        hash: tokenHash(refresh),
-        session_id: sessionId,
-        kind: 'refresh',
-        expires_at: refreshUntil,
-        rotated_at: null,
-      },
-    ])
-    .execute();
+  await repo.insertTokens(ctx, [
+    {
+      hash: tokenHash(access),
+      session_id: sessionId,
+      kind: 'access',
+      expires_at: Math.min(refreshUntil, now + ctx.config.accessTtl * 1000),
+      rotated_at: null,
+    },
+    {
+      hash: tokenHash(refresh),
+      session_id: sessionId,
+      kind: 'refresh',
+      expires_at: refreshUntil,
+      rotated_at: null,
+    },
+  ]);
   return { access, refresh };
 }
 
@@ -54,35 +52,16 @@ export async function createSession(ctx: Ctx, userId: string): Promise<SessionTo
   const now = ctx.now();
   const id = uuid();
   const expires = now + ctx.config.refreshTtl * 1000;
-  await ctx.db
-    .insertInto('sessions')
-    .values({ id, user_id: userId, created_at: now, expires_at: expires, revoked_at: null })
-    .execute();
+  await repo.insertSession(ctx, { id, userId, now, expiresAt: expires });
   return issueTokens(ctx, id, expires);
 }
 
 export async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> {
-  await ctx.db
-    .updateTable('sessions')
-    .set({ revoked_at: ctx.now() })
-    .where('id', '=', sessionId)
-    .where('revoked_at', 'is', null)
-    .execute();
-  await ctx.db
-    .deleteFrom('session_tokens')
-    .where('session_id', '=', sessionId)
-    .where('kind', '=', 'access')
-    .execute();
+  await repo.revokeSessionRow(ctx, sessionId, ctx.now());
 }
 
 export async function revokeUserSessions(ctx: Ctx, userId: string): Promise<void> {
-  const ids = await ctx.db
-    .selectFrom('sessions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
-  for (const { id } of ids) await revokeSession(ctx, id);
+  for (const id of await repo.liveSessionIds(ctx, userId)) await revokeSession(ctx, id);
 }
 
 /** Session cookie lines; both cookies live as long as the session can. */
@@ -121,18 +100,7 @@ export async function resolveUser(ctx: Ctx, req: FastifyRequest): Promise<User> 
   if (!token || token.length > 100)
     throw new HttpError(401, 'Your session has expired. Please sign in again.');
   const now = ctx.now();
-  const row = await ctx.db
-    .selectFrom('session_tokens as t')
-    .innerJoin('sessions as s', 's.id', 't.session_id')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .selectAll('u')
-    .select(['s.id as session_id'])
-    .where('t.hash', '=', tokenHash(token))
-    .where('t.kind', '=', 'access')
-    .where('t.expires_at', '>', now)
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', now)
-    .executeTakeFirst();
+  const row = await repo.userByAccessToken(ctx, tokenHash(token), now);
   if (!row) throw new HttpError(401, 'Your session has expired. Please sign in again.');
   const { session_id, ...user } = row;
   req.user = user;
@@ -150,19 +118,7 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
   if (!token || token.length > 100) throw fail();
   const now = ctx.now();
   const hash = tokenHash(token);
-  const row = await ctx.db
-    .selectFrom('session_tokens as t')
-    .innerJoin('sessions as s', 's.id', 't.session_id')
-    .select([
-      't.session_id',
-      't.rotated_at',
-      't.expires_at',
-      's.revoked_at',
-      's.expires_at as session_expires',
-    ])
-    .where('t.hash', '=', hash)
-    .where('t.kind', '=', 'refresh')
-    .executeTakeFirst();
+  const row = await repo.refreshToken(ctx, hash);
   if (!row || row.revoked_at !== null || row.session_expires <= now || row.expires_at <= now)
     throw fail();
   if (row.rotated_at !== null) {
@@ -173,21 +129,11 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
     );
     throw fail();
   }
-  const claimed = await ctx.db
-    .updateTable('session_tokens')
-    .set({ rotated_at: now })
-    .where('hash', '=', hash)
-    .where('rotated_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) {
+  if (!(await repo.claimRefreshToken(ctx, hash, now))) {
     await revokeSession(ctx, row.session_id);
     throw fail();
   }
-  await ctx.db
-    .deleteFrom('session_tokens')
-    .where('session_id', '=', row.session_id)
-    .where('kind', '=', 'access')
-    .execute();
+  await repo.deleteAccessTokens(ctx, row.session_id);
   return issueTokens(ctx, row.session_id, row.session_expires);
 }
 
