@@ -17,7 +17,7 @@ import {
   totpAt,
   TOTP_STEP,
 } from '../src/lib/crypto.ts';
-import { cookieHeaderFromSetCookie } from '../../app/src/api/cookieHeader.ts';
+import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 

@@ -1,10 +1,10 @@
-import { queryClient } from '../app/queryClient';
-import { useSessionStore } from '../app/SessionStore';
-import { showToast } from '../app/toast';
-import { config } from '../app/config';
-import { send } from '../platform/http';
-import { NoResponseError, type HttpRequest, type HttpResponse } from '../platform/http.types';
-import { storage } from '../platform/storage';
+import { queryClient } from '../../app/queryClient';
+import { useSessionStore } from '../../app/SessionStore';
+import { showToast } from '../../app/toast';
+import { config } from '../../app/config';
+import { send } from '../../platform/http';
+import { NoResponseError, type HttpRequest, type HttpResponse } from '../../platform/http.types';
+import { storage } from '../../platform/storage';
 import { presistCookie, readCookie } from './cookies';
 
 export const NETWORK_ERROR_TEXT = 'Network error. Please check your connection.';

@@ -1,23 +1,17 @@
-// Renders the unauthenticated stack for the screen tests, against the fake HTTP layer.
-import '../../locales/i18n';
+// Screen tests: the unauthenticated stack against the fake HTTP layer, and the user's moves.
+import '../locales/i18n';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../../app/queryClient';
-import { useSessionStore } from '../../app/SessionStore';
-import { TapOutsideProvider } from '../../components';
-import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
-import type { UnauthenticatedParamList } from './types';
-import { UnauthenticatedStack } from './UnauthenticatedStack';
-
-export const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
+import { queryClient } from '../app/queryClient';
+import type { UnauthenticatedParamList } from '../app/routes';
+import { useSessionStore } from '../app/SessionStore';
+import { UnauthenticatedStack } from '../screens/auth/UnauthenticatedStack';
+import { fakeHttp } from './fakeHttp';
+import { Providers } from './render';
+import { settle } from './settle';
 
 export const navigationRef = createNavigationContainerRef<UnauthenticatedParamList>();
 
@@ -40,32 +34,14 @@ export function prepareScreenTests({ authenticated = false } = {}) {
   afterEach(() => jest.useRealTimers());
 }
 
-/** Keeps the answer to `POST path` back until the returned function lets it go. */
-export function holdAnswer(path: string, answer: FakeAnswer): () => void {
-  let release: (() => void) | undefined;
-  fakeHttp.on('POST', path, () => new Promise((resolve) => (release = () => resolve(answer))));
-  return () => release?.();
-}
-
-/** Lets the fake network, the form checks and the navigation settle (fake timers). */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Shows the stack with these screens on it, the last one on top. */
 export async function renderStack(routes: StackEntry[]) {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <TapOutsideProvider>
-          <NavigationContainer ref={navigationRef} initialState={{ routes }}>
-            <UnauthenticatedStack />
-          </NavigationContainer>
-        </TapOutsideProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <Providers>
+      <NavigationContainer ref={navigationRef} initialState={{ routes }}>
+        <UnauthenticatedStack />
+      </NavigationContainer>
+    </Providers>,
   );
   await settle();
 }

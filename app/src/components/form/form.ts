@@ -12,11 +12,11 @@ import { useTranslation } from 'react-i18next';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 
-import type { CallArgs } from '../../api/account';
-import type { ApiError } from '../../api/ApiClient';
-import { useCall } from '../../api/useCall';
+import type { CallArgs } from '../../api/call';
+import type { ApiError } from '../../api/client/ApiClient';
+import { useCall } from '../../api/call';
 import { hideToast } from '../../app/toast';
-import { useFocusInput, type FocusableNavigation, type InputHandle } from '../../components';
+import { useFocusInput, type FocusableNavigation, type InputHandle } from '../input';
 
 /** How long a form waits after a failed call before giving its input the focus again. */
 export const REFOCUS_DELAY = 100;

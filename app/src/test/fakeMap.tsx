@@ -12,7 +12,7 @@ import type {
   ShapeSourceProps,
   SymbolLayerProps,
   UserLocationProps,
-} from '../../platform/map';
+} from '../platform/map';
 
 export const fakeMap = {
   view: null as MapViewProps | null,

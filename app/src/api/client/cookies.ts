@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { storage } from '../../platform/storage';
 import { cookieHeaderFromSetCookie } from './cookieHeader';
 
 export const COOKIE_KEY = 'cookie';

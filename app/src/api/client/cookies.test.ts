@@ -1,6 +1,6 @@
 import { stringifySetCookie } from 'cookie';
 
-import { storage } from '../platform/storage';
+import { storage } from '../../platform/storage';
 import { cookieHeaderFromSetCookie } from './cookieHeader';
 import { presistCookie } from './cookies';
 

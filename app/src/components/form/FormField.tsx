@@ -2,14 +2,9 @@ import type { ComponentType } from 'react';
 import { Controller, type FieldValues, type Path } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 
-import {
-  Button,
-  EmailInput,
-  PasswordInput,
-  Right,
-  TextInput,
-  type InputProps,
-} from '../../components';
+import { Button } from '../button';
+import { Right } from '../icons';
+import { EmailInput, PasswordInput, TextInput, type InputProps } from '../input';
 import type { FormScreen } from './form';
 
 type Bound = 'ref' | 'value' | 'onChangeText' | 'onBlur' | 'editable' | 'error';

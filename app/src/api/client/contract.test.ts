@@ -2,11 +2,11 @@
  * The app's own client code against the real backend over HTTP: the cookie lines the backend
  * writes must survive the client's cookie handling, and the session refresh must work end to end.
  */
-import { queryClient } from '../app/queryClient';
-import { useSessionStore } from '../app/SessionStore';
-import { showToast } from '../app/toast';
-import { storage } from '../platform/storage';
-import { startBackend, type Backend } from '../test/backend';
+import { queryClient } from '../../app/queryClient';
+import { useSessionStore } from '../../app/SessionStore';
+import { showToast } from '../../app/toast';
+import { storage } from '../../platform/storage';
+import { startBackend, type Backend } from '../../test/backend';
 import {
   authenticate,
   invalidate,
@@ -15,16 +15,16 @@ import {
   verifyAuthenticator,
   verifyInviteCode,
   type AccountSetup,
-} from './account';
+} from '../account';
 import { ApiClient, LOGGED_OUT_TEXT } from './ApiClient';
-import type { Profile } from './queries';
+import type { Profile } from '../profile';
 
 let mockBackendUrl = '';
-jest.mock('../platform/http', () => {
-  const { send } = jest.requireActual('../test/nodeHttp');
+jest.mock('../../platform/http', () => {
+  const { send } = jest.requireActual('../../test/nodeHttp');
   return { send: (request: { baseURL: string }) => send({ ...request, baseURL: mockBackendUrl }) };
 });
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 const toasts = showToast as jest.Mock;
 let backend: Backend;

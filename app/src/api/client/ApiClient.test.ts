@@ -1,12 +1,12 @@
-import { queryClient } from '../app/queryClient';
-import { useSessionStore } from '../app/SessionStore';
-import { showToast } from '../app/toast';
-import { storage } from '../platform/storage';
-import { deferred, fakeHttp, type FakeAnswer } from '../test/fakeHttp';
+import { queryClient } from '../../app/queryClient';
+import { useSessionStore } from '../../app/SessionStore';
+import { showToast } from '../../app/toast';
+import { storage } from '../../platform/storage';
+import { deferred, fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
 import { ApiClient, EXEMPT_PATHS, LOGGED_OUT_TEXT, NETWORK_ERROR_TEXT } from './ApiClient';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
+jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 const toasts = showToast as jest.Mock;
 const SESSION = 'otrpmavgb=old-access; nqlsbwza=old-refresh';

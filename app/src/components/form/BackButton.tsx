@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { Button, Left } from '../../components';
+import { Button } from '../button';
+import { Left } from '../icons';
 
 /** The icon button at the top of a page that goes back one screen. */
 export function BackButton() {
