@@ -8,7 +8,7 @@ import { setStringAsync } from '../../platform/clipboard';
 import { At, Authenticator, Closed, Open } from '../icons/icons';
 import { Meter } from '../strength/Meter';
 import { Typography } from '../typography/Typography';
-import { Input, type InputProps } from './Input';
+import { FIELD_HEIGHT, Input, type InputProps } from './Input';
 
 export function TextInput(props: InputProps) {
   return <Input inputMode="text" {...props} />;
@@ -75,6 +75,7 @@ export type CopyInputProps = InputProps & {
 
 export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) {
   const { t } = useTranslation();
+  const [contentHeight, setContentHeight] = useState(0);
 
   async function copy() {
     // Only a completed copy is reported as one.
@@ -99,6 +100,11 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
       showSoftInputOnFocus={false}
       prefix={<Authenticator />}
       suffix={suffix}
+      // A long key wraps onto as many lines as it needs, so it can be read whole.
+      multiline
+      scrollEnabled={false}
+      onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+      height={wrappedHeight(contentHeight)}
       {...props}
       value={value}
       editable={false}
@@ -106,6 +112,15 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
     />
   );
 }
+
+/** The frame height for an entry of this content height: the usual one while a line does. */
+export function wrappedHeight(contentHeight: number): number | undefined {
+  const framed = Math.ceil(contentHeight) + WRAPPED_PADDING;
+  return framed > FIELD_HEIGHT ? framed : undefined;
+}
+
+// The top and bottom padding of a frame whose content starts at the top.
+const WRAPPED_PADDING = 24;
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -19,6 +19,7 @@ import { supportUrl, termsUrl } from '../../app/config';
 import { storage } from '../../platform/storage';
 import { fakeHttp } from '../../test/fakeHttp';
 import { holdAnswer, metrics, prepareScreenTests, settle, takeFocused } from '../auth/testing';
+import { versionLabel } from './Profile';
 import { ProfileStack } from './ProfileStack';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
@@ -119,6 +120,13 @@ describe('Profile', () => {
     await openProfile();
     await tap('App');
     expect(screen.getByText('1.4.2 (57)')).toBeTruthy();
+  });
+
+  it.each([
+    ['57', '1.4.2 (57)'],
+    ['', '1.4.2'],
+  ])('writes the version with build number %p as %p', (buildNumber, shown) => {
+    expect(versionLabel({ versionName: '1.4.2', buildNumber })).toBe(shown);
   });
 
   it.each([

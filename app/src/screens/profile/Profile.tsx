@@ -17,7 +17,8 @@ const SUCCESS_GREEN = '#3CCE77';
 
 /** Shown in the version row, e.g. "1.4.2 (57)". */
 export function versionLabel({ versionName, buildNumber }: ReturnType<typeof getAppVersion>) {
-  return `${versionName} (${buildNumber})`;
+  // Without a build number there is nothing to put in parentheses.
+  return buildNumber ? `${versionName} (${buildNumber})` : versionName;
 }
 
 function open(address: string) {
