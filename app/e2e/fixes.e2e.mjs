@@ -1,6 +1,6 @@
 // The map as a hand works it: dragging it, tapping an issue pin, and a browser that refused the
 // location permission; and the polish of the web build (focus outline, header, title, tab text).
-/* global document */
+/* global document, getComputedStyle */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { env, openApp, screenshot } from './harness.mjs';
+import { admin, env, openApp, screenshot } from './harness.mjs';
 
 // Where the server's demo seed puts its places.
 const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
@@ -166,3 +166,153 @@ async function waitFor(check, timeout = 20000) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+test('the web build: the app’s name in the tab, fields without the browser’s ring', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('Welcome', { exact: true }).waitFor();
+    assert.equal(await page.title(), 'Kelva');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const email = page.getByPlaceholder('Enter your email');
+    await email.click();
+    assert.equal(await page.title(), 'Kelva');
+    const ring = await email.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { focused: node === document.activeElement, outline: style.outlineStyle };
+    });
+    assert.deepEqual(ring, { focused: true, outline: 'none' });
+    await screenshot(page, 'fixes-focused-field');
+  } finally {
+    await app.close();
+  }
+});
+
+test('in Arabic the header starts at the right, texts align right, chevrons point left', async () => {
+  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const { page } = app;
+  try {
+    await page.evaluate(() =>
+      globalThis.localStorage.setItem(
+        'language-storage',
+        JSON.stringify({ state: { language: 'ar' }, version: 0 }),
+      ),
+    );
+    await page.reload();
+    // The one Arabic text; the rest of the screen falls back to English.
+    await page.getByText('مرحباً').waitFor();
+    const chevron = await page
+      .getByRole('button', { name: 'Sign In' })
+      .locator('svg g')
+      .first()
+      .getAttribute('transform');
+    assert.match(chevron ?? '', /^matrix\(-1 /, 'the forward chevron points left');
+
+    await signIn(page);
+    await page.getByTestId('profile-avatar').click();
+    await page.getByText('Sign out').waitFor();
+    const layout = await page.evaluate(() => {
+      const text = (label) =>
+        [...document.querySelectorAll('[dir]')].find(
+          (node) => node.textContent === label && node.children.length === 0,
+        );
+      const back = document.querySelector('[data-testid="header-prefix"]').getBoundingClientRect();
+      const row = text('First name');
+      return {
+        backCentre: back.left + back.width / 2,
+        width: document.documentElement.clientWidth,
+        rowDirection: getComputedStyle(row).direction,
+        rowRight: row.getBoundingClientRect().right,
+        rowParentRight: row.parentElement.getBoundingClientRect().right,
+      };
+    });
+    assert.ok(layout.backCentre > layout.width / 2, `back button at ${layout.backCentre}`);
+    assert.equal(layout.rowDirection, 'rtl');
+    assert.ok(
+      layout.rowParentRight - layout.rowRight < 40,
+      `the row label stands at the right: ${layout.rowRight} of ${layout.rowParentRight}`,
+    );
+    await page.getByText('Security', { exact: true }).click();
+    const rowChevron = await page
+      .getByTestId('icon-right-dark')
+      .first()
+      .locator('g')
+      .first()
+      .getAttribute('transform');
+    assert.match(rowChevron ?? '', /^matrix\(-1 /, 'the row chevron points left');
+    await screenshot(page, 'fixes-arabic-profile');
+  } catch (error) {
+    await screenshot(page, 'fixes-arabic-failure');
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
+
+test('the authenticator key shows whole and a long header wraps instead of being cut', async () => {
+  const email = `hadi.${Date.now()}@example.iq`;
+  const printed = await admin(
+    'invite',
+    'create',
+    '--email',
+    email,
+    '--forename',
+    'Hadi',
+    '--surname',
+    'Ali',
+  );
+  const code = /Invite code: (\S+)/.exec(printed)?.[1];
+  assert.ok(code, `no invite code in: ${printed}`);
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(env.baseUrl).origin,
+    });
+    await page.getByRole('button', { name: 'New Here? Get Started' }).click();
+    await page.getByPlaceholder('Enter 6-character code').fill(code);
+    await page.getByRole('button', { name: 'Verify Invite Code' }).click();
+    await page.getByPlaceholder('Enter your password').fill('Kelva-new1');
+    await page.getByRole('button', { name: 'Setup Security Method' }).click();
+
+    const key = page.getByPlaceholder("Click 'Get Key' to generate");
+    await page.getByText('Copy Key', { exact: true }).waitFor();
+    const shown = await key.evaluate((node) => ({
+      value: node.value,
+      hidden: node.scrollHeight - node.clientHeight,
+      frameFits:
+        node.closest('[data-testid="input-frame"]').scrollHeight <=
+        node.closest('[data-testid="input-frame"]').clientHeight + 2,
+    }));
+    assert.match(shown.value, /^[A-Za-z2-7]{52}$/);
+    assert.ok(shown.hidden <= 1, `${shown.hidden} px of the key are hidden`);
+    assert.ok(shown.frameFits, 'the frame holds the whole key');
+    await screenshot(page, 'fixes-authenticator-key');
+    await page.getByText('Copy Key', { exact: true }).click();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown.value);
+
+    await page.getByRole('button', { name: 'Verify Code' }).click();
+    const header = page.getByText('Verify Your Authentication Code', { exact: true });
+    await header.waitFor();
+    const fit = await header.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return {
+        cutWidth: node.scrollWidth - node.clientWidth,
+        nowrap: style.whiteSpace === 'nowrap',
+        ellipsis: style.textOverflow === 'ellipsis',
+        lines: Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      };
+    });
+    assert.deepEqual(
+      { ...fit, lines: fit.lines >= 2 },
+      { cutWidth: 0, nowrap: false, ellipsis: false, lines: true },
+      `the header is cut: ${JSON.stringify(fit)}`,
+    );
+    await screenshot(page, 'fixes-long-header');
+  } catch (error) {
+    await screenshot(page, 'fixes-key-failure');
+    throw error;
+  } finally {
+    await app.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
@@ -76,6 +76,12 @@ export type CopyInputProps = InputProps & {
 export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) {
   const { t } = useTranslation();
   const [contentHeight, setContentHeight] = useState(0);
+  // Kept the same across redraws, so that the entry measures its text only when it changes.
+  const measured = useCallback(
+    (event: { nativeEvent: { contentSize: { height: number } } }) =>
+      setContentHeight(Math.ceil(event.nativeEvent.contentSize.height)),
+    [],
+  );
 
   async function copy() {
     // Only a completed copy is reported as one.
@@ -100,11 +106,13 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
       showSoftInputOnFocus={false}
       prefix={<Authenticator />}
       suffix={suffix}
-      // A long key wraps onto as many lines as it needs, so it can be read whole.
+      // A long key wraps onto as many lines as it needs, so it can be read whole: the entry is
+      // as tall as its text, and the frame grows with it once one line is not enough.
       multiline
       scrollEnabled={false}
-      onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+      onContentSizeChange={measured}
       height={wrappedHeight(contentHeight)}
+      style={[styles.keyText, contentHeight ? { height: contentHeight } : null]}
       {...props}
       value={value}
       editable={false}
@@ -115,7 +123,7 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
 
 /** The frame height for an entry of this content height: the usual one while a line does. */
 export function wrappedHeight(contentHeight: number): number | undefined {
-  const framed = Math.ceil(contentHeight) + WRAPPED_PADDING;
+  const framed = contentHeight + WRAPPED_PADDING;
   return framed > FIELD_HEIGHT ? framed : undefined;
 }
 
@@ -123,5 +131,6 @@ export function wrappedHeight(contentHeight: number): number | undefined {
 const WRAPPED_PADDING = 24;
 
 const styles = StyleSheet.create({
+  keyText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
