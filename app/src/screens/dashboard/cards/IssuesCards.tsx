@@ -10,7 +10,7 @@ import { setStringAsync } from '../../../platform/clipboard';
 import type { CameraRef } from '../../../platform/map';
 import { hasValue } from '../lenientNumber';
 import { CardFrame, CardLink, Dot } from './CardFrame';
-import { issueTexts } from './cardTexts';
+import { cardClock, issueTexts, type CardClock } from './cardTexts';
 import { CardStrip, type StripRef } from './CardStrip';
 import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
@@ -27,6 +27,8 @@ interface IssuesCardsProps {
 
 export function IssuesCards({ result, camera, strip }: IssuesCardsProps) {
   const t = useCardLookup();
+  // The clock is read once per redraw of the strip, for all of its cards.
+  const clock = cardClock(t);
   const { width } = useSafeAreaFrame();
   return (
     <CardStrip
@@ -38,6 +40,7 @@ export function IssuesCards({ result, camera, strip }: IssuesCardsProps) {
           issue={issue}
           width={cardWidth(width)}
           t={t}
+          clock={clock}
           onPress={() => {
             if (!hasValue(issue.longitude) || !hasValue(issue.latitude)) {
               showToast('error', t('location_pin_not_available'));
@@ -56,15 +59,17 @@ function IssueCard({
   issue,
   width,
   t,
+  clock,
   onPress,
 }: {
   issue: DisputeSummary;
   width: number;
   t: Lookup;
+  clock: CardClock;
   onPress: () => void;
 }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const texts = issueTexts(issue, t);
+  const texts = issueTexts(issue, t, clock);
   return (
     <CardFrame
       testID={`issue-card-${issue.id}`}
