@@ -17,5 +17,9 @@ const server = createBridge({ backendUrl, webRoot, pagesRoot: path.join(here, 'p
 server.listen(port, host, () => {
   console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
 });
+// The first visitors get quickly compressed files until the smallest forms are ready.
+server
+  .prepare()
+  .catch((error) => console.error(`Could not compress the web app: ${error.message}`));
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.close(() => process.exit(0)));
