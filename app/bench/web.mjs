@@ -4,11 +4,14 @@
 //   npm run -w app bench:web
 //   BENCH_SKIP_BUILD=1  reuse the last build in bench/.build
 //   BENCH_RUNS          loads per case (default 5; the median is shown)
+// Scripts are counted as fetched by the time the welcome text shows: raw, as gzip would send
+// them, and as they went over the wire (the bridge sends brotli; nothing on a warm visit).
 //   CHROMIUM_PATH       the browser (default: chromium on PATH)
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -57,9 +60,23 @@ function build() {
   });
 }
 
+/** Runs in the page before its own scripts: notes when the welcome text enters the document. */
+function watchForWelcome(text) {
+  /* global window, document, MutationObserver */
+  window.welcomeShown = new Promise((resolve) => {
+    const seen = () => document.body?.textContent?.includes(text);
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /**
- * One load of the app in `page` until the welcome screen shows: its first contentful paint,
- * the moment the welcome text is on screen, and the scripts fetched by then.
+ * One load of the app in `page` until the welcome screen shows: when the welcome text entered
+ * the page, its first contentful paint, and the scripts fetched by then.
  */
 async function load(page, url, conditions) {
   const cdp = await page.context().newCDPSession(page);
@@ -90,7 +107,7 @@ async function load(page, url, conditions) {
     .getByText(WELCOME, { exact: true })
     .first()
     .waitFor({ state: 'visible', timeout: 60000 });
-  const welcome = await page.evaluate(() => performance.now());
+  const welcome = await page.evaluate(() => window.welcomeShown);
   // The paint entry is reported once the frame is on screen, which may follow the text.
   const fcp = await page.evaluate(
     () =>
@@ -108,10 +125,17 @@ async function load(page, url, conditions) {
     fcp,
     welcome,
     raw: list.reduce((sum, s) => sum + s.raw, 0),
+    gzip: list.reduce((sum, s) => sum + gzipSize(s.url), 0),
     wire: list.reduce((sum, s) => sum + (s.cached ? 0 : s.wire), 0),
     files: list.length,
     fromCache: list.filter((s) => s.cached).length,
   };
+}
+
+/** The gzip size of a served script, for comparison with what went over the wire. */
+function gzipSize(url) {
+  const file = path.join(buildDir, new URL(url).pathname);
+  return zlib.gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
 function median(values) {
@@ -138,7 +162,7 @@ async function main() {
   try {
     console.log(`Web first load until "${WELCOME}" shows, median of ${RUNS} loads per case`);
     console.log(
-      'link              visit  scripts (raw)  on the wire  first paint  welcome shown  from cache',
+      'link              visit  scripts (raw)       gzip  on the wire  welcome in page  first paint  from cache',
     );
     for (const link of LINKS) {
       for (const visit of ['cold', 'warm']) {
@@ -147,6 +171,7 @@ async function main() {
           // A fresh context has an empty cache; the warm visit opens a second page in a context
           // that has loaded the app once, as a returning visitor does.
           const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          await context.addInitScript(watchForWelcome, WELCOME);
           if (visit === 'warm') {
             const first = await context.newPage();
             await load(first, url, link.conditions);
@@ -162,9 +187,10 @@ async function main() {
             link.name.padEnd(16),
             visit.padEnd(5),
             kb(pick('raw')).padStart(13),
+            kb(pick('gzip')).padStart(9),
             kb(pick('wire')).padStart(11),
+            ms(pick('welcome')).padStart(15),
             ms(pick('fcp')).padStart(11),
-            ms(pick('welcome')).padStart(13),
             `${pick('fromCache')}/${pick('files')}`.padStart(10),
           ].join('  '),
         );
