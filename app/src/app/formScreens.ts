@@ -13,4 +13,4 @@ export { VerifySecurityQuestion } from '../screens/auth/VerifySecurityQuestion';
 export { VerifyTotp } from '../screens/auth/VerifyTotp';
 export { ChangePassword } from '../screens/profile/ChangePassword';
 
-export type FormScreenName = Exclude<keyof typeof import('./formScreens'), 'FormScreenName'>;
+export type FormScreenName = keyof typeof import('./formScreens');
