@@ -13,6 +13,7 @@ export default tseslint.config(
       'app/.expo/**',
       'app/e2e/artifacts/**',
       'app/e2e/.build/**',
+      'app/bench/.build/**',
     ],
   },
   js.configs.recommended,
