@@ -1,5 +1,6 @@
 // Suggestions against the real server: a stand-alone business from the map's "B" button, with
-// a logo uploaded from a real picture, and a wizard run through the business and manager steps.
+// a logo uploaded from a real picture, a stand-alone manager from "M", and a wizard run through
+// the business and manager steps.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -205,6 +206,63 @@ test('a stand-alone business with an uploaded logo reaches the server once', asy
     assert.deepEqual(Buffer.from(await logo.arrayBuffer()), logoPng());
   } catch (error) {
     await screenshot(page, 'wizard-business-failure');
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
+
+test('a stand-alone manager with a photo from the gallery reaches the server once', async () => {
+  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const { page } = app;
+  const before = suggestions().length;
+  try {
+    await signIn(page);
+    await page.getByTestId('create-manager').click();
+    await page.getByText('Suggestion (manager)').waitFor();
+    await page.getByPlaceholder("Enter manager's forename").fill('Dunya');
+    await next(page);
+    await page.getByPlaceholder("Enter manager's surname").fill('Al-Karkhi');
+    await next(page);
+    await next(page, 'Skip');
+    await page.getByPlaceholder("Enter manager's mobile").fill('690 123 4567');
+    await page.getByText('Enter a valid Iraqi phone number.').waitFor();
+    await page.getByPlaceholder("Enter manager's mobile").fill('781 234 5678');
+    await next(page);
+
+    await onPage(page, "Upload the manager's photo.");
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByText('Gallery', { exact: true }).click(),
+    ]);
+    await chooser.setFiles({ name: 'dunya.png', mimeType: 'image/png', buffer: logoPng(96) });
+    await page.getByText('Upload', { exact: true }).click();
+    await page.getByText('Upload', { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(page, 'wizard-manager-photo-uploaded');
+    await next(page);
+
+    await page.getByText('Family-owned', { exact: true }).click();
+    await next(page);
+    await onPage(page, 'Add any additional details or comments here.');
+    await buttonNamed(page, 'Submit').click();
+    await page.getByText('Your suggestion is under review.').waitFor();
+    await page.getByTestId('create-manager').waitFor();
+
+    const added = suggestions().slice(before);
+    assert.equal(added.length, 1, 'exactly one new suggestion');
+    const [stored] = added;
+    assert.equal(stored.kind, 'manager');
+    assert.equal(stored.note, null, 'a note never typed is not sent');
+    const { manager } = stored.payload;
+    assert.equal(manager.isExisting, false);
+    assert.equal(manager.forename, 'Dunya');
+    assert.equal(manager.surname, 'Al-Karkhi');
+    assert.equal(manager.email, '');
+    assert.equal(manager.mobile, '9647812345678');
+    assert.match(manager.photo, /^http:\/\/.*\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
+    assert.deepEqual(manager.tags, ['Family-owned']);
+  } catch (error) {
+    await screenshot(page, 'wizard-standalone-manager-failure');
     throw error;
   } finally {
     await app.close();
