@@ -1,18 +1,17 @@
 import { screen } from '@testing-library/react-native';
 
-import { fakeHttp } from '../../test/fakeHttp';
-import { useCollectionStore } from './CollectionStore';
 import {
   button,
   currentRoute,
-  heldAnswers,
   openCollection,
   prepareCollectionTests,
   press,
   pressText,
   settle,
   type,
-} from './testing';
+} from '../../test/collection';
+import { fakeHttp, heldAnswers } from '../../test/fakeHttp';
+import { useCollectionStore } from './CollectionStore';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

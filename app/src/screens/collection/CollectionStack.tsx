@@ -5,7 +5,7 @@ import { CollectBusiness } from './CollectBusiness';
 import { CollectManager } from './CollectManager';
 import { CreateBusiness } from './CreateBusiness';
 import { CreateManager } from './CreateManager';
-import type { CollectionParamList } from './types';
+import type { CollectionParamList } from '../../app/routes';
 
 const Stack = createNativeStackNavigator<CollectionParamList>();
 
