@@ -195,4 +195,31 @@ describe('CollectBusiness new business', () => {
     expect(useCollectionStore.getState().business.logo).toBe('');
     expect(button('Skip')).toBeEnabled();
   });
+
+  it('keeps an uploaded logo valid when the step is opened again and its page shown again', async () => {
+    const LOGO = 'https://kelva.iq/uploads/a.png';
+    useCollectionStore.getState().setBusiness({
+      isExisting: false,
+      title: 'Zain',
+      type: 'Retailer',
+      logo: LOGO,
+      categories: ['Bakery'],
+      tags: ['Cafe'],
+    });
+    await openCollection('CollectBusiness');
+    await press('Create Business');
+    await press('Next');
+    await press('Skip');
+    await press('Next');
+    expect(screen.getByText('Upload the business logo.')).toBeTruthy();
+    await press('Next');
+    await press('Previous');
+    expect(button('Next')).toBeEnabled();
+    for (const page of ['Next', 'Skip', 'Next', 'Skip']) await press(page);
+    await press('Manager');
+    expect(useCollectionStore.getState()).toMatchObject({
+      isBusinessValid: true,
+      business: { logo: LOGO },
+    });
+  });
 });

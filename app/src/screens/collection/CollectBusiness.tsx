@@ -20,7 +20,7 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
   const view = useCollectionStore((state) => state.businessView);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture();
+  const picture = usePicture(record.logo);
   const search = useSearch(checkBusiness);
   const form = useStepForm(
     record,

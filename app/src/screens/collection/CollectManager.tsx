@@ -20,7 +20,7 @@ export function CollectManager({ navigation }: CollectionScreenProps<'CollectMan
   const view = useCollectionStore((state) => state.managerView);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture();
+  const picture = usePicture(record.photo);
   const search = useSearch(checkManager);
   const form = useStepForm(
     record,

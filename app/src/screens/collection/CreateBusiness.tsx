@@ -19,7 +19,7 @@ export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusi
   const [record] = useState(() => useCollectionStore.getState().standaloneBusiness);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture();
+  const picture = usePicture(record.logo);
   const form = useStepForm(
     record,
     (values) =>

@@ -20,7 +20,7 @@ export function CreateManager({ navigation }: CollectionScreenProps<'CreateManag
   const [record] = useState(() => useCollectionStore.getState().standaloneManager);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture();
+  const picture = usePicture(record.photo);
   const form = useStepForm(
     record,
     (values) => managerProblems(values, { photoPicked: picture.picked, standalone: true }),

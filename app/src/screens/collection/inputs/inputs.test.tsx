@@ -151,6 +151,14 @@ describe('PhotoInput', () => {
     expect(screen.getByText('Gallery')).toBeTruthy();
   });
 
+  it('counts a stored picture as picked when shown, until it is cleared', async () => {
+    const { onChoose, onClear } = renderPhoto('https://k.iq/u/a.jpg');
+    expect(onChoose.mock.calls).toEqual([[true]]);
+    await press('Clear');
+    expect(onClear).toHaveBeenCalled();
+    expect(onChoose.mock.calls).toEqual([[true], [false]]);
+  });
+
   it('shows the upload progress, then the stored state', async () => {
     mockPicker.take.mockResolvedValue({ uri: 'file:///DCIM/IMG_0042.JPG' });
     const answer = deferred<FakeAnswer>();
