@@ -2,30 +2,9 @@
 // and works the map, its toggles and its cards.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { env, openApp, screenshot } from './harness.mjs';
-
-// Where the server's demo seed puts its places.
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
+import { DEMO_CENTRE, demoCollector, openApp, screenshot } from './harness.mjs';
 
 const mapState = (page) =>
   page.evaluate(() => {

@@ -2,31 +2,13 @@
 // a logo uploaded from a real picture, a stand-alone manager from "M", and a wizard run through
 // the business and manager steps.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { env, openApp, screenshot } from './harness.mjs';
-
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
+import { DEMO_CENTRE, demoCollector, env, openApp, screenshot } from './harness.mjs';
 
 // ---------------------------------------------------------------- a small real PNG picture
 
