@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CENTRE, demoCollector, openApp, screenshot } from './harness.mjs';
+import { DEMO_CENTRE, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
 const mapState = (page) =>
   page.evaluate(() => {
@@ -19,19 +19,12 @@ const mapState = (page) =>
 const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
 
 test('the demo collector works the map and its cards', async () => {
-  const collector = demoCollector();
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByPlaceholder('Enter your email').fill(collector.email);
-    await page.getByPlaceholder('Enter your password').fill(collector.password);
-    await page.getByRole('button', { name: 'Verify Account' }).click();
-    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+    await signInAsCollector(page);
 
     // The map centres on the browser's position and draws the circle and both kinds of pin.
-    await page.getByText('Create Suggestion').waitFor();
     await page.waitForFunction(
       () => {
         const map = document.querySelector('[data-testid="map-view"]');

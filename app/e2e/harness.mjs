@@ -108,3 +108,15 @@ export function demoCollector() {
   }
   throw new Error('no demo collector with a security question');
 }
+
+/** Signs the demo collector in from the welcome page and waits for the map. */
+export async function signInAsCollector(page) {
+  const collector = demoCollector();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByPlaceholder('Enter your email').fill(collector.email);
+  await page.getByPlaceholder('Enter your password').fill(collector.password);
+  await page.getByRole('button', { name: 'Verify Account' }).click();
+  await page.getByPlaceholder('Enter your answer').fill(collector.answer);
+  await page.getByRole('button', { name: 'Verify and Continue' }).click();
+  await page.getByText('Create Suggestion').waitFor();
+}
