@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { routeTarget } from '../../app/RouteTarget';
+import { Points } from '../points/Points';
+import { Stats } from '../points/Stats';
 import { MapScreen } from './MapScreen';
 
 const Tab = createBottomTabNavigator();
@@ -10,8 +11,8 @@ export function DashboardTab() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}>
       <Tab.Screen name="Map" component={MapScreen} options={{ title: 'map' }} />
-      <Tab.Screen name="Points" component={routeTarget('Points')} options={{ title: 'points' }} />
-      <Tab.Screen name="Stats" component={routeTarget('Stats')} options={{ title: 'stats' }} />
+      <Tab.Screen name="Points" component={Points} options={{ title: 'points' }} />
+      <Tab.Screen name="Stats" component={Stats} options={{ title: 'stats' }} />
     </Tab.Navigator>
   );
 }

@@ -1,0 +1,145 @@
+import { useQuery } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { pointHistoryQuery, settlementHistoryQuery } from '../../api/queries';
+import { colors, Header, images, imageSizes, Layout, Typography } from '../../components';
+import { BackButton } from '../auth/BackButton';
+import type { PointEntry, SettlementEntry } from './pointsLogic';
+import { Point, Settlement } from './Rows';
+
+const EMPTY_IMAGE_HEIGHT = 75;
+
+type HistoryQuery = ReturnType<typeof pointHistoryQuery>;
+
+// Unlike the Points page, the histories fetch: a missing or stale entry is read again on opening.
+const fetching = (query: HistoryQuery, enabled: boolean) => ({
+  ...query,
+  enabled,
+  refetchOnMount: true,
+});
+
+/**
+ * The page of four shows at once (start-up loaded it); once it reads successfully, the page
+ * of fifty is read and replaces it.
+ */
+function useHistory<T>(query: (page: number, size: number) => HistoryQuery, list: string): T[] {
+  const first = useQuery(fetching(query(1, 4), true));
+  const second = useQuery(fetching(query(1, 50), first.isSuccess));
+  const entries = (result: typeof first) =>
+    (result.data?.data as Record<string, T[] | undefined> | undefined)?.[list];
+  return (second.isSuccess ? entries(second) : undefined) ?? entries(first) ?? [];
+}
+
+interface HistoryPageProps<T> {
+  title: string;
+  entries: T[];
+  renderRow: (entry: T) => ReactElement;
+  empty: { image: ImageSourcePropType; size: { width: number; height: number }; texts: string[] };
+}
+
+function HistoryPage<T extends { id: string }>({
+  title,
+  entries,
+  renderRow,
+  empty,
+}: HistoryPageProps<T>) {
+  return (
+    <Layout>
+      <Header label={title} prefix={<BackButton />} />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={entries.length ? null : styles.emptyList}
+        showsVerticalScrollIndicator={false}
+        data={entries}
+        keyExtractor={(entry, index) => entry.id ?? String(index)}
+        renderItem={({ item }) => renderRow(item)}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="history-empty">
+            <Image
+              source={empty.image}
+              style={{
+                height: EMPTY_IMAGE_HEIGHT,
+                width: (EMPTY_IMAGE_HEIGHT * empty.size.width) / empty.size.height,
+              }}
+              resizeMode="contain"
+            />
+            <View style={styles.gap} />
+            <Typography variant="issue-type" label={empty.texts[0]} align="center" />
+            <Typography variant="issue-misc" label={empty.texts[1]} align="center" />
+          </View>
+        }
+      />
+    </Layout>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function PointHistory() {
+  const { t } = useTranslation();
+  const entries = useHistory<PointEntry>(pointHistoryQuery, 'points');
+  return (
+    <HistoryPage
+      title={t('point_history')}
+      entries={entries}
+      empty={{
+        image: images.coin,
+        size: imageSizes.coin,
+        texts: [t('no_points_header'), t('no_points_body')],
+      }}
+      renderRow={(entry) => (
+        <Point
+          withPadding={false}
+          point={entry.points}
+          dataId={entry.dataId}
+          dataType={entry.dataType}
+          dataAction={entry.dataAction}
+          forename={entry.userId?.forename}
+          surname={entry.userId?.surname}
+          createdAt={entry.createdAt}
+        />
+      )}
+    />
+  );
+}
+
+export function SettlementHistory() {
+  const { t } = useTranslation();
+  const entries = useHistory<SettlementEntry>(settlementHistoryQuery, 'settlements');
+  return (
+    <HistoryPage
+      title={t('settlement_history')}
+      entries={entries}
+      empty={{
+        image: images.settlement,
+        size: imageSizes.settlement,
+        texts: [t('no_settlements_header'), t('no_settlements_body')],
+      }}
+      renderRow={(entry) => (
+        <Settlement
+          withPadding={false}
+          point={entry.points}
+          fiatValue={entry.fiatValue}
+          balance={entry.balance}
+          status={entry.status}
+          forename={entry.settledBy?.forename}
+          surname={entry.settledBy?.surname}
+          createdAt={entry.createdAt}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, marginTop: 10 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignItems: 'center', marginTop: -60 },
+  gap: { height: 6 },
+  separator: { height: 1, backgroundColor: colors.divider },
+});
