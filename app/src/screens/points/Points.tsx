@@ -5,7 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { pointHistoryQuery, profileQuery, rateQuery, settlementHistoryQuery } from '../../api/queries';
+import {
+  pointHistoryQuery,
+  profileQuery,
+  rateQuery,
+  settlementHistoryQuery,
+} from '../../api/queries';
 import { colors, Layout, Typography } from '../../components';
 import { Barcode } from './Barcode';
 import { collectorCode } from './barcode';
@@ -30,8 +35,9 @@ export function Points() {
 
   const user = profile.data?.data?.user;
   const rateValue = (rate.data?.data as { rate?: unknown } | undefined)?.rate;
-  const pointList = ((points.data?.data as { points?: PointEntry[] } | undefined)?.points ?? [])
-    .slice(0, SHOWN_ENTRIES);
+  const pointList = (
+    (points.data?.data as { points?: PointEntry[] } | undefined)?.points ?? []
+  ).slice(0, SHOWN_ENTRIES);
   const settlementList = (
     (settlements.data?.data as { settlements?: SettlementEntry[] } | undefined)?.settlements ?? []
   ).slice(0, SHOWN_ENTRIES);

@@ -19,7 +19,13 @@ import {
   ornamentValue,
 } from './barcode';
 
-const strip = { format: 'CODE128', width: 2, height: 16, lineColor: '#344054', background: '#f9fafb' };
+const strip = {
+  format: 'CODE128',
+  width: 2,
+  height: 16,
+  lineColor: '#344054',
+  background: '#f9fafb',
+};
 
 describe('drawRect and drawSvgBarCode', () => {
   it.each([

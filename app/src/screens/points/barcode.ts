@@ -19,7 +19,12 @@ export type Encoder = new (
 ) => { valid(): boolean; encode(): { data: string } };
 
 /** The symbologies a strip can be drawn in, by format name. */
-export const encoders: Readonly<Record<string, Encoder>> = { CODE128, CODE128A, CODE128B, CODE128C };
+export const encoders: Readonly<Record<string, Encoder>> = {
+  CODE128,
+  CODE128A,
+  CODE128B,
+  CODE128C,
+};
 
 export class BarcodeError extends Error {}
 
