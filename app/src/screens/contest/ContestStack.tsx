@@ -1,19 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { routeTarget } from '../../app/RouteTarget';
+import { Contest } from './Contest';
 
 const Stack = createNativeStackNavigator();
 
 export function ContestStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen
-        name="Contest"
-        component={routeTarget('Contest')}
-        options={{ title: 'contest' }}
-      />
+      <Stack.Screen name="Contest" component={Contest} options={{ title: 'contest' }} />
     </Stack.Navigator>
   );
 }
 
-export const SingleContest = routeTarget('SingleContest');
+export { SingleContest } from './SingleContest';
