@@ -163,6 +163,32 @@ describe('the dispute conversation', () => {
     expect(navigationRef.getCurrentRoute()!.name).toBe('Dashboard');
   });
 
+  it('draws only the head of an empty website note, and a location without a position has no pin', async () => {
+    fakeHttp.on('GET', '/dispute/d2', {
+      body: {
+        data: {
+          messages: [{ id: 'u-review', name: 'Kelva Review Team', message: 'Two things.' }],
+          fields: [
+            [
+              { field: 'website', issue: '', value: '' },
+              { field: 'plusCode', issue: '', value: '8H5G8946+X2' },
+            ],
+          ],
+        },
+      },
+    });
+    await renderOn({ name: 'SingleContest', params: { disputeId: 'd2' } });
+    const [location, website] = screen.getAllByTestId('field-note');
+    expect(
+      within(website)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['. . .', 'Website']);
+    expect(within(location).getByText('8H5G8946+X2')).toBeTruthy();
+    expect(within(location).queryByTestId('location-pin')).toBeNull();
+    expect(fakeMap.camera).toMatchObject({ centerCoordinate: undefined });
+  });
+
   it('shows the toast and an empty conversation when the dispute cannot be read', async () => {
     fakeHttp.on('GET', '/dispute/gone', {
       status: 404,
