@@ -121,3 +121,10 @@ export function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** Keeps the answer to `POST path` back until the returned function lets it go. */
+export function holdAnswer(path: string, answer: FakeAnswer): () => void {
+  let release: (() => void) | undefined;
+  fakeHttp.on('POST', path, () => new Promise((resolve) => (release = () => resolve(answer))));
+  return () => release?.();
+}

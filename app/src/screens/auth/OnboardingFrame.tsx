@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Layout, Space, Typography } from '../../components';
-import { BackButton } from './BackButton';
-import { SendButton, type Sending } from './FormField';
+import { BackButton, SendButton, type Sending } from '../../components/form';
 
 export const FORM_CUBE = { visible: true, offset: 573, overlap: 81 };
 

@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { FieldNote } from '../../api/contest';
+import type { Lenient } from '../../api/call';
+import type { Note } from '../../api/disputes';
 import { colors, Typography } from '../../components';
 import { avatarLetters, fieldTitle, messageNotes } from './contestLogic';
 import { NoteValue } from './NoteValue';
 
-const FIELD_RED = '#f95252';
-
 export interface BubbleProps {
-  name?: string;
-  message?: string;
-  notes?: FieldNote[] | null;
+  name?: string | null;
+  message?: string | null;
+  notes?: Lenient<Note>[] | null;
   own: boolean;
 }
 
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
   note: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 10, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: {
-    backgroundColor: FIELD_RED,
+    backgroundColor: colors.errorBorder,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

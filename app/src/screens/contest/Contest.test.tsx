@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp, type RecordedRequest } from '../../test/fakeHttp';
-import { prepareScreenTests, settle } from '../auth/testing';
-import { navigationRef, renderOn } from './testing';
+import { prepareScreenTests } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -39,7 +40,7 @@ describe('the dispute list', () => {
   it('pages through seven disputes three at a time', async () => {
     const hold: { page: string; release?: () => void } = { page: '2' };
     answerPages(7, hold);
-    await renderOn({ name: 'ContestStack' });
+    await renderSignedIn([dashboardOn('Map'), { name: 'ContestStack' }]);
     expect(fakeHttp.calls('GET', '/dispute')[0].params).toEqual({
       type: 'wrong data',
       status: 'unresolved',
@@ -98,7 +99,7 @@ describe('the dispute list', () => {
             resolve({ body: { data: { disputes: [], pagination: { total: 0, size: 3 } } } });
         }),
     );
-    await renderOn({ name: 'ContestStack' });
+    await renderSignedIn([dashboardOn('Map'), { name: 'ContestStack' }]);
     expect(screen.getByText('Loading disputes...')).toBeTruthy();
     expect(screen.getByText('1 / ')).toBeTruthy();
     release();
@@ -110,6 +111,7 @@ describe('the dispute list', () => {
 
     fireEvent.press(button('Back'));
     await settle();
-    expect(navigationRef.getCurrentRoute()!.name).toBe('Dashboard');
+    // Back on the dashboard's first page.
+    expect(navigationRef.getCurrentRoute()!.name).toBe('Map');
   });
 });

@@ -1,15 +1,21 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { contestList } from '../../api/contest';
+import { contestList } from '../../api/disputes';
+import type { ContestParamList, RootParamList } from '../../app/routes';
 import { Layout } from '../../components';
 import { disputeRowText, pageCount } from './contestLogic';
 
+type ContestProps = CompositeScreenProps<
+  NativeStackScreenProps<ContestParamList, 'Contest'>,
+  NativeStackScreenProps<RootParamList>
+>;
+
 /** The open data issues, three to a page, in plain controls. */
-export function Contest({ navigation }: NativeStackScreenProps<ParamListBase>) {
+export function Contest({ navigation }: ContestProps) {
   const [page, setPage] = useState('1');
   const list = useQuery(contestList(page));
   const number = parseInt(page, 10);

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { ContestParamList } from '../../app/routes';
 import { Contest } from './Contest';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<ContestParamList>();
 
 export function ContestStack() {
   return (

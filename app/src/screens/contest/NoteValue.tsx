@@ -1,8 +1,8 @@
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { FieldNote, Week } from '../../api/contest';
-import { Typography } from '../../components';
+import type { Note, Week } from '../../api/disputes';
+import { colors, Typography } from '../../components';
 import { LocationNote } from './LocationNote';
 import {
   LOCATION_FIELDS,
@@ -14,7 +14,6 @@ import {
   type LocationMeta,
 } from './contestLogic';
 
-const GREY = '#f0f2f5';
 const PICTURE = 250;
 const NONE = '. . .';
 
@@ -57,7 +56,7 @@ function ValueLink({ kind, value }: { kind: LinkKind; value: unknown }) {
 
 const metaText = (value: unknown) => (isPresent(value) ? valueText(value) : NONE);
 
-function BusinessValue({ note }: { note: FieldNote }) {
+function BusinessValue({ note }: { note: Note }) {
   const meta = note.meta;
   if (!meta) return <Typography variant="bubble-default" label={metaText(note.value)} />;
   const categories = Array.isArray(meta.productCategories) ? meta.productCategories : [];
@@ -78,7 +77,7 @@ function BusinessValue({ note }: { note: FieldNote }) {
   );
 }
 
-function ManagerValue({ note }: { note: FieldNote }) {
+function ManagerValue({ note }: { note: Note }) {
   const meta = note.meta;
   if (!meta) return <Typography variant="bubble-default" label={metaText(note.value)} />;
   return (
@@ -110,7 +109,7 @@ function OpeningHours({ week }: { week: Week }) {
 }
 
 /** The questioned value of a note, drawn by its field; nothing when there is nothing to draw. */
-export function NoteValue({ note }: { note: FieldNote }) {
+export function NoteValue({ note }: { note: Note }) {
   const { value } = note;
   const field = note.field ?? '';
   const present = isPresent(value);
@@ -161,11 +160,16 @@ export function NoteValue({ note }: { note: FieldNote }) {
 }
 
 const styles = StyleSheet.create({
-  round: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: GREY },
+  round: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: colors.secondaryFill },
   wide: { width: '100%', height: PICTURE, borderRadius: 10 },
   square: { width: PICTURE, height: PICTURE },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  greyChip: { backgroundColor: GREY, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  greyChip: {
+    backgroundColor: colors.secondaryFill,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   person: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   shrink: { flexShrink: 1 },
   gap: { gap: 8 },

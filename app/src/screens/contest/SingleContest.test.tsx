@@ -4,13 +4,14 @@ import { Linking } from 'react-native';
 import { queryClient } from '../../app/queryClient';
 import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
-import { prepareScreenTests, settle } from '../auth/testing';
-import { fakeMap } from '../dashboard/fakeMap';
-import { navigationRef, renderOn } from './testing';
+import { prepareScreenTests } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
+import { fakeMap } from '../../test/fakeMap';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-jest.mock('../../platform/map', () => require('../dashboard/fakeMap'));
+jest.mock('../../platform/map', () => require('../../test/fakeMap'));
 
 prepareScreenTests({ authenticated: true });
 
@@ -76,7 +77,10 @@ describe('the dispute conversation', () => {
       '/dispute/d1',
       () => new Promise((resolve) => (release = () => resolve({ body: { data: conversation } }))),
     );
-    await renderOn({ name: 'SingleContest', params: { disputeId: 'd1' } });
+    await renderSignedIn([
+      dashboardOn('Map'),
+      { name: 'SingleContest', params: { disputeId: 'd1' } },
+    ]);
     expect(screen.getByTestId('spinner-dark')).toBeTruthy();
     release();
     await settle();
@@ -134,7 +138,10 @@ describe('the dispute conversation', () => {
     cacheProfile();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     fakeHttp.on('GET', '/dispute/d1', { body: { data: conversation } });
-    await renderOn({ name: 'SingleContest', params: { disputeId: 'd1' } });
+    await renderSignedIn([
+      dashboardOn('Map'),
+      { name: 'SingleContest', params: { disputeId: 'd1' } },
+    ]);
     fireEvent.press(screen.getByText('ali@shop.iq'));
     fireEvent.press(screen.getByText('javascript:alert(1)'));
     expect(open.mock.calls).toEqual([['mailto:ali@shop.iq']]);
@@ -144,7 +151,10 @@ describe('the dispute conversation', () => {
   it('takes no reply: the tabs, the field and "Submit" do nothing', async () => {
     cacheProfile();
     fakeHttp.on('GET', '/dispute/d1', { body: { data: conversation } });
-    await renderOn({ name: 'SingleContest', params: { disputeId: 'd1' } });
+    await renderSignedIn([
+      dashboardOn('Map'),
+      { name: 'SingleContest', params: { disputeId: 'd1' } },
+    ]);
     fireEvent.press(screen.getByText('Fields'));
     await settle();
     expect(screen.queryByText("There's an issue with this data.")).toBeNull();
@@ -160,7 +170,8 @@ describe('the dispute conversation', () => {
 
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
-    expect(navigationRef.getCurrentRoute()!.name).toBe('Dashboard');
+    // Back on the dashboard's first page.
+    expect(navigationRef.getCurrentRoute()!.name).toBe('Map');
   });
 
   it('draws only the head of an empty website note, and a location without a position has no pin', async () => {
@@ -177,7 +188,10 @@ describe('the dispute conversation', () => {
         },
       },
     });
-    await renderOn({ name: 'SingleContest', params: { disputeId: 'd2' } });
+    await renderSignedIn([
+      dashboardOn('Map'),
+      { name: 'SingleContest', params: { disputeId: 'd2' } },
+    ]);
     const [location, website] = screen.getAllByTestId('field-note');
     expect(
       within(website)
@@ -194,7 +208,10 @@ describe('the dispute conversation', () => {
       status: 404,
       body: { message: 'There is no dispute with this id.', status: 404 },
     });
-    await renderOn({ name: 'SingleContest', params: { disputeId: 'gone' } });
+    await renderSignedIn([
+      dashboardOn('Map'),
+      { name: 'SingleContest', params: { disputeId: 'gone' } },
+    ]);
     expect(showToast).toHaveBeenCalledWith('error', 'There is no dispute with this id.');
     expect(screen.queryByTestId('bubble-other')).toBeNull();
     expect(screen.queryByTestId('spinner-dark')).toBeNull();

@@ -1,22 +1,23 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dispute } from '../../api/contest';
-import { profileQuery } from '../../api/queries';
+import { dispute } from '../../api/disputes';
+import { useProfile } from '../../api/profile';
+import type { RootParamList } from '../../app/routes';
 import { Button, Header, Input, Layout, Right, Spinner, Tabs } from '../../components';
-import { BackButton } from '../auth/BackButton';
+import { BackButton } from '../../components/form';
 import { Bubble } from './Bubble';
 
 /** One dispute read as a conversation. Replying is not open yet: the field and button are inert. */
-export function SingleContest({ route }: NativeStackScreenProps<ParamListBase>) {
+export function SingleContest({ route }: NativeStackScreenProps<RootParamList, 'SingleContest'>) {
   const { t } = useTranslation();
-  const disputeId = String((route.params as { disputeId?: unknown } | undefined)?.disputeId ?? '');
+  // A link may open the route without its parameter.
+  const disputeId = String(route.params?.disputeId ?? '');
   const conversation = useQuery(dispute(disputeId));
   // The signed-in collector's own messages stand on the right.
-  const { data: profile } = useQuery({ ...profileQuery, enabled: false });
+  const { data: profile } = useProfile();
   const ownId = profile?.data?.user?.id;
   const payload = conversation.data?.data;
   const messages = Array.isArray(payload?.messages) ? payload.messages : [];

@@ -1,4 +1,8 @@
-import type { FieldNote, Week } from '../../api/contest';
+import { isEmail, URL_MAX_LENGTH, URL_PATTERN, WEEKDAYS } from '@kelva/common';
+
+import type { Lenient } from '../../api/call';
+import type { Dispute, Note, Week } from '../../api/disputes';
+import { initials } from '../../components';
 
 /** The titles shown on a note's chip. */
 export const fieldInputMapping: Readonly<Record<string, string>> = {
@@ -37,7 +41,7 @@ export function isPresent(value: unknown): boolean {
 /** The avatar's letters: the second word's first letter, then the first word's, in capitals. */
 export function avatarLetters(name: string | undefined | null): string {
   const words = (name ?? '').trim().split(/\s+/);
-  return `${(words[1] ?? '').charAt(0)}${(words[0] ?? '').charAt(0)}`.toUpperCase();
+  return initials(words[1], words[0]);
 }
 
 export const LOCATION_FIELDS = ['longitude', 'latitude', 'accuracy', 'elevation', 'plusCode'];
@@ -54,8 +58,10 @@ export interface LocationMeta {
  * The notes of one message as they are shown: the five location fields make one location
  * note (only when a plus code note is among them), followed by the other notes in order.
  */
-export function messageNotes(notes: FieldNote[] | null | undefined): FieldNote[] {
-  const list = Array.isArray(notes) ? notes.filter((note) => note && typeof note === 'object') : [];
+export function messageNotes(notes: Lenient<Note>[] | null | undefined): Note[] {
+  const list = Array.isArray(notes)
+    ? notes.filter((note): note is Note => !!note && typeof note === 'object')
+    : [];
   const others = list.filter((note) => !LOCATION_FIELDS.includes(note.field ?? ''));
   if (!list.some((note) => note.field === 'plusCode')) return others;
   const valueOf = (field: string) => {
@@ -72,21 +78,11 @@ export function messageNotes(notes: FieldNote[] | null | undefined): FieldNote[]
   return [{ field: 'location', issue: '. . .', meta: meta as Record<string, unknown> }, ...others];
 }
 
-export const WEEK_DAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-];
-
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** Seven rows, Monday first: the day and its hours, "Closed", or the day alone without an entry. */
 export function openingHoursRows(week: Week, closed: string): [string, string][] {
-  return WEEK_DAYS.map((day) => {
+  return WEEKDAYS.map((day) => {
     const entry = week?.[day];
     if (!entry || typeof entry !== 'object') return [capitalised(day), ''];
     if (entry.closed === true) return [capitalised(day), closed];
@@ -108,9 +104,9 @@ export function locationRows(meta: LocationMeta): [string, string][] {
 }
 
 // Addresses in a dispute come from other people's data: only these forms are ever opened.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
 const BARE_HOST = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::\d{1,5})?(?:[/?#]\S*)?$/i;
-const MAIL_ADDRESS = /^[^\s@:/?#&]+@[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
+// A user part before the host hides the real host from whoever reads the link.
+const USER_PART = /^[a-z]+:\/\/[^/?#]*@/i;
 const PHONE_NUMBER = /^\+?[0-9][0-9 ().-]*$/;
 
 export type LinkKind = 'website' | 'email' | 'mobile';
@@ -120,10 +116,12 @@ export function linkAddress(kind: LinkKind, value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value).trim();
   if (kind === 'website') {
-    if (WEB_ADDRESS.test(text)) return text;
-    return BARE_HOST.test(text) ? `https://${text}` : null;
+    const address = BARE_HOST.test(text) ? `https://${text}` : text;
+    const opens =
+      address.length <= URL_MAX_LENGTH && URL_PATTERN.test(address) && !USER_PART.test(address);
+    return opens ? address : null;
   }
-  if (kind === 'email') return MAIL_ADDRESS.test(text) ? `mailto:${text}` : null;
+  if (kind === 'email') return isEmail(text) ? `mailto:${text}` : null;
   return PHONE_NUMBER.test(text) ? `tel:${text}` : null;
 }
 
@@ -138,16 +136,8 @@ export function valueText(value: unknown): string {
   }
 }
 
-interface DisputeRow {
-  id: string;
-  type?: string;
-  status?: string;
-  addedBy?: { forename?: string; surname?: string } | null;
-  suggestionId?: { dataType?: string } | null;
-}
-
 /** A row of the dispute list: id, type, kind of record, status and who raised it. */
-export function disputeRowText(row: DisputeRow): string {
+export function disputeRowText(row: Dispute): string {
   return [
     row.id,
     row.type ?? '',

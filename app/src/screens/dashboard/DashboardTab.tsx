@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import type { DashboardParamList } from '../../app/routes';
 import { Points } from '../points/Points';
 import { Stats } from '../points/Stats';
 import { MapScreen } from './MapScreen';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<DashboardParamList>();
 
 /** The signed-in home: its pages switch through the tab control in each page's header. */
 export function DashboardTab() {

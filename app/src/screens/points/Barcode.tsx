@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Typography } from '../../components';
+import { colors, Typography } from '../../components';
 import { computeBars } from './barcode';
 
 export type BarcodeProps = {
@@ -26,8 +26,8 @@ export function Barcode({
   width = 2,
   height = 100,
   maxWidth,
-  lineColor = '#000000',
-  background = '#ffffff',
+  lineColor = colors.black,
+  background = colors.white,
   text,
   textStyle,
   style,

@@ -1,22 +1,25 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
+import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 
-import { profileQuery } from '../../api/queries';
-import { Avatar, Header, Tabs } from '../../components';
-import { initials } from '../dashboard/initials';
+import { useProfile } from '../../api/profile';
+import type { DashboardNavigation, DashboardParamList } from '../../app/routes';
+import { Avatar, Header, initials, Tabs } from '../../components';
 
 type Page = 'map' | 'points' | 'stats';
 
-const ROUTES: Record<Page, string> = { map: 'Map', points: 'Points', stats: 'Stats' };
+const ROUTES: Record<Page, keyof DashboardParamList> = {
+  map: 'Map',
+  points: 'Points',
+  stats: 'Stats',
+};
 
 /** The header of a dashboard page: the tab switch between the pages and the avatar. */
 export function DashboardHeader({ pages, active }: { pages: Page[]; active: Page }) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DashboardNavigation>();
   // Only the cached copy, filled at sign-in.
-  const { data } = useQuery({ ...profileQuery, enabled: false });
+  const { data } = useProfile();
   const user = data?.data?.user;
   return (
     <Header

@@ -3,8 +3,10 @@ import { FlatList } from 'react-native';
 
 import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
-import { prepareScreenTests, settle } from '../auth/testing';
-import { navigationRef, pointEntry, primeCache, renderSignedIn } from './testing';
+import { pointEntry, primeCache } from '../../test/points';
+import { prepareScreenTests } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -14,7 +16,7 @@ prepareScreenTests({ authenticated: true });
 const STALE = 400000;
 const entries = (count: number) => Array.from({ length: count }, (_, i) => pointEntry(i + 1));
 async function openHistory() {
-  await renderSignedIn('Points');
+  await renderSignedIn([dashboardOn('Points')]);
   fireEvent.press(screen.getAllByText('View all')[0]);
   await settle();
 }
@@ -64,7 +66,7 @@ describe('the point history', () => {
   it('refreshes a stale page of four and reads the fifty', async () => {
     primeCache({ points: entries(2) }, STALE);
     answerHistory(120);
-    await renderSignedIn('PointStack');
+    await renderSignedIn([{ name: 'PointStack' }]);
     expect(fakeHttp.calls('GET', '/points/history').map((r) => r.params.size)).toEqual(['4', '50']);
     expect(shownRows()).toBe(50);
   });
@@ -95,7 +97,7 @@ describe('the settlement history', () => {
   it('shows its picture and texts when there are no settlements', async () => {
     primeCache();
     fakeHttp.on('GET', '/settlements/history', { body: { data: { settlements: [] } } });
-    await renderSignedIn('SettlementStack');
+    await renderSignedIn([{ name: 'SettlementStack' }]);
     expect(screen.getByText('Settlement history')).toBeTruthy();
     expect(screen.getByTestId('history-empty')).toBeTruthy();
     expect(screen.getByText('No settlements yet')).toBeTruthy();

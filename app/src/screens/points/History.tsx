@@ -3,18 +3,26 @@ import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { pointHistoryQuery, settlementHistoryQuery } from '../../api/queries';
+import type { Envelope } from '../../api/call';
+import {
+  pointHistoryQuery,
+  settlementHistoryQuery,
+  type PointHistoryEntry,
+  type SettlementHistoryEntry,
+} from '../../api/points';
 import { colors, Header, images, imageSizes, Layout, Typography } from '../../components';
-import { BackButton } from '../auth/BackButton';
-import type { PointEntry, SettlementEntry } from './pointsLogic';
+import { BackButton } from '../../components/form';
 import { Point, Settlement } from './Rows';
 
 const EMPTY_IMAGE_HEIGHT = 75;
 
-type HistoryQuery = ReturnType<typeof pointHistoryQuery>;
+interface HistoryQuery<A> {
+  queryKey: string[];
+  queryFn: () => Promise<Envelope<A>>;
+}
 
 // Unlike the Points page, the histories fetch: a missing or stale entry is read again on opening.
-const fetching = (query: HistoryQuery, enabled: boolean) => ({
+const fetching = <A,>(query: HistoryQuery<A>, enabled: boolean) => ({
   ...query,
   enabled,
   refetchOnMount: true,
@@ -24,12 +32,13 @@ const fetching = (query: HistoryQuery, enabled: boolean) => ({
  * The page of four shows at once (start-up loaded it); once it reads successfully, the page
  * of fifty is read and replaces it.
  */
-function useHistory<T>(query: (page: number, size: number) => HistoryQuery, list: string): T[] {
+function useHistory<A, T>(
+  query: (page: number, size: number) => HistoryQuery<A>,
+  list: (answer: A | undefined) => T[] | null | undefined,
+): T[] {
   const first = useQuery(fetching(query(1, 4), true));
   const second = useQuery(fetching(query(1, 50), first.isSuccess));
-  const entries = (result: typeof first) =>
-    (result.data?.data as Record<string, T[] | undefined> | undefined)?.[list];
-  return (second.isSuccess ? entries(second) : undefined) ?? entries(first) ?? [];
+  return (second.isSuccess ? list(second.data?.data) : undefined) ?? list(first.data?.data) ?? [];
 }
 
 interface HistoryPageProps<T> {
@@ -82,7 +91,10 @@ function Separator() {
 
 export function PointHistory() {
   const { t } = useTranslation();
-  const entries = useHistory<PointEntry>(pointHistoryQuery, 'points');
+  const entries = useHistory(
+    pointHistoryQuery,
+    (answer): PointHistoryEntry[] | null | undefined => answer?.points,
+  );
   return (
     <HistoryPage
       title={t('point_history')}
@@ -110,7 +122,10 @@ export function PointHistory() {
 
 export function SettlementHistory() {
   const { t } = useTranslation();
-  const entries = useHistory<SettlementEntry>(settlementHistoryQuery, 'settlements');
+  const entries = useHistory(
+    settlementHistoryQuery,
+    (answer): SettlementHistoryEntry[] | null | undefined => answer?.settlements,
+  );
   return (
     <HistoryPage
       title={t('settlement_history')}

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { PointParamList, SettlementParamList } from '../../app/routes';
 import { PointHistory, SettlementHistory } from './History';
 
-const Points = createNativeStackNavigator();
-const Settlements = createNativeStackNavigator();
+const Points = createNativeStackNavigator<PointParamList>();
+const Settlements = createNativeStackNavigator<SettlementParamList>();
 
 export function PointStack() {
   return (

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import { fakeHttp } from '../../test/fakeHttp';
-import { prepareScreenTests, settle } from '../auth/testing';
+import { pointEntry, primeCache, settlementEntry } from '../../test/points';
+import { prepareScreenTests } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 import * as barcode from './barcode';
 import { formatMoney } from './pointsLogic';
-import { navigationRef, pointEntry, primeCache, renderSignedIn, settlementEntry } from './testing';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -25,7 +27,7 @@ describe('the Points page', () => {
       ],
       settlements: [settlementEntry(100, { status: 'uncompleted', settledBy: null })],
     });
-    await renderSignedIn('Points');
+    await renderSignedIn([dashboardOn('Points')]);
 
     expect(screen.getByText('40 pts', { exact: false })).toBeTruthy();
     expect(screen.getByText(`  (Approx. IQD ${formatMoney(10000)})`)).toBeTruthy();
@@ -51,7 +53,7 @@ describe('the Points page', () => {
 
   it('shows the empty boxes, and every link still opens its route', async () => {
     primeCache({ rate: 0 });
-    await renderSignedIn('Points');
+    await renderSignedIn([dashboardOn('Points')]);
     expect(screen.getByText(`  (Approx. IQD ${formatMoney(0)})`)).toBeTruthy();
     expect(screen.getByText('No points yet')).toBeTruthy();
     expect(screen.getByText('Your points will appear here.')).toBeTruthy();
@@ -65,7 +67,7 @@ describe('the Points page', () => {
       () => fireEvent.press(screen.getByTestId('profile-avatar')),
       () => fireEvent.press(screen.getByText('Map')),
     ]) {
-      act(() => navigationRef.navigate('Points'));
+      act(() => navigationRef.navigate('Dashboard', { screen: 'Points' }));
       await settle();
       press();
       await settle();
@@ -77,7 +79,7 @@ describe('the Points page', () => {
   it('encodes the collector code once, however often the page redraws', async () => {
     primeCache();
     const encode = jest.spyOn(barcode, 'computeBars');
-    await renderSignedIn('Points');
+    await renderSignedIn([dashboardOn('Points')]);
     const first = encode.mock.calls.length;
     expect(encode.mock.calls.map(([input]) => input.value)).toContain('3f2a9c1e7b4d4e0a');
     // A new rate redraws the page; the strip keeps its bars.
@@ -92,8 +94,8 @@ describe('the Points page', () => {
 describe('the Stats page', () => {
   it('has the three tabs and each opens its page', async () => {
     primeCache();
-    await renderSignedIn('Points');
-    act(() => navigationRef.navigate('Stats'));
+    await renderSignedIn([dashboardOn('Points')]);
+    act(() => navigationRef.navigate('Dashboard', { screen: 'Stats' }));
     await settle();
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
       false,

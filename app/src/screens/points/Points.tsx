@@ -1,46 +1,37 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
+import { useNavigation } from '@react-navigation/native';
 import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import {
-  pointHistoryQuery,
-  profileQuery,
-  rateQuery,
-  settlementHistoryQuery,
-} from '../../api/queries';
+import { usePointHistory, useRate, useSettlementHistory } from '../../api/points';
+import { useProfile } from '../../api/profile';
+import type { DashboardNavigation } from '../../app/routes';
 import { colors, Layout, Typography } from '../../components';
 import { Barcode } from './Barcode';
 import { collectorCode } from './barcode';
 import { DashboardHeader } from './DashboardHeader';
-import { formatMoney, moneyValue, type PointEntry, type SettlementEntry } from './pointsLogic';
+import { formatMoney, moneyValue } from './pointsLogic';
 import { Point, Settlement } from './Rows';
 
 const SHOWN_ENTRIES = 4;
-
-// This page only shows what start-up and the histories put in the cache; it never fetches.
-const cached = { enabled: false } as const;
+const LATEST = { page: 1, size: SHOWN_ENTRIES };
 
 /** The collector's balance, barcode and latest point and settlement entries. */
 export function Points() {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<DashboardNavigation>();
   const { width } = useSafeAreaFrame();
-  const profile = useQuery({ ...profileQuery, ...cached });
-  const rate = useQuery({ ...rateQuery, ...cached });
-  const points = useQuery({ ...pointHistoryQuery(1, 4), ...cached });
-  const settlements = useQuery({ ...settlementHistoryQuery(1, 4), ...cached });
+  // This page only shows what start-up and the histories put in the cache; it never fetches.
+  const profile = useProfile();
+  const rate = useRate();
+  const points = usePointHistory(LATEST);
+  const settlements = useSettlementHistory(LATEST);
 
   const user = profile.data?.data?.user;
-  const rateValue = (rate.data?.data as { rate?: unknown } | undefined)?.rate;
-  const pointList = (
-    (points.data?.data as { points?: PointEntry[] } | undefined)?.points ?? []
-  ).slice(0, SHOWN_ENTRIES);
-  const settlementList = (
-    (settlements.data?.data as { settlements?: SettlementEntry[] } | undefined)?.settlements ?? []
-  ).slice(0, SHOWN_ENTRIES);
+  const rateValue = rate.data?.data?.rate;
+  const pointList = (points.data?.data?.points ?? []).slice(0, SHOWN_ENTRIES);
+  const settlementList = (settlements.data?.data?.settlements ?? []).slice(0, SHOWN_ENTRIES);
   const stripWidth = width - 32;
 
   return (

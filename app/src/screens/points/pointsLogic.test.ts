@@ -1,14 +1,7 @@
 import i18n from '../../locales/i18n';
 import type { Lookup } from '../dashboard/cards/relativeTime';
-import {
-  CREATED_GREEN,
-  PENDING_AMBER,
-  REVISED_RED,
-  formatMoney,
-  moneyValue,
-  pointRowTexts,
-  settlementRowTexts,
-} from './pointsLogic';
+import { colors } from '../../components/theme';
+import { formatMoney, moneyValue, pointRowTexts, settlementRowTexts } from './pointsLogic';
 
 const t = i18n.t.bind(i18n) as Lookup;
 
@@ -41,10 +34,10 @@ describe('the row texts', () => {
   const hoursAgo = (hours: number) => new Date(now - hours * 3600_000).toISOString();
 
   it.each([
-    ['point of interest', 'addition', '5 pts (POI)', 'Created', CREATED_GREEN],
-    ['manager', 'correction', '5 pts (Manager)', 'Revised', REVISED_RED],
-    ['business', 'addition', '5 pts (Business)', 'Created', CREATED_GREEN],
-    ['business', 'something else', '5 pts (Business)', 'Revised', REVISED_RED],
+    ['point of interest', 'addition', '5 pts (POI)', 'Created', colors.success],
+    ['manager', 'correction', '5 pts (Manager)', 'Revised', colors.revised],
+    ['business', 'addition', '5 pts (Business)', 'Created', colors.success],
+    ['business', 'something else', '5 pts (Business)', 'Revised', colors.revised],
   ])('a %s entry with action %s', (dataType, dataAction, amount, status, colour) => {
     expect(
       pointRowTexts(
@@ -66,7 +59,7 @@ describe('the row texts', () => {
       pointRowTexts({ point: -5, dataType: 'manager', dataAction: 'addition' }, t),
     ).toMatchObject({
       amount: '-5 pts (Manager)',
-      statusColour: CREATED_GREEN,
+      statusColour: colors.success,
     });
   });
 
@@ -80,8 +73,8 @@ describe('the row texts', () => {
   });
 
   it.each([
-    ['completed', 'Settled', CREATED_GREEN],
-    ['uncompleted', 'Pending', PENDING_AMBER],
+    ['completed', 'Settled', colors.success],
+    ['uncompleted', 'Pending', colors.medium],
   ])('a %s settlement', (status, label, colour) => {
     expect(
       settlementRowTexts(

@@ -1,33 +1,7 @@
+import type { Person } from '../../api/disputes';
+import type { PointHistoryEntry, SettlementHistoryEntry } from '../../api/points';
+import { colors } from '../../components/theme';
 import { getRelativeTime, type Lookup } from '../dashboard/cards/relativeTime';
-
-export const CREATED_GREEN = '#3CCE77';
-export const REVISED_RED = '#EA4335';
-export const PENDING_AMBER = '#ffb63f';
-
-export interface PersonName {
-  forename?: string | null;
-  surname?: string | null;
-}
-
-export interface PointEntry {
-  id: string;
-  points?: number | string | null;
-  dataType?: string | null;
-  dataId?: string | null;
-  dataAction?: string | null;
-  userId?: PersonName | null;
-  createdAt?: string | null;
-}
-
-export interface SettlementEntry {
-  id: string;
-  points?: number | string | null;
-  fiatValue?: number | string | null;
-  balance?: number | string | null;
-  status?: string | null;
-  settledBy?: PersonName | null;
-  createdAt?: string | null;
-}
 
 /** Points times rate; 0 when the product is not a number. */
 export function moneyValue(points: unknown, rate: unknown): number {
@@ -43,7 +17,7 @@ export function formatMoney(value: number, locale?: string): string {
 /** A number shown as it is; what is missing shows nothing. */
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-const fullName = (person?: PersonName | null) =>
+const fullName = (person: Person) =>
   [person?.forename, person?.surname].filter((part) => part).join(' ');
 
 export interface RowTexts {
@@ -55,14 +29,9 @@ export interface RowTexts {
   statusColour: string;
 }
 
-export interface PointRowInput {
-  point?: unknown;
-  dataType?: string | null;
-  dataAction?: string | null;
-  forename?: string | null;
-  surname?: string | null;
-  createdAt?: string | null;
-}
+/** A point row's values: the entry's own, its collector's names beside them. */
+export type PointRowInput = Pick<PointHistoryEntry, 'dataType' | 'dataAction' | 'createdAt'> &
+  NonNullable<Person> & { point?: PointHistoryEntry['points'] };
 
 const age = (createdAt: string | null | undefined, t: Lookup) =>
   createdAt ? getRelativeTime(createdAt, t) : '';
@@ -79,19 +48,16 @@ export function pointRowTexts(entry: PointRowInput, t: Lookup): Omit<RowTexts, '
     who: fullName(entry),
     age: age(entry.createdAt, t),
     status: entry.dataAction === 'addition' ? t('addition') : t('correction'),
-    statusColour: entry.dataAction === 'addition' ? CREATED_GREEN : REVISED_RED,
+    statusColour: entry.dataAction === 'addition' ? colors.success : colors.revised,
   };
 }
 
-export interface SettlementRowInput {
-  point?: unknown;
-  fiatValue?: unknown;
-  balance?: unknown;
-  status?: string | null;
-  forename?: string | null;
-  surname?: string | null;
-  createdAt?: string | null;
-}
+/** A settlement row's values: the entry's own, the names of who settled it beside them. */
+export type SettlementRowInput = Pick<
+  SettlementHistoryEntry,
+  'fiatValue' | 'balance' | 'status' | 'createdAt'
+> &
+  NonNullable<Person> & { point?: SettlementHistoryEntry['points'] };
 
 export function settlementRowTexts(entry: SettlementRowInput, t: Lookup): RowTexts {
   return {
@@ -100,6 +66,6 @@ export function settlementRowTexts(entry: SettlementRowInput, t: Lookup): RowTex
     who: fullName(entry),
     age: age(entry.createdAt, t),
     status: entry.status === 'completed' ? t('completed') : t('uncompleted'),
-    statusColour: entry.status === 'completed' ? CREATED_GREEN : PENDING_AMBER,
+    statusColour: entry.status === 'completed' ? colors.success : colors.medium,
   };
 }
