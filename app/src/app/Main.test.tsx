@@ -1,7 +1,9 @@
 import '../locales/i18n';
 
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { startupQueries } from '../api/account';
+import { profileQuery } from '../api/profile';
 import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { Providers } from '../test/render';
@@ -117,5 +119,49 @@ describe('start-up', () => {
     );
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(await storage.getItem('cookie')).toBe(SESSION);
+  });
+
+  it('counts a cookie string that cannot be read as none stored', async () => {
+    const read = jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('keystore'));
+    await start();
+    expect(read).toHaveBeenCalledWith('cookie');
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(fakeHttp.requests).toHaveLength(0);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+});
+
+describe('after a sign-out and the next sign-in', () => {
+  it('still signs out when a start-up key fails to refresh', async () => {
+    await storage.setItem('cookie', SESSION);
+    answerStartup();
+    await start();
+    expect(useSessionStore.getState().authenticated).toBe(true);
+
+    // Sign-out clears the cache; the next sign-in fills the four keys anew.
+    await act(async () => {
+      queryClient.clear();
+      useSessionStore.getState().invalidate();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      for (const query of startupQueries())
+        await queryClient.fetchQuery(
+          query as { queryKey: string[]; queryFn: () => Promise<unknown> },
+        );
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useSessionStore.getState().authenticated).toBe(true);
+
+    fakeHttp.on('GET', '/me', {
+      status: 500,
+      body: { message: 'Profile unavailable', status: 500 },
+    });
+    await act(async () => {
+      await queryClient.fetchQuery({ ...profileQuery, staleTime: 0 }).catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useSessionStore.getState().authenticated).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
-import { useQueries } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
-import { Platform, View } from 'react-native';
+import { notifyManager, useQueries, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startupQueries } from '../api/account';
 import { applyStoredLanguage, subscribeLanguageChanges } from '../locales/languageWiring';
-import { setLayoutDirection } from '../platform/direction';
+import { DirectionRoot, setLayoutDirection } from '../platform/direction';
 import { Navigation } from './Navigation';
 import { useSessionStore } from './SessionStore';
 import { hideSplash, SPLASH_DELAY } from './splash';
@@ -38,9 +38,12 @@ export function Main() {
     };
   }, []);
 
-  // For as long as Main exists, the four start-up keys decide the session flag.
-  const allSucceeded = results.every((result) => result.status === 'success');
-  const anyFailed = results.some((result) => result.status === 'error');
+  // For as long as Main exists, the four start-up keys decide the session flag. The keys are
+  // watched, not the cache entries: a sign-out clears the cache, and the entries that the next
+  // sign-in fills are new ones.
+  const statuses = useStartupStatuses();
+  const allSucceeded = statuses.every((status) => status === 'success');
+  const anyFailed = statuses.some((status) => status === 'error');
   useEffect(() => {
     if (!allSucceeded) return;
     useSessionStore.getState().authenticate();
@@ -59,13 +62,29 @@ export function Main() {
   }, []);
 
   return (
-    <View style={{ flex: 1 }}>
+    <DirectionRoot>
       <Navigation />
       <Toast
         config={toastConfig}
         position="top"
         topOffset={insets.top + (Platform.OS === 'android' ? 10 : 0)}
       />
-    </View>
+    </DirectionRoot>
   );
+}
+
+const STARTUP_KEYS = startupQueries().map((query) => query.queryKey);
+
+/** The states of the four start-up keys in the cache, whichever entries hold them now. */
+function useStartupStatuses(): string[] {
+  const client = useQueryClient();
+  const subscribe = useCallback(
+    (changed: () => void) => client.getQueryCache().subscribe(notifyManager.batchCalls(changed)),
+    [client],
+  );
+  const snapshot = useCallback(
+    () => STARTUP_KEYS.map((key) => client.getQueryState(key)?.status ?? 'none').join(' '),
+    [client],
+  );
+  return useSyncExternalStore(subscribe, snapshot).split(' ');
 }

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { lazyScreen } from '../../app/lazyScreen';
 import type { ContestParamList } from '../../app/routes';
 import { Contest } from './Contest';
 
@@ -13,4 +14,7 @@ export function ContestStack() {
   );
 }
 
-export { SingleContest } from './SingleContest';
+// The conversation's location map brings the map engine, which loads when a dispute is opened.
+export const SingleContest = lazyScreen(() =>
+  import('./SingleContest').then((module) => module.SingleContest),
+);
