@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen } from '../../app/lazyScreen';
+import { mapScreen } from '../../app/lazyScreen';
 import type { ContestParamList } from '../../app/routes';
 import { Contest } from './Contest';
 
@@ -14,7 +14,5 @@ export function ContestStack() {
   );
 }
 
-// The conversation's location map brings the map engine, which loads when a dispute is opened.
-export const SingleContest = lazyScreen(() =>
-  import('./SingleContest').then((module) => module.SingleContest),
-);
+// The conversation's location map needs the map engine, which loads when a dispute is opened.
+export const SingleContest = mapScreen('SingleContest');

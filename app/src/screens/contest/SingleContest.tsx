@@ -7,7 +7,8 @@ import { dispute } from '../../api/disputes';
 import { useProfile } from '../../api/profile';
 import type { RootParamList } from '../../app/routes';
 import { Button, Header, Input, Layout, Right, Spinner, Tabs } from '../../components';
-import { BackButton } from '../../components/form';
+// Straight from its file: the form tools' index brings the form libraries.
+import { BackButton } from '../../components/form/BackButton';
 import { Bubble } from './Bubble';
 
 /** One dispute read as a conversation. Replying is not open yet: the field and button are inert. */

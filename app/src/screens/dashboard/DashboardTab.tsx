@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { lazyScreen } from '../../app/lazyScreen';
+import { mapScreen } from '../../app/lazyScreen';
 import type { DashboardParamList } from '../../app/routes';
 import { Points } from '../points/Points';
 import { Stats } from '../points/Stats';
@@ -9,7 +9,7 @@ const Tab = createBottomTabNavigator<DashboardParamList>();
 
 // The map screen and its map engine load when the map is first shown, so that the screens
 // before sign-in start without them.
-const MapScreen = lazyScreen(() => import('./MapScreen').then((module) => module.MapScreen));
+const MapScreen = mapScreen('MapScreen');
 
 /** The signed-in home: its pages switch through the tab control in each page's header. */
 export function DashboardTab() {

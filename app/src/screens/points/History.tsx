@@ -11,7 +11,8 @@ import {
   type SettlementHistoryEntry,
 } from '../../api/points';
 import { colors, Header, images, imageSizes, Layout, Typography } from '../../components';
-import { BackButton } from '../../components/form';
+// Straight from its file: the form tools' index brings the form libraries.
+import { BackButton } from '../../components/form/BackButton';
 import { Point, Settlement } from './Rows';
 
 const EMPTY_IMAGE_HEIGHT = 75;
