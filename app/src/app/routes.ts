@@ -1,5 +1,9 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  CompositeNavigationProp,
+  CompositeScreenProps,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -95,6 +99,12 @@ export type AuthScreenProps<Name extends keyof UnauthenticatedParamList> = Nativ
 export type ProfileScreenProps<Name extends keyof ProfileParamList> = NativeStackScreenProps<
   ProfileParamList,
   Name
+>;
+
+/** A collection screen's props: its stack's routes, and the root routes above them. */
+export type CollectionScreenProps<Name extends keyof CollectionParamList> = CompositeScreenProps<
+  NativeStackScreenProps<CollectionParamList, Name>,
+  NativeStackScreenProps<RootParamList>
 >;
 
 /** A dashboard page's navigation: its sibling pages, and the root routes above them. */
