@@ -2,44 +2,18 @@
 // the seeded conversation with its location note, its map and five rows.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { env, openApp, screenshot } from './harness.mjs';
+import { DEMO_CENTRE, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
 // The reviewer's last word in the seeded conversation about the pin's position.
 const LOCATED = 'Please send a new photo of the store front too.';
 
-function demoCollector() {
-  for (const line of readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split(
-    '\n',
-  )) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => [
-        field.slice(0, field.indexOf(': ')),
-        field.slice(field.indexOf(': ') + 2),
-      ]),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
-
 test('an issue card opens the seeded conversation with its location note', async () => {
-  const collector = demoCollector();
   const app = await openApp({ geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByPlaceholder('Enter your email').fill(collector.email);
-    await page.getByPlaceholder('Enter your password').fill(collector.password);
-    await page.getByRole('button', { name: 'Verify Account' }).click();
-    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-    await page.getByRole('button', { name: 'Verify and Continue' }).click();
-    await page.getByText('Create Suggestion').waitFor();
+    await signInAsCollector(page);
 
     await page.waitForFunction(
       () => Number(document.querySelector('[data-testid="issues-toggle-badge"]')?.innerText) > 0,

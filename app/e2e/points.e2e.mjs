@@ -2,42 +2,19 @@
 // histories, and sees a suggestion that an operator approves arrive in the point history.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { admin, env, openApp, screenshot } from './harness.mjs';
+import {
+  admin,
+  DEMO_CENTRE,
+  demoCollector,
+  openApp,
+  screenshot,
+  signInAsCollector,
+} from './harness.mjs';
 
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
 // How long the cache counts an entry fresh, plus a second.
 const PAST_FRESH = 301000;
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  for (const line of readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split(
-    '\n',
-  )) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => [
-        field.slice(0, field.indexOf(': ')),
-        field.slice(field.indexOf(': ') + 2),
-      ]),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
-
-async function signIn(page, collector) {
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByPlaceholder('Enter your email').fill(collector.email);
-  await page.getByPlaceholder('Enter your password').fill(collector.password);
-  await page.getByRole('button', { name: 'Verify Account' }).click();
-  await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-  await page.getByRole('button', { name: 'Verify and Continue' }).click();
-  await page.getByText('Create Suggestion').waitFor();
-}
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -58,7 +35,7 @@ test('the demo collector reads points and histories, and an approval shows up', 
     // Time is ours to move, so the cache's fresh period can pass without waiting for it.
     await app.context.clock.install();
     await page.reload();
-    await signIn(page, collector);
+    await signInAsCollector(page);
 
     await visible(page.getByText('Points', { exact: true }))
       .first()

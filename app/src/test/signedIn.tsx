@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
 import type { DashboardParamList, RootParamList } from '../app/routes';
+import { CollectionStack } from '../screens/collection/CollectionStack';
 import { ContestStack, SingleContest } from '../screens/contest/ContestStack';
 import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { Points } from '../screens/points/Points';
@@ -55,6 +56,7 @@ export async function renderSignedIn(routes: SignedInRoute[]) {
           <Root.Screen name="ProfileStack" component={Target} />
           <Root.Screen name="SingleContest" component={SingleContest} />
           <Root.Screen name="ContestStack" component={ContestStack} />
+          <Root.Screen name="CollectionStack" component={CollectionStack} />
           <Root.Screen name="PointStack" component={PointStack} />
           <Root.Screen name="SettlementStack" component={SettlementStack} />
         </Root.Navigator>
@@ -69,3 +71,7 @@ export const dashboardOn = (page: keyof DashboardParamList): SignedInRoute => ({
   name: 'Dashboard',
   state: { routes: [{ name: page }] },
 });
+
+/** The route names of the root stack, from the bottom. */
+export const rootNames = () =>
+  navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

@@ -13,6 +13,7 @@ import {
 import { colors, Header, images, imageSizes, Layout, Typography } from '../../components';
 // Straight from its file: the form tools' index brings the form libraries.
 import { BackButton } from '../../components/form/BackButton';
+import { pointRowOf, settlementRowOf } from './pointsLogic';
 import { Point, Settlement } from './Rows';
 
 const EMPTY_IMAGE_HEIGHT = 75;
@@ -105,18 +106,7 @@ export function PointHistory() {
         size: imageSizes.coin,
         texts: [t('no_points_header'), t('no_points_body')],
       }}
-      renderRow={(entry) => (
-        <Point
-          withPadding={false}
-          point={entry.points}
-          dataId={entry.dataId}
-          dataType={entry.dataType}
-          dataAction={entry.dataAction}
-          forename={entry.userId?.forename}
-          surname={entry.userId?.surname}
-          createdAt={entry.createdAt}
-        />
-      )}
+      renderRow={(entry) => <Point withPadding={false} {...pointRowOf(entry)} />}
     />
   );
 }
@@ -136,18 +126,7 @@ export function SettlementHistory() {
         size: imageSizes.settlement,
         texts: [t('no_settlements_header'), t('no_settlements_body')],
       }}
-      renderRow={(entry) => (
-        <Settlement
-          withPadding={false}
-          point={entry.points}
-          fiatValue={entry.fiatValue}
-          balance={entry.balance}
-          status={entry.status}
-          forename={entry.settledBy?.forename}
-          surname={entry.settledBy?.surname}
-          createdAt={entry.createdAt}
-        />
-      )}
+      renderRow={(entry) => <Settlement withPadding={false} {...settlementRowOf(entry)} />}
     />
   );
 }

@@ -11,7 +11,7 @@ import { colors, Layout, Typography } from '../../components';
 import { Barcode } from './Barcode';
 import { collectorCode } from './barcode';
 import { DashboardHeader } from './DashboardHeader';
-import { formatMoney, moneyValue } from './pointsLogic';
+import { formatMoney, moneyValue, pointRowOf, settlementRowOf } from './pointsLogic';
 import { Point, Settlement } from './Rows';
 
 const SHOWN_ENTRIES = 4;
@@ -66,15 +66,7 @@ export function Points() {
           {pointList.map((entry, index) => (
             <Fragment key={entry.id ?? index}>
               {index > 0 ? <View style={styles.divider} /> : null}
-              <Point
-                point={entry.points}
-                dataId={entry.dataId}
-                dataType={entry.dataType}
-                dataAction={entry.dataAction}
-                forename={entry.userId?.forename}
-                surname={entry.userId?.surname}
-                createdAt={entry.createdAt}
-              />
+              <Point {...pointRowOf(entry)} />
             </Fragment>
           ))}
         </Box>
@@ -92,15 +84,7 @@ export function Points() {
           {settlementList.map((entry, index) => (
             <Fragment key={entry.id ?? index}>
               {index > 0 ? <View style={styles.divider} /> : null}
-              <Settlement
-                point={entry.points}
-                fiatValue={entry.fiatValue}
-                balance={entry.balance}
-                status={entry.status}
-                forename={entry.settledBy?.forename}
-                surname={entry.settledBy?.surname}
-                createdAt={entry.createdAt}
-              />
+              <Settlement {...settlementRowOf(entry)} />
             </Fragment>
           ))}
         </Box>

@@ -69,3 +69,25 @@ export function settlementRowTexts(entry: SettlementRowInput, t: Lookup): RowTex
     statusColour: entry.status === 'completed' ? colors.success : colors.medium,
   };
 }
+
+/** A point row's values, read off its entry. */
+export const pointRowOf = (entry: PointHistoryEntry) => ({
+  point: entry.points,
+  dataId: entry.dataId,
+  dataType: entry.dataType,
+  dataAction: entry.dataAction,
+  forename: entry.userId?.forename,
+  surname: entry.userId?.surname,
+  createdAt: entry.createdAt,
+});
+
+/** A settlement row's values, read off its entry. */
+export const settlementRowOf = (entry: SettlementHistoryEntry) => ({
+  point: entry.points,
+  fiatValue: entry.fiatValue,
+  balance: entry.balance,
+  status: entry.status,
+  forename: entry.settledBy?.forename,
+  surname: entry.settledBy?.surname,
+  createdAt: entry.createdAt,
+});
