@@ -68,7 +68,7 @@ test('the demo collector works the map and its cards', async () => {
     await page.getByText('Reviewed by', { exact: false }).first().waitFor();
     await screenshot(page, 'dashboard-issues');
     await page.getByText('Contest', { exact: true }).first().click();
-    await page.getByText('SingleContest').waitFor();
+    await page.getByText('Conversation', { exact: true }).waitFor();
     await screenshot(page, 'dashboard-contest');
   } catch (error) {
     await screenshot(page, 'dashboard-failure');

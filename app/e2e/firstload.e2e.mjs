@@ -39,7 +39,7 @@ test('the welcome screen comes with the entry script only, compressed and cached
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await page.getByPlaceholder('Enter your email').filter({ visible: true }).waitFor();
     assert.ok(scriptsSoFar().some((name) => name.includes('/formScreens-')));
-    assert.ok(!scriptsSoFar().some((name) => name.includes('/MapScreen-')));
+    assert.ok(!scriptsSoFar().some((name) => name.includes('/mapScreens-')));
   } finally {
     await app.close();
   }

@@ -23,9 +23,10 @@ type Loose<T> = [T] extends [number]
 
 /**
  * How the app reads a value of an answer: it may be missing or null, a number may come as text,
- * and the variants of a union read as one record with every field optional.
+ * and the variants of a union read as one record with every field optional. A value of any
+ * shape (`unknown`) stays as it is.
  */
-export type Lenient<T> = Loose<NonNullable<T>> | null | undefined;
+export type Lenient<T> = unknown extends T ? unknown : Loose<NonNullable<T>> | null | undefined;
 
 /** How the app reads a record of an answer: every field lenient but its id. */
 export type Received<T extends { id: string }> = Loose<T> & { id: string };

@@ -1,8 +1,8 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { QUERY_DEFAULTS } from '../app/queryClient';
+import { QUERY_DEFAULTS, queryClient } from '../app/queryClient';
 import { fakeHttp } from '../test/fakeHttp';
-import { disputes } from './disputes';
+import { contest, contestList, dispute, disputes } from './disputes';
 import { POIs } from './places';
 
 jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
@@ -72,5 +72,59 @@ describe('disputes', () => {
     stopIssues();
     stopPlaces();
     client.clear();
+  });
+});
+
+describe('the dispute reads and the contest', () => {
+  beforeEach(() => queryClient.clear());
+
+  it('key a dispute and a page of the list by everything they ask for', () => {
+    expect(dispute('d1').queryKey).toEqual(['dispute', 'd1']);
+    expect(contestList('2').queryKey).toEqual([
+      'dispute',
+      'unresolved',
+      'wrong data',
+      '',
+      '',
+      '',
+      '2',
+      '3',
+    ]);
+  });
+
+  it('sends the body as given and marks every dispute query outdated, and nothing else', async () => {
+    fakeHttp.on('POST', '/dispute/d1/contest', { status: 201, body: { data: {} } });
+    for (const key of [
+      ['dispute', 'd1'],
+      ['dispute', 'unresolved', 'wrong data'],
+      ['profile'],
+      ['poi'],
+    ])
+      queryClient.setQueryData(key, { data: {} });
+
+    await contest({ path: { disputeId: 'd1' }, body: { message: 'It is right.', fields: [] } });
+
+    expect(fakeHttp.calls('POST', '/dispute/d1/contest')[0].json).toEqual({
+      message: 'It is right.',
+      fields: [],
+    });
+    const stale = queryClient
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.isInvalidated)
+      .map((query) => query.queryKey[0]);
+    expect(stale).toEqual(['dispute', 'dispute']);
+  });
+
+  it('leaves the cache alone when the contest fails', async () => {
+    fakeHttp.on('POST', '/dispute/d1/contest', {
+      status: 403,
+      body: { message: 'No', status: 403 },
+    });
+    queryClient.setQueryData(['dispute', 'd1'], { data: {} });
+    await expect(contest({ path: { disputeId: 'd1' }, body: {} })).rejects.toMatchObject({
+      status: 403,
+    });
+    expect(queryClient.getQueryState(['dispute', 'd1'])!.isInvalidated).toBe(false);
   });
 });

@@ -1,7 +1,17 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import type { DisputePage, DisputeSummary, Envelope, PersonName } from '@kelva/common';
+import type {
+  ContestRequest,
+  DisputeConversation,
+  DisputePage,
+  DisputeSummary,
+  Envelope,
+  FieldNote,
+  OpeningHoursWeek,
+  PersonName,
+} from '@kelva/common';
 
-import type { Lenient, Received } from './call';
+import { queryClient } from '../app/queryClient';
+import type { CallArgs, Lenient, Received } from './call';
 import { ApiClient } from './client/ApiClient';
 import { NEARBY_REFRESH } from './places';
 
@@ -53,4 +63,48 @@ export function disputes(params: DisputeParams) {
 
 export function useDisputes(params: DisputeParams) {
   return useQuery(disputes(params));
+}
+
+/** Open data issues, three to a page. */
+export const CONTEST_PAGE_SIZE = '3';
+
+export function contestListParams(page: string): DisputeParams {
+  return { type: 'wrong data', status: 'unresolved', size: CONTEST_PAGE_SIZE, page };
+}
+
+/** The dispute list's page: its key holds every parameter, so each page has its own entry. */
+export function contestList(page: string) {
+  return disputes(contestListParams(page));
+}
+
+/** A dispute's conversation as the app reads it; the notes of message i are at index i. */
+export type ConversationAnswer = NonNullable<Lenient<DisputeConversation>>;
+/** A questioned field as the app reads it. */
+export type Note = NonNullable<Lenient<FieldNote>>;
+/** The weekly opening hours as a note carries them. */
+export type Week = NonNullable<Lenient<OpeningHoursWeek>>;
+
+/** One dispute's conversation; the cache's defaults apply, there is no refresh timer. */
+export function dispute(disputeId: string) {
+  return {
+    queryKey: ['dispute', disputeId],
+    queryFn: () =>
+      ApiClient.get<Envelope<ConversationAnswer>>(`/dispute/${encodeURIComponent(disputeId)}`),
+  };
+}
+
+/**
+ * Sends a contest of a dispute with the body as the caller gives it. Afterwards every cached
+ * dispute query (the map's issues, the lists, each conversation) is read again.
+ */
+export async function contest({
+  path,
+  body,
+}: CallArgs<ContestRequest | Record<string, unknown>, { disputeId: string }> = {}) {
+  const answer = await ApiClient.post<Envelope<unknown>>(
+    `/dispute/${encodeURIComponent(path?.disputeId ?? '')}/contest`,
+    body,
+  );
+  void queryClient.invalidateQueries({ queryKey: ['dispute'] });
+  return answer;
 }

@@ -1,7 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
-import type { Envelope, PointHistoryPage, Rate, SettlementHistoryPage } from '@kelva/common';
+import type {
+  Envelope,
+  PointEntry,
+  PointHistoryPage,
+  Rate,
+  SettlementEntry,
+  SettlementHistoryPage,
+} from '@kelva/common';
 
-import type { Lenient } from './call';
+import type { Lenient, Received } from './call';
 import { ApiClient } from './client/ApiClient';
 
 type Page = number | string;
@@ -9,6 +16,10 @@ type Page = number | string;
 export type RateAnswer = NonNullable<Lenient<Rate>>;
 export type PointHistoryAnswer = NonNullable<Lenient<PointHistoryPage>>;
 export type SettlementHistoryAnswer = NonNullable<Lenient<SettlementHistoryPage>>;
+/** A point entry of a history as the app reads it. */
+export type PointHistoryEntry = Received<PointEntry>;
+/** A settlement of a history as the app reads it. */
+export type SettlementHistoryEntry = Received<SettlementEntry>;
 
 export const rateKey = () => ['rate'];
 export const pointHistoryKey = (page: Page, size: Page) => [

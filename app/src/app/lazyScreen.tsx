@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/theme';
 import type { FormScreenName } from './formScreens';
+import type { MapScreenName } from './mapScreens';
 import { retrying } from './retrying';
 
 /**
@@ -32,4 +33,9 @@ export function formScreen(name: FormScreenName): ComponentType {
   return lazyScreen(() =>
     import('./formScreens').then((screens) => screens[name] as ComponentType),
   );
+}
+
+/** One screen of the map screens' script (see mapScreens), for any navigator. */
+export function mapScreen(name: MapScreenName): ComponentType {
+  return lazyScreen(() => import('./mapScreens').then((screens) => screens[name] as ComponentType));
 }

@@ -1,28 +1,18 @@
 // The collection screens for the screen tests: the dashboard with the collection stack above it.
 import '../locales/i18n';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { CollectionParamList, RootParamList } from '../app/routes';
-import { CollectionStack } from '../screens/collection/CollectionStack';
+import type { CollectionParamList } from '../app/routes';
 import { emptyCollectionStore } from './collectionStore';
 import { fakeHttp } from './fakeHttp';
-import { Providers } from './render';
 import { prepareScreenTests } from './screens';
 import { settle } from './settle';
+import { navigationRef, renderSignedIn } from './signedIn';
 
 export { button, field, press, type } from './screens';
 export { settle } from './settle';
-
-export const navigationRef = createNavigationContainerRef<RootParamList>();
-const Root = createNativeStackNavigator<RootParamList>();
-
-function Dashboard() {
-  return <Text>Dashboard screen</Text>;
-}
+export { navigationRef, rootNames } from './signedIn';
 
 export const CATEGORIES = [
   { id: 's1', name: 'Bakery', category: { id: 'c1', name: 'Food' } },
@@ -47,24 +37,10 @@ export function prepareCollectionTests() {
 
 /** The dashboard with the collection stack opened on top of it at this screen. */
 export async function openCollection(screenName: keyof CollectionParamList) {
-  render(
-    <Providers>
-      <NavigationContainer ref={navigationRef}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="Dashboard" component={Dashboard} />
-          <Root.Screen name="CollectionStack" component={CollectionStack} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-  await settle();
+  await renderSignedIn([{ name: 'Dashboard' }]);
   act(() => navigationRef.navigate('CollectionStack', { screen: screenName }));
   await settle();
 }
-
-/** The route names of the root stack, from the bottom. */
-export const rootNames = () =>
-  navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 

@@ -15,6 +15,7 @@ export const colors = {
   medium: '#ffb63f',
   revised: '#EA4335',
   white: '#ffffff',
+  black: '#000000',
   translucent: '#f9fafbae',
   secondaryFill: '#f0f2f5',
   placeholder: '#c4c4c4',

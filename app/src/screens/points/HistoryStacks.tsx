@@ -1,14 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { routeTarget } from '../../app/RouteTarget';
+import type { PointParamList, SettlementParamList } from '../../app/routes';
+import { PointHistory, SettlementHistory } from './History';
 
-const Points = createNativeStackNavigator();
-const Settlements = createNativeStackNavigator();
+const Points = createNativeStackNavigator<PointParamList>();
+const Settlements = createNativeStackNavigator<SettlementParamList>();
 
 export function PointStack() {
   return (
     <Points.Navigator screenOptions={{ headerShown: false }}>
-      <Points.Screen name="PointHistory" component={routeTarget('PointHistory')} />
+      <Points.Screen name="PointHistory" component={PointHistory} />
     </Points.Navigator>
   );
 }
@@ -16,7 +17,7 @@ export function PointStack() {
 export function SettlementStack() {
   return (
     <Settlements.Navigator screenOptions={{ headerShown: false }}>
-      <Settlements.Screen name="SettlementHistory" component={routeTarget('SettlementHistory')} />
+      <Settlements.Screen name="SettlementHistory" component={SettlementHistory} />
     </Settlements.Navigator>
   );
 }

@@ -1,0 +1,59 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { config } from '../../app/config';
+import { images, imageSizes, Typography } from '../../components';
+import { Camera, MapView } from '../../platform/map';
+import { readNumber } from '../dashboard/lenientNumber';
+import { locationRows, type LocationMeta } from './contestLogic';
+
+export const LOCATION_ZOOM = 17.8;
+const FLIGHT_MS = 200;
+
+/** The questioned position on a small map that only shows, and its five values. */
+export function LocationNote({ meta }: { meta: LocationMeta }) {
+  const longitude = readNumber(meta.longitude);
+  const latitude = readNumber(meta.latitude);
+  // Without a readable position the map shows the world and no pin.
+  const known = Number.isFinite(longitude) && Number.isFinite(latitude);
+  return (
+    <View>
+      <View style={styles.map} pointerEvents="none" testID="location-map">
+        <MapView style={styles.fill} mapStyle={config.mapStyleUrl} interactive={false}>
+          <Camera
+            centerCoordinate={known ? [longitude, latitude] : undefined}
+            zoomLevel={known ? LOCATION_ZOOM : 0}
+            minZoomLevel={known ? LOCATION_ZOOM : 0}
+            animationMode="flyTo"
+            animationDuration={FLIGHT_MS}
+          />
+        </MapView>
+        {known ? (
+          <View style={styles.pinBox} pointerEvents="none">
+            <Image source={images.pin} style={imageSizes.pin} testID="location-pin" />
+          </View>
+        ) : null}
+      </View>
+      {locationRows(meta).map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Typography variant="bubble-default" label={label} opacity={0.6} />
+          <Typography variant="bubble-default" label={value} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { height: 250, borderRadius: 10, overflow: 'hidden' },
+  fill: { flex: 1 },
+  pinBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 6 },
+});
