@@ -8,15 +8,13 @@ import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { ProfileStack } from '../screens/profile/ProfileStack';
 import { appName } from './appName';
 import { galleryScreen } from './gallery';
-import { lazyScreen } from './lazyScreen';
+import { formScreen } from './lazyScreen';
 import { linking } from './linking';
 import type { RootParamList } from './routes';
 import { useSessionStore } from './SessionStore';
 
-// The wizard brings the form and schema libraries: it loads when it is first opened.
-const CollectionStack = lazyScreen(() =>
-  import('../screens/collection/CollectionStack').then((module) => module.CollectionStack),
-);
+// The wizard brings the form and schema libraries: it loads with the other form screens.
+const CollectionStack = formScreen('CollectionStack');
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

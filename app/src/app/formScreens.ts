@@ -12,5 +12,6 @@ export { VerifyPasswordResetCode } from '../screens/auth/VerifyPasswordResetCode
 export { VerifySecurityQuestion } from '../screens/auth/VerifySecurityQuestion';
 export { VerifyTotp } from '../screens/auth/VerifyTotp';
 export { ChangePassword } from '../screens/profile/ChangePassword';
+export { CollectionStack } from '../screens/collection/CollectionStack';
 
 export type FormScreenName = keyof typeof import('./formScreens');
