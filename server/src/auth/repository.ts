@@ -15,20 +15,47 @@ export async function lockedUntil(ctx: Ctx, keys: string[]): Promise<number> {
   return Math.max(0, ...rows.map((r) => r.locked_until));
 }
 
-/** Counts a failure of the key, starting again when the last one is older than `cut`. */
-export async function countFailure(ctx: Ctx, key: string, now: number, cut: number) {
-  const row = await ctx.db
+/**
+ * Takes one attempt from the key's allowance in a single statement, so that parallel requests
+ * cannot all read the same count: the count in the window after this attempt, or null while the
+ * key is locked (nothing is counted then). The attempt that spends the allowance locks the key
+ * until `lockUntil` at once, before its own check runs.
+ */
+export async function takeAttempt(
+  ctx: Ctx,
+  key: string,
+  p: { now: number; cut: number; free: number; lockUntil: number },
+): Promise<number | null> {
+  await ctx.db
     .insertInto('attempt_limits')
-    .values({ key, failures: 1, locked_until: 0, last_failure: now })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        failures: sql<number>`CASE WHEN attempt_limits.last_failure < ${cut} THEN 1 ELSE attempt_limits.failures + 1 END`,
-        last_failure: now,
-      }),
-    )
+    .values({ key, failures: 0, locked_until: 0, last_failure: 0 })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const n = sql<number>`CASE WHEN attempt_limits.last_failure < CAST(${p.cut} AS BIGINT) THEN 1 ELSE attempt_limits.failures + 1 END`;
+  const row = await ctx.db
+    .updateTable('attempt_limits')
+    .set({
+      failures: n,
+      locked_until: sql<number>`CASE WHEN ${n} >= CAST(${p.free} AS INTEGER) THEN CAST(${p.lockUntil} AS BIGINT) ELSE 0 END`,
+      last_failure: p.now,
+    })
+    .where('key', '=', key)
+    .where('locked_until', '<=', p.now)
     .returning(['failures'])
-    .executeTakeFirstOrThrow();
-  return row.failures;
+    .executeTakeFirst();
+  return row ? Number(row.failures) : null;
+}
+
+/** Gives an attempt back (it succeeded) and lifts the lock it may have set. */
+export async function giveBackAttempt(ctx: Ctx, key: string): Promise<void> {
+  await ctx.db
+    .updateTable('attempt_limits')
+    .set({
+      failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
+      locked_until: 0,
+    })
+    .where('key', '=', key)
+    .execute();
 }
 
 /** Locks the key until `until`, unless it is locked longer already. */
@@ -180,13 +207,17 @@ export async function deleteFlow(ctx: Ctx, hash: string, step?: string): Promise
   return Number(res.numDeletedRows) === 1;
 }
 
-/** Counts a wrong answer against the flow; the count so far, or null when it is gone. */
-export async function countFlowAttempt(ctx: Ctx, hash: string): Promise<number | null> {
+/**
+ * Takes one attempt of the flow before its answer is checked, in a single statement; the number
+ * of this attempt, or null when the flow is gone or has none left.
+ */
+export async function takeFlowAttempt(ctx: Ctx, hash: string, max: number): Promise<number | null> {
   const row = await ctx.db
     .updateTable('flows')
     .set({ attempts: sql<number>`attempts + 1` })
     .where('token_hash', '=', hash)
+    .where('attempts', '<', max)
     .returning(['attempts'])
     .executeTakeFirst();
-  return row?.attempts ?? null;
+  return row ? Number(row.attempts) : null;
 }
