@@ -86,3 +86,30 @@ for (const backend of backends()) {
     });
   });
 }
+
+for (const backend of backends()) {
+  describe(`password reset without enumeration (${backend})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTest(backend);
+    });
+    after(() => s.close());
+
+    it('locks the reset of a known and an unknown address alike after five wrong codes', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const afterLock = async (email: string) => {
+        await s.ctx.db.deleteFrom('attempt_limits').where('key', 'like', 'reset%:ip:%').execute();
+        const c = new AppClient(s.url);
+        await c.post('/password/request', { email });
+        for (let i = 0; i < 5; i++) await c.post('/password/verify', { code: 'nope' });
+        assert.equal((await c.post('/password/request', { email })).status, 200);
+        const next = await c.post('/password/verify', { code: 'nope' });
+        return { status: next.status, message: next.body.message };
+      };
+      const known = await afterLock(user.email);
+      const unknown = await afterLock('nobody.here@example.com');
+      assert.equal(known.status, 429);
+      assert.deepEqual(unknown, known);
+    });
+  });
+}

@@ -46,7 +46,7 @@ export async function requestReset(ctx: Ctx, email: string, ip: string): Promise
     kind: 'reset',
     step: 'requested',
     userId: user?.id ?? null,
-    data: { code: codeHash(ctx.config.secretKey, 'reset', code) },
+    data: { code: codeHash(ctx.config.secretKey, 'reset', code), email: addr },
     ttlMs: FLOW_TTL.reset,
   });
   if (user) {
@@ -74,8 +74,9 @@ export async function verifyResetCode(
   const attempt = await takeFlowAttempt(ctx, flow);
   if (attempt === null)
     throw new HttpError(400, 'Too many wrong attempts: please request a new code.');
-  const lockKey = flow.userId ? `reset:user:${flow.userId}` : '';
-  if (lockKey) await takeAttempt(ctx, lockKey, POLICIES.account);
+  // Keyed on the address asked for, account or not, so that the lock tells nothing apart.
+  const lockKey = `reset:email:${String(flow.data.email)}`;
+  await takeAttempt(ctx, lockKey, POLICIES.account);
   const addressKey = `reset:ip:${ip}`;
   const addressTaken = await takeAddressAttempt(ctx, addressKey, lockKey, attempt);
   const ok =
