@@ -60,8 +60,10 @@ export async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> 
   await repo.revokeSessionRow(ctx, sessionId, ctx.now());
 }
 
-export async function revokeUserSessions(ctx: Ctx, userId: string): Promise<void> {
-  for (const id of await repo.liveSessionIds(ctx, userId)) await revokeSession(ctx, id);
+/** Ends every session of the user, but `keep` when given (the one making the change). */
+export async function revokeUserSessions(ctx: Ctx, userId: string, keep?: string): Promise<void> {
+  for (const id of await repo.liveSessionIds(ctx, userId))
+    if (id !== keep) await revokeSession(ctx, id);
 }
 
 /** Session cookie lines; both cookies live as long as the session can. */

@@ -111,7 +111,17 @@ export async function resetPassword(
   await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
 }
 
-export async function changePassword(ctx: Ctx, userId: string, password: string): Promise<void> {
+/**
+ * The change is authorised by the session alone, so every other session of the account ends
+ * with it: whoever held one with the old password is signed out.
+ */
+export async function changePassword(
+  ctx: Ctx,
+  userId: string,
+  sessionId: string,
+  password: string,
+): Promise<void> {
   checkPassword(password);
   await repo.setPasswordHash(ctx, userId, await hashSecret(password));
+  await revokeUserSessions(ctx, userId, sessionId);
 }
