@@ -50,5 +50,7 @@ start('npm', ['run', '-w', 'server', 'start'], {
   HOST: '127.0.0.1',
   PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
   DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+  // The bridge on this machine names the browser's address in X-Forwarded-For.
+  TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
 });
 start('node', ['app/bridge/serve.mjs'], { PORT: webPort, HOST: '127.0.0.1', BACKEND_URL: backendUrl });

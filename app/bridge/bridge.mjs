@@ -45,6 +45,24 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+// ---- client address: the backend learns it from us alone -----------------------------------
+// Whatever forwarding headers the browser sent are dropped; X-Forwarded-For names the socket's
+// peer, so that a client cannot pick the address its attempts are counted against.
+const FORWARDING_HEADERS = [
+  'x-forwarded-for',
+  'x-real-ip',
+  'forwarded',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+];
+
+function forwardedFor(req, headers) {
+  for (const name of FORWARDING_HEADERS) delete headers[name];
+  const peer = req.socket.remoteAddress;
+  if (peer) headers['x-forwarded-for'] = peer.replace(/^::ffff:/, '');
+}
+// ---- end of client address -------------------------------------------------------------------
+
 /**
  * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
  * @returns {http.Server}
@@ -62,6 +80,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_HEADERS.has(name)) headers[name] = value;
     }
+    forwardedFor(req, headers);
     const cookie = req.headers[COOKIE_HEADER];
     if (typeof cookie === 'string' && cookie) headers.cookie = cookie;
     headers.host = backend.host;

@@ -27,6 +27,15 @@ import { installErrorAnswers } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
+/**
+ * The forwarding hops to believe. A hop count believes that many hops whoever sent them, so it
+ * suits a service that only its proxy can reach; addresses are checked hop by hop.
+ */
+function trustFunction(setting: Config['trustProxy']) {
+  if (typeof setting === 'number') return (_addr: string, hop: number) => hop < setting;
+  return setting;
+}
+
 export interface BuildOptions {
   now?: () => number;
   logStream?: pino.DestinationStream;
@@ -58,7 +67,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     ...(log.isLevelEnabled('info')
       ? {}
       : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    trustProxy: config.trustProxy,
+    trustProxy: trustFunction(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,

@@ -2,6 +2,7 @@
 // default that serves a demo on one machine.
 import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,8 +24,11 @@ export interface Config {
   /** Points credited per approved record. */
   pointsPerRecord: number;
   logLevel: string;
-  /** Trust X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Which hops of X-Forwarded-For to believe: false (none, the default), the trusted proxies'
+   * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
+   */
+  trustProxy: false | string | number;
   /** Server processes sharing the port (all state is in the database). */
   workers: number;
 }
@@ -38,6 +42,29 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): n
   if (!Number.isInteger(n) || n < min)
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
   return n;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: off, a hop count, or the trusted proxies' addresses. Never every hop. */
+export function trustProxySetting(raw: string | undefined): false | string | number {
+  const text = (raw ?? '').trim();
+  if (['', '0', 'off', 'false', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim());
+  const valid = entries.every((e) => {
+    if (PROXY_NAMES.has(e)) return true;
+    const [addr, bits, extra] = e.split('/');
+    if (extra !== undefined || !addr || !isIP(addr)) return false;
+    return (
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (isIP(addr) === 4 ? 32 : 128))
+    );
+  });
+  if (!valid)
+    throw new Error(
+      `Setting TRUST_PROXY must be a hop count or the proxy's addresses (e.g. 1, 127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
+    );
+  return entries.join(',');
 }
 
 function loopbackHttp(url: string): boolean {
@@ -97,7 +124,6 @@ export function loadConfig(
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
-    trustProxy:
-      overrides.trustProxy ?? ['1', 'true', 'on'].includes((env.TRUST_PROXY || '').toLowerCase()),
+    trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -10,6 +10,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.ts';
+import { trustProxySetting } from '../src/config.ts';
 
 async function signIn(s: TestServer, user: TestUser): Promise<AppClient> {
   const c = new AppClient(s.url);
@@ -45,6 +46,88 @@ for (const backend of backends()) {
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
       elsewhere.cookie = stale;
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
+    });
+  });
+}
+
+describe('TRUST_PROXY', () => {
+  it('takes a hop count or the proxy addresses, and never every hop', () => {
+    const cases: Array<[string | undefined, false | string | number]> = [
+      [undefined, false],
+      ['', false],
+      ['off', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', '127.0.0.1'],
+      [' 10.0.0.0/8 , ::1 ', '10.0.0.0/8,::1'],
+      ['loopback', 'loopback'],
+    ];
+    for (const [raw, want] of cases) assert.equal(trustProxySetting(raw), want, String(raw));
+    for (const raw of ['true', 'on', '*', '10.0.0.0/40', 'proxy.example'])
+      assert.throws(() => trustProxySetting(raw), /TRUST_PROXY/, raw);
+  });
+});
+
+for (const backend of backends()) {
+  describe(`client address behind a proxy (${backend})`, () => {
+    const wrongInvites = async (s: TestServer, forwarded: (i: number) => string) => {
+      const c = new AppClient(s.url);
+      const statuses: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        const a = await c.request('POST', '/invite/verify', {
+          body: { code: `NOPE${i}` },
+          headers: { 'X-Forwarded-For': forwarded(i) },
+        });
+        statuses.push(a.status);
+      }
+      return statuses;
+    };
+
+    for (const trustProxy of ['127.0.0.1', 1] as const) {
+      it(`believes only the hop the proxy added (TRUST_PROXY=${trustProxy})`, async () => {
+        const s = await startTest(backend, { trustProxy });
+        try {
+          const statuses = await wrongInvites(s, (i) => `198.51.100.${i}, 10.0.0.7`);
+          assert.equal(statuses.at(-1), 429);
+          assert.equal(statuses.filter((x) => x === 400).length, 20);
+          const other = await new AppClient(s.url).request('POST', '/invite/verify', {
+            body: { code: 'NOPE' },
+            headers: { 'X-Forwarded-For': '10.0.0.8' },
+          });
+          assert.equal(other.status, 400);
+        } finally {
+          await s.close();
+        }
+      });
+    }
+
+    it('ignores forwarding headers unless told to trust a proxy', async () => {
+      const s = await startTest(backend);
+      try {
+        const statuses = await wrongInvites(s, (i) => `198.51.100.${i}`);
+        assert.equal(statuses.at(-1), 429);
+      } finally {
+        await s.close();
+      }
+    });
+
+    it("does not lock another collector on the same address out with one account's wrong passwords", async () => {
+      const s = await startTest(backend);
+      try {
+        const attacked = await makeUser(s, 'security-questions');
+        const other = await makeUser(s, 'security-questions');
+        const c = new AppClient(s.url);
+        for (let i = 0; i < 25; i++)
+          await c.post('/authenticate', { email: attacked.email, password: 'Wrong#123' });
+        const right = await new AppClient(s.url).post('/authenticate', {
+          email: other.email,
+          password: PASSWORD,
+        });
+        assert.equal(right.status, 200);
+      } finally {
+        await s.close();
+      }
     });
   });
 }
