@@ -47,6 +47,19 @@ for (const backend of backends()) {
       elsewhere.cookie = stale;
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
     });
+
+    it('signs out with the refresh cookie once the access token has expired', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      s.clock.advance((s.config.accessTtl + 1) * 1000);
+      const cookie = c.cookie;
+      assert.equal((await c.get('/me')).status, 401);
+      const out = await c.post('/deauthenticate');
+      assert.equal(out.status, 200);
+      c.cookie = cookie;
+      assert.equal((await c.post('/authenticate/refresh')).status, 401);
+      assert.equal((await new AppClient(s.url).post('/deauthenticate')).status, 401);
+    });
   });
 }
 

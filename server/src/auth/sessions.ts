@@ -140,6 +140,25 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
 }
 
 /**
+ * The session a sign-out ends: the access token's, or, once that has expired, the refresh
+ * token's, so that signing out never leaves a working refresh token behind. Null when neither
+ * names a live session.
+ */
+export async function sessionToEnd(ctx: Ctx, req: FastifyRequest): Promise<string | null> {
+  try {
+    await resolveUser(ctx, req);
+    return req.sessionId ?? null;
+  } catch {
+    // fall back to the refresh token
+  }
+  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  if (!token || token.length > 100) return null;
+  const row = await repo.refreshToken(ctx, tokenHash(token));
+  if (!row || row.revoked_at !== null || row.session_expires <= ctx.now()) return null;
+  return row.session_id;
+}
+
+/**
  * The one check in front of every signed-in route. Fastify runs it after the schema, so a
  * malformed request is answered 400 before the session is looked at.
  */
