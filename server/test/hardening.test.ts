@@ -11,6 +11,8 @@ import {
   type TestUser,
 } from './helpers.ts';
 import { trustProxySetting } from '../src/config.ts';
+import { noteFor } from '../src/modules/disputes/service.ts';
+import { main } from '../src/cli/admin.ts';
 
 async function signIn(s: TestServer, user: TestUser): Promise<AppClient> {
   const c = new AppClient(s.url);
@@ -144,3 +146,28 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('names that are built-in property names', () => {
+  const built = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+
+  it('are no field of a contested suggestion', () => {
+    const payload = {
+      kind: 'combined',
+      note: null,
+      poi: { tags: [] },
+      business: { title: 'Shop' },
+      manager: { forename: 'Ali' },
+    } as unknown as Parameters<typeof noteFor>[0];
+    for (const field of built)
+      assert.throws(() => noteFor(payload, field, ''), { status: 400 }, field);
+  });
+
+  it('are no operator command', async () => {
+    for (const name of built) {
+      let err = '';
+      const code = await main([name], { out: () => {}, err: (t) => void (err += t) });
+      assert.equal(code, 2, name);
+      assert.match(err, /invite create/);
+    }
+  });
+});

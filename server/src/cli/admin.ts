@@ -264,7 +264,8 @@ function usage(): string {
 export async function main(argv: string[], sink: Io = processIo): Promise<number> {
   io = sink;
   const name = argv.slice(0, 2).join(' ');
-  const cmd = commands[name];
+  // Own entries only: "constructor" or "toString" name no command.
+  const cmd = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!cmd) {
     const help = argv.length === 0 || argv.includes('--help') || argv.includes('-h');
     (help ? io.out : io.err)(usage() + '\n');
