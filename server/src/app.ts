@@ -23,7 +23,7 @@ import { createLogger } from './lib/log.ts';
 import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
-import { installErrorAnswers } from './lib/errors.ts';
+import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
@@ -70,7 +70,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     trustProxy: trustFunction(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
-    return503OnClosing: true,
+    // While closing, the onRequest hook below answers 503 in the usual shape.
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
     // Values are validated as sent: no text turned into numbers, no object
     // wrapped into a list. The hand checks after the schema rely on it.
     ajv: { customOptions: { coerceTypes: false } },
@@ -90,6 +93,12 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   });
 
   installErrorAnswers(app);
+  let closing = false;
+  app.addHook('onRequest', async (_req, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, 'The service is restarting. Please try again in a moment.');
+  });
 
   await registerRoutes(app, ctx);
 
@@ -105,6 +114,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       return url;
     },
     async close() {
+      closing = true;
       await app.close();
       await store.close();
     },

@@ -1,6 +1,7 @@
 // Sessions under attack and misuse: a change of password, racing refreshes, a late sign-out.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import {
   backends,
   startTest,
@@ -169,5 +170,57 @@ describe('names that are built-in property names', () => {
       assert.equal(code, 2, name);
       assert.match(err, /invite create/);
     }
+  });
+});
+
+/** Sends raw bytes and gives back the status and body of the answer. */
+function rawRequest(url: string, text: string): Promise<{ status: number; body: unknown }> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let got = '';
+    socket.on('data', (d) => (got += d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, body] = got.split('\r\n\r\n');
+      resolve({ status: Number(head!.split(' ')[1]), body: body ? JSON.parse(body) : undefined });
+    });
+  });
+}
+
+describe('framework refusals', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTest('sqlite');
+  });
+  after(() => s.close());
+
+  it('answer {message, status} without echoing the address', async () => {
+    const long = 'x'.repeat(300);
+    const cases: Array<[string, number]> = [
+      [`/dispute/${long}`, 414],
+      [`/uploads/${long}`, 414],
+      ['/dispute/%zz', 400],
+    ];
+    for (const [path, status] of cases) {
+      const res = await fetch(s.url + path);
+      const body = await res.json();
+      assert.equal(res.status, status, path);
+      assert.deepEqual(Object.keys(body).sort(), ['message', 'status'], path);
+      assert.equal(body.status, status);
+      assert.ok(!body.message.includes('x'.repeat(20)) && !body.message.includes('%zz'), path);
+    }
+  });
+
+  it('answer unreadable requests in the same shape', async () => {
+    const broken = await rawRequest(s.url, 'NOT A REQUEST\r\n\r\n');
+    assert.equal(broken.status, 400);
+    assert.deepEqual(broken.body, { message: 'The request is not valid.', status: 400 });
+    const huge = await rawRequest(
+      s.url,
+      `GET /me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    assert.equal(huge.status, 431);
+    assert.deepEqual(Object.keys(huge.body as object).sort(), ['message', 'status']);
   });
 });
