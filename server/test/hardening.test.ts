@@ -11,7 +11,12 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.ts';
-import { trustProxySetting } from '../src/config.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig, trustProxySetting } from '../src/config.ts';
+import { startServer } from '../src/app.ts';
+import { demoStartup } from '../src/seed/demo.ts';
 import { noteFor } from '../src/modules/disputes/service.ts';
 import { main } from '../src/cli/admin.ts';
 
@@ -222,5 +227,46 @@ describe('framework refusals', () => {
     );
     assert.equal(huge.status, 431);
     assert.deepEqual(Object.keys(huge.body as object).sort(), ['message', 'status']);
+  });
+});
+
+describe('logs and start-up lines', () => {
+  it('log the route and status of a request, not its query string', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelva-log-'));
+    const lines: string[] = [];
+    const service = await startServer(loadConfig({}, { dataDir: dir, port: 0, logLevel: 'info' }), {
+      logStream: { write: (l: string) => void lines.push(l) },
+    });
+    try {
+      await fetch(`${service.url}/poi/nearby?currentLongitude=44.36613&currentLatitude=33.31527`);
+      await fetch(`${service.url}/invite/SECRET7/verify`, { method: 'POST' });
+      await fetch(`${service.url}/nowhere?lat=33.31527`);
+      const text = lines.join('');
+      assert.ok(!text.includes('44.36613') && !text.includes('33.31527'));
+      assert.ok(!text.includes('SECRET7'));
+      const logged = lines.map((l) => JSON.parse(l));
+      const urls = logged.filter((l) => l.req).map((l) => l.req.url);
+      assert.deepEqual(urls, ['/poi/nearby', '/invite/:code/verify', '/nowhere']);
+      const statuses = logged.filter((l) => l.res).map((l) => l.res.statusCode);
+      assert.deepEqual(statuses, [401, 400, 404]);
+    } finally {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('print an invite code on the first start of a demo database only, or when asked', async () => {
+    const s = await startTest('sqlite');
+    try {
+      const first = await demoStartup(s.ctx);
+      assert.match(first.lines.at(-1)!, /^Invite code: \w+$/);
+      const again = await demoStartup(s.ctx);
+      assert.equal(again.inviteCode, undefined);
+      assert.ok(!again.lines.some((l) => l.startsWith('Invite code')));
+      s.ctx.config.printInvite = true;
+      assert.match((await demoStartup(s.ctx)).inviteCode!, /^\w+$/);
+    } finally {
+      await s.close();
+    }
   });
 });
