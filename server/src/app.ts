@@ -22,7 +22,7 @@ import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
 import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
-import { HttpError, jsonParse } from './lib/http.ts';
+import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
@@ -34,6 +34,15 @@ import { ensureCatalogue } from './seed/catalogue.ts';
 function trustFunction(setting: Config['trustProxy']) {
   if (typeof setting === 'number') return (_addr: string, hop: number) => hop < setting;
   return setting;
+}
+
+function refuseNul(values: unknown, where: string): void {
+  if (!values || typeof values !== 'object') return;
+  for (const [name, v] of Object.entries(values)) {
+    const texts = Array.isArray(v) ? v : [v];
+    if (hasNul(name) || texts.some((t) => typeof t === 'string' && hasNul(t)))
+      throw new HttpError(400, nulMessage(`${where} "${name.replace(/\0/g, '')}"`));
+  }
 }
 
 export interface BuildOptions {
@@ -87,9 +96,17 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     if (text === '') return done(null, undefined);
     try {
       done(null, jsonParse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    } catch (err) {
+      done(
+        err instanceof HttpError ? err : new HttpError(400, 'The request body is not valid JSON.'),
+        undefined,
+      );
     }
+  });
+  // Query texts and address parts are held to the same rule as body texts, before any schema.
+  app.addHook('preValidation', async (req) => {
+    refuseNul(req.query, 'The parameter');
+    refuseNul(req.params, 'The address part');
   });
 
   installErrorAnswers(app);
