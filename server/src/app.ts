@@ -25,6 +25,7 @@ import type { Ctx } from './context.ts';
 import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
+import { startSweeps } from './maintenance.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
 /**
@@ -119,11 +120,13 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
 
   await registerRoutes(app, ctx);
 
+  let stopSweeps = () => {};
   const service: Service = {
     app,
     ctx,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
+      stopSweeps = startSweeps(ctx);
       const u = new URL(address);
       const url = `http://${u.host}`;
       // With a port picked by the system, uploads are addressed to it.
@@ -132,6 +135,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     },
     async close() {
       closing = true;
+      stopSweeps();
       await app.close();
       await store.close();
     },

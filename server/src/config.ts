@@ -29,6 +29,8 @@ export interface Config {
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
   trustProxy: false | string | number;
+  /** Seconds between two housekeeping sweeps (stale lockouts, unused uploads). */
+  sweepInterval: number;
   /** Make and print a fresh invite code on every start, not only on the first. */
   printInvite: boolean;
   /** Server processes sharing the port (all state is in the database). */
@@ -126,6 +128,7 @@ export function loadConfig(
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
+    sweepInterval: overrides.sweepInterval ?? int(env, 'SWEEP_INTERVAL', 3600),
     printInvite:
       overrides.printInvite ??
       ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),

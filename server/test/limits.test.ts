@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
+import { sweep } from '../src/maintenance.ts';
 
 const burst = (n: number, send: (i: number) => Promise<Answer>) =>
   Promise.all(Array.from({ length: n }, (_, i) => send(i)));
@@ -110,6 +111,39 @@ for (const backend of backends()) {
       const unknown = await afterLock('nobody.here@example.com');
       assert.equal(known.status, 429);
       assert.deepEqual(unknown, known);
+    });
+  });
+}
+
+for (const backend of backends()) {
+  describe(`expiry of attempt limits (${backend})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTest(backend);
+    });
+    after(() => s.close());
+
+    it('removes the rows whose attempts have left every window, and keeps live ones', async () => {
+      const now = s.clock.now;
+      const day = 24 * 3600_000;
+      await s.ctx.db
+        .insertInto('attempt_limits')
+        .values([
+          { key: 'stale', failures: 3, locked_until: now - 2 * day, last_failure: now - 2 * day },
+          { key: 'recent', failures: 3, locked_until: 0, last_failure: now - 3600_000 },
+          { key: 'locked', failures: 9, locked_until: now + day, last_failure: now - 2 * day },
+        ])
+        .execute();
+      assert.deepEqual(await sweep(s.ctx), { limits: 1 });
+      const keys = await s.ctx.db
+        .selectFrom('attempt_limits')
+        .select('key')
+        .orderBy('key')
+        .execute();
+      assert.deepEqual(
+        keys.map((k) => k.key),
+        ['locked', 'recent'],
+      );
     });
   });
 }

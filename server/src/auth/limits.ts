@@ -88,3 +88,9 @@ export async function giveBack(ctx: Ctx, key: string): Promise<void> {
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {
   if (keys.length) await repo.deleteLimits(ctx, keys);
 }
+
+/** Forgets the keys whose attempts have all left their window and that are not locked. */
+export async function expireLimits(ctx: Ctx): Promise<number> {
+  const now = ctx.now();
+  return repo.deleteStaleLimits(ctx, now, now - LONGEST_WINDOW_MS);
+}

@@ -68,6 +68,16 @@ export async function lockKey(ctx: Ctx, key: string, until: number): Promise<voi
     .execute();
 }
 
+/** Removes the keys that are not locked and whose last attempt is older than `cut`. */
+export async function deleteStaleLimits(ctx: Ctx, now: number, cut: number): Promise<number> {
+  const res = await ctx.db
+    .deleteFrom('attempt_limits')
+    .where('locked_until', '<=', now)
+    .where('last_failure', '<', cut)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
 export async function deleteLimits(ctx: Ctx, keys: string[]): Promise<void> {
   await ctx.db.deleteFrom('attempt_limits').where('key', 'in', keys).execute();
 }

@@ -1,0 +1,22 @@
+// Housekeeping that runs beside the requests: every sweep interval, and from the operator CLI.
+import type { Ctx } from './context.ts';
+import { expireLimits } from './auth/limits.ts';
+
+export interface SweepResult {
+  /** Attempt-limit rows removed. */
+  limits: number;
+}
+
+export async function sweep(ctx: Ctx): Promise<SweepResult> {
+  return { limits: await expireLimits(ctx) };
+}
+
+/** Runs `sweep` every `config.sweepInterval` seconds; the returned function stops it. */
+export function startSweeps(ctx: Ctx): () => void {
+  const run = () => {
+    sweep(ctx).catch((err: Error) => ctx.log.error({ err: err.message }, 'sweep failed'));
+  };
+  const timer = setInterval(run, ctx.config.sweepInterval * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
