@@ -1,6 +1,8 @@
 // Housekeeping that runs beside the requests: every sweep interval, and from the operator CLI.
 import type { Ctx } from './context.ts';
 import { expireLimits } from './auth/limits.ts';
+import { REFRESH_GRACE_MS } from './auth/sessions.ts';
+import { clearSuccessors } from './auth/repository.ts';
 
 export interface SweepResult {
   /** Attempt-limit rows removed. */
@@ -8,6 +10,7 @@ export interface SweepResult {
 }
 
 export async function sweep(ctx: Ctx): Promise<SweepResult> {
+  await clearSuccessors(ctx, ctx.now() - REFRESH_GRACE_MS);
   return { limits: await expireLimits(ctx) };
 }
 

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { loadConfig, trustProxySetting } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { demoStartup } from '../src/seed/demo.ts';
+import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 import { noteFor } from '../src/modules/disputes/service.ts';
 import { main } from '../src/cli/admin.ts';
 
@@ -54,6 +55,32 @@ for (const backend of backends()) {
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
       elsewhere.cookie = stale;
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
+    });
+
+    it('gives parallel refreshes with one token the same new pair, and revokes a replay after the grace', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      const old = c.cookie!;
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => {
+          const twin = new AppClient(s.url);
+          twin.cookie = old;
+          return twin.post('/authenticate/refresh').then((a) => ({ a, cookie: twin.cookie }));
+        }),
+      );
+      assert.deepEqual(
+        answers.map(({ a }) => a.status),
+        [200, 200, 200, 200],
+      );
+      const pairs = new Set(answers.map(({ cookie }) => cookie));
+      assert.equal(pairs.size, 1);
+      c.cookie = answers[0]!.cookie;
+      assert.equal((await c.get('/me')).status, 200);
+      s.clock.advance(REFRESH_GRACE_MS + 1);
+      const replay = new AppClient(s.url);
+      replay.cookie = old;
+      assert.equal((await replay.post('/authenticate/refresh')).status, 401);
+      assert.equal((await c.get('/me')).status, 401);
     });
 
     it('signs out with the refresh cookie once the access token has expired', async () => {

@@ -118,11 +118,44 @@ export async function revokeSessionRow(ctx: Ctx, sessionId: string, now: number)
   await deleteAccessTokens(ctx, sessionId);
 }
 
-export async function deleteAccessTokens(ctx: Ctx, sessionId: string): Promise<void> {
-  await ctx.db
+/** Drops the session's access tokens, but the one whose hash is `keep`. */
+export async function deleteAccessTokens(
+  ctx: Ctx,
+  sessionId: string,
+  keep?: string,
+): Promise<void> {
+  let q = ctx.db
     .deleteFrom('session_tokens')
     .where('session_id', '=', sessionId)
-    .where('kind', '=', 'access')
+    .where('kind', '=', 'access');
+  if (keep) q = q.where('hash', '!=', keep);
+  await q.execute();
+}
+
+export async function deleteTokens(ctx: Ctx, hashes: string[]): Promise<void> {
+  await ctx.db.deleteFrom('session_tokens').where('hash', 'in', hashes).execute();
+}
+
+/** Whether the refresh token of this hash is live and not rotated out. */
+export async function refreshTokenUnused(ctx: Ctx, hash: string, now: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('session_tokens')
+    .select('hash')
+    .where('hash', '=', hash)
+    .where('kind', '=', 'refresh')
+    .where('rotated_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Forgets the pairs kept for repeats once their grace is over. */
+export async function clearSuccessors(ctx: Ctx, rotatedBefore: number): Promise<void> {
+  await ctx.db
+    .updateTable('session_tokens')
+    .set({ successor: null })
+    .where('successor', 'is not', null)
+    .where('rotated_at', '<', rotatedBefore)
     .execute();
 }
 
@@ -159,6 +192,7 @@ export function refreshToken(ctx: Ctx, hash: string) {
     .select([
       't.session_id',
       't.rotated_at',
+      't.successor',
       't.expires_at',
       's.revoked_at',
       's.expires_at as session_expires',
@@ -168,11 +202,19 @@ export function refreshToken(ctx: Ctx, hash: string) {
     .executeTakeFirst();
 }
 
-/** Marks the refresh token rotated out; false when another request did first. */
-export async function claimRefreshToken(ctx: Ctx, hash: string, now: number): Promise<boolean> {
+/**
+ * Marks the refresh token rotated out, keeping the pair it was exchanged for; false when
+ * another request did first.
+ */
+export async function claimRefreshToken(
+  ctx: Ctx,
+  hash: string,
+  now: number,
+  successor: string,
+): Promise<boolean> {
   const claimed = await ctx.db
     .updateTable('session_tokens')
-    .set({ rotated_at: now })
+    .set({ rotated_at: now, successor })
     .where('hash', '=', hash)
     .where('rotated_at', 'is', null)
     .executeTakeFirst();

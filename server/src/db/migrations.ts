@@ -145,7 +145,15 @@ function cards(d: Dialect): string[] {
   ];
 }
 
-const versions: Array<(d: Dialect) => string[]> = [base, cards];
+/**
+ * A rotated refresh token keeps the pair it was exchanged for (encrypted) for a short grace, so
+ * that a repeat of the same refresh gets that pair again instead of ending the session.
+ */
+function refreshGrace(): string[] {
+  return [`ALTER TABLE session_tokens ADD COLUMN successor TEXT`];
+}
+
+const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {

@@ -59,6 +59,8 @@ export interface SessionTokensTable {
   kind: string; // 'access' | 'refresh'
   expires_at: number;
   rotated_at: number | null;
+  /** Of a rotated refresh token: the pair it was exchanged for, encrypted, during the grace. */
+  successor?: string | null;
 }
 
 export interface AttemptLimitsTable {
