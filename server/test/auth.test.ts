@@ -423,7 +423,7 @@ describe('cookie lines', () => {
       await c.post(`/invite/${code}/verify`);
       await c.post('/invite/setup', { password: PASSWORD });
       const log = lines.join('\n');
-      assert.ok(log.includes('/invite/[redacted]/verify'));
+      assert.ok(log.includes('/invite/:code/verify'));
       for (const secret of [code, PASSWORD, c.cookie!.split('=')[1]!])
         assert.ok(!log.includes(secret), `log holds ${secret}`);
     } finally {
