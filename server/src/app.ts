@@ -26,6 +26,7 @@ import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
+import { serverTimeouts, installBodyTimeouts } from './lib/timeouts.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
 /**
@@ -79,6 +80,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: trustFunction(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(config),
     routerOptions: { maxParamLength: 200 },
     // While closing, the onRequest hook below answers 503 in the usual shape.
     return503OnClosing: false,
@@ -111,6 +113,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   });
 
   installErrorAnswers(app);
+  installBodyTimeouts(app, config);
   let closing = false;
   app.addHook('onRequest', async (_req, reply) => {
     if (!closing) return;

@@ -29,6 +29,10 @@ export interface Config {
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
   trustProxy: false | string | number;
+  /** Milliseconds a request (headers and body) may take to arrive; also the idle limit. */
+  requestTimeoutMs: number;
+  /** Milliseconds an upload may take to arrive. */
+  uploadTimeoutMs: number;
   /** Seconds between two housekeeping sweeps (stale lockouts, unused uploads). */
   sweepInterval: number;
   /** Make and print a fresh invite code on every start, not only on the first. */
@@ -128,6 +132,8 @@ export function loadConfig(
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
+    requestTimeoutMs: overrides.requestTimeoutMs ?? int(env, 'REQUEST_TIMEOUT', 30) * 1000,
+    uploadTimeoutMs: overrides.uploadTimeoutMs ?? int(env, 'UPLOAD_TIMEOUT', 600) * 1000,
     sweepInterval: overrides.sweepInterval ?? int(env, 'SWEEP_INTERVAL', 3600),
     printInvite:
       overrides.printInvite ??

@@ -7,6 +7,7 @@ import {
   startTest,
   AppClient,
   makeUser,
+  signedIn,
   PASSWORD,
   type TestServer,
   type TestUser,
@@ -254,6 +255,46 @@ describe('framework refusals', () => {
     );
     assert.equal(huge.status, 431);
     assert.deepEqual(Object.keys(huge.body as object).sort(), ['message', 'status']);
+  });
+});
+
+describe('slow request bodies', () => {
+  const slowly = (target: string, head: string[], cookie = '') =>
+    rawRequest(
+      target,
+      [...head, ...(cookie ? [`Cookie: ${cookie}`] : []), 'Content-Length: 100000', '', '{'].join(
+        '\r\n',
+      ),
+    );
+
+  it('answer 408 in the error shape once a body takes longer than its allowance', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 200, uploadTimeoutMs: 60_000 });
+    try {
+      const res = await slowly(s.url, [
+        'POST /authenticate HTTP/1.1',
+        'Host: x',
+        'Content-Type: application/json',
+      ]);
+      assert.equal(res.status, 408);
+      assert.deepEqual(Object.keys(res.body as object).sort(), ['message', 'status']);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('give uploads an allowance of their own', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 60_000, uploadTimeoutMs: 200 });
+    try {
+      const { client } = await signedIn(s);
+      const res = await slowly(
+        s.url,
+        ['POST /upload HTTP/1.1', 'Host: x', 'Content-Type: multipart/form-data; boundary=b'],
+        client.cookie,
+      );
+      assert.equal(res.status, 408);
+    } finally {
+      await s.close();
+    }
   });
 });
 
