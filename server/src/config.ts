@@ -21,6 +21,10 @@ export interface Config {
   refreshTtl: number;
   /** Largest accepted upload, bytes. */
   uploadLimit: number;
+  /** Bytes one collector may upload in 24 hours. */
+  uploadQuota: number;
+  /** Seconds an upload no suggestion references is kept before the sweep removes it. */
+  uploadGrace: number;
   /** Points credited per approved record. */
   pointsPerRecord: number;
   logLevel: string;
@@ -129,6 +133,8 @@ export function loadConfig(
     accessTtl: overrides.accessTtl ?? int(env, 'ACCESS_TTL', 15 * 60),
     refreshTtl: overrides.refreshTtl ?? int(env, 'REFRESH_TTL', 30 * 24 * 3600),
     uploadLimit: overrides.uploadLimit ?? int(env, 'UPLOAD_LIMIT', 15 * 1024 * 1024),
+    uploadQuota: overrides.uploadQuota ?? int(env, 'UPLOAD_QUOTA', 200 * 1024 * 1024),
+    uploadGrace: overrides.uploadGrace ?? int(env, 'UPLOAD_GRACE', 7 * 24 * 3600),
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),

@@ -3,15 +3,18 @@ import type { Ctx } from './context.ts';
 import { expireLimits } from './auth/limits.ts';
 import { REFRESH_GRACE_MS } from './auth/sessions.ts';
 import { clearSuccessors } from './auth/repository.ts';
+import { sweepUploads } from './modules/uploads/service.ts';
 
 export interface SweepResult {
   /** Attempt-limit rows removed. */
   limits: number;
+  /** Unused uploads removed. */
+  uploads: number;
 }
 
 export async function sweep(ctx: Ctx): Promise<SweepResult> {
   await clearSuccessors(ctx, ctx.now() - REFRESH_GRACE_MS);
-  return { limits: await expireLimits(ctx) };
+  return { limits: await expireLimits(ctx), uploads: await sweepUploads(ctx) };
 }
 
 /** Runs `sweep` every `config.sweepInterval` seconds; the returned function stops it. */

@@ -134,7 +134,7 @@ for (const backend of backends()) {
           { key: 'locked', failures: 9, locked_until: now + day, last_failure: now - 2 * day },
         ])
         .execute();
-      assert.deepEqual(await sweep(s.ctx), { limits: 1 });
+      assert.equal((await sweep(s.ctx)).limits, 1);
       const keys = await s.ctx.db
         .selectFrom('attempt_limits')
         .select('key')

@@ -13,6 +13,7 @@ import { approveSuggestion, rejectSuggestion } from '../modules/suggestions/serv
 import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/service.ts';
 import { balanceOf } from '../modules/points/service.ts';
 import { uuid } from '../lib/crypto.ts';
+import { sweep } from '../maintenance.ts';
 import { EMAIL_PATTERN } from '@kelva/common';
 import { normaliseEmail } from '../lib/rules.ts';
 import { json } from '../lib/values.ts';
@@ -211,6 +212,15 @@ const commands: Record<string, Command> = {
         })
         .execute();
       print(`Settlement ${id}: ${points} pts, ${balance} pts left`);
+    },
+  },
+  'upload sweep': {
+    usage: 'upload sweep',
+    help: 'Removes the uploaded pictures that no suggestion or record names once they are older than UPLOAD_GRACE, and the lockouts that have expired.',
+    options: {},
+    async run(ctx) {
+      const done = await sweep(ctx);
+      print(`Removed ${done.uploads} unused uploads and ${done.limits} expired lockouts.`);
     },
   },
   'rate set': {

@@ -153,7 +153,17 @@ function refreshGrace(): string[] {
   return [`ALTER TABLE session_tokens ADD COLUMN successor TEXT`];
 }
 
-const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace];
+/** Every upload with its uploader and size, for the daily allowance and the clean-up. */
+function uploads(): string[] {
+  return [
+    `CREATE TABLE uploads (
+      id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), name TEXT UNIQUE,
+      bytes BIGINT NOT NULL, created_at BIGINT NOT NULL)`,
+    `CREATE INDEX uploads_user ON uploads(user_id, created_at)`,
+  ];
+}
+
+const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace, uploads];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {

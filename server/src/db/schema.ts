@@ -217,6 +217,16 @@ export interface SettlementsTable {
   created_at: number;
 }
 
+export interface UploadsTable {
+  id: string;
+  user_id: string;
+  /** The stored file's name; null while the upload is still arriving. */
+  name: string | null;
+  /** While arriving: the bytes held back for it; then the file's size. */
+  bytes: number;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -249,5 +259,6 @@ export interface Database {
   point_entries: PointEntriesTable;
   settlements: SettlementsTable;
   settings: SettingsTable;
+  uploads: UploadsTable;
   schema_migrations: SchemaMigrationsTable;
 }
