@@ -63,6 +63,33 @@ function forwardedFor(req, headers) {
 }
 // ---- end of client address -------------------------------------------------------------------
 
+// ---- security headers of the served pages ---------------------------------------------------
+// Scripts come from this origin only (the export has no inline script); styles may be inline
+// (the page's reset and the style sheets that react-native-web writes); pictures and map tiles
+// may come from the backend's and the map service's addresses; the map's workers start from
+// blob: addresses. No page may be framed, sniffed or told where the user came from.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  'child-src blob:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const PAGE_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+// ---- end of security headers -----------------------------------------------------------------
+
 /**
  * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
  * @returns {http.Server}
@@ -123,7 +150,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
       if (info.isFile()) {
         const type =
           CONTENT_TYPES[path.extname(resolved).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, 'content-length': info.size });
+        res.writeHead(200, { ...PAGE_HEADERS, 'content-type': type, 'content-length': info.size });
         createReadStream(resolved).pipe(res);
         return;
       }
@@ -135,7 +162,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
   }
 
   function notFound(res) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { ...PAGE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
   }
 
@@ -146,7 +173,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
       return forward(req, res, rest + url.search);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(405, { ...PAGE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
       return res.end('Method not allowed');
     }
     if (pagesRoot && (url.pathname === '/customer-support' || url.pathname === '/terms')) {

@@ -68,3 +68,30 @@ describe('client address', () => {
     assert.equal(last['x-forwarded-for'], '127.0.0.1');
   });
 });
+
+describe('security headers', () => {
+  test('serve every page and asset with a strict policy, no framing, no sniffing, no referrer', async () => {
+    for (const path of ['/', '/index.html', '/bundle.js', '/some/route', '/missing.png']) {
+      const answer = await fetch(`${bridgeUrl}${path}`);
+      await answer.arrayBuffer();
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      const directives = Object.fromEntries(
+        csp.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      assert.deepEqual(directives['script-src'], ["'self'"], path);
+      assert.deepEqual(directives['frame-ancestors'], ["'none'"], path);
+      assert.deepEqual(directives['object-src'], ["'none'"], path);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
+    }
+  });
+
+  test('leave the backend answers as the backend sent them', async () => {
+    const answer = await fetch(`${bridgeUrl}/__backend/me`);
+    await answer.arrayBuffer();
+    assert.equal(answer.headers.get('content-security-policy'), null);
+  });
+});
