@@ -84,6 +84,11 @@ for (const backend of backends()) {
           created_at: s.clock.now,
         })
         .execute();
+      // A hold left by an upload that never arrived stops counting once its day is over.
+      await s.ctx.db
+        .insertInto('uploads')
+        .values({ id: 'hold', user_id: user.id, name: null, bytes: 1, created_at: s.clock.now })
+        .execute();
       assert.equal((await sweep(s.ctx)).uploads, 0, 'nothing is removed within the grace');
       s.clock.advance(s.config.uploadGrace * 1000 + 1000);
       assert.equal((await client.post('/authenticate/refresh')).status, 200);
@@ -93,6 +98,8 @@ for (const backend of backends()) {
       assert.equal(await status(kept), 200);
       assert.equal(await status(young), 200);
       assert.equal(await status(unused), 404);
+      const holds = await s.ctx.db.selectFrom('uploads').select('id').where('id', '=', 'hold');
+      assert.equal(await holds.executeTakeFirst(), undefined);
       const name = unused.split('/').at(-1)!;
       assert.equal(
         await s.ctx.db

@@ -179,8 +179,9 @@ export async function sessionToEnd(ctx: Ctx, req: FastifyRequest): Promise<strin
   try {
     await resolveUser(ctx, req);
     return req.sessionId ?? null;
-  } catch {
-    // fall back to the refresh token
+  } catch (err) {
+    // An expired or missing access token: the refresh token names the session instead.
+    if (!(err instanceof HttpError)) throw err;
   }
   const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
   if (!token || token.length > 100) return null;

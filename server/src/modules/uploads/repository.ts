@@ -74,3 +74,12 @@ export async function uploadedAt(ctx: Ctx, name: string): Promise<number | undef
     .executeTakeFirst();
   return row?.created_at;
 }
+
+/** Drops the holds of uploads that never arrived (the process stopped mid-way). */
+export async function dropStaleHolds(ctx: Ctx, before: number): Promise<void> {
+  await ctx.db
+    .deleteFrom('uploads')
+    .where('name', 'is', null)
+    .where('created_at', '<', before)
+    .execute();
+}

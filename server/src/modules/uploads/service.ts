@@ -125,6 +125,7 @@ export async function sweepUploads(ctx: Ctx): Promise<number> {
   const dir = uploadDir(ctx);
   const names = await readdir(dir).catch(() => [] as string[]);
   const cut = ctx.now() - ctx.config.uploadGrace * 1000;
+  await repo.dropStaleHolds(ctx, ctx.now() - DAY_MS);
   let removed = 0;
   for (const name of names) {
     const file = path.join(dir, name);
