@@ -24,15 +24,17 @@ function prebuildWarnings(output) {
 function run(cwd) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(
-      'npx',
-      ['expo', 'prebuild', '--no-install', '--platform', 'all'],
-      {
-        cwd,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+      cwd,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const relay = (stream) => (chunk) => {
       output += chunk;
       stream.write(chunk);
@@ -46,7 +48,8 @@ function run(cwd) {
 async function main() {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kelva-prebuild-'));
   try {
-    for (const name of COPIED) cpSync(path.join(app, name), path.join(copy, name), { recursive: true });
+    for (const name of COPIED)
+      cpSync(path.join(app, name), path.join(copy, name), { recursive: true });
     // The workspace installs every package at the root.
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const { code, output } = await run(copy);

@@ -41,7 +41,9 @@ function start(command, args, env) {
   );
   child.on('exit', (code, signal) => {
     if (!stopping) {
-      console.error(`${path.basename(args.at(-1))} stopped (${signal ?? code}); stopping the rest.`);
+      console.error(
+        `${path.basename(args.at(-1))} stopped (${signal ?? code}); stopping the rest.`,
+      );
       stop(code || 1);
     }
   });
@@ -112,6 +114,8 @@ if (!stopping) {
     HOST: '127.0.0.1',
     PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+    // The bridge on this machine names the browser's address in X-Forwarded-For.
+    TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
   });
   start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
     PORT: webPort,

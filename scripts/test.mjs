@@ -47,19 +47,33 @@ const steps = [
     cwd: path.join(root, 'app'),
     counts: () => {
       const report = JSON.parse(readFileSync(path.join(tmp, 'jest.json'), 'utf8'));
-      const broken = report.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+      const broken = report.testResults.filter(
+        (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+      ).length;
       return { passed: report.numPassedTests, failed: report.numFailedTests + broken };
     },
   },
   { name: 'app: native projects generate', command: 'node', args: ['scripts/prebuild-check.mjs'] },
-  { name: 'app: web bridge', command: 'node', args: ['--test', 'bridge/'], cwd: path.join(root, 'app'), counts: nodeCounts },
+  {
+    name: 'app: web bridge',
+    command: 'node',
+    args: ['--test', 'bridge/'],
+    cwd: path.join(root, 'app'),
+    counts: nodeCounts,
+  },
   { name: 'common: typecheck', command: 'npm', args: ['run', '-w', 'common', 'typecheck'] },
   { name: 'common: lint and format', command: 'npm', args: ['run', '-w', 'common', 'lint'] },
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
 ];
 if (process.env.KELVA_E2E !== 'skip') {
-  steps.push({ name: 'browser journeys', command: 'node', args: ['e2e/run.mjs'], cwd: path.join(root, 'app'), counts: nodeCounts });
+  steps.push({
+    name: 'browser journeys',
+    command: 'node',
+    args: ['e2e/run.mjs'],
+    cwd: path.join(root, 'app'),
+    counts: nodeCounts,
+  });
 }
 
 let passed = 0;

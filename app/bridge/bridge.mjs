@@ -171,6 +171,51 @@ async function* walk(folder) {
   }
 }
 
+// ---- client address: the backend learns it from us alone -----------------------------------
+// Whatever forwarding headers the browser sent are dropped; X-Forwarded-For names the socket's
+// peer, so that a client cannot pick the address its attempts are counted against.
+const FORWARDING_HEADERS = [
+  'x-forwarded-for',
+  'x-real-ip',
+  'forwarded',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+];
+
+function forwardedFor(req, headers) {
+  for (const name of FORWARDING_HEADERS) delete headers[name];
+  const peer = req.socket.remoteAddress;
+  if (peer) headers['x-forwarded-for'] = peer.replace(/^::ffff:/, '');
+}
+// ---- end of client address -------------------------------------------------------------------
+
+// ---- security headers of the served pages ---------------------------------------------------
+// Scripts come from this origin only (the export has no inline script); styles may be inline
+// (the page's reset and the style sheets that react-native-web writes); pictures and map tiles
+// may come from the backend's and the map service's addresses; the map's workers start from
+// blob: addresses. No page may be framed, sniffed or told where the user came from.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  'child-src blob:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const PAGE_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+// ---- end of security headers -----------------------------------------------------------------
+
 /**
  * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
  * @returns {http.Server & { prepare: () => Promise<void> }}
@@ -188,6 +233,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_HEADERS.has(name)) headers[name] = value;
     }
+    forwardedFor(req, headers);
     const cookie = req.headers[COOKIE_HEADER];
     if (typeof cookie === 'string' && cookie) headers.cookie = cookie;
     headers.host = backend.host;
@@ -240,6 +286,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     const extension = path.extname(resolved).toLowerCase();
     const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
     const headers = {
+      ...PAGE_HEADERS,
       'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
       'cache-control': HASHED_NAME.test(resolved) ? IMMUTABLE : REVALIDATE,
       etag: `W/"${version}"`,
@@ -298,7 +345,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
   }
 
   function notFound(res) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { ...PAGE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
   }
 
@@ -309,7 +356,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
       return forward(req, res, rest + url.search);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(405, { ...PAGE_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
       return res.end('Method not allowed');
     }
     if (pagesRoot && (url.pathname === '/customer-support' || url.pathname === '/terms')) {

@@ -109,6 +109,7 @@ async function main() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: backendUrl,
+      TRUST_PROXY: '127.0.0.1',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

@@ -22,10 +22,30 @@ import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
 import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
-import { HttpError, jsonParse } from './lib/http.ts';
-import { installErrorAnswers } from './lib/errors.ts';
+import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
+import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { registerRoutes } from './routes.ts';
+import { startSweeps } from './maintenance.ts';
+import { serverTimeouts, installBodyTimeouts } from './lib/timeouts.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
+
+/**
+ * The forwarding hops to believe. A hop count believes that many hops whoever sent them, so it
+ * suits a service that only its proxy can reach; addresses are checked hop by hop.
+ */
+function trustFunction(setting: Config['trustProxy']) {
+  if (typeof setting === 'number') return (_addr: string, hop: number) => hop < setting;
+  return setting;
+}
+
+function refuseNul(values: unknown, where: string): void {
+  if (!values || typeof values !== 'object') return;
+  for (const [name, v] of Object.entries(values)) {
+    const texts = Array.isArray(v) ? v : [v];
+    if (hasNul(name) || texts.some((t) => typeof t === 'string' && hasNul(t)))
+      throw new HttpError(400, nulMessage(`${where} "${name.replace(/\0/g, '')}"`));
+  }
+}
 
 export interface BuildOptions {
   now?: () => number;
@@ -58,10 +78,14 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     ...(log.isLevelEnabled('info')
       ? {}
       : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    trustProxy: config.trustProxy,
+    trustProxy: trustFunction(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(config),
     routerOptions: { maxParamLength: 200 },
-    return503OnClosing: true,
+    // While closing, the onRequest hook below answers 503 in the usual shape.
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
     // Values are validated as sent: no text turned into numbers, no object
     // wrapped into a list. The hand checks after the schema rely on it.
     ajv: { customOptions: { coerceTypes: false } },
@@ -75,20 +99,37 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     if (text === '') return done(null, undefined);
     try {
       done(null, jsonParse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    } catch (err) {
+      done(
+        err instanceof HttpError ? err : new HttpError(400, 'The request body is not valid JSON.'),
+        undefined,
+      );
     }
+  });
+  // Query texts and address parts are held to the same rule as body texts, before any schema.
+  app.addHook('preValidation', async (req) => {
+    refuseNul(req.query, 'The parameter');
+    refuseNul(req.params, 'The address part');
   });
 
   installErrorAnswers(app);
+  installBodyTimeouts(app, config);
+  let closing = false;
+  app.addHook('onRequest', async (_req, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, 'The service is restarting. Please try again in a moment.');
+  });
 
   await registerRoutes(app, ctx);
 
+  let stopSweeps = () => {};
   const service: Service = {
     app,
     ctx,
     async listen() {
       const address = await app.listen({ port: config.port, host: config.host });
+      stopSweeps = startSweeps(ctx);
       const u = new URL(address);
       const url = `http://${u.host}`;
       // With a port picked by the system, uploads are addressed to it.
@@ -96,6 +137,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       return url;
     },
     async close() {
+      closing = true;
+      stopSweeps();
       await app.close();
       await store.close();
     },

@@ -23,14 +23,26 @@ export interface Config {
   refreshTtl: number;
   /** Largest accepted upload, bytes. */
   uploadLimit: number;
+  /** Bytes one collector may upload in 24 hours. */
+  uploadQuota: number;
+  /** Seconds an upload no suggestion references is kept before the sweep removes it. */
+  uploadGrace: number;
   /** Points credited per approved record. */
   pointsPerRecord: number;
   logLevel: string;
   /**
-   * Whose X-Forwarded-For to believe: false (nobody), true (any peer), or the
-   * proxy's addresses and ranges, e.g. "127.0.0.1" or "10.0.0.0/8,::1".
+   * Which hops of X-Forwarded-For to believe: false (none, the default), the trusted proxies'
+   * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
-  trustProxy: boolean | string;
+  trustProxy: false | string | number;
+  /** Milliseconds a request (headers and body) may take to arrive; also the idle limit. */
+  requestTimeoutMs: number;
+  /** Milliseconds an upload may take to arrive. */
+  uploadTimeoutMs: number;
+  /** Seconds between two housekeeping sweeps (stale lockouts, unused uploads). */
+  sweepInterval: number;
+  /** Make and print a fresh invite code on every start, not only on the first. */
+  printInvite: boolean;
   /** Server processes sharing the port (all state is in the database). */
   workers: number;
   /** Milliseconds a stop waits for the requests in flight. */
@@ -46,6 +58,29 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): n
   if (!Number.isInteger(n) || n < min)
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
   return n;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: off, a hop count, or the trusted proxies' addresses. Never every hop. */
+export function trustProxySetting(raw: string | undefined): false | string | number {
+  const text = (raw ?? '').trim();
+  if (['', '0', 'off', 'false', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim());
+  const valid = entries.every((e) => {
+    if (PROXY_NAMES.has(e)) return true;
+    const [addr, bits, extra] = e.split('/');
+    if (extra !== undefined || !addr || !isIP(addr)) return false;
+    return (
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (isIP(addr) === 4 ? 32 : 128))
+    );
+  });
+  if (!valid)
+    throw new Error(
+      `Setting TRUST_PROXY must be a hop count or the proxy's addresses (e.g. 1, 127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
+    );
+  return entries.join(',');
 }
 
 function loopbackHttp(url: string): boolean {
@@ -70,27 +105,6 @@ function secretKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
   }
   chmodSync(file, 0o600);
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
-}
-
-/** TRUST_PROXY: off, on (any peer), or a comma-separated list of proxy addresses and ranges. */
-function trustProxy(raw: string | undefined): boolean | string {
-  const v = (raw ?? '').trim();
-  if (['', '0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false;
-  if (['1', 'true', 'on', 'yes'].includes(v.toLowerCase())) return true;
-  const parts = v.split(',').map((p) => p.trim());
-  for (const p of parts) {
-    const [address, bits, extra] = p.split('/');
-    const ok =
-      isIP(address) !== 0 &&
-      extra === undefined &&
-      (bits === undefined ||
-        (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128)));
-    if (!ok)
-      throw new Error(
-        `Setting TRUST_PROXY must be on, off or proxy addresses (e.g. 127.0.0.1 or 10.0.0.0/8), got "${raw}"`,
-      );
-  }
-  return parts.join(',');
 }
 
 export function loadConfig(
@@ -126,10 +140,18 @@ export function loadConfig(
     accessTtl: overrides.accessTtl ?? int(env, 'ACCESS_TTL', 15 * 60),
     refreshTtl: overrides.refreshTtl ?? int(env, 'REFRESH_TTL', 30 * 24 * 3600),
     uploadLimit: overrides.uploadLimit ?? int(env, 'UPLOAD_LIMIT', 15 * 1024 * 1024),
+    uploadQuota: overrides.uploadQuota ?? int(env, 'UPLOAD_QUOTA', 200 * 1024 * 1024),
+    uploadGrace: overrides.uploadGrace ?? int(env, 'UPLOAD_GRACE', 7 * 24 * 3600),
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
     shutdownGrace: overrides.shutdownGrace ?? int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
-    trustProxy: overrides.trustProxy ?? trustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: overrides.requestTimeoutMs ?? int(env, 'REQUEST_TIMEOUT', 30) * 1000,
+    uploadTimeoutMs: overrides.uploadTimeoutMs ?? int(env, 'UPLOAD_TIMEOUT', 600) * 1000,
+    sweepInterval: overrides.sweepInterval ?? int(env, 'SWEEP_INTERVAL', 3600),
+    printInvite:
+      overrides.printInvite ??
+      ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),
+    trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -1,6 +1,6 @@
 // Starts the service. On an empty database it seeds the demo data first and
-// prints the demo accounts; every start prints the address and a fresh
-// invite code. With WORKERS above 1 that many processes share the port;
+// prints the demo accounts and an invite code; every start prints the address
+// (and a fresh invite code with PRINT_INVITE). With WORKERS above 1 that many processes share the port;
 // sessions, flows and lockouts live in the database, so any of them can
 // answer any request.
 import cluster from 'node:cluster';

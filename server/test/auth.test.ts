@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
+import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 
 const ACCESS = 'otrpmavgb';
 const REFRESH = 'nqlsbwza';
@@ -128,7 +129,8 @@ for (const backend of backends()) {
       assert.deepEqual(client.names().sort(), [ACCESS, REFRESH].sort());
       assert.notEqual(client.cookie, before);
       assert.equal((await client.get('/me')).status, 200);
-      // Presenting the rotated-out refresh token ends the session.
+      // Presenting the rotated-out refresh token after the repeat grace ends the session.
+      s.clock.advance(REFRESH_GRACE_MS + 1);
       const thief = new AppClient(s.url);
       thief.cookie = before;
       assert.equal((await thief.post('/authenticate/refresh')).status, 401);
@@ -421,7 +423,7 @@ describe('cookie lines', () => {
       await c.post(`/invite/${code}/verify`);
       await c.post('/invite/setup', { password: PASSWORD });
       const log = lines.join('\n');
-      assert.ok(log.includes('/invite/[redacted]/verify'));
+      assert.ok(log.includes('/invite/:code/verify'));
       for (const secret of [code, PASSWORD, c.cookie!.split('=')[1]!])
         assert.ok(!log.includes(secret), `log holds ${secret}`);
     } finally {

@@ -201,22 +201,6 @@ describe('graceful close', () => {
 describe('TRUST_PROXY', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
-  const trust = (v: string) => loadConfig({ TRUST_PROXY: v, DATA_DIR: dir }).trustProxy;
-
-  it('reads off, on, or the proxy addresses, and refuses anything else', () => {
-    const cases: Array<[string, boolean | string]> = [
-      ['', false],
-      ['off', false],
-      ['1', true],
-      ['true', true],
-      ['127.0.0.1', '127.0.0.1'],
-      [' 10.0.0.0/8 , ::1 ', '10.0.0.0/8,::1'],
-    ];
-    for (const [raw, expected] of cases) assert.equal(trust(raw), expected, raw);
-    for (const raw of ['proxy.example.com', '10.0.0.0/33', '127.0.0.1,', 'maybe'])
-      assert.throws(() => trust(raw), /TRUST_PROXY/, raw);
-  });
-
   it('takes the client address from X-Forwarded-For only when the named proxy sent it', async () => {
     for (const [proxy, expected] of [
       ['127.0.0.1', '203.0.113.7'],

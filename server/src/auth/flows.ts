@@ -106,16 +106,20 @@ export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
 export const MAX_FLOW_ATTEMPTS = 5;
 
 /**
- * Counts a wrong answer against the flow. Returns true while attempts remain;
- * the last one ends the flow, so the next try finds none.
+ * Takes one of the flow's attempts before its answer is checked, so that parallel answers cannot
+ * outrun the count. The attempt's number; null when none are left, which ends the flow.
  */
-export async function flowAttempt(ctx: Ctx, flow: Flow): Promise<boolean> {
-  const attempts = await repo.countFlowAttempt(ctx, flow.tokenHash);
-  if (attempts === null || attempts >= MAX_FLOW_ATTEMPTS) {
-    await repo.deleteFlow(ctx, flow.tokenHash);
-    return false;
-  }
-  return true;
+export async function takeFlowAttempt(ctx: Ctx, flow: Flow): Promise<number | null> {
+  const n = await repo.takeFlowAttempt(ctx, flow.tokenHash, MAX_FLOW_ATTEMPTS);
+  if (n === null) await repo.deleteFlow(ctx, flow.tokenHash);
+  return n;
+}
+
+/** After a wrong answer on attempt `n`: true while attempts remain; the last one ends the flow. */
+export async function attemptsLeft(ctx: Ctx, flow: Flow, n: number): Promise<boolean> {
+  if (n < MAX_FLOW_ATTEMPTS) return true;
+  await repo.deleteFlow(ctx, flow.tokenHash);
+  return false;
 }
 
 export function flowCookieLine(ctx: Ctx, token: string, ttlMs: number): string {

@@ -1,17 +1,19 @@
 // Attempt limits, kept in the database so that they hold across restarts and across several
-// processes on one database: a key (an account, an address) is locked for a while once it has
-// failed more often than its policy allows.
+// processes on one database. Every guess takes an attempt from its key (an account, an address)
+// before the guess is checked, in one statement, so that parallel guesses cannot all slip in
+// under the same count; a key is locked for a while once its allowance is spent, and a success
+// gives its attempt back.
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
 import * as repo from './repository.ts';
 
 export interface LimitPolicy {
-  /** Failures allowed before the first lockout. */
+  /** Attempts allowed before the first lockout. */
   free: number;
-  /** First lockout; each further failure doubles it. */
+  /** First lockout; each further attempt doubles it. */
   baseMs: number;
   maxMs: number;
-  /** Failures older than this are forgotten. */
+  /** Attempts older than this are forgotten. */
   windowMs: number;
 }
 
@@ -21,39 +23,74 @@ export const POLICIES = {
   mailSend: { free: 5, baseMs: 5 * 60_000, maxMs: 3600_000, windowMs: 3600_000 },
 } satisfies Record<string, LimitPolicy>;
 
+/** The longest window of any policy: rows untouched for longer count for nothing. */
+export const LONGEST_WINDOW_MS = Math.max(...Object.values(POLICIES).map((p) => p.windowMs));
+
 function minutes(ms: number): string {
   const m = Math.max(1, Math.ceil(ms / 60_000));
   return m === 1 ? '1 minute' : `${m} minutes`;
 }
 
-/** Refuses with 429 while any of the keys is locked. */
-export async function checkLimits(ctx: Ctx, keys: string[]): Promise<void> {
-  if (keys.length === 0) return;
+function tooMany(waitMs: number): HttpError {
+  return new HttpError(429, `Too many attempts. Please try again in ${minutes(waitMs)}.`, {
+    retryAfter: Math.max(1, Math.ceil(waitMs / 1000)),
+  });
+}
+
+/**
+ * Takes one attempt from the key, or refuses with 429 while it is locked. The attempt that
+ * spends the allowance is still checked, but locks the key first. Gives the attempt's number
+ * in the window.
+ */
+export async function takeAttempt(ctx: Ctx, key: string, p: LimitPolicy): Promise<number> {
   const now = ctx.now();
-  const until = await repo.lockedUntil(ctx, keys);
-  if (until > now) {
-    throw new HttpError(429, `Too many attempts. Please try again in ${minutes(until - now)}.`, {
-      retryAfter: Math.ceil((until - now) / 1000),
-    });
+  const n = await repo.takeAttempt(ctx, key, {
+    now,
+    cut: now - p.windowMs,
+    free: p.free,
+    lockUntil: now + p.baseMs,
+  });
+  if (n === null) throw tooMany((await repo.lockedUntil(ctx, [key])) - now);
+  // Past the allowance each attempt doubles the lock (the first lock is already in place).
+  if (n > p.free)
+    await repo.lockKey(ctx, key, now + Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, n - p.free)));
+  return n;
+}
+
+/**
+ * Takes an attempt from the client's address for the first try on `key` in its window only
+ * (`n`, the number that try got, is 1): guesses on one account or flow are held by that key's
+ * own lock, and the address lock only stops one address from sweeping many accounts, without
+ * locking out every collector behind a shared carrier address. When the address is refused,
+ * the key's attempt is given back. True when an address attempt was taken.
+ */
+export async function takeAddressAttempt(
+  ctx: Ctx,
+  addressKey: string,
+  key: string,
+  n: number,
+): Promise<boolean> {
+  if (n !== 1) return false;
+  try {
+    await takeAttempt(ctx, addressKey, POLICIES.address);
+    return true;
+  } catch (err) {
+    await giveBack(ctx, key);
+    throw err;
   }
 }
 
-/** Counts one failure against each key, locking those over their allowance. */
-export async function recordFailure(
-  ctx: Ctx,
-  entries: Array<[string, LimitPolicy]>,
-): Promise<void> {
-  const now = ctx.now();
-  for (const [key, p] of entries) {
-    const cut = now - p.windowMs;
-    const failures = await repo.countFailure(ctx, key, now, cut);
-    if (failures >= p.free) {
-      const lock = Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, failures - p.free));
-      await repo.lockKey(ctx, key, now + lock);
-    }
-  }
+/** A success: the attempt taken for it does not count. */
+export async function giveBack(ctx: Ctx, key: string): Promise<void> {
+  await repo.giveBackAttempt(ctx, key);
 }
 
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {
   if (keys.length) await repo.deleteLimits(ctx, keys);
+}
+
+/** Forgets the keys whose attempts have all left their window and that are not locked. */
+export async function expireLimits(ctx: Ctx): Promise<number> {
+  const now = ctx.now();
+  return repo.deleteStaleLimits(ctx, now, now - LONGEST_WINDOW_MS);
 }

@@ -15,20 +15,47 @@ export async function lockedUntil(ctx: Ctx, keys: string[]): Promise<number> {
   return Math.max(0, ...rows.map((r) => r.locked_until));
 }
 
-/** Counts a failure of the key, starting again when the last one is older than `cut`. */
-export async function countFailure(ctx: Ctx, key: string, now: number, cut: number) {
-  const row = await ctx.db
+/**
+ * Takes one attempt from the key's allowance in a single statement, so that parallel requests
+ * cannot all read the same count: the count in the window after this attempt, or null while the
+ * key is locked (nothing is counted then). The attempt that spends the allowance locks the key
+ * until `lockUntil` at once, before its own check runs.
+ */
+export async function takeAttempt(
+  ctx: Ctx,
+  key: string,
+  p: { now: number; cut: number; free: number; lockUntil: number },
+): Promise<number | null> {
+  await ctx.db
     .insertInto('attempt_limits')
-    .values({ key, failures: 1, locked_until: 0, last_failure: now })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        failures: sql<number>`CASE WHEN attempt_limits.last_failure < ${cut} THEN 1 ELSE attempt_limits.failures + 1 END`,
-        last_failure: now,
-      }),
-    )
+    .values({ key, failures: 0, locked_until: 0, last_failure: 0 })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const n = sql<number>`CASE WHEN attempt_limits.last_failure < CAST(${p.cut} AS BIGINT) THEN 1 ELSE attempt_limits.failures + 1 END`;
+  const row = await ctx.db
+    .updateTable('attempt_limits')
+    .set({
+      failures: n,
+      locked_until: sql<number>`CASE WHEN ${n} >= CAST(${p.free} AS INTEGER) THEN CAST(${p.lockUntil} AS BIGINT) ELSE 0 END`,
+      last_failure: p.now,
+    })
+    .where('key', '=', key)
+    .where('locked_until', '<=', p.now)
     .returning(['failures'])
-    .executeTakeFirstOrThrow();
-  return row.failures;
+    .executeTakeFirst();
+  return row ? Number(row.failures) : null;
+}
+
+/** Gives an attempt back (it succeeded) and lifts the lock it may have set. */
+export async function giveBackAttempt(ctx: Ctx, key: string): Promise<void> {
+  await ctx.db
+    .updateTable('attempt_limits')
+    .set({
+      failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
+      locked_until: 0,
+    })
+    .where('key', '=', key)
+    .execute();
 }
 
 /** Locks the key until `until`, unless it is locked longer already. */
@@ -39,6 +66,16 @@ export async function lockKey(ctx: Ctx, key: string, until: number): Promise<voi
     .where('key', '=', key)
     .where('locked_until', '<', until)
     .execute();
+}
+
+/** Removes the keys that are not locked and whose last attempt is older than `cut`. */
+export async function deleteStaleLimits(ctx: Ctx, now: number, cut: number): Promise<number> {
+  const res = await ctx.db
+    .deleteFrom('attempt_limits')
+    .where('locked_until', '<=', now)
+    .where('last_failure', '<', cut)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
 }
 
 export async function deleteLimits(ctx: Ctx, keys: string[]): Promise<void> {
@@ -81,11 +118,44 @@ export async function revokeSessionRow(ctx: Ctx, sessionId: string, now: number)
   await deleteAccessTokens(ctx, sessionId);
 }
 
-export async function deleteAccessTokens(ctx: Ctx, sessionId: string): Promise<void> {
-  await ctx.db
+/** Drops the session's access tokens, but the one whose hash is `keep`. */
+export async function deleteAccessTokens(
+  ctx: Ctx,
+  sessionId: string,
+  keep?: string,
+): Promise<void> {
+  let q = ctx.db
     .deleteFrom('session_tokens')
     .where('session_id', '=', sessionId)
-    .where('kind', '=', 'access')
+    .where('kind', '=', 'access');
+  if (keep) q = q.where('hash', '!=', keep);
+  await q.execute();
+}
+
+export async function deleteTokens(ctx: Ctx, hashes: string[]): Promise<void> {
+  await ctx.db.deleteFrom('session_tokens').where('hash', 'in', hashes).execute();
+}
+
+/** Whether the refresh token of this hash is live and not rotated out. */
+export async function refreshTokenUnused(ctx: Ctx, hash: string, now: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('session_tokens')
+    .select('hash')
+    .where('hash', '=', hash)
+    .where('kind', '=', 'refresh')
+    .where('rotated_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Forgets the pairs kept for repeats once their grace is over. */
+export async function clearSuccessors(ctx: Ctx, rotatedBefore: number): Promise<void> {
+  await ctx.db
+    .updateTable('session_tokens')
+    .set({ successor: null })
+    .where('successor', 'is not', null)
+    .where('rotated_at', '<', rotatedBefore)
     .execute();
 }
 
@@ -122,6 +192,7 @@ export function refreshToken(ctx: Ctx, hash: string) {
     .select([
       't.session_id',
       't.rotated_at',
+      't.successor',
       't.expires_at',
       's.revoked_at',
       's.expires_at as session_expires',
@@ -131,11 +202,19 @@ export function refreshToken(ctx: Ctx, hash: string) {
     .executeTakeFirst();
 }
 
-/** Marks the refresh token rotated out; false when another request did first. */
-export async function claimRefreshToken(ctx: Ctx, hash: string, now: number): Promise<boolean> {
+/**
+ * Marks the refresh token rotated out, keeping the pair it was exchanged for; false when
+ * another request did first.
+ */
+export async function claimRefreshToken(
+  ctx: Ctx,
+  hash: string,
+  now: number,
+  successor: string,
+): Promise<boolean> {
   const claimed = await ctx.db
     .updateTable('session_tokens')
-    .set({ rotated_at: now })
+    .set({ rotated_at: now, successor })
     .where('hash', '=', hash)
     .where('rotated_at', 'is', null)
     .executeTakeFirst();
@@ -180,13 +259,17 @@ export async function deleteFlow(ctx: Ctx, hash: string, step?: string): Promise
   return Number(res.numDeletedRows) === 1;
 }
 
-/** Counts a wrong answer against the flow; the count so far, or null when it is gone. */
-export async function countFlowAttempt(ctx: Ctx, hash: string): Promise<number | null> {
+/**
+ * Takes one attempt of the flow before its answer is checked, in a single statement; the number
+ * of this attempt, or null when the flow is gone or has none left.
+ */
+export async function takeFlowAttempt(ctx: Ctx, hash: string, max: number): Promise<number | null> {
   const row = await ctx.db
     .updateTable('flows')
     .set({ attempts: sql<number>`attempts + 1` })
     .where('token_hash', '=', hash)
+    .where('attempts', '<', max)
     .returning(['attempts'])
     .executeTakeFirst();
-  return row?.attempts ?? null;
+  return row ? Number(row.attempts) : null;
 }

@@ -2,7 +2,7 @@
 // across restarts and across several processes on one database.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { newToken, tokenHash, uuid } from '../lib/crypto.ts';
+import { newToken, tokenHash, uuid, encrypt, decrypt } from '../lib/crypto.ts';
 import {
   HttpError,
   ACCESS_COOKIE,
@@ -21,31 +21,39 @@ export interface SessionTokens {
   refresh: string;
 }
 
-async function issueTokens(
-  ctx: Ctx,
+function tokenRows(
   sessionId: string,
+  tokens: SessionTokens,
+  accessUntil: number,
   refreshUntil: number,
-): Promise<SessionTokens> {
-  const now = ctx.now();
-  const access = newToken();
-  const refresh = newToken();
-  await repo.insertTokens(ctx, [
+) {
+  return [
     {
-      hash: tokenHash(access),
+      hash: tokenHash(tokens.access),
       session_id: sessionId,
       kind: 'access',
-      expires_at: Math.min(refreshUntil, now + ctx.config.accessTtl * 1000),
+      expires_at: accessUntil,
       rotated_at: null,
     },
     {
-      hash: tokenHash(refresh),
+      hash: tokenHash(tokens.refresh),
       session_id: sessionId,
       kind: 'refresh',
       expires_at: refreshUntil,
       rotated_at: null,
     },
-  ]);
-  return { access, refresh };
+  ];
+}
+
+async function issueTokens(
+  ctx: Ctx,
+  sessionId: string,
+  refreshUntil: number,
+): Promise<SessionTokens> {
+  const tokens = { access: newToken(), refresh: newToken() };
+  const accessUntil = Math.min(refreshUntil, ctx.now() + ctx.config.accessTtl * 1000);
+  await repo.insertTokens(ctx, tokenRows(sessionId, tokens, accessUntil, refreshUntil));
+  return tokens;
 }
 
 export async function createSession(ctx: Ctx, userId: string): Promise<SessionTokens> {
@@ -60,8 +68,10 @@ export async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> 
   await repo.revokeSessionRow(ctx, sessionId, ctx.now());
 }
 
-export async function revokeUserSessions(ctx: Ctx, userId: string): Promise<void> {
-  for (const id of await repo.liveSessionIds(ctx, userId)) await revokeSession(ctx, id);
+/** Ends every session of the user, but `keep` when given (the one making the change). */
+export async function revokeUserSessions(ctx: Ctx, userId: string, keep?: string): Promise<void> {
+  for (const id of await repo.liveSessionIds(ctx, userId))
+    if (id !== keep) await revokeSession(ctx, id);
 }
 
 /** Session cookie lines; both cookies live as long as the session can. */
@@ -108,9 +118,14 @@ export async function resolveUser(ctx: Ctx, req: FastifyRequest): Promise<User> 
   return user;
 }
 
+/** How long a rotated refresh token still gets the pair it was exchanged for. */
+export const REFRESH_GRACE_MS = 10_000;
+
 /**
- * Rotates the refresh token. A token that was already rotated out means it
- * leaked or was replayed: the whole session ends.
+ * Rotates the refresh token. Two refreshes sent together with one token (two tabs, a retried
+ * request) both get the same new pair: within a short grace the rotated token answers with the
+ * pair it was exchanged for, as long as that pair is unused. Later, a rotated-out token means
+ * it leaked or was replayed: the whole session ends.
  */
 export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<SessionTokens> {
   const fail = () => new HttpError(401, 'Your session has ended. Please sign in again.');
@@ -121,20 +136,58 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
   const row = await repo.refreshToken(ctx, hash);
   if (!row || row.revoked_at !== null || row.session_expires <= now || row.expires_at <= now)
     throw fail();
-  if (row.rotated_at !== null) {
-    await revokeSession(ctx, row.session_id);
-    ctx.log.warn(
-      { session: row.session_id },
-      'rotated-out refresh token presented; session revoked',
-    );
+  const replayed = async (r: NonNullable<typeof row>): Promise<SessionTokens> => {
+    const again = await pairWithinGrace(ctx, r, now);
+    if (again) return again;
+    await revokeSession(ctx, r.session_id);
+    ctx.log.warn({ session: r.session_id }, 'rotated-out refresh token presented; session revoked');
     throw fail();
+  };
+  if (row.rotated_at !== null) return replayed(row);
+  // The new pair is stored first, so that a repeat that loses the race can be handed it.
+  const tokens = { access: newToken(), refresh: newToken() };
+  const accessUntil = Math.min(row.session_expires, now + ctx.config.accessTtl * 1000);
+  await repo.insertTokens(ctx, tokenRows(row.session_id, tokens, accessUntil, row.session_expires));
+  const kept = encrypt(ctx.config.secretKey, JSON.stringify(tokens));
+  if (!(await repo.claimRefreshToken(ctx, hash, now, kept))) {
+    await repo.deleteTokens(ctx, [tokenHash(tokens.access), tokenHash(tokens.refresh)]);
+    const winner = await repo.refreshToken(ctx, hash);
+    if (!winner) throw fail();
+    return replayed(winner);
   }
-  if (!(await repo.claimRefreshToken(ctx, hash, now))) {
-    await revokeSession(ctx, row.session_id);
-    throw fail();
+  await repo.deleteAccessTokens(ctx, row.session_id, tokenHash(tokens.access));
+  return tokens;
+}
+
+async function pairWithinGrace(
+  ctx: Ctx,
+  row: { rotated_at: number | null; successor?: string | null },
+  now: number,
+): Promise<SessionTokens | null> {
+  if (row.rotated_at === null || !row.successor || now - row.rotated_at > REFRESH_GRACE_MS)
+    return null;
+  const pair = JSON.parse(decrypt(ctx.config.secretKey, row.successor)) as SessionTokens;
+  return (await repo.refreshTokenUnused(ctx, tokenHash(pair.refresh), now)) ? pair : null;
+}
+
+/**
+ * The session a sign-out ends: the access token's, or, once that has expired, the refresh
+ * token's, so that signing out never leaves a working refresh token behind. Null when neither
+ * names a live session.
+ */
+export async function sessionToEnd(ctx: Ctx, req: FastifyRequest): Promise<string | null> {
+  try {
+    await resolveUser(ctx, req);
+    return req.sessionId ?? null;
+  } catch (err) {
+    // An expired or missing access token: the refresh token names the session instead.
+    if (!(err instanceof HttpError)) throw err;
   }
-  await repo.deleteAccessTokens(ctx, row.session_id);
-  return issueTokens(ctx, row.session_id, row.session_expires);
+  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  if (!token || token.length > 100) return null;
+  const row = await repo.refreshToken(ctx, tokenHash(token));
+  if (!row || row.revoked_at !== null || row.session_expires <= ctx.now()) return null;
+  return row.session_id;
 }
 
 /**

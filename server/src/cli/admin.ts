@@ -13,6 +13,7 @@ import { approveSuggestion, rejectSuggestion } from '../modules/suggestions/serv
 import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/service.ts';
 import { balanceOf } from '../modules/points/service.ts';
 import { uuid } from '../lib/crypto.ts';
+import { sweep } from '../maintenance.ts';
 import { EMAIL_PATTERN } from '@kelva/common';
 import { normaliseEmail } from '../lib/rules.ts';
 import { json } from '../lib/values.ts';
@@ -213,6 +214,15 @@ const commands: Record<string, Command> = {
       print(`Settlement ${id}: ${points} pts, ${balance} pts left`);
     },
   },
+  'upload sweep': {
+    usage: 'upload sweep',
+    help: 'Removes the uploaded pictures that no suggestion or record names once they are older than UPLOAD_GRACE, and the lockouts that have expired.',
+    options: {},
+    async run(ctx) {
+      const done = await sweep(ctx);
+      print(`Removed ${done.uploads} unused uploads and ${done.limits} expired lockouts.`);
+    },
+  },
   'rate set': {
     usage: 'rate set VALUE',
     help: 'Sets the value of one point in Iraqi dinars.',
@@ -264,7 +274,8 @@ function usage(): string {
 export async function main(argv: string[], sink: Io = processIo): Promise<number> {
   io = sink;
   const name = argv.slice(0, 2).join(' ');
-  const cmd = commands[name];
+  // Own entries only: "constructor" or "toString" name no command.
+  const cmd = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!cmd) {
     const help = argv.length === 0 || argv.includes('--help') || argv.includes('-h');
     (help ? io.out : io.err)(usage() + '\n');

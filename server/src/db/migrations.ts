@@ -145,7 +145,25 @@ function cards(d: Dialect): string[] {
   ];
 }
 
-const versions: Array<(d: Dialect) => string[]> = [base, cards];
+/**
+ * A rotated refresh token keeps the pair it was exchanged for (encrypted) for a short grace, so
+ * that a repeat of the same refresh gets that pair again instead of ending the session.
+ */
+function refreshGrace(): string[] {
+  return [`ALTER TABLE session_tokens ADD COLUMN successor TEXT`];
+}
+
+/** Every upload with its uploader and size, for the daily allowance and the clean-up. */
+function uploads(): string[] {
+  return [
+    `CREATE TABLE uploads (
+      id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), name TEXT UNIQUE,
+      bytes BIGINT NOT NULL, created_at BIGINT NOT NULL)`,
+    `CREATE INDEX uploads_user ON uploads(user_id, created_at)`,
+  ];
+}
+
+const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace, uploads];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {

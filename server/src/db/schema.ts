@@ -59,6 +59,8 @@ export interface SessionTokensTable {
   kind: string; // 'access' | 'refresh'
   expires_at: number;
   rotated_at: number | null;
+  /** Of a rotated refresh token: the pair it was exchanged for, encrypted, during the grace. */
+  successor?: string | null;
 }
 
 export interface AttemptLimitsTable {
@@ -215,6 +217,16 @@ export interface SettlementsTable {
   created_at: number;
 }
 
+export interface UploadsTable {
+  id: string;
+  user_id: string;
+  /** The stored file's name; null while the upload is still arriving. */
+  name: string | null;
+  /** While arriving: the bytes held back for it; then the file's size. */
+  bytes: number;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -247,5 +259,6 @@ export interface Database {
   point_entries: PointEntriesTable;
   settlements: SettlementsTable;
   settings: SettingsTable;
+  uploads: UploadsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,7 +1,10 @@
 // Every failure answers JSON `{ message, status }` (and `data` where a field or a wait is
 // named), in plain English; schema failures name the field they are about.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { HttpError } from './http.ts';
+import { TIMEOUT_MESSAGE } from './timeouts.ts';
 import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './schemas.ts';
 
 function label(path: string, context?: string): string {
@@ -88,6 +91,47 @@ const FASTIFY_MESSAGES: Record<number, string> = {
   413: 'The request is too large.',
   415: 'This content type is not supported. Send JSON.',
 };
+
+// The framework's own refusals, in the same shape; the address the client sent is not echoed.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
+};
+
+/** For Fastify's `frameworkErrors`: a bad or over-long address answers like every error. */
+export function frameworkErrors(
+  err: FastifyError,
+  _req: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  const message = Object.hasOwn(FRAMEWORK_MESSAGES, err.code)
+    ? FRAMEWORK_MESSAGES[err.code]!
+    : 'The request is not valid.';
+  reply.status(status).type('application/json; charset=utf-8').send({ message, status });
+}
+
+/**
+ * For Fastify's `clientErrorHandler`: a request that cannot even be read (broken, headers too
+ * large, too slow) still gets the JSON error shape before the connection closes.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, TIMEOUT_MESSAGE]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request is not valid.'];
+  const body = JSON.stringify({ message, status });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
 
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {

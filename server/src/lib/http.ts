@@ -112,7 +112,20 @@ export function numParam(
   return n;
 }
 
+/**
+ * A NUL character is refused in any text the service is sent: PostgreSQL cannot store it, and
+ * both databases must take the same input alike.
+ */
+export const hasNul = (text: string): boolean => text.includes('\0');
+
+export const nulMessage = (where: string): string => `${where} must not contain a NUL character.`;
+
+/** Parses a JSON body; a text or name holding a NUL is refused with 400, naming the field. */
 export const jsonParse = (text: string): unknown =>
-  JSON.parse(text, (key, value) =>
-    key === '__proto__' || key === 'constructor' ? undefined : value,
-  );
+  JSON.parse(text, (key, value) => {
+    if (hasNul(key) || (typeof value === 'string' && hasNul(value)))
+      throw new HttpError(400, nulMessage(hasNul(key) ? 'A field name' : `The field "${key}"`), {
+        field: hasNul(key) ? undefined : key,
+      });
+    return key === '__proto__' || key === 'constructor' ? undefined : value;
+  });

@@ -26,11 +26,17 @@ export function createLogger(level: string, destination?: pino.DestinationStream
     {
       level,
       redact: { paths: redactPaths, censor: '[redacted]' },
-      // Requests are logged by method, path and address only: no headers.
+      // Requests are logged by method, route and address only: no headers, and no query
+      // string, which carries the collectors' positions.
       serializers: {
-        req: (req: { method?: string; url?: string; ip?: string }) => ({
+        req: (req: {
+          method?: string;
+          url?: string;
+          ip?: string;
+          routeOptions?: { url?: string };
+        }) => ({
           method: req.method,
-          url: redactUrl(req.url ?? ''),
+          url: req.routeOptions?.url ?? redactUrl((req.url ?? '').split('?')[0]!),
           remoteAddress: req.ip,
         }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),

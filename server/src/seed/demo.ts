@@ -555,14 +555,17 @@ export async function seedDemo(
 
 /**
  * What a start does for the demo: seeds an empty database (printing the
- * accounts once) and makes a fresh invite. Gives the lines to print.
+ * accounts once) and makes an invite. The invite code is a working credential,
+ * so it is made and printed only on that first start, or on every start with
+ * PRINT_INVITE set; otherwise `admin invite create` makes one.
  */
 export async function demoStartup(
   ctx: Ctx,
-): Promise<{ accounts: DemoAccount[]; inviteCode: string; lines: string[] }> {
+): Promise<{ accounts: DemoAccount[]; inviteCode?: string; lines: string[] }> {
   const lines: string[] = [];
   let accounts: DemoAccount[] = [];
-  if (await isEmpty(ctx)) {
+  const first = await isEmpty(ctx);
+  if (first) {
     accounts = await seedDemo(ctx);
     lines.push('Demo data seeded. Demo accounts (also in DATA_DIR/demo-accounts.txt):');
     for (const a of accounts) {
@@ -576,6 +579,7 @@ export async function demoStartup(
   } else {
     lines.push(`Demo accounts: see ${path.join(ctx.config.dataDir, 'demo-accounts.txt')}`);
   }
+  if (!first && !ctx.config.printInvite) return { accounts, lines };
   const inviteCode = await createInvite(
     ctx,
     `new.collector.${newCode(5).toLowerCase()}@demo.kelva.test`,

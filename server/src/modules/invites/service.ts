@@ -1,6 +1,6 @@
 // Invites: made by an operator, checked by the app, turned into an account with a password.
 import type { Ctx } from '../../context.ts';
-import { checkLimits, recordFailure, POLICIES } from '../../auth/limits.ts';
+import { takeAttempt, giveBack, POLICIES } from '../../auth/limits.ts';
 import { startFlow, endFlow, FLOW_TTL, type Flow } from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
 import { hashSecret, codeHash, newCode, uuid } from '../../lib/crypto.ts';
@@ -45,17 +45,16 @@ export async function createInvite(
 
 /** Checks an invite code; the invite flow's token and who the invite is for. */
 export async function verifyInvite(ctx: Ctx, code: string, ip: string) {
+  // Every code tried counts against the address before it is looked up; a valid one is given back.
   const key = `invite:ip:${ip}`;
-  await checkLimits(ctx, [key]);
+  await takeAttempt(ctx, key, POLICIES.address);
   const invite = await repo.liveInviteByCode(
     ctx,
     codeHash(ctx.config.secretKey, 'invite', code),
     ctx.now(),
   );
-  if (!invite) {
-    await recordFailure(ctx, [[key, POLICIES.address]]);
-    throw new HttpError(400, 'This invite code is not valid or has expired.');
-  }
+  if (!invite) throw new HttpError(400, 'This invite code is not valid or has expired.');
+  await giveBack(ctx, key);
   const token = await startFlow(ctx, {
     kind: 'invite',
     step: 'verified',

@@ -72,7 +72,12 @@ export function passwordRoutes(
     '/password/change',
     { schema: { ...body({ password: str(1024) }), ...flag('changed') }, preHandler: signedIn },
     async (req) => {
-      await changePassword(ctx, currentUser(req).id, (req.body as { password: string }).password);
+      await changePassword(
+        ctx,
+        currentUser(req).id,
+        req.sessionId!,
+        (req.body as { password: string }).password,
+      );
       return { data: { changed: true } };
     },
   );

@@ -1,18 +1,19 @@
 // Password reset by a mailed code, and the change of password of a signed-in user.
 import type { Ctx } from '../../context.ts';
 import {
-  checkLimits,
-  recordFailure,
+  takeAttempt,
+  takeAddressAttempt,
+  giveBack,
   clearLimits,
   POLICIES,
-  type LimitPolicy,
 } from '../../auth/limits.ts';
 import { revokeUserSessions } from '../../auth/sessions.ts';
 import {
   startFlow,
   advanceFlow,
   endFlow,
-  flowAttempt,
+  takeFlowAttempt,
+  attemptsLeft,
   FLOW_TTL,
   type Flow,
 } from '../../auth/flows.ts';
@@ -35,20 +36,17 @@ export function checkPassword(pw: string): void {
  */
 export async function requestReset(ctx: Ctx, email: string, ip: string): Promise<string> {
   const addr = normaliseEmail(email);
-  const keys = [`reset-mail:email:${addr}`, `reset-mail:ip:${ip}`];
-  await checkLimits(ctx, keys);
   // Every request counts, so nobody can flood an inbox with codes.
-  await recordFailure(ctx, [
-    [keys[0]!, POLICIES.mailSend],
-    [keys[1]!, POLICIES.address],
-  ]);
+  const mailKey = `reset-mail:email:${addr}`;
+  const n = await takeAttempt(ctx, mailKey, POLICIES.mailSend);
+  await takeAddressAttempt(ctx, `reset-mail:ip:${ip}`, mailKey, n);
   const user = await repo.collectorByEmail(ctx, addr);
   const code = newCode();
   const token = await startFlow(ctx, {
     kind: 'reset',
     step: 'requested',
     userId: user?.id ?? null,
-    data: { code: codeHash(ctx.config.secretKey, 'reset', code) },
+    data: { code: codeHash(ctx.config.secretKey, 'reset', code), email: addr },
     ttlMs: FLOW_TTL.reset,
   });
   if (user) {
@@ -73,25 +71,20 @@ export async function verifyResetCode(
   code: string,
   ip: string,
 ): Promise<string> {
-  const keys = [`reset:ip:${ip}`, ...(flow.userId ? [`reset:user:${flow.userId}`] : [])];
-  await checkLimits(ctx, keys);
+  const attempt = await takeFlowAttempt(ctx, flow);
+  if (attempt === null)
+    throw new HttpError(400, 'Too many wrong attempts: please request a new code.');
+  // Keyed on the address asked for, account or not, so that the lock tells nothing apart.
+  const lockKey = `reset:email:${String(flow.data.email)}`;
+  await takeAttempt(ctx, lockKey, POLICIES.account);
+  const addressKey = `reset:ip:${ip}`;
+  const addressTaken = await takeAddressAttempt(ctx, addressKey, lockKey, attempt);
   const ok =
     flow.userId !== null && codeHash(ctx.config.secretKey, 'reset', code) === flow.data.code;
   if (!ok) {
-    await recordFailure(
-      ctx,
-      keys.map(
-        (k) =>
-          [k, k.startsWith('reset:ip:') ? POLICIES.address : POLICIES.account] as [
-            string,
-            LimitPolicy,
-          ],
-      ),
-    );
-    const left = await flowAttempt(ctx, flow);
     throw new HttpError(
       400,
-      left
+      (await attemptsLeft(ctx, flow, attempt))
         ? 'The code is incorrect. Please try again.'
         : 'The code is incorrect. Too many wrong attempts: please request a new code.',
     );
@@ -99,10 +92,8 @@ export async function verifyResetCode(
   const token = await advanceFlow(ctx, flow, { step: 'verified', data: {}, ttlMs: FLOW_TTL.reset });
   // Another request moved the flow on first; not 401, which the app would take for a lost session.
   if (!token) throw new HttpError(400, NO_RESET);
-  await clearLimits(
-    ctx,
-    keys.filter((k) => k.startsWith('reset:user:')),
-  );
+  await clearLimits(ctx, [lockKey]);
+  if (addressTaken) await giveBack(ctx, addressKey);
   return token;
 }
 
@@ -120,7 +111,17 @@ export async function resetPassword(
   await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
 }
 
-export async function changePassword(ctx: Ctx, userId: string, password: string): Promise<void> {
+/**
+ * The change is authorised by the session alone, so every other session of the account ends
+ * with it: whoever held one with the old password is signed out.
+ */
+export async function changePassword(
+  ctx: Ctx,
+  userId: string,
+  sessionId: string,
+  password: string,
+): Promise<void> {
   checkPassword(password);
   await repo.setPasswordHash(ctx, userId, await hashSecret(password));
+  await revokeUserSessions(ctx, userId, sessionId);
 }

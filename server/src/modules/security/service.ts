@@ -7,7 +7,8 @@ import {
   startFlow,
   findFlow,
   endFlow,
-  flowAttempt,
+  takeFlowAttempt,
+  attemptsLeft,
   FLOW_TTL,
   type Flow,
 } from '../../auth/flows.ts';
@@ -81,12 +82,13 @@ export async function confirmAuthenticator(
   code: string,
 ): Promise<void> {
   const boxed = String(flow.data.totp);
+  const attempt = await takeFlowAttempt(ctx, flow);
+  if (attempt === null) throw new HttpError(401, NO_SETUP);
   const step = totpMatch(decrypt(ctx.config.secretKey, boxed), code.trim(), ctx.now(), null);
   if (step === null) {
-    const left = await flowAttempt(ctx, flow);
     throw new HttpError(
       400,
-      left
+      (await attemptsLeft(ctx, flow, attempt))
         ? 'The code is incorrect. Please try again.'
         : 'The code is incorrect. Too many wrong attempts: please start again.',
     );

@@ -6,6 +6,7 @@ import {
   currentUser,
   refreshSession,
   revokeSession,
+  sessionToEnd,
   sessionCookieLines,
   clearSessionLines,
 } from '../../auth/sessions.ts';
@@ -93,9 +94,11 @@ export function sessionRoutes(
 
   app.post(
     '/deauthenticate',
-    { schema: { body: NO_BODY, ...flag('signedOut') }, preHandler: signedIn },
+    { schema: { body: NO_BODY, ...flag('signedOut') } },
     async (req, reply) => {
-      await revokeSession(ctx, req.sessionId!);
+      const session = await sessionToEnd(ctx, req);
+      if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+      await revokeSession(ctx, session);
       setCookies(reply, clearSessionLines(ctx));
       return { data: { signedOut: true } };
     },

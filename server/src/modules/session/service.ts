@@ -1,8 +1,21 @@
 // Sign-in with a second factor, and the signed-in user's profile.
 import type { Ctx } from '../../context.ts';
-import { checkLimits, recordFailure, clearLimits, POLICIES } from '../../auth/limits.ts';
+import {
+  takeAttempt,
+  takeAddressAttempt,
+  giveBack,
+  clearLimits,
+  POLICIES,
+} from '../../auth/limits.ts';
 import { createSession, type SessionTokens, type User } from '../../auth/sessions.ts';
-import { startFlow, endFlow, flowAttempt, FLOW_TTL, type Flow } from '../../auth/flows.ts';
+import {
+  startFlow,
+  endFlow,
+  takeFlowAttempt,
+  attemptsLeft,
+  FLOW_TTL,
+  type Flow,
+} from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
 import { verifySecret, normaliseAnswer, decrypt, totpMatch } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
@@ -41,17 +54,16 @@ export async function signIn(
   ip: string,
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
-  const keys = [`signin:email:${addr}`, `signin:ip:${ip}`];
-  await checkLimits(ctx, keys);
+  const accountKey = `signin:email:${addr}`;
+  const addressKey = `signin:ip:${ip}`;
+  const n = await takeAttempt(ctx, accountKey, POLICIES.account);
+  const addressTaken = await takeAddressAttempt(ctx, addressKey, accountKey, n);
   const user = await repo.collectorByEmail(ctx, addr);
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
-    await recordFailure(ctx, [
-      [keys[0]!, POLICIES.account],
-      [keys[1]!, POLICIES.address],
-    ]);
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
-  await clearLimits(ctx, [keys[0]!]);
+  await clearLimits(ctx, [accountKey]);
+  if (addressTaken) await giveBack(ctx, addressKey);
   if (!user.security_method) {
     const { token, secret } = await startSetup(ctx, user.id);
     return { setupToken: token, secret };
@@ -86,38 +98,39 @@ export async function verifySecondFactor(
   const user = await repo.userById(ctx, flow.userId);
   if (!user) throw new HttpError(401, NO_SIGNIN);
   const key = `2fa:user:${user.id}`;
-  await checkLimits(ctx, [key]);
+  const totp = user.security_method === 'totp';
+  if (totp && typeof b.code !== 'string')
+    throw new HttpError(400, 'Please enter the 6-digit code from your authenticator app.');
+  if (!totp && (typeof b.answer !== 'string' || typeof b.questionId !== 'string'))
+    throw new HttpError(400, 'Please answer your security question.');
+  const what = totp ? 'The code is incorrect.' : 'The answer is incorrect.';
+  // Both the flow's and the account's attempts are taken before the answer is checked.
+  const attempt = await takeFlowAttempt(ctx, flow);
+  if (attempt === null) throw new HttpError(401, 'Too many wrong attempts: please sign in again.');
+  await takeAttempt(ctx, key, POLICIES.account);
   let ok = false;
   let totpStep: number | null = null;
-  if (user.security_method === 'totp') {
-    if (typeof b.code !== 'string')
-      throw new HttpError(400, 'Please enter the 6-digit code from your authenticator app.');
+  if (totp) {
     if (user.totp_secret) {
       totpStep = totpMatch(
         decrypt(ctx.config.secretKey, user.totp_secret),
-        b.code.trim(),
+        b.code!.trim(),
         ctx.now(),
         user.totp_last_step,
       );
       ok = totpStep !== null;
     }
   } else {
-    if (typeof b.answer !== 'string' || typeof b.questionId !== 'string') {
-      throw new HttpError(400, 'Please answer your security question.');
-    }
     ok =
       b.questionId === user.question_id &&
-      (await verifySecret(user.answer_hash, normaliseAnswer(b.answer)));
+      (await verifySecret(user.answer_hash, normaliseAnswer(b.answer!)));
   }
   if (ok && totpStep !== null)
     ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
   if (!ok) {
-    await recordFailure(ctx, [[key, POLICIES.account]]);
-    const left = await flowAttempt(ctx, flow);
-    const what =
-      user.security_method === 'totp' ? 'The code is incorrect.' : 'The answer is incorrect.';
     // The last allowed wrong answer ended the flow: the collector must sign in again.
-    if (!left) throw new HttpError(401, `${what} Too many wrong attempts: please sign in again.`);
+    if (!(await attemptsLeft(ctx, flow, attempt)))
+      throw new HttpError(401, `${what} Too many wrong attempts: please sign in again.`);
     throw new HttpError(400, `${what} Please try again.`);
   }
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SIGNIN);

@@ -5,7 +5,15 @@ import { createReadStream } from 'node:fs';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { str, obj, query, ok } from '../../lib/schemas.ts';
-import { storePicture, storedPicture, tooLarge } from './service.ts';
+import {
+  storePicture,
+  storedPicture,
+  tooLarge,
+  reserveUpload,
+  completeUpload,
+  dropUpload,
+} from './service.ts';
+import { currentUser } from '../../auth/sessions.ts';
 
 // The body is a multipart stream, checked by its bytes; the schema covers what comes beside
 // it. "type" names the kind of picture (kept for the app, not used here).
@@ -25,27 +33,46 @@ export function uploadRoutes(
   app.post('/upload', { schema: uploadSchema, preHandler: signedIn }, async (req, reply) => {
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
-    let part;
+    const length = Number(req.headers['content-length']);
+    let reservation: string;
     try {
-      part = await req.file({
-        limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, parts: 11 },
-      });
+      reservation = await reserveUpload(ctx, currentUser(req).id, length || undefined);
     } catch (err) {
-      throw mapMultipartError(err);
+      // Refused before a byte is read: no point in taking the rest of the body.
+      reply.header('connection', 'close');
+      throw err;
     }
-    if (!part) throw new HttpError(400, 'The picture is missing: send it in the part "media".');
-    if (part.fieldname !== 'media') {
-      part.file.resume();
-      throw new HttpError(400, 'The picture must be sent in the part "media".');
-    }
-    let url: string;
     try {
-      url = await storePicture(ctx, part.file);
+      const url = await receivePicture(req);
+      reply.status(201);
+      return { data: { url } };
     } catch (err) {
-      throw mapMultipartError(err);
+      await dropUpload(ctx, reservation);
+      throw err;
     }
-    reply.status(201);
-    return { data: { url } };
+
+    async function receivePicture(r: typeof req): Promise<string> {
+      let part;
+      try {
+        part = await r.file({
+          limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, parts: 11 },
+        });
+      } catch (err) {
+        throw mapMultipartError(err);
+      }
+      if (!part) throw new HttpError(400, 'The picture is missing: send it in the part "media".');
+      if (part.fieldname !== 'media') {
+        part.file.resume();
+        throw new HttpError(400, 'The picture must be sent in the part "media".');
+      }
+      try {
+        const stored = await storePicture(ctx, part.file);
+        await completeUpload(ctx, reservation, stored.name, stored.size);
+        return stored.url;
+      } catch (err) {
+        throw mapMultipartError(err);
+      }
+    }
   });
 
   app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {

@@ -2,12 +2,13 @@
 // JPEG, PNG, WebP or HEIC picture, and served back by that name.
 import type { Readable } from 'node:stream';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
+import * as repo from './repository.ts';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -48,13 +49,14 @@ export function tooLarge(limit: number): string {
 }
 
 /**
- * Writes the picture to a temporary file and keeps it under a new name when it is one; its
- * public address. Nothing stays behind on failure.
+ * Writes the picture to a temporary file, streamed with the pipeline's bounded buffers, and
+ * keeps it under a new name when it is one; its public address, name and size. Nothing stays
+ * behind on failure.
  */
 export async function storePicture(
   ctx: Ctx,
   file: Readable & { truncated?: boolean },
-): Promise<string> {
+): Promise<{ url: string; name: string; size: number }> {
   const dir = uploadDir(ctx);
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const tmp = path.join(dir, `.tmp-${randomBytes(16).toString('hex')}`);
@@ -68,12 +70,77 @@ export async function storePicture(
     const kind = sniffImage(head.subarray(0, bytesRead));
     if (!kind) throw new HttpError(415, 'Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
     const name = `${randomBytes(24).toString('base64url')}.${kind}`;
+    const { size } = await stat(tmp);
     await rename(tmp, path.join(dir, name));
-    return `${ctx.config.publicUrl}/uploads/${name}`;
+    return { url: `${ctx.config.publicUrl}/uploads/${name}`, name, size };
   } catch (err) {
     await rm(tmp, { force: true });
     throw err;
   }
+}
+
+const DAY_MS = 24 * 3600_000;
+
+const megabytes = (bytes: number) => {
+  const mb = bytes / 1024 / 1024;
+  return mb >= 10 ? String(Math.round(mb)) : String(Math.round(mb * 10) / 10);
+};
+
+/**
+ * Holds back room in the collector's allowance for the next 24 hours for an upload of at most
+ * `expected` bytes (the request's length, or the largest picture); 429 when it is used up.
+ */
+export async function reserveUpload(
+  ctx: Ctx,
+  userId: string,
+  expected: number | undefined,
+): Promise<string> {
+  const id = randomBytes(16).toString('hex');
+  const limit = ctx.config.uploadLimit;
+  const bytes = expected && expected > 0 ? Math.min(expected, limit) : limit;
+  const now = ctx.now();
+  const ok = await repo.reserveUpload(ctx, {
+    id,
+    userId,
+    bytes,
+    now,
+    since: now - DAY_MS,
+    quota: ctx.config.uploadQuota,
+  });
+  if (!ok)
+    throw new HttpError(
+      429,
+      `You have reached the upload allowance of ${megabytes(ctx.config.uploadQuota)} MB a day. Please try again later.`,
+    );
+  return id;
+}
+
+export { completeUpload, dropUpload } from './repository.ts';
+
+/**
+ * Removes the pictures that no suggestion or record names once they are older than the grace,
+ * and temporary files left by an interrupted upload; the number of files removed.
+ */
+export async function sweepUploads(ctx: Ctx): Promise<number> {
+  const dir = uploadDir(ctx);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const cut = ctx.now() - ctx.config.uploadGrace * 1000;
+  await repo.dropStaleHolds(ctx, ctx.now() - DAY_MS);
+  let removed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) continue;
+    const leftover = name.startsWith('.tmp-');
+    if (!leftover && !NAME_RE.test(name)) continue;
+    // Recorded uploads are aged by their record; older files by the file itself.
+    const at = (leftover ? undefined : await repo.uploadedAt(ctx, name)) ?? info.mtimeMs;
+    if (at >= cut || (!leftover && (await repo.uploadReferenced(ctx, name)))) continue;
+    await rm(file, { force: true });
+    if (!leftover) await repo.dropUploadByName(ctx, name);
+    removed++;
+  }
+  return removed;
 }
 
 /** The stored picture of this name, or null. */
