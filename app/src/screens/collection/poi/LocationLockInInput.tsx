@@ -303,7 +303,11 @@ const styles = StyleSheet.create({
   },
   map: { flex: 1 },
   pinBox: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
