@@ -51,6 +51,7 @@ const steps = [
       return { passed: report.numPassedTests, failed: report.numFailedTests + broken };
     },
   },
+  { name: 'app: native projects generate', command: 'node', args: ['scripts/prebuild-check.mjs'] },
   { name: 'app: web bridge', command: 'node', args: ['--test', 'bridge/'], cwd: path.join(root, 'app'), counts: nodeCounts },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
 ];

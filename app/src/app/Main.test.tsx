@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 
+import { profileQuery, startupQueries } from '../api/queries';
 import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { Main } from './Main';
@@ -130,5 +131,46 @@ describe('start-up', () => {
     );
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(await storage.getItem('cookie')).toBe(SESSION);
+  });
+
+  it('counts a cookie string that cannot be read as none stored', async () => {
+    const read = jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('keystore'));
+    await start();
+    expect(read).toHaveBeenCalledWith('cookie');
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(fakeHttp.requests).toHaveLength(0);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+});
+
+describe('after a sign-out and the next sign-in', () => {
+  it('still signs out when a start-up key fails to refresh', async () => {
+    await storage.setItem('cookie', SESSION);
+    answerStartup();
+    await start();
+    expect(useSessionStore.getState().authenticated).toBe(true);
+
+    // Sign-out clears the cache; the next sign-in fills the four keys anew.
+    await act(async () => {
+      queryClient.clear();
+      useSessionStore.getState().invalidate();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      for (const query of startupQueries()) await queryClient.fetchQuery(query);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useSessionStore.getState().authenticated).toBe(true);
+
+    fakeHttp.on('GET', '/me', {
+      status: 500,
+      body: { message: 'Profile unavailable', status: 500 },
+    });
+    await act(async () => {
+      await queryClient.fetchQuery({ ...profileQuery, staleTime: 0 }).catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(useSessionStore.getState().authenticated).toBe(false);
   });
 });

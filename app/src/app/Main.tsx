@@ -1,5 +1,5 @@
-import { useQueries } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { notifyManager, useQueries, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,9 +38,12 @@ export function Main() {
     };
   }, []);
 
-  // For as long as Main exists, the four start-up keys decide the session flag.
-  const allSucceeded = results.every((result) => result.status === 'success');
-  const anyFailed = results.some((result) => result.status === 'error');
+  // For as long as Main exists, the four start-up keys decide the session flag. The keys are
+  // watched, not the cache entries: a sign-out clears the cache, and the entries that the next
+  // sign-in fills are new ones.
+  const statuses = useStartupStatuses();
+  const allSucceeded = statuses.every((status) => status === 'success');
+  const anyFailed = statuses.some((status) => status === 'error');
   useEffect(() => {
     if (!allSucceeded) return;
     useSessionStore.getState().authenticate();
@@ -68,4 +71,20 @@ export function Main() {
       />
     </View>
   );
+}
+
+const STARTUP_KEYS = startupQueries().map((query) => query.queryKey);
+
+/** The states of the four start-up keys in the cache, whichever entries hold them now. */
+function useStartupStatuses(): string[] {
+  const client = useQueryClient();
+  const subscribe = useCallback(
+    (changed: () => void) => client.getQueryCache().subscribe(notifyManager.batchCalls(changed)),
+    [client],
+  );
+  const snapshot = useCallback(
+    () => STARTUP_KEYS.map((key) => client.getQueryState(key)?.status ?? 'none').join(' '),
+    [client],
+  );
+  return useSyncExternalStore(subscribe, snapshot).split(' ');
 }

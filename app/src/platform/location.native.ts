@@ -34,9 +34,28 @@ export async function requestLocationPermission(): Promise<boolean> {
   }
 }
 
+// iOS hands out no fix while the permission is undecided, and the permission operation there
+// answers without asking; so the fix and the stream ask first, once for both. A refusal gives
+// no report at all, as a refused permission does on Android.
+let asking: Promise<boolean> | null = null;
+
+function permitted(): Promise<boolean> {
+  if (Platform.OS !== 'ios') return Promise.resolve(true);
+  asking ??= Location.requestForegroundPermissionsAsync()
+    .then(
+      (answer) => answer?.granted === true,
+      () => false,
+    )
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
+}
+
 export function getCurrentLocation(handlers: LocationHandlers): void {
   void (async () => {
     try {
+      if (!(await permitted())) return;
       // A cached fix is taken only while it is younger than the maximum age.
       const cached = await Location.getLastKnownPositionAsync({ maxAge: MAXIMUM_FIX_AGE });
       report(handlers, cached ?? (await Location.getCurrentPositionAsync(fixOptions())));
@@ -52,23 +71,26 @@ class NativeWatch {
   private closed = false;
 
   constructor(handlers: LocationHandlers) {
-    Location.watchPositionAsync(
-      fixOptions(),
-      (fix) => {
-        if (!this.closed) report(handlers, fix);
-      },
-      () => {
-        if (!this.closed) handlers.onError();
-      },
-    ).then(
-      (subscription) => {
-        if (this.closed) subscription.remove();
-        else this.subscription = subscription;
-      },
-      () => {
-        if (!this.closed) handlers.onError();
-      },
-    );
+    void permitted().then((granted) => {
+      if (!granted || this.closed) return;
+      Location.watchPositionAsync(
+        fixOptions(),
+        (fix) => {
+          if (!this.closed) report(handlers, fix);
+        },
+        () => {
+          if (!this.closed) handlers.onError();
+        },
+      ).then(
+        (subscription) => {
+          if (this.closed) subscription.remove();
+          else this.subscription = subscription;
+        },
+        () => {
+          if (!this.closed) handlers.onError();
+        },
+      );
+    });
   }
 
   clear(): void {

@@ -14,6 +14,7 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
 }));
 
 const mocked = Location as jest.Mocked<typeof Location>;
@@ -32,6 +33,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   jest.clearAllMocks();
   setOS('ios');
+  mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
 });
 
 describe('requestLocationPermission', () => {
@@ -104,10 +106,50 @@ describe('fixes', () => {
     let open!: (subscription: { remove: () => void }) => void;
     mocked.watchPositionAsync.mockReturnValue(new Promise((resolve) => (open = resolve)) as never);
     const watch = subscribeToLocation({ onSuccess: jest.fn(), onError: jest.fn() });
+    await flush();
+    expect(mocked.watchPositionAsync).toHaveBeenCalled();
     (watch as { clear(): void }).clear();
     open({ remove });
     await flush();
     expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('the permission question on iOS', () => {
+  it('is asked once before the first fix and the stream, which then go ahead', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(fix(1));
+    mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() } as never);
+    const onSuccess = jest.fn();
+    const stop = initializeLocation({ onSuccess, onError: jest.fn() });
+    await flush();
+    await flush();
+    expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(onSuccess).toHaveBeenCalledWith(44.3, 33.3, 1, 12.5);
+    expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('refused, gives no fix, no stream and no callback', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    const own = { onSuccess: jest.fn(), onError: jest.fn() };
+    getCurrentLocation(own);
+    subscribeToLocation(own);
+    await flush();
+    await flush();
+    expect(mocked.getLastKnownPositionAsync).not.toHaveBeenCalled();
+    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
+    expect(own.onSuccess).not.toHaveBeenCalled();
+    expect(own.onError).not.toHaveBeenCalled();
+  });
+
+  it('is not asked on Android, where the permission operation asked already', async () => {
+    setOS('android');
+    mocked.getLastKnownPositionAsync.mockResolvedValue(fix(1));
+    getCurrentLocation({ onSuccess: jest.fn(), onError: jest.fn() });
+    await flush();
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(mocked.getLastKnownPositionAsync).toHaveBeenCalled();
   });
 });
 
@@ -204,8 +246,43 @@ describe('the browser’s geolocation', () => {
     expect(options).toEqual({ enableHighAccuracy: false, maximumAge: 1000 });
     success(position(null));
     expect(onSuccess).toHaveBeenCalledWith(44.3661, 33.3152, 0, 20);
-    failure({ code: 1, message: 'denied' });
+    failure({ code: 2, message: 'unavailable' });
     expect(onError).toHaveBeenCalledWith();
+  });
+
+  it('a refusal at the browser’s question is no failed fix: nothing is reported', () => {
+    const own = { onSuccess: jest.fn(), onError: jest.fn() };
+    web.getCurrentLocation(own);
+    web.subscribeToLocation(own);
+    service.getCurrentPosition.mock.calls[0][1]({ code: 1, message: 'denied' });
+    service.watchPosition.mock.calls[0][1]({ code: 1, message: 'denied' });
+    expect(own.onError).not.toHaveBeenCalled();
+    expect(own.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['denied', false],
+    ['prompt', true],
+    ['granted', true],
+  ])('the permission state %p yields %p', async (state, granted) => {
+    Object.defineProperty(global, 'navigator', {
+      value: { geolocation: service, permissions: { query: jest.fn(async () => ({ state })) } },
+      configurable: true,
+    });
+    await expect(web.requestLocationPermission()).resolves.toBe(granted);
+  });
+
+  it('a browser without geolocation yields false, one that cannot tell the state true', async () => {
+    Object.defineProperty(global, 'navigator', {
+      value: {
+        geolocation: service,
+        permissions: { query: jest.fn(async () => Promise.reject(new Error('no'))) },
+      },
+      configurable: true,
+    });
+    await expect(web.requestLocationPermission()).resolves.toBe(true);
+    Object.defineProperty(global, 'navigator', { value: {}, configurable: true });
+    await expect(web.requestLocationPermission()).resolves.toBe(false);
   });
 
   it('returns the watch identifier and clears the watch with it', () => {

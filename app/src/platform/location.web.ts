@@ -20,10 +20,30 @@ function reporter(handlers: LocationHandlers) {
     );
 }
 
-/** The browser asks the question itself with the first fix; without geolocation there is none. */
+/**
+ * The browser asks the question itself with the first fix, so only a permission that is already
+ * refused yields false here; without geolocation there is none.
+ */
 export async function requestLocationPermission(): Promise<boolean> {
-  return geolocation() !== undefined;
+  if (geolocation() === undefined) return false;
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state !== 'denied';
+  } catch {
+    // A browser that cannot tell leaves the answer to the first fix.
+    return true;
+  }
 }
+
+// A refusal at the browser's question counts as a refused permission, not as a failed fix:
+// the caller hears nothing, as when the permission operation yields false.
+function failure(handlers: LocationHandlers) {
+  return (error: GeolocationPositionError) => {
+    if (error?.code !== PERMISSION_DENIED) handlers.onError();
+  };
+}
+
+const PERMISSION_DENIED = 1;
 
 export function getCurrentLocation(handlers: LocationHandlers): void {
   const service = geolocation();
@@ -31,7 +51,7 @@ export function getCurrentLocation(handlers: LocationHandlers): void {
     handlers.onError();
     return;
   }
-  service.getCurrentPosition(reporter(handlers), () => handlers.onError(), FIX_OPTIONS);
+  service.getCurrentPosition(reporter(handlers), failure(handlers), FIX_OPTIONS);
 }
 
 export function subscribeToLocation(handlers: LocationHandlers): LocationWatch {
@@ -40,7 +60,7 @@ export function subscribeToLocation(handlers: LocationHandlers): LocationWatch {
     handlers.onError();
     return undefined;
   }
-  return service.watchPosition(reporter(handlers), () => handlers.onError(), FIX_OPTIONS);
+  return service.watchPosition(reporter(handlers), failure(handlers), FIX_OPTIONS);
 }
 
 export function clearLocationWatch(watch: LocationWatch): void {

@@ -41,15 +41,20 @@ export function Layout({
           {background}
         </View>
       ) : null}
+      {/* Lets touches through to the background (the map) wherever no content stands. The
+          pass-through must be a created style: the web turns it into CSS only from there. */}
       <View
-        style={{
-          pointerEvents: 'box-none',
-          position: 'absolute',
-          top: insets.top,
-          left: insets.left,
-          right: insets.right,
-          height: safeHeight,
-        }}
+        testID="layout-safe-area"
+        style={[
+          styles.passThrough,
+          {
+            position: 'absolute',
+            top: insets.top,
+            left: insets.left,
+            right: insets.right,
+            height: safeHeight,
+          },
+        ]}
       >
         {extras}
         <View
