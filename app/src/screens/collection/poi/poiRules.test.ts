@@ -1,5 +1,5 @@
 import { emptyPoi, type PoiRecord } from '../CollectionStore';
-import { basementText, leadingInteger, poiErrors, poiMessages } from './poiRules';
+import { basementText, poiErrors, poiMessages } from './poiRules';
 
 const YEAR = 2026;
 const open = { closed: false as const, open: '08:00', close: '17:00' };
@@ -118,16 +118,6 @@ describe('point-of-interest rules', () => {
 });
 
 describe('helpers', () => {
-  it.each([
-    ['2001abc', 2001],
-    ['  -12x', -12],
-    ['+1999', 1999],
-    ['abc', null],
-    ['', null],
-  ])('the leading integer of %p is %p', (text, value) => {
-    expect(leadingInteger(text)).toBe(value);
-  });
-
   it('writes the basement value as the select text', () => {
     expect([true, false, null].map(basementText)).toEqual(['true', 'false', 'null']);
   });

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import type { PoiRecord } from '../CollectionStore';
+import { leadingInt, URL_PATTERN } from '../rules';
 
 export const BUILDING_SIZES = [
   '1 - 50 SQM',
@@ -31,8 +32,6 @@ export const BASEMENT_CHOICES = [
 
 export const FIRST_YEAR = 1900;
 
-/** Web addresses of uploaded pictures. */
-export const URL_PATTERN = /^(https?):\/\/(?=.*\.[a-z]{2,})[^\s$.?#].[^\s]*$/i;
 export const PLUS_CODE_PATTERN = /^[23456789CFGHJMPQRVWX]{4,11}\+[23456789CFGHJMPQRVWX]{2,8}$/;
 /** Hour 0 to 23 (one or two digits), a colon, minutes 00 to 59. */
 export const TIME_PATTERN = /^([01]?[0-9]|2[0-3]):[0-5][0-9]$/;
@@ -47,12 +46,6 @@ export const poiMessages = {
   established: 'poi_suggestion_established_validation_error',
   tags: 'poi_suggestion_tags_validation_error',
 } as const;
-
-/** The whole number at the start of a text (after blanks and a sign), or null. */
-export function leadingInteger(text: string): number | null {
-  const value = parseInt(text, 10);
-  return Number.isNaN(value) ? null : value;
-}
 
 const time = z.string({ error: poiMessages.time }).regex(TIME_PATTERN, poiMessages.time);
 const day = z.discriminatedUnion('closed', [
@@ -89,7 +82,7 @@ export function poiSchema(year: number) {
       .optional()
       .refine((text) => {
         if (!text) return true;
-        const value = leadingInteger(text);
+        const value = leadingInt(text);
         return value !== null && value >= FIRST_YEAR && value <= year;
       }, poiMessages.established),
     openingHours: z.object({

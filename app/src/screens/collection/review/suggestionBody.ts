@@ -6,10 +6,7 @@ import type {
   OpeningHours,
   PoiRecord,
 } from '../CollectionStore';
-import { leadingInteger } from '../poi/poiRules';
-
-export const WEBSITE_PREFIX = 'https://';
-export const MOBILE_PREFIX = '+964';
+import { IRAQ_CODE, leadingInt, WEBSITE_PREFIX } from '../rules';
 
 type Json = Record<string, unknown>;
 
@@ -77,7 +74,7 @@ const managerRules = {
   forename: text,
   surname: text,
   email: text,
-  mobile: prefixed(MOBILE_PREFIX, ''),
+  mobile: prefixed(IRAQ_CODE, ''),
   photo: text,
   status: orNull,
   tags: orNull,
@@ -95,7 +92,7 @@ const poiRules = {
   hasBasement: orNull,
   floorNumber: nullWhenEmpty,
   openingHours: (value: unknown) => openingHoursBody(value as OpeningHours),
-  established: (value: unknown) => (typeof value === 'string' ? leadingInteger(value) : null),
+  established: (value: unknown) => (typeof value === 'string' ? leadingInt(value) : null),
   tags: orNull,
   storeFrontImage: text,
 };
