@@ -1,0 +1,86 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, KeyboardAvoidingView, StyleSheet } from 'react-native';
+
+import { createSuggestion, type SuggestionBody } from '../../../api/suggestions';
+import { useCall } from '../../../api/useCall';
+import { hideToast, showToast } from '../../../app/toast';
+import { Header, Layout, Space } from '../../../components';
+import { BackButton } from '../../auth/BackButton';
+import { useCollectionStore } from '../CollectionStore';
+import { Form } from '../form';
+import { MultilineTextInput } from '../inputs';
+import { combinedBody } from './suggestionBody';
+
+/** The wizard's last step: a free note, then the combined suggestion goes to the backend. */
+export function Review() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [note, setNote] = useState(() => useCollectionStore.getState().note);
+  const call = useCall(createSuggestion);
+  // A second press that lands before the busy button is drawn sends nothing more.
+  const sending = useRef(false);
+
+  function changeNote(text: string) {
+    setNote(text);
+    useCollectionStore.getState().setNote(text);
+  }
+
+  function submit() {
+    if (sending.current) return;
+    sending.current = true;
+    hideToast();
+    Keyboard.dismiss();
+    const body = combinedBody(useCollectionStore.getState()) as unknown as SuggestionBody;
+    call.mutate(
+      { body },
+      {
+        onSuccess: () => {
+          showToast('success', t('your_suggestion_is_under_review'));
+          useCollectionStore.getState().reset();
+          navigation.navigate('Dashboard');
+        },
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
+  }
+
+  return (
+    <Layout>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Header
+          label={`${t('suggestion')} (${t('others').toLowerCase()})`}
+          prefix={<BackButton />}
+        />
+        <Space vertical={24} />
+        <Form
+          withSubmit
+          action={submit}
+          isLoading={call.isPending}
+          fields={[
+            {
+              description: 'Add any additional details or comments here.',
+              validation: false,
+              components: (
+                <MultilineTextInput
+                  label={t('business_suggestion_note_label')}
+                  placeholder={t('business_suggestion_note_placeholder')}
+                  value={note}
+                  onChangeText={changeNote}
+                  autoFocus
+                />
+              ),
+            },
+          ]}
+        />
+      </KeyboardAvoidingView>
+    </Layout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
