@@ -1,37 +1,40 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
-import { routeTarget } from '../../app/RouteTarget';
+import { CollectBusiness } from './CollectBusiness';
+import { CollectManager } from './CollectManager';
+import { CreateBusiness } from './CreateBusiness';
+import { CreateManager } from './CreateManager';
 import { CollectPOI } from './poi/CollectPOI';
 import { Review } from './review/Review';
+import type { CollectionParamList } from './types';
 
-const Stack = createNativeStackNavigator();
-
-const SCREENS: Record<string, ComponentType> = {
-  CollectPOI,
-  Review,
-};
-
-const ROUTES: [string, string][] = [
-  ['CollectBusiness', 'collect business'],
-  ['CollectManager', 'collect manager'],
-  ['CollectPOI', 'collect POI'],
-  ['CreateBusiness', 'create business'],
-  ['CreateManager', 'create manager'],
-  ['Review', 'review'],
-];
+const Stack = createNativeStackNavigator<CollectionParamList>();
 
 export function CollectionStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {ROUTES.map(([name, title]) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name] ?? routeTarget(name)}
-          options={{ title }}
-        />
-      ))}
+      <Stack.Screen
+        name="CollectBusiness"
+        component={CollectBusiness}
+        options={{ title: 'collect business' }}
+      />
+      <Stack.Screen
+        name="CollectManager"
+        component={CollectManager}
+        options={{ title: 'collect manager' }}
+      />
+      <Stack.Screen name="CollectPOI" component={CollectPOI} options={{ title: 'collect POI' }} />
+      <Stack.Screen
+        name="CreateBusiness"
+        component={CreateBusiness}
+        options={{ title: 'create business' }}
+      />
+      <Stack.Screen
+        name="CreateManager"
+        component={CreateManager}
+        options={{ title: 'create manager' }}
+      />
+      <Stack.Screen name="Review" component={Review} options={{ title: 'review' }} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { standaloneBusinessBody } from './bodies';
+import { businessPages, notePage } from './businessPages';
+import { useCollectionStore } from './CollectionStore';
+import { Form } from './form';
+import { businessProblems } from './schemas';
+import { StepScreen } from './StepScreen';
+import type { CollectionScreenProps } from './types';
+import { namesOf, useCatalogue } from './useCatalogue';
+import { usePicture } from './usePicture';
+import { useStandaloneSubmit } from './useStandaloneSubmit';
+import { useStepForm } from './useStepForm';
+
+/** A new business suggested on its own, from the map's "B" button. */
+export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusiness'>) {
+  const { t } = useTranslation();
+  const [record] = useState(() => useCollectionStore.getState().standaloneBusiness);
+  const store = useCollectionStore.getState();
+  const catalogue = useCatalogue({ withCategories: true });
+  const picture = usePicture();
+  const form = useStepForm(
+    record,
+    (values) =>
+      businessProblems(values, {
+        categories: namesOf(catalogue.categories),
+        logoPicked: picture.picked,
+        currentYear: new Date().getFullYear(),
+        standalone: true,
+      }),
+    store.setStandaloneBusiness,
+  );
+  const setting = { t, form, catalogue, picture };
+  const pages = businessPages(setting);
+  const sending = useStandaloneSubmit({
+    register: () => store.setResetStandaloneBusinessFunc(form.reset),
+    body: () => standaloneBusinessBody(form.values),
+    clear: () => useCollectionStore.getState().resetStandaloneBusiness(),
+    leave: () => navigation.navigate('Dashboard'),
+  });
+
+  return (
+    <StepScreen subject="business">
+      <Form
+        fields={[
+          pages.title,
+          pages.description,
+          pages.type,
+          pages.logo,
+          pages.website,
+          pages.categories,
+          pages.established,
+          pages.tags,
+          notePage(setting),
+        ]}
+        withSubmit
+        action={sending.submit}
+        isLoading={sending.busy}
+      />
+    </StepScreen>
+  );
+}

@@ -1,0 +1,46 @@
+import type { BusinessRecord, ManagerRecord } from './CollectionStore';
+import { IRAQ_CODE, WEBSITE_PREFIX, leadingInt } from './rules';
+
+/** The website as sent: null when empty, else with the "https://" prefix. */
+export const websiteValue = (typed: string) => (typed === '' ? null : WEBSITE_PREFIX + typed);
+
+/** The mobile as sent: "" when empty, else with the country code, blanks as typed. */
+export const mobileValue = (typed: string) => (typed === '' ? '' : IRAQ_CODE + typed);
+
+/** A note goes in only once the agent has typed in its field. */
+const withNote = <T extends object>(body: T, note: string | undefined): T & { note?: string } =>
+  note === undefined ? body : { ...body, note };
+
+/** The body of a stand-alone business suggestion: always a new business. */
+export function standaloneBusinessBody(values: BusinessRecord) {
+  const business = {
+    isExisting: false,
+    dataId: null,
+    title: values.title,
+    description: values.description,
+    type: values.type,
+    logo: values.logo,
+    website: websiteValue(values.website),
+    established: values.established === '' ? null : leadingInt(values.established),
+    status: values.status,
+    categories: values.categories,
+    tags: values.tags,
+  };
+  return withNote({ business }, values.note);
+}
+
+/** The body of a stand-alone manager suggestion: always a new manager. */
+export function standaloneManagerBody(values: ManagerRecord) {
+  const manager = {
+    isExisting: false,
+    dataId: null,
+    forename: values.forename,
+    surname: values.surname,
+    email: values.email,
+    mobile: mobileValue(values.mobile),
+    photo: values.photo === '' ? null : values.photo,
+    status: values.status,
+    tags: values.tags,
+  };
+  return withNote({ manager }, values.note);
+}

@@ -1,0 +1,38 @@
+import { useTranslation } from 'react-i18next';
+
+import { createSuggestion, type SuggestionBody } from '../../api/suggestions';
+import { useCall } from '../../api/useCall';
+import { showToast } from '../../app/toast';
+import { beforeSending } from '../auth/form';
+
+interface SubmitSetting {
+  /** Registers the form's reset in the store. */
+  register: () => void;
+  body: () => SuggestionBody;
+  /** Empties the stand-alone record (running the registered reset). */
+  clear: () => void;
+  /** Back to "Dashboard", closing the collection screens. */
+  leave: () => void;
+}
+
+/** A stand-alone suggestion's Submit: one request at a time; a failure changes nothing. */
+export function useStandaloneSubmit({ register, body, clear, leave }: SubmitSetting) {
+  const { t } = useTranslation();
+  const call = useCall(createSuggestion);
+  function submit() {
+    if (call.isPending) return;
+    register();
+    beforeSending();
+    call.mutate(
+      { body: body() },
+      {
+        onSuccess: () => {
+          showToast('success', t('your_suggestion_is_under_review'));
+          clear();
+          leave();
+        },
+      },
+    );
+  }
+  return { submit, busy: call.isPending };
+}
