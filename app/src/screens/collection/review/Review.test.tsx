@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -24,6 +28,7 @@ jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').http
 jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 const Root = createNativeStackNavigator();
+const rootRef = createNavigationContainerRef();
 const Inner = createNativeStackNavigator();
 
 /** The map stand-in: its collect action opens what the store asks for. */
@@ -66,7 +71,7 @@ async function showReview() {
   render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <QueryClientProvider client={queryClient}>
-        <NavigationContainer>
+        <NavigationContainer ref={rootRef}>
           <Root.Navigator screenOptions={{ headerShown: false }}>
             <Root.Screen name="Dashboard" component={Dashboard} />
             <Root.Screen name="CollectionStack" component={Collection} />
@@ -166,6 +171,8 @@ describe('Review', () => {
     expect(store.level).toBe('business');
     expect(store.business).toEqual(emptyBusiness());
     expect(store.poi).toEqual(emptyPoi());
+    // The collection stack is closed, not covered by a second map.
+    expect(rootRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Dashboard']);
 
     fireEvent.press(screen.getByText('Create Suggestion'));
     await settle();

@@ -39,7 +39,8 @@ export function Review() {
         onSuccess: () => {
           showToast('success', t('your_suggestion_is_under_review'));
           useCollectionStore.getState().reset();
-          navigation.navigate('Dashboard');
+          // Back to the signed-in root's first screen, closing the whole collection stack.
+          navigation.navigate('Dashboard', undefined, { pop: true });
         },
         onSettled: () => {
           sending.current = false;
