@@ -178,12 +178,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  modeChip: { width: 100 },
+  modeChip: { width: 100, paddingHorizontal: 4 },
   time: { flex: 1 },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   bordered: { borderWidth: 1, borderColor: colors.border },
-  list: { marginTop: 12, maxHeight: 220 },
+  // Tall enough for the whole week.
+  list: { marginTop: 12, maxHeight: 300 },
   savedRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
