@@ -222,6 +222,7 @@ export function CollectPOI() {
       components: (
         <TagInput
           creatable
+          autoFocus
           label={t('poi_suggestion_tag_label')}
           placeholder={t('poi_suggestion_tag_placeholder')}
           data={tagOptions}
