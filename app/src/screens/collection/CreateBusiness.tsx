@@ -37,7 +37,7 @@ export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusi
     register: () => store.setResetStandaloneBusinessFunc(form.reset),
     body: () => standaloneBusinessBody(form.values),
     clear: () => useCollectionStore.getState().resetStandaloneBusiness(),
-    leave: () => navigation.navigate('Dashboard'),
+    leave: () => navigation.popTo('Dashboard'),
   });
 
   return (

@@ -32,7 +32,7 @@ export function CreateManager({ navigation }: CollectionScreenProps<'CreateManag
     register: () => store.setResetStandaloneManagerFunc(form.reset),
     body: () => standaloneManagerBody(form.values),
     clear: () => useCollectionStore.getState().resetStandaloneManager(),
-    leave: () => navigation.navigate('Dashboard'),
+    leave: () => navigation.popTo('Dashboard'),
   });
 
   return (

@@ -10,6 +10,7 @@ import {
   prepareCollectionTests,
   press,
   pressText,
+  rootNames,
   type,
 } from './testing';
 
@@ -91,7 +92,7 @@ describe('CreateBusiness', () => {
       },
     });
     expect(showToast).toHaveBeenLastCalledWith('success', 'Your suggestion is under review.');
-    expect(currentRoute()).toBe('Dashboard');
+    expect(rootNames()).toEqual(['Dashboard']);
     const state = useCollectionStore.getState();
     expect(state.standaloneBusiness).toEqual(emptyBusiness());
     expect(state.business.title).toBe('wizard business');
@@ -142,6 +143,6 @@ describe('CreateManager', () => {
       },
       note: 'Met at the shop',
     });
-    expect(currentRoute()).toBe('Dashboard');
+    expect(rootNames()).toEqual(['Dashboard']);
   });
 });

@@ -89,6 +89,10 @@ export async function openCollection(screenName: string) {
   await settle();
 }
 
+/** The route names of the root stack, from the bottom. */
+export const rootNames = () =>
+  navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+
 export const currentRoute = () =>
   (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
 
