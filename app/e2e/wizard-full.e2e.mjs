@@ -118,6 +118,36 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
     assert.equal(await code.inputValue(), PLUS_CODE);
     await button('Clear location').waitFor();
     await snap('poi-location');
+
+    // A short drag stays inside the 20 m circle; a long one leaves it and withdraws the point,
+    // and the re-centre button brings the map back to the fix.
+    const drag = async (dx) => {
+      const box = await page.getByTestId('map-view').last().boundingBox();
+      // From near the right edge, so that the pointer stays over the map to the end.
+      const [x, y] = [box.x + box.width - 20, box.y + box.height / 3];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-30);
+    await page.waitForFunction((first) => {
+      const field = document.querySelector('input[placeholder="Lock-in your location above"]');
+      return field?.value && field.value !== first;
+    }, PLUS_CODE);
+    await snap('poi-location-moved');
+    await drag(-300);
+    await page.getByText('Your selection should be within the accuracy boundary.').waitFor();
+    assert.equal(await code.inputValue(), '');
+    await snap('poi-location-outside');
+    await page.getByTestId('lock-in-recentre').click();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('input[placeholder="Lock-in your location above"]')?.value ===
+        expected,
+      PLUS_CODE,
+    );
+    await page.getByTestId('lock-in-recentre').waitFor({ state: 'detached' });
     await next();
 
     // Page 2: the store front, taken and uploaded.
