@@ -159,8 +159,7 @@ describe('LocationLockInInput', () => {
     expect(fakeMap.camera!.centerCoordinate).toEqual(FIX);
   });
 
-  it('starts locked on a return, without a location stream, at the 5 m circle and zoom 21.3', () => {
-    const point: LngLat = [FIX[0] + 2 * METRE, FIX[1]];
+  const returnTo = (accuracy: number, point: LngLat) =>
     show({
       longitudeValue: point[0],
       latitudeValue: point[1],
@@ -168,9 +167,13 @@ describe('LocationLockInInput', () => {
       initialLatitudeValue: FIX[1],
       isSatteliteEnabledValue: true,
       elevationValue: 31,
-      accuracyValue: 20,
+      accuracyValue: accuracy,
       codeValue: plusCodeOf(...point),
     });
+
+  it('starts locked on a return, without a location stream, at the 5 m circle and zoom 21.3', () => {
+    const point: LngLat = [FIX[0] + 2 * METRE, FIX[1]];
+    returnTo(0, point);
     expect(mockLocation.starts).toBe(0);
     expect(screen.getByText('Clear location')).toBeTruthy();
     expect(codeField().props.value).toBe(plusCodeOf(...point));
@@ -183,6 +186,17 @@ describe('LocationLockInInput', () => {
     expect(onSelect).toHaveBeenCalledTimes(1);
     idleAt([FIX[0] + 6 * METRE, FIX[1]]);
     expect(onClear).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a point dragged 10 m inside a 20 m fix when the agent comes back to the page', () => {
+    const point: LngLat = [FIX[0] + 10 * METRE, FIX[1]];
+    returnTo(20, point);
+    expect(fakeMap.camera).toMatchObject({ zoomLevel: 20, centerCoordinate: point });
+    idleAt(point);
+    expect(onClear).not.toHaveBeenCalled();
+    expect(onSelect).toHaveBeenCalledWith(...point, ...FIX, true, 31, 20, plusCodeOf(...point));
+    expect(showToast).not.toHaveBeenCalled();
+    expect(mockLocation.starts).toBe(0);
   });
 
   it('clears a locked point, shows Lock-in again and reports the satellite choice with the next lock', () => {

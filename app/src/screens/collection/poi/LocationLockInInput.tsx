@@ -90,7 +90,12 @@ export function LocationLockInInput({
     longitude: initialLongitudeValue ?? 0,
     latitude: initialLatitudeValue ?? 0,
   });
-  const [fixAccuracy, setFixAccuracy] = useState<number | undefined>(undefined);
+  // Back on the page, the circle keeps the accuracy of the fix the point was locked in with, so
+  // a point dragged within it is not withdrawn by the first rest of the map.
+  const returning = !!initialLongitudeValue || !!initialLatitudeValue;
+  const [fixAccuracy, setFixAccuracy] = useState<number | undefined>(
+    returning && accuracyValue > 0 ? accuracyValue : undefined,
+  );
   const [cameraAt, setCameraAt] = useState<Point>(stored);
   const [shownCode, setShownCode] = useState(codeValue);
   // Lock-in needs a real point: a fix, or the one stored earlier. Without either it would lock 0, 0.
@@ -100,7 +105,7 @@ export function LocationLockInInput({
   const moved = useRef<LngLat | null>(null);
 
   useEffect(() => {
-    if (initialLongitudeValue || initialLatitudeValue) return undefined;
+    if (returning) return undefined;
     return initializeLocation({
       onSuccess: (longitude, latitude, altitude, fixAccuracyValue) => {
         const fix = { longitude, latitude };
