@@ -130,11 +130,21 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
       await page.mouse.move(x + dx, y, { steps: 8 });
       await page.mouse.up();
     };
-    await drag(-30);
-    await page.waitForFunction((first) => {
-      const field = document.querySelector('input[placeholder="Lock-in your location above"]');
-      return field?.value && field.value !== first;
-    }, PLUS_CODE);
+    const centre = () => page.getByTestId('map-view').last().getAttribute('data-center');
+    const startCentre = await centre();
+    await drag(-60);
+    await page.waitForFunction(
+      (start) =>
+        [...document.querySelectorAll('[data-testid="map-view"]')].at(-1)?.dataset.center !== start,
+      startCentre,
+    );
+    await page.waitForFunction(
+      () => document.querySelector('input[placeholder="Lock-in your location above"]')?.value,
+    );
+    assert.equal(
+      await page.getByText('Your selection should be within the accuracy boundary.').count(),
+      0,
+    );
     await snap('poi-location-moved');
     await drag(-300);
     await page.getByText('Your selection should be within the accuracy boundary.').waitFor();
