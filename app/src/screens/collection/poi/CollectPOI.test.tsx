@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../../../locales/i18n';
 import { queryClient } from '../../../app/queryClient';
-import { testMetrics } from '../../../components/testing/renderKit';
 import type { LocationHandlers } from '../../../platform/location';
 import { fakeHttp } from '../../../test/fakeHttp';
 import { fakeMap } from '../../dashboard/fakeMap';
@@ -35,6 +34,10 @@ jest.mock('../../../platform/location', () => ({
   },
 }));
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 34 },
+};
 const Stack = createNativeStackNavigator();
 
 function Target({ route }: { route: { name: string } }) {
@@ -49,7 +52,7 @@ async function settle() {
 
 async function show() {
   render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

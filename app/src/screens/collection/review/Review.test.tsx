@@ -12,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../../../locales/i18n';
 import { queryClient } from '../../../app/queryClient';
 import { showToast } from '../../../app/toast';
-import { testMetrics } from '../../../components/testing/renderKit';
 import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
 import { collectionScreen } from '../../dashboard/collectionRoute';
 import {
@@ -27,6 +26,10 @@ import { Review } from './Review';
 jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
 jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 34 },
+};
 const Root = createNativeStackNavigator();
 const rootRef = createNavigationContainerRef();
 const Inner = createNativeStackNavigator();
@@ -69,7 +72,7 @@ async function settle() {
 
 async function showReview() {
   render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <NavigationContainer ref={rootRef}>
           <Root.Navigator screenOptions={{ headerShown: false }}>
