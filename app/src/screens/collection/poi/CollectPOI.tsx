@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkTag, type Option } from '../../../api/catalogue';
 import { useCall } from '../../../api/useCall';
-import { Header, Input, Layout, Space } from '../../../components';
-import { BackButton } from '../../auth/BackButton';
+import { Button, Header, Input, Layout, Left, Space } from '../../../components';
 import { useCollectionStore } from '../CollectionStore';
 import { Form, type FormPage } from '../form';
 import { InlineSelectInput, PhotoInput, TagInput } from '../inputs';
@@ -242,7 +241,17 @@ export function CollectPOI() {
         keyboardVerticalOffset={insets.top + 5}
         style={styles.fill}
       >
-        <Header label={`${t('suggestion')} (${t('point_of_interest')})`} prefix={<BackButton />} />
+        <Header
+          label={`${t('suggestion')} (${t('point_of_interest')})`}
+          prefix={
+            <Button
+              variant="icon"
+              icon={<Left />}
+              testID="back-button"
+              onPress={() => navigation.goBack()}
+            />
+          }
+        />
         <Space vertical={24} />
         <Form fields={pages} isValid={false} final={{ label: 'Others', action: finish }} />
       </KeyboardAvoidingView>

@@ -181,4 +181,14 @@ describe('Review', () => {
     await settle();
     expect(screen.getByText('business step with ""')).toBeTruthy();
   });
+
+  it('goes back to the map with its back button, changing nothing', async () => {
+    await showReview();
+    const before = JSON.stringify(useCollectionStore.getState());
+    fireEvent.press(screen.getByTestId('back-button'));
+    await settle();
+    expect(rootRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Dashboard']);
+    expect(JSON.stringify(useCollectionStore.getState())).toBe(before);
+    expect(fakeHttp.calls('POST', '/suggestions')).toHaveLength(0);
+  });
 });

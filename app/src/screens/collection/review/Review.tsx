@@ -6,8 +6,7 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { createSuggestion, type SuggestionBody } from '../../../api/suggestions';
 import { useCall } from '../../../api/useCall';
 import { hideToast, showToast } from '../../../app/toast';
-import { Header, Layout, Space } from '../../../components';
-import { BackButton } from '../../auth/BackButton';
+import { Button, Header, Layout, Left, Space } from '../../../components';
 import { useCollectionStore } from '../CollectionStore';
 import { Form } from '../form';
 import { MultilineTextInput } from '../inputs';
@@ -54,7 +53,14 @@ export function Review() {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Header
           label={`${t('suggestion')} (${t('others').toLowerCase()})`}
-          prefix={<BackButton />}
+          prefix={
+            <Button
+              variant="icon"
+              icon={<Left />}
+              testID="back-button"
+              onPress={() => navigation.goBack()}
+            />
+          }
         />
         <Space vertical={24} />
         <Form
