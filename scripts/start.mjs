@@ -1,6 +1,12 @@
 // Runs the whole system on its embedded default: the backend on SQLite (demo data on the first
 // start) and the web app with its bridge on http://127.0.0.1:8080.
 //   PORT (8080) and BACKEND_PORT (3000) move the two listeners; DATA_DIR moves the server's data.
+//   SKIP_WEB_BUILD=1 serves the last web build in app/dist instead of building it again.
+//
+// Both listeners are plain node processes started here, without npm or a loader in between, so
+// a signal sent to this process reaches them: on SIGTERM or SIGINT they are told to stop, the
+// backend finishes the requests in flight and closes its database, and this process exits
+// only when both have (killing what is left after the grace period and a margin).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,46 +15,107 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.PORT || '8080';
 const backendPort = process.env.BACKEND_PORT || '3000';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
-const children = [];
+const graceMs = (Number(process.env.SHUTDOWN_TIMEOUT) || 10) * 1000;
+const children = new Set();
+// The build steps run in a group of their own (npx and its helpers), signalled as one.
+const ownGroup = new WeakSet();
+let stopping = false;
+let exitCode = 0;
+
+function track(child) {
+  children.add(child);
+  child.on('exit', () => {
+    children.delete(child);
+    if (stopping && children.size === 0) process.exit(exitCode);
+  });
+  return child;
+}
 
 function start(command, args, env) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
-  children.push(child);
-  child.on('exit', (code) => {
+  const child = track(
+    spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    }),
+  );
+  child.on('exit', (code, signal) => {
     if (!stopping) {
-      console.error(`${command} ${args.join(' ')} stopped (${code}); stopping the rest.`);
-      stop(code ?? 1);
+      console.error(`${path.basename(args.at(-1))} stopped (${signal ?? code}); stopping the rest.`);
+      stop(code || 1);
     }
   });
   return child;
 }
 
-let stopping = false;
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  exitCode = code;
+  if (children.size === 0) process.exit(exitCode);
+  for (const child of children) signalTree(child, 'SIGTERM');
+  setTimeout(() => {
+    for (const child of children) signalTree(child, 'SIGKILL');
+    setTimeout(() => process.exit(exitCode || 1), 500).unref();
+  }, graceMs + 5000).unref();
 }
+// A terminal's Ctrl-C reaches the whole group at once; the children handle it themselves too.
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-function build() {
+function signalTree(child, signal) {
+  try {
+    if (ownGroup.has(child)) process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    // already gone
+  }
+}
+
+function step(command, args, cwd, env = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-      cwd: path.join(root, 'app'),
-      env: { ...process.env, CI: '1' },
-      stdio: 'inherit',
+    const child = track(
+      spawn(command, args, {
+        cwd,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'inherit', 'inherit'],
+        detached: true,
+      }),
+    );
+    ownGroup.add(child);
+    child.on('exit', (code) => {
+      if (stopping) return;
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${code})`));
     });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the web build failed (${code})`))));
   });
 }
 
-console.log('Building the web app…');
-await build();
-start('npm', ['run', '-w', 'server', 'start'], {
-  PORT: backendPort,
-  HOST: '127.0.0.1',
-  PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
-  DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
-});
-start('node', ['app/bridge/serve.mjs'], { PORT: webPort, HOST: '127.0.0.1', BACKEND_URL: backendUrl });
+try {
+  if (process.env.SKIP_WEB_BUILD !== '1') {
+    console.log('Building the web app…');
+    await step(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+      path.join(root, 'app'),
+      { CI: '1' },
+    );
+  }
+  await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+if (!stopping) {
+  start(process.execPath, ['--enable-source-maps', path.join(root, 'server', 'dist', 'main.js')], {
+    PORT: backendPort,
+    HOST: '127.0.0.1',
+    PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
+    DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+  });
+  start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
+    PORT: webPort,
+    HOST: '127.0.0.1',
+    BACKEND_URL: backendUrl,
+  });
+}

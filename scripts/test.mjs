@@ -53,6 +53,9 @@ const steps = [
   },
   { name: 'app: native projects generate', command: 'node', args: ['scripts/prebuild-check.mjs'] },
   { name: 'app: web bridge', command: 'node', args: ['--test', 'bridge/'], cwd: path.join(root, 'app'), counts: nodeCounts },
+  { name: 'common: typecheck', command: 'npm', args: ['run', '-w', 'common', 'typecheck'] },
+  { name: 'common: lint and format', command: 'npm', args: ['run', '-w', 'common', 'lint'] },
+  { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
 ];
 if (process.env.KELVA_E2E !== 'skip') {

@@ -1,6 +1,7 @@
 // The map's work for one refresh of the two lists: the markers of both layers and the texts
 // of every card, as the screen redraws them.
-import type { DisputeSummary, NearbyPlace } from '../src/api/nearby';
+import type { Dispute } from '../src/api/disputes';
+import type { Place } from '../src/api/places';
 import { issueTexts, placeTexts } from '../src/screens/dashboard/cards/cardTexts';
 import { cachedLookup } from '../src/screens/dashboard/cards/lookupCache';
 import type { Lookup } from '../src/screens/dashboard/cards/relativeTime';
@@ -14,7 +15,7 @@ export function lookupFor(t: Lookup): Lookup {
   return cachedLookup(t);
 }
 
-export function refresh(places: NearbyPlace[], disputes: DisputeSummary[], t: Lookup) {
+export function refresh(places: Place[], disputes: Dispute[], t: Lookup) {
   const now = new Date();
   const placeFeatures = buildFeatures(places);
   const issueFeatures = buildFeatures(disputes);

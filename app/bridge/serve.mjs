@@ -17,5 +17,9 @@ const server = createBridge({ backendUrl, webRoot, pagesRoot: path.join(here, 'p
 server.listen(port, host, () => {
   console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
 });
+// On a stop: no new connections; a kept-alive one is let go as soon as its answer is out.
 for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    server.keepAliveTimeout = 1;
+    server.close(() => process.exit(0));
+  });

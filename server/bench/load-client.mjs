@@ -23,14 +23,23 @@ function once() {
   const path = `/poi/nearby?currentLongitude=${lon}&currentLatitude=${la}&distanceInMeters=1000`;
   const t = performance.now();
   return new Promise((resolve) => {
-    const req = http.request({ host: u.hostname, port: u.port, path, agent, headers: { cookie, accept: 'application/json' } }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => {
-        lat.push(performance.now() - t);
-        if (res.statusCode !== 200) errors++;
-        resolve();
-      });
-    });
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path,
+        agent,
+        headers: { cookie, accept: 'application/json' },
+      },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          lat.push(performance.now() - t);
+          if (res.statusCode !== 200) errors++;
+          resolve();
+        });
+      },
+    );
     req.on('error', () => {
       errors++;
       resolve();

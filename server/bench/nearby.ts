@@ -19,18 +19,20 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
-import { createMailer } from '../src/services/mail.ts';
+import { createMailer } from '../src/lib/mail.ts';
 import type { Ctx } from '../src/context.ts';
-import { nearbyPois } from '../src/services/places.ts';
-import { createSession } from '../src/services/auth.ts';
-import { ensureCatalogue } from '../src/services/seed.ts';
+import { nearbyPois } from '../src/modules/places/repository.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
-const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(2, Math.min(8, Math.floor(cpus().length / 2))));
+const WORKERS = Number(
+  process.env.BENCH_WORKERS || Math.max(2, Math.min(8, Math.floor(cpus().length / 2))),
+);
 const CENTRE = { lat: 33.3152, lon: 44.3661 };
 // 80 places per circle of 1000 m: 80 / (pi km^2) per km^2.
 const DENSITY = 80 / Math.PI;
@@ -61,24 +63,76 @@ async function seed(ctx: Ctx): Promise<void> {
     for (let i = 0; i < owners; i++) {
       bizIds.push(uuid());
       manIds.push(uuid());
-      biz.push({ id: bizIds[i]!, title: `Shop ${i}`, search_key: `shop ${i}`, description: '', company_type: 'Retailer', logo: '', website: null, established: null, status: null, categories: '[]', tags: '[]', created_by: null, created_at: now, updated_at: now });
-      man.push({ id: manIds[i]!, forename: 'Manager', surname: String(i), search_key: `manager ${i}`, email: '', mobile: '9647700000000', photo: '', status: null, tags: '[]', created_by: null, created_at: now, updated_at: now });
+      biz.push({
+        id: bizIds[i]!,
+        title: `Shop ${i}`,
+        search_key: `shop ${i}`,
+        description: '',
+        company_type: 'Retailer',
+        logo: '',
+        website: null,
+        established: null,
+        status: null,
+        categories: '[]',
+        tags: '[]',
+        created_by: null,
+        created_at: now,
+        updated_at: now,
+      });
+      man.push({
+        id: manIds[i]!,
+        forename: 'Manager',
+        surname: String(i),
+        search_key: `manager ${i}`,
+        email: '',
+        mobile: '9647700000000',
+        photo: '',
+        status: null,
+        tags: '[]',
+        created_by: null,
+        created_at: now,
+        updated_at: now,
+      });
     }
     for (let i = 0; i < owners; i += 250) {
-      await trx.insertInto('businesses').values(biz.slice(i, i + 250)).execute();
-      await trx.insertInto('managers').values(man.slice(i, i + 250)).execute();
+      await trx
+        .insertInto('businesses')
+        .values(biz.slice(i, i + 250))
+        .execute();
+      await trx
+        .insertInto('managers')
+        .values(man.slice(i, i + 250))
+        .execute();
     }
-    const hours = JSON.stringify({ monday: { closed: false, open: '08:00', close: '22:00' }, friday: { closed: true } });
+    const hours = JSON.stringify({
+      monday: { closed: false, open: '08:00', close: '22:00' },
+      friday: { closed: true },
+    });
     const batch = ctx.store.dialect === 'sqlite' ? 1000 : 2000;
     for (let done = 0; done < PLACES; done += batch) {
       const rows = [];
       for (let i = done; i < Math.min(PLACES, done + batch); i++) {
         rows.push({
-          id: uuid(), business_id: bizIds[i % owners]!, manager_id: manIds[i % owners]!,
-          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON, latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-          elevation: null, accuracy: null, plus_code: null, opening_hours: hours, building_size: null, building_type: null,
-          has_basement: null, floor_number: null, established: null, store_front_image: null, store_images: '[]', tags: '[]',
-          created_by: null, created_at: now, updated_at: now,
+          id: uuid(),
+          business_id: bizIds[i % owners]!,
+          manager_id: manIds[i % owners]!,
+          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON,
+          latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
+          elevation: null,
+          accuracy: null,
+          plus_code: null,
+          opening_hours: hours,
+          building_size: null,
+          building_type: null,
+          has_basement: null,
+          floor_number: null,
+          established: null,
+          store_front_image: null,
+          store_images: '[]',
+          tags: '[]',
+          created_by: null,
+          created_at: now,
+          updated_at: now,
         });
       }
       await trx.insertInto('pois').values(rows).execute();
@@ -92,7 +146,10 @@ function pct(sorted: number[], p: number): number {
 
 /** Query points well inside the seeded square, so every circle is full. */
 function queryPoint(r: () => number) {
-  return { lon: CENTRE.lon + (r() * 2 - 1) * HALF_LON * 0.8, lat: CENTRE.lat + (r() * 2 - 1) * HALF_LAT * 0.8 };
+  return {
+    lon: CENTRE.lon + (r() * 2 - 1) * HALF_LON * 0.8,
+    lat: CENTRE.lat + (r() * 2 - 1) * HALF_LAT * 0.8,
+  };
 }
 
 async function rawRun(ctx: Ctx) {
@@ -108,33 +165,71 @@ async function rawRun(ctx: Ctx) {
     results += rows.length;
   }
   lat.sort((a, b) => a - b);
-  return { rps: lat.length / SECONDS, p50: pct(lat, 50), p99: pct(lat, 99), avgResults: results / lat.length };
+  return {
+    rps: lat.length / SECONDS,
+    p50: pct(lat, 50),
+    p99: pct(lat, 99),
+    avgResults: results / lat.length,
+  };
 }
 
 /** Load from several threads, so that the clients are not the bottleneck. */
 async function httpRun(base: string, cookie: string) {
   const threads = Math.min(CONCURRENCY, CLIENT_THREADS);
-  const area = { lon: CENTRE.lon, lat: CENTRE.lat, halfLon: HALF_LON * 0.8, halfLat: HALF_LAT * 0.8 };
+  const area = {
+    lon: CENTRE.lon,
+    lat: CENTRE.lat,
+    halfLon: HALF_LON * 0.8,
+    halfLat: HALF_LAT * 0.8,
+  };
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) =>
-      new Promise<{ lat: number[]; errors: number }>((resolve, reject) => {
-        const w = new Worker(new URL('./load-client.mjs', import.meta.url), {
-          workerData: { base, cookie, connections: Math.ceil(CONCURRENCY / threads), seconds: SECONDS, seed: 100 + i, area },
-        });
-        w.once('message', resolve);
-        w.once('error', reject);
-      }),
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<{ lat: number[]; errors: number }>((resolve, reject) => {
+          const w = new Worker(new URL('./load-client.mjs', import.meta.url), {
+            workerData: {
+              base,
+              cookie,
+              connections: Math.ceil(CONCURRENCY / threads),
+              seconds: SECONDS,
+              seed: 100 + i,
+              area,
+            },
+          });
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
     ),
   );
   const lat = results.flatMap((r) => r.lat).sort((a, b) => a - b);
-  return { rps: lat.length / SECONDS, p50: pct(lat, 50), p99: pct(lat, 99), errors: results.reduce((n, r) => n + r.errors, 0) };
+  return {
+    rps: lat.length / SECONDS,
+    p50: pct(lat, 50),
+    p99: pct(lat, 99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+  };
 }
 
 /** The service as `npm start` runs it, in processes of its own. */
-function startChild(dataDir: string, databaseUrl: string | undefined, secret: string, workers: number, script = 'src/main.ts'): Promise<{ child: ChildProcess; url: string }> {
+function startChild(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  secret: string,
+  workers: number,
+  script = 'src/main.ts',
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, script)], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', PORT: '0', LOG_LEVEL: 'warn', SECRET_KEY: secret, WORKERS: String(workers) },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        SECRET_KEY: secret,
+        WORKERS: String(workers),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -152,26 +247,57 @@ async function runFor(label: string, databaseUrl?: string) {
   const keep = databaseUrl ? undefined : process.env.BENCH_DATA_DIR;
   const dir = keep ?? mkdtempSync(path.join(tmpdir(), 'kelva-bench-'));
   const secret = randomBytes(32).toString('hex');
-  const config: Config = loadConfig({ SECRET_KEY: secret }, { dataDir: dir, databaseUrl, logLevel: 'warn' });
+  const config: Config = loadConfig(
+    { SECRET_KEY: secret },
+    { dataDir: dir, databaseUrl, logLevel: 'warn' },
+  );
   const store: Store = await openStore({ dataDir: dir, databaseUrl });
   const log = createLogger('warn');
-  const ctx: Ctx = { config, store, db: store.db, log, now: Date.now, mailer: createMailer({ dataDir: dir, log }) };
+  const ctx: Ctx = {
+    config,
+    store,
+    db: store.db,
+    log,
+    now: Date.now,
+    mailer: createMailer({ dataDir: dir, log }),
+  };
   await ensureCatalogue(ctx);
   const t0 = performance.now();
-  const have = await store.db.selectFrom('pois').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const have = await store.db
+    .selectFrom('pois')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   if (Number(have.n) !== PLACES) {
     if (Number(have.n) > 0) throw new Error(`${dir} holds ${have.n} places, not ${PLACES}`);
     await seed(ctx);
   }
-  if (store.dialect === 'postgres') await (await import('kysely')).sql`ANALYZE pois`.execute(store.db);
+  if (store.dialect === 'postgres')
+    await (await import('kysely')).sql`ANALYZE pois`.execute(store.db);
   const seedSeconds = (performance.now() - t0) / 1000;
   const userId = uuid();
-  await store.db.insertInto('users').values({ id: userId, email: `bench${userId.slice(0, 8)}@example.com`, forename: 'Bench', surname: 'User', role: 'collector', password_hash: null, security_method: 'totp', question_id: null, answer_hash: null, totp_secret: null, totp_last_step: null, created_at: Date.now() }).execute();
+  await store.db
+    .insertInto('users')
+    .values({
+      id: userId,
+      email: `bench${userId.slice(0, 8)}@example.com`,
+      forename: 'Bench',
+      surname: 'User',
+      role: 'collector',
+      password_hash: null,
+      security_method: 'totp',
+      question_id: null,
+      answer_hash: null,
+      totp_secret: null,
+      totp_last_step: null,
+      created_at: Date.now(),
+    })
+    .execute();
   const tokens = await createSession({ ...ctx, config: { ...config, accessTtl: 3600 } }, userId);
   const cookie = `otrpmavgb=${tokens.access}; nqlsbwza=${tokens.refresh}`;
 
   const raw = await rawRun(ctx);
-  const runs: Array<{ workers: number; rps: number; p50: number; p99: number; errors: number }> = [];
+  const runs: Array<{ workers: number; rps: number; p50: number; p99: number; errors: number }> =
+    [];
   for (const workers of [1, WORKERS]) {
     const { child, url } = await startChild(dir, databaseUrl, secret, workers);
     try {
@@ -187,22 +313,32 @@ async function runFor(label: string, databaseUrl?: string) {
   await store.close();
   if (!keep) rmSync(dir, { recursive: true, force: true });
   const f = (n: number) => n.toFixed(2);
-  console.log(`\n${label}: ${PLACES.toLocaleString('en-US')} places seeded in ${seedSeconds.toFixed(1)} s; ${raw.avgResults.toFixed(1)} results per query`);
-  console.log(`  raw in-process index query    : ${raw.rps.toFixed(0)} queries/s, p50 ${f(raw.p50)} ms, p99 ${f(raw.p99)} ms (one at a time)`);
+  console.log(
+    `\n${label}: ${PLACES.toLocaleString('en-US')} places seeded in ${seedSeconds.toFixed(1)} s; ${raw.avgResults.toFixed(1)} results per query`,
+  );
+  console.log(
+    `  raw in-process index query    : ${raw.rps.toFixed(0)} queries/s, p50 ${f(raw.p50)} ms, p99 ${f(raw.p99)} ms (one at a time)`,
+  );
   for (const h of runs) {
     const w = `${h.workers} worker${h.workers > 1 ? 's' : ''}`.padEnd(10);
-    console.log(`  HTTP, ${w}           : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${((h.rps / raw.rps) * 100).toFixed(0)} % of raw (${CONCURRENCY} concurrent clients, ${h.errors} errors)`);
+    console.log(
+      `  HTTP, ${w}           : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${((h.rps / raw.rps) * 100).toFixed(0)} % of raw (${CONCURRENCY} concurrent clients, ${h.errors} errors)`,
+    );
   }
 }
 
-console.log(`Kelva nearby benchmark: ${SECONDS} s per run, ${cpus().length} CPUs, Node ${process.version}`);
+console.log(
+  `Kelva nearby benchmark: ${SECONDS} s per run, ${cpus().length} CPUs, Node ${process.version}`,
+);
 {
   // The ceiling of this machine and this load generator, for scale.
   const { child, url } = await startChild(tmpdir(), undefined, '', 1, 'bench/fixed-server.mjs');
   const r = await httpRun(url, '');
   child.removeAllListeners('exit');
   child.kill('SIGTERM');
-  console.log(`\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`);
+  console.log(
+    `\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
+  );
 }
 await runFor('SQLite');
 if (process.env.DATABASE_URL) {

@@ -15,20 +15,17 @@
  *   on without sleeping); { logStream } sends logs elsewhere.
  *   service.close() stops listening and closes the store.
  */
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger } from 'fastify';
-import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
 import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
-import { createMailer } from './services/mail.ts';
+import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
-import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './lib/schemas.ts';
-import { authRoutes } from './routes/auth.ts';
-import { dataRoutes } from './routes/data.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { ensureCatalogue } from './services/seed.ts';
+import { installErrorAnswers } from './lib/errors.ts';
+import { registerRoutes } from './routes.ts';
+import { ensureCatalogue } from './seed/catalogue.ts';
 
 export interface BuildOptions {
   now?: () => number;
@@ -42,80 +39,15 @@ export interface Service {
   close(): Promise<void>;
 }
 
-function label(path: string, context?: string): string {
-  const name = path.replace(/^\//, '').replace(/\//g, '.');
-  if (!name) return context === 'body' ? 'the request body' : `the ${context ?? 'request'}`;
-  return `"${name}"`;
-}
-
-const TYPE_WORDS: Record<string, string> = {
-  object: 'an object', array: 'a list', string: 'a string', number: 'a number', integer: 'a whole number', boolean: 'true or false', null: 'empty',
-};
-const PATTERN_WORDS: Record<string, string> = {
-  [INT_TEXT]: 'must be a whole number',
-  [NUM_TEXT]: 'must be a number',
-  [IDEMPOTENCY_KEY]: 'must be 1 to 200 visible characters',
-};
-
-/** The dotted name of the field a schema failure is about, if any. */
-function failedField(err: FastifyError): string | undefined {
-  const v = err.validation?.[0];
-  if (!v) return undefined;
-  const p = v.params as Record<string, unknown>;
-  const path = v.keyword === 'required' ? `${v.instancePath}/${String(p.missingProperty)}` : v.instancePath;
-  return path.replace(/^\//, '').replace(/\//g, '.') || undefined;
-}
-
-/** Plain-English text for a schema failure, naming the field. */
-function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0];
-  if (!v) return 'The request is not valid.';
-  const ctxName = err.validationContext;
-  const where = (field: string) =>
-    ctxName === 'querystring' ? `The parameter ${field}` : ctxName === 'params' ? `The address part ${field}` : ctxName === 'headers' ? `The header ${field}` : `The field ${field}`;
-  const p = v.params as Record<string, unknown>;
-  const subject = () => where(label(v.instancePath, ctxName));
-  switch (v.keyword) {
-    case 'required':
-      return `${where(label(`${v.instancePath}/${String(p.missingProperty)}`))} is required.`;
-    case 'type': {
-      if (!v.instancePath && ctxName === 'body') return 'The request body must be a JSON object.';
-      // Parameters and headers arrive as text; anything else is a repeat.
-      if ((ctxName === 'querystring' || ctxName === 'headers') && p.type === 'string') return `${subject()} must be given once.`;
-      const types = String(p.type).split(',');
-      return `${subject()} must be ${types.map((t) => TYPE_WORDS[t] ?? t).join(' or ')}.`;
-    }
-    case 'minLength':
-      return Number(p.limit) === 1 ? `${subject()} must not be empty.` : `${subject()} must be at least ${String(p.limit)} characters long.`;
-    case 'maxLength':
-      return `${subject()} must be at most ${String(p.limit)} characters long.`;
-    case 'maxItems':
-      return `${subject()} must hold at most ${String(p.limit)} items.`;
-    case 'minItems':
-      return `${subject()} must hold at least ${String(p.limit)} item${Number(p.limit) === 1 ? '' : 's'}.`;
-    case 'minimum':
-    case 'maximum':
-      return `${subject()} must be ${v.keyword === 'minimum' ? 'at least' : 'at most'} ${String(p.limit)}.`;
-    case 'pattern':
-      return `${subject()} ${PATTERN_WORDS[String(p.pattern)] ?? 'is not in the expected form'}.`;
-    default:
-      return `${subject()} is not valid.`;
-  }
-}
-
-const FASTIFY_MESSAGES: Record<number, string> = {
-  400: 'The request is not valid.',
-  404: 'There is nothing at this address.',
-  405: 'This method is not allowed here.',
-  413: 'The request is too large.',
-  415: 'This content type is not supported. Send JSON.',
-};
-
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<Service> {
   const log = createLogger(config.logLevel, opts.logStream);
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const ctx: Ctx = {
-    config, store, db: store.db, log, now: opts.now ?? Date.now,
+    config,
+    store,
+    db: store.db,
+    log,
+    now: opts.now ?? Date.now,
     mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
   };
   await ensureCatalogue(ctx);
@@ -123,7 +55,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const app = Fastify({
     loggerInstance: log as unknown as FastifyBaseLogger,
     // Above "info" no request is logged: spare the per-request child logger.
-    ...(log.isLevelEnabled('info') ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    ...(log.isLevelEnabled('info')
+      ? {}
+      : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
@@ -146,39 +80,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     }
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    let status: number;
-    let message: string;
-    let data: unknown;
-    if (err instanceof HttpError) {
-      ({ status, message, data } = err);
-      if (status === 429 && data && typeof data === 'object' && 'retryAfter' in data) reply.header('retry-after', String((data as { retryAfter: number }).retryAfter));
-    } else if ((err as FastifyError).validation) {
-      status = 400;
-      message = validationMessage(err as FastifyError);
-      const field = failedField(err as FastifyError);
-      if (field && (err as FastifyError).validationContext === 'body') data = { field };
-    } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      status = err.statusCode;
-      message = FASTIFY_MESSAGES[status] ?? 'The request is not valid.';
-    } else {
-      status = 500;
-      message = 'Something went wrong on our side. Please try again.';
-      req.log.error({ err }, 'request failed');
-    }
-    reply.status(status).type('application/json; charset=utf-8').send(data === undefined ? { message, status } : { message, status, data });
-  });
-  app.setNotFoundHandler((_req, reply) => {
-    reply.status(404).send({ message: 'There is nothing at this address.', status: 404 });
-  });
+  installErrorAnswers(app);
 
-  authRoutes(app, ctx);
-  dataRoutes(app, ctx);
-  // Multipart parsing (and its hooks) only where pictures are taken.
-  await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
-    uploadRoutes(scope, ctx);
-  });
+  await registerRoutes(app, ctx);
 
   const service: Service = {
     app,
@@ -199,7 +103,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   return service;
 }
 
-export async function startServer(config: Config, opts: BuildOptions = {}): Promise<Service & { url: string }> {
+export async function startServer(
+  config: Config,
+  opts: BuildOptions = {},
+): Promise<Service & { url: string }> {
   const service = await buildServer(config, opts);
   const url = await service.listen();
   return Object.assign(service, { url });

@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { Store, DB } from './db/index.ts';
-import type { Mailer } from './services/mail.ts';
+import type { Mailer } from './lib/mail.ts';
 
 /** What every route and service needs: settings, storage, logger, mail. */
 export interface Ctx {

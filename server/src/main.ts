@@ -6,23 +6,15 @@
 import cluster from 'node:cluster';
 import { loadConfig } from './config.ts';
 import { buildServer, startServer, type Service } from './app.ts';
-import { demoStartup } from './services/seed.ts';
+import { demoStartup } from './seed/demo.ts';
+import { closeGracefully, stopOnSignals, stopWorkers } from './shutdown.ts';
+import { settleSecretKey } from './modules/secrets/service.ts';
 
 const config = loadConfig();
 
 async function prepare(service: Service): Promise<string[]> {
-  return (await demoStartup(service.ctx)).lines;
-}
-
-function onSignals(stop: () => Promise<void>): void {
-  let stopping = false;
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(sig, () => {
-      if (stopping) return;
-      stopping = true;
-      stop().then(() => process.exit(0), () => process.exit(1));
-    });
-  }
+  const key = await settleSecretKey(service.ctx, config.oldSecretKey);
+  return [...key, ...(await demoStartup(service.ctx)).lines];
 }
 
 // Printed, not logged: the logs never hold codes or passwords.
@@ -31,12 +23,17 @@ const say = (lines: string[]) => process.stdout.write(lines.join('\n') + '\n');
 if (cluster.isWorker) {
   const service = await startServer(config);
   process.send?.({ url: service.url });
-  onSignals(() => service.close());
+  stopOnSignals(() => closeGracefully(service, config.shutdownGrace), config.shutdownGrace);
 } else if (config.workers <= 1) {
-  const service = await startServer(config);
+  // Prepared before listening: no request meets data still being moved or seeded.
+  const service = await buildServer(config);
   const out = await prepare(service);
-  say([`Kelva server listening at ${service.url} (${service.ctx.store.dialect}, data in ${config.dataDir})`, ...out]);
-  onSignals(() => service.close());
+  const url = await service.listen();
+  say([
+    `Kelva server listening at ${url} (${service.ctx.store.dialect}, data in ${config.dataDir})`,
+    ...out,
+  ]);
+  stopOnSignals(() => closeGracefully(service, config.shutdownGrace), config.shutdownGrace);
 } else {
   // Migrate and seed once, before the workers start.
   const service = await buildServer(config);
@@ -49,18 +46,25 @@ if (cluster.isWorker) {
     cluster.fork().on('message', (m: { url?: string }) => {
       if (m.url && !announced) {
         announced = true;
-        say([`Kelva server listening at ${m.url} (${dialect}, ${config.workers} workers, data in ${config.dataDir})`, ...out]);
+        say([
+          `Kelva server listening at ${m.url} (${dialect}, ${config.workers} workers, data in ${config.dataDir})`,
+          ...out,
+        ]);
       }
     });
   }
   cluster.on('exit', (worker, code, signal) => {
-    if (!stopping) {
-      process.stderr.write(`worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`);
+    // A worker that stopped cleanly was told to (a terminal's Ctrl-C reaches it
+    // directly); only a failed one is replaced.
+    if (!stopping && (code !== 0 || signal)) {
+      process.stderr.write(
+        `worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+      );
       cluster.fork();
     }
   });
-  onSignals(async () => {
+  stopOnSignals(() => {
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-  });
+    return stopWorkers(config.shutdownGrace);
+  }, config.shutdownGrace);
 }

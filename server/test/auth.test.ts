@@ -2,8 +2,18 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { backends, startTest, AppClient, makeUser, codeNow, signedIn, presistCookie, PASSWORD, type TestServer } from './helpers.ts';
-import { createInvite } from '../src/services/seed.ts';
+import {
+  backends,
+  startTest,
+  AppClient,
+  makeUser,
+  codeNow,
+  signedIn,
+  presistCookie,
+  PASSWORD,
+  type TestServer,
+} from './helpers.ts';
+import { createInvite } from '../src/modules/invites/service.ts';
 
 const ACCESS = 'otrpmavgb';
 const REFRESH = 'nqlsbwza';
@@ -19,12 +29,18 @@ for (const backend of backends()) {
     it('signs in with a security question and holds exactly the session cookies', async () => {
       const user = await makeUser(s, 'security-questions');
       const c = new AppClient(s.url);
-      const a = await c.post('/authenticate', { email: user.email.toUpperCase(), password: PASSWORD });
+      const a = await c.post('/authenticate', {
+        email: user.email.toUpperCase(),
+        password: PASSWORD,
+      });
       assert.equal(a.status, 200);
       assert.equal(a.body.data.securityMethod, 'security-questions');
       assert.deepEqual(Object.keys(a.body.data.question), ['id', 'value']);
       assert.deepEqual(c.names(), ['kvflow']);
-      const v = await c.post('/authenticate/verify', { questionId: a.body.data.question.id, answer: '  blue RIVER ' });
+      const v = await c.post('/authenticate/verify', {
+        questionId: a.body.data.question.id,
+        answer: '  blue RIVER ',
+      });
       assert.equal(v.status, 200);
       assert.deepEqual(c.names().sort(), [ACCESS, REFRESH].sort());
       const me = await c.get('/me');
@@ -43,10 +59,18 @@ for (const backend of backends()) {
       assert.match(wrong.body.message, /incorrect/);
       await c.post('/authenticate', { email: user.email, password: PASSWORD });
       for (let i = 1; i <= 5; i++) {
-        const r = await c.post('/authenticate/verify', { questionId: user.questionId, answer: 'nope' });
-        assert.equal(r.status, 400, `attempt ${i}`);
+        const r = await c.post('/authenticate/verify', {
+          questionId: user.questionId,
+          answer: 'nope',
+        });
+        // The last allowed wrong answer ends the sign-in: the screen must go back to it.
+        assert.equal(r.status, i < 5 ? 400 : 401, `attempt ${i}`);
+        if (i === 5) assert.match(r.body.message, /please sign in again/);
       }
-      const after = await c.post('/authenticate/verify', { questionId: user.questionId, answer: user.answer });
+      const after = await c.post('/authenticate/verify', {
+        questionId: user.questionId,
+        answer: user.answer,
+      });
       assert.equal(after.status, 401);
     });
 
@@ -56,13 +80,20 @@ for (const backend of backends()) {
       const a = await c.post('/authenticate', { email: user.email, password: PASSWORD });
       assert.deepEqual(a.body.data, { securityMethod: 'totp' });
       const code = codeNow(s, user.totpSecret!, -1);
-      assert.equal((await c.post('/authenticate/verify', { code: '000000' === code ? '111111' : '000000' })).status, 400);
+      assert.equal(
+        (await c.post('/authenticate/verify', { code: '000000' === code ? '111111' : '000000' }))
+          .status,
+        400,
+      );
       assert.equal((await c.post('/authenticate/verify', { code })).status, 200);
       // The same code again, in a new sign-in: refused.
       const c2 = new AppClient(s.url);
       await c2.post('/authenticate', { email: user.email, password: PASSWORD });
       assert.equal((await c2.post('/authenticate/verify', { code })).status, 400);
-      assert.equal((await c2.post('/authenticate/verify', { code: codeNow(s, user.totpSecret!, 1) })).status, 200);
+      assert.equal(
+        (await c2.post('/authenticate/verify', { code: codeNow(s, user.totpSecret!, 1) })).status,
+        200,
+      );
     });
 
     it('answers second-factor steps without a flow, or out of order, with 401', async () => {
@@ -71,7 +102,10 @@ for (const backend of backends()) {
         ['/authenticate/verify', { code: '123456' }],
         ['/invite/setup', { password: PASSWORD }],
         ['/password/reset', { password: PASSWORD }],
-        ['/security-method/security-questions/setup', { questionId: '00000000-0000-0000-0000-000000000000', answer: 'abc' }],
+        [
+          '/security-method/security-questions/setup',
+          { questionId: '00000000-0000-0000-0000-000000000000', answer: 'abc' },
+        ],
         ['/security-method/authenticator/verify', { code: '123456' }],
       ];
       for (const c of [new AppClient(s.url), client]) {
@@ -119,25 +153,42 @@ for (const backend of backends()) {
       const user = await makeUser(s, 'security-questions');
       const c = new AppClient(s.url);
       const statuses = [];
-      for (let i = 0; i < 6; i++) statuses.push((await c.post('/authenticate', { email: user.email, password: 'Wrong#123' })).status);
+      for (let i = 0; i < 6; i++)
+        statuses.push(
+          (await c.post('/authenticate', { email: user.email, password: 'Wrong#123' })).status,
+        );
       assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
       const locked = await c.post('/authenticate', { email: user.email, password: PASSWORD });
       assert.equal(locked.status, 429);
       assert.match(locked.body.message, /Too many attempts/);
       s.clock.advance(10 * 60_000);
-      assert.equal((await c.post('/authenticate', { email: user.email, password: PASSWORD })).status, 200);
+      assert.equal(
+        (await c.post('/authenticate', { email: user.email, password: PASSWORD })).status,
+        200,
+      );
     });
 
     it('shares lockouts between servers on one database', async () => {
-      const other = await startTest(backend, { dataDir: s.dir, databaseUrl: s.config.databaseUrl, secretKey: s.config.secretKey });
+      const other = await startTest(backend, {
+        dataDir: s.dir,
+        databaseUrl: s.config.databaseUrl,
+        secretKey: s.config.secretKey,
+      });
       other.clock.now = s.clock.now;
       try {
         const user = await makeUser(s, 'security-questions');
         const a = new AppClient(s.url);
         const b = new AppClient(other.url);
-        for (let i = 0; i < 5; i++) await (i % 2 ? a : b).post('/authenticate', { email: user.email, password: 'Wrong#123' });
-        assert.equal((await b.post('/authenticate', { email: user.email, password: PASSWORD })).status, 429);
-        assert.equal((await a.post('/authenticate', { email: user.email, password: PASSWORD })).status, 429);
+        for (let i = 0; i < 5; i++)
+          await (i % 2 ? a : b).post('/authenticate', { email: user.email, password: 'Wrong#123' });
+        assert.equal(
+          (await b.post('/authenticate', { email: user.email, password: PASSWORD })).status,
+          429,
+        );
+        assert.equal(
+          (await a.post('/authenticate', { email: user.email, password: PASSWORD })).status,
+          429,
+        );
       } finally {
         await other.close();
       }
@@ -157,15 +208,31 @@ for (const backend of backends()) {
       const key = await c.get('/security-method/authenticator/setup');
       assert.equal(key.body.data.totp.secret, a.body.data.totp.secret);
       const secret = a.body.data.totp.secret as string;
-      assert.equal((await c.post('/security-method/authenticator/verify', { code: 'abcdef' })).status, 400);
-      const ok = await c.post('/security-method/authenticator/verify', { code: codeNow(s, secret) });
+      assert.equal(
+        (await c.post('/security-method/authenticator/verify', { code: 'abcdef' })).status,
+        400,
+      );
+      const ok = await c.post('/security-method/authenticator/verify', {
+        code: codeNow(s, secret),
+      });
       assert.equal(ok.status, 200);
       // Set-up done: the flow is spent, and sign-in now asks for the code.
-      assert.equal((await c.post('/security-method/authenticator/verify', { code: codeNow(s, secret) })).status, 401);
+      assert.equal(
+        (await c.post('/security-method/authenticator/verify', { code: codeNow(s, secret) }))
+          .status,
+        401,
+      );
       const again = await c.post('/authenticate', { email: user.email, password: PASSWORD });
       assert.equal(again.body.data.securityMethod, 'totp');
-      assert.equal((await c.post('/authenticate/verify', { code: codeNow(s, secret) })).status, 400, 'the set-up code was used');
-      assert.equal((await c.post('/authenticate/verify', { code: codeNow(s, secret, 1) })).status, 200);
+      assert.equal(
+        (await c.post('/authenticate/verify', { code: codeNow(s, secret) })).status,
+        400,
+        'the set-up code was used',
+      );
+      assert.equal(
+        (await c.post('/authenticate/verify', { code: codeNow(s, secret, 1) })).status,
+        200,
+      );
     });
 
     it('runs the invite flow to an account with a security question', async () => {
@@ -185,13 +252,32 @@ for (const backend of backends()) {
       assert.equal(set.status, 200);
       assert.match(set.body.data.totp.secret, /^[A-Z2-7]{52}$/);
       const q = set.body.data.questions[1];
-      assert.equal((await c.post('/security-method/security-questions/setup', { questionId: q.id, answer: 'ab' })).status, 400);
-      assert.equal((await c.post('/security-method/security-questions/setup', { questionId: q.id, answer: 'Old Town' })).status, 200);
+      assert.equal(
+        (
+          await c.post('/security-method/security-questions/setup', {
+            questionId: q.id,
+            answer: 'ab',
+          })
+        ).status,
+        400,
+      );
+      assert.equal(
+        (
+          await c.post('/security-method/security-questions/setup', {
+            questionId: q.id,
+            answer: 'Old Town',
+          })
+        ).status,
+        200,
+      );
       // The code is spent.
       assert.equal((await new AppClient(s.url).post('/invite/verify', { code })).status, 400);
       const a = await c.post('/authenticate', { email, password: PASSWORD });
       assert.equal(a.body.data.question.id, q.id);
-      assert.equal((await c.post('/authenticate/verify', { questionId: q.id, answer: 'old town' })).status, 200);
+      assert.equal(
+        (await c.post('/authenticate/verify', { questionId: q.id, answer: 'old town' })).status,
+        200,
+      );
     });
 
     it('resets a password by mailed code, answering the same for unknown addresses', async () => {
@@ -209,19 +295,38 @@ for (const backend of backends()) {
       assert.equal(a.status, 200);
       assert.deepEqual(a.body, b.body);
       // Neither a missing flow nor a wrong code is 401 on these paths.
-      assert.equal((await new AppClient(s.url).post('/password/verify', { code: 'ABCDEF' })).status, 400);
+      assert.equal(
+        (await new AppClient(s.url).post('/password/verify', { code: 'ABCDEF' })).status,
+        400,
+      );
       assert.equal((await unknown.post('/password/verify', { code: 'ABCDEF' })).status, 400);
       assert.equal((await known.post('/password/verify', { code: 'ABCDEF' })).status, 400);
       await new Promise((r) => setImmediate(r));
       const code = await waitForCode(s, user.email);
-      assert.equal((await known.post('/password/reset', { password: 'Newer#456' })).status, 401, 'reset before the code');
+      assert.equal(
+        (await known.post('/password/reset', { password: 'Newer#456' })).status,
+        401,
+        'reset before the code',
+      );
       assert.equal((await known.post('/password/verify', { code })).status, 200);
-      assert.equal((await known.post('/password/verify', { code })).status, 400, 'the code step is spent');
+      assert.equal(
+        (await known.post('/password/verify', { code })).status,
+        400,
+        'the code step is spent',
+      );
       assert.equal((await known.post('/password/reset', { password: 'short' })).status, 400);
       assert.equal((await known.post('/password/reset', { password: 'Newer#456' })).status, 200);
       assert.equal((await known.post('/password/reset', { password: 'Newer#456' })).status, 401);
       assert.equal((await session.get('/me')).status, 401, 'sessions end with a reset');
-      assert.equal((await new AppClient(s.url).post('/authenticate', { email: user.email, password: 'Newer#456' })).status, 200);
+      assert.equal(
+        (
+          await new AppClient(s.url).post('/authenticate', {
+            email: user.email,
+            password: 'Newer#456',
+          })
+        ).status,
+        200,
+      );
     });
 
     it('expires the reset flow after 15 minutes', async () => {
@@ -236,10 +341,24 @@ for (const backend of backends()) {
     it('changes the password of the signed-in user and keeps the session', async () => {
       const { client, user } = await signedIn(s);
       assert.equal((await client.post('/password/change', { password: 'abc' })).status, 400);
-      assert.equal((await client.post('/password/change', { password: 'Changed#789' })).status, 200);
+      assert.equal(
+        (await client.post('/password/change', { password: 'Changed#789' })).status,
+        200,
+      );
       assert.equal((await client.get('/me')).status, 200);
-      assert.equal((await new AppClient(s.url).post('/authenticate', { email: user.email, password: 'Changed#789' })).status, 200);
-      assert.equal((await new AppClient(s.url).post('/password/change', { password: 'Changed#789' })).status, 401);
+      assert.equal(
+        (
+          await new AppClient(s.url).post('/authenticate', {
+            email: user.email,
+            password: 'Changed#789',
+          })
+        ).status,
+        200,
+      );
+      assert.equal(
+        (await new AppClient(s.url).post('/password/change', { password: 'Changed#789' })).status,
+        401,
+      );
     });
   });
 }
@@ -261,7 +380,7 @@ async function waitForCode(s: TestServer, email: string): Promise<string> {
 }
 
 describe('cookie lines', () => {
-  it('reduce to name=value pairs under the app\'s ten patterns', async () => {
+  it("reduce to name=value pairs under the app's ten patterns", async () => {
     for (const secure of [true, false]) {
       const s = await startTest('sqlite', { cookieSecure: secure });
       try {
@@ -269,7 +388,12 @@ describe('cookie lines', () => {
         const r = await client.post('/authenticate/refresh');
         assert.equal(r.setCookie.length, 2);
         for (const line of r.setCookie) {
-          assert.match(line, new RegExp(`^[a-z]+=[A-Za-z0-9_-]{43}; Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`));
+          assert.match(
+            line,
+            new RegExp(
+              `^[a-z]+=[A-Za-z0-9_-]{43}; Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`,
+            ),
+          );
         }
         const pairs = r.setCookie.map((l) => l.split(';')[0]).join('; ');
         assert.equal(presistCookie(r.setCookie), pairs);
@@ -298,7 +422,8 @@ describe('cookie lines', () => {
       await c.post('/invite/setup', { password: PASSWORD });
       const log = lines.join('\n');
       assert.ok(log.includes('/invite/[redacted]/verify'));
-      for (const secret of [code, PASSWORD, c.cookie!.split('=')[1]!]) assert.ok(!log.includes(secret), `log holds ${secret}`);
+      for (const secret of [code, PASSWORD, c.cookie!.split('=')[1]!])
+        assert.ok(!log.includes(secret), `log holds ${secret}`);
     } finally {
       await svc.close();
       rmSync(dir, { recursive: true, force: true });

@@ -35,7 +35,10 @@ describe('operator CLI', () => {
   it('gives help for every command', async () => {
     const list = await run('--help');
     assert.equal(list.code, 0);
-    const usages = list.out.split('\n').filter((l) => l.startsWith('  ')).map((l) => l.trim().split(' ').slice(0, 2));
+    const usages = list.out
+      .split('\n')
+      .filter((l) => l.startsWith('  '))
+      .map((l) => l.trim().split(' ').slice(0, 2));
     assert.equal(usages.length, 11);
     for (const [a, b] of usages) {
       const r = await run(a!, b!, '--help');
@@ -47,13 +50,29 @@ describe('operator CLI', () => {
   });
 
   it('creates invites whose printed code works', async () => {
-    const r = await run('invite', 'create', '--email', 'New@Example.com', '--forename', 'Noor', '--surname', 'Hassan');
+    const r = await run(
+      'invite',
+      'create',
+      '--email',
+      'New@Example.com',
+      '--forename',
+      'Noor',
+      '--surname',
+      'Hassan',
+    );
     assert.equal(r.code, 0, r.err);
     const code = /^Invite code: ([A-Z0-9]{6})$/m.exec(r.out)![1]!;
     const key = loadConfig().secretKey;
-    const row = await store.db.selectFrom('invites').selectAll().where('code_hash', '=', codeHash(key, 'invite', code)).executeTakeFirst();
+    const row = await store.db
+      .selectFrom('invites')
+      .selectAll()
+      .where('code_hash', '=', codeHash(key, 'invite', code))
+      .executeTakeFirst();
     assert.equal(row?.email, 'new@example.com');
-    assert.equal((await run('invite', 'create', '--email', 'bad', '--forename', 'A', '--surname', 'B')).code, 1);
+    assert.equal(
+      (await run('invite', 'create', '--email', 'bad', '--forename', 'A', '--surname', 'B')).code,
+      1,
+    );
   });
 
   it('seeds the demo and reviews, disputes and settles through commands', async () => {
@@ -69,26 +88,75 @@ describe('operator CLI', () => {
     assert.ok(['combined', 'business', 'manager'].includes(kind!));
     const collector = lines[0]!.split('\t')[3]!;
     const users = await run('user', 'list');
-    const before = Number(new RegExp(`${collector.replace('.', '\\.')}.*\\t(\\d+) pts`).exec(users.out)![1]);
+    const before = Number(
+      new RegExp(`${collector.replace('.', '\\.')}.*\\t(\\d+) pts`).exec(users.out)![1],
+    );
     assert.equal((await run('suggestion', 'approve', id!)).code, 0);
     assert.equal((await run('suggestion', 'approve', id!)).code, 1, 'only once');
-    const after = Number(new RegExp(`${collector.replace('.', '\\.')}.*\\t(\\d+) pts`).exec((await run('user', 'list')).out)![1]);
+    const after = Number(
+      new RegExp(`${collector.replace('.', '\\.')}.*\\t(\\d+) pts`).exec(
+        (await run('user', 'list')).out,
+      )![1],
+    );
     assert.ok(after > before);
     const other = lines[1]!.split('\t')[0]!;
     assert.equal((await run('suggestion', 'reject', other)).code, 1, '--reason is required');
     assert.equal((await run('suggestion', 'reject', other, '--reason', 'Duplicate')).code, 0);
-    const raised = await run('dispute', 'raise', '--suggestion', id!, '--message', 'Please check', '--field', 'tags:Too many', '--field', 'managerId');
+    const raised = await run(
+      'dispute',
+      'raise',
+      '--suggestion',
+      id!,
+      '--message',
+      'Please check',
+      '--field',
+      'tags:Too many',
+      '--field',
+      'managerId',
+    );
     assert.equal(raised.code, 0, raised.err);
     const did = /^Dispute (\S+)$/m.exec(raised.out)![1]!;
     assert.equal((await run('dispute', 'reply', did, '--message', 'Any news?')).code, 0);
     assert.equal((await run('dispute', 'resolve', did)).code, 0);
-    const d = await store.db.selectFrom('disputes').selectAll().where('id', '=', did).executeTakeFirstOrThrow();
+    const d = await store.db
+      .selectFrom('disputes')
+      .selectAll()
+      .where('id', '=', did)
+      .executeTakeFirstOrThrow();
     assert.equal(d.status, 'resolved');
     assert.equal(d.last_message, 'Any news?');
-    assert.equal((await run('settlement', 'create', '--user', collector, '--points', '5', '--fiat', '1250', '--pending')).code, 0);
-    assert.equal((await run('settlement', 'create', '--user', collector, '--points', '999999', '--fiat', '1')).code, 1);
+    assert.equal(
+      (
+        await run(
+          'settlement',
+          'create',
+          '--user',
+          collector,
+          '--points',
+          '5',
+          '--fiat',
+          '1250',
+          '--pending',
+        )
+      ).code,
+      0,
+    );
+    assert.equal(
+      (await run('settlement', 'create', '--user', collector, '--points', '999999', '--fiat', '1'))
+        .code,
+      1,
+    );
     assert.equal((await run('rate', 'set', '300')).code, 0);
-    assert.equal((await store.db.selectFrom('settings').select('value').where('key', '=', 'rate').executeTakeFirstOrThrow()).value, '300');
+    assert.equal(
+      (
+        await store.db
+          .selectFrom('settings')
+          .select('value')
+          .where('key', '=', 'rate')
+          .executeTakeFirstOrThrow()
+      ).value,
+      '300',
+    );
     assert.equal((await run('rate', 'set', 'abc')).code, 1);
   });
 });

@@ -1,23 +1,79 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { backends, startTest, AppClient, signedIn, makeUser, PASSWORD, type TestServer } from './helpers.ts';
-import { seedDemo, offset, operatorUser } from '../src/services/seed.ts';
-import { distanceMetres } from '../src/services/geo.ts';
-import { approveSuggestion } from '../src/services/suggestions.ts';
-import { raiseDispute } from '../src/services/disputes.ts';
+import type {
+  BusinessHit,
+  DisputeSummary,
+  FieldNote,
+  NearbyPlace,
+  PointEntry,
+  SubcategoryHit,
+  TagHit,
+} from '@kelva/common';
+import {
+  backends,
+  startTest,
+  AppClient,
+  signedIn,
+  makeUser,
+  PASSWORD,
+  type TestServer,
+} from './helpers.ts';
+import { seedDemo } from '../src/seed/demo.ts';
+import { operatorUser } from '../src/seed/catalogue.ts';
+import { distanceMetres } from '../src/lib/geo.ts';
+import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 
 const CENTRE = { lat: 33.3152, lon: 44.3661 };
 
 function validBody(upload: string) {
-  const week = Object.fromEntries(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [d, d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' }]));
+  const week = Object.fromEntries(
+    ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
+      d,
+      d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
+    ]),
+  );
   return {
-    business: { isExisting: false, dataId: '', title: 'Corner Shop', description: '', type: 'Retailer', logo: '', website: 'https://corner.example.iq', established: '1999', status: null, categories: ['Bakery'], tags: ['Halal'] },
-    manager: { isExisting: false, dataId: '', forename: 'Ahmed', surname: 'Hassan', email: 'ahmed@example.iq', mobile: '+964 770 123 4567', photo: '', status: null, tags: ['New tag'] },
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: 'https://corner.example.iq',
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: 'ahmed@example.iq',
+      mobile: '+964 770 123 4567',
+      photo: '',
+      status: null,
+      tags: ['New tag'],
+    },
     poi: {
-      storeImage: [''], plusCode: '8H4M8976+XX', longitude: 44.37, latitude: 33.31, elevation: 40, accuracy: 5, buildingSize: '1 - 50 SQM',
-      buildingType: 'Store', hasBasement: false, floorNumber: null, openingHours: week, established: 2001, tags: ['Halal'], storeFrontImage: upload,
+      storeImage: [''],
+      plusCode: '8H4M8976+XX',
+      longitude: 44.37,
+      latitude: 33.31,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null,
+      openingHours: week,
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: upload,
     },
     note: '',
   };
@@ -32,14 +88,38 @@ for (const backend of backends()) {
       s = await startTest(backend);
       await seedDemo(s.ctx, CENTRE);
       ({ client } = await signedIn(s));
-      collector = (await s.ctx.db.selectFrom('users').select('id').where('email', 'like', 'sara.%').executeTakeFirstOrThrow()).id;
+      collector = (
+        await s.ctx.db
+          .selectFrom('users')
+          .select('id')
+          .where('email', 'like', 'sara.%')
+          .executeTakeFirstOrThrow()
+      ).id;
     });
     after(() => s.close());
 
     it('refuses every data endpoint without a session', async () => {
       const anon = new AppClient(s.url);
-      const gets = ['/me', '/poi/nearby', '/dispute', '/dispute/x', '/points/history', '/settlements/history', '/settlements/rate'];
-      const posts = ['/businesses/search', '/managers/search', '/subcategories/search', '/tags/search', '/suggestions', '/upload', '/dispute/x/contest', '/deauthenticate', '/password/change'];
+      const gets = [
+        '/me',
+        '/poi/nearby',
+        '/dispute',
+        '/dispute/x',
+        '/points/history',
+        '/settlements/history',
+        '/settlements/rate',
+      ];
+      const posts = [
+        '/businesses/search',
+        '/managers/search',
+        '/subcategories/search',
+        '/tags/search',
+        '/suggestions',
+        '/upload',
+        '/dispute/x/contest',
+        '/deauthenticate',
+        '/password/change',
+      ];
       for (const p of gets) assert.equal((await anon.get(p)).status, 401, p);
       for (const p of posts) {
         const r = await anon.post(p, {});
@@ -49,31 +129,86 @@ for (const backend of backends()) {
     });
 
     it('answers nearby places with exact distances, nearest first, matching a full scan', async () => {
-      const r = await client.get('/poi/nearby', { currentLongitude: String(CENTRE.lon), currentLatitude: String(CENTRE.lat), distanceInMeters: '1000' });
+      const r = await client.get('/poi/nearby', {
+        currentLongitude: String(CENTRE.lon),
+        currentLatitude: String(CENTRE.lat),
+        distanceInMeters: '1000',
+      });
       assert.equal(r.status, 200);
-      const rows = await s.ctx.db.selectFrom('pois').select(['id', 'longitude', 'latitude']).execute();
-      const expected = rows.map((p) => ({ id: p.id, d: distanceMetres(CENTRE.lon, CENTRE.lat, p.longitude, p.latitude) })).filter((p) => p.d <= 1000);
+      const rows = await s.ctx.db
+        .selectFrom('pois')
+        .select(['id', 'longitude', 'latitude'])
+        .execute();
+      const expected = rows
+        .map((p) => ({
+          id: p.id,
+          d: distanceMetres(CENTRE.lon, CENTRE.lat, p.longitude, p.latitude),
+        }))
+        .filter((p) => p.d <= 1000);
       assert.ok(expected.length > 3);
-      assert.deepEqual(new Set(r.body.data.map((p: any) => p.id)), new Set(expected.map((p) => p.id)));
-      const ds = r.body.data.map((p: any) => p.distance);
-      assert.deepEqual(ds, [...ds].sort((a, b) => a - b));
+      assert.deepEqual(
+        new Set(r.body.data.map((p: NearbyPlace) => p.id)),
+        new Set(expected.map((p) => p.id)),
+      );
+      const ds = r.body.data.map((p: NearbyPlace) => p.distance);
+      assert.deepEqual(
+        ds,
+        [...ds].sort((a, b) => a - b),
+      );
       const first = r.body.data[0];
-      for (const k of ['id', 'longitude', 'latitude', 'distance', 'openingHours']) assert.ok(k in first, k);
-      assert.deepEqual(Object.keys(first.businessId).sort(), ['companyType', 'id', 'logo', 'title', 'website']);
-      assert.deepEqual(Object.keys(first.managerId).sort(), ['email', 'forename', 'id', 'mobile', 'surname']);
+      for (const k of ['id', 'longitude', 'latitude', 'distance', 'openingHours'])
+        assert.ok(k in first, k);
+      assert.deepEqual(Object.keys(first.businessId).sort(), [
+        'companyType',
+        'id',
+        'logo',
+        'title',
+        'website',
+      ]);
+      assert.deepEqual(Object.keys(first.managerId).sort(), [
+        'email',
+        'forename',
+        'id',
+        'mobile',
+        'surname',
+      ]);
       assert.match(first.managerId.mobile, /^9647\d{9}$/);
     });
 
     it('finds places across the antimeridian and refuses bad positions', async () => {
       const now = s.clock.now;
       for (const lon of [179.9995, -179.9995]) {
-        await s.ctx.db.insertInto('pois').values({
-          id: uuid(), business_id: null, manager_id: null, longitude: lon, latitude: 0, elevation: null, accuracy: null, plus_code: null,
-          opening_hours: '{}', building_size: null, building_type: null, has_basement: null, floor_number: null, established: null,
-          store_front_image: null, store_images: '[]', tags: '[]', created_by: null, created_at: now, updated_at: now,
-        }).execute();
+        await s.ctx.db
+          .insertInto('pois')
+          .values({
+            id: uuid(),
+            business_id: null,
+            manager_id: null,
+            longitude: lon,
+            latitude: 0,
+            elevation: null,
+            accuracy: null,
+            plus_code: null,
+            opening_hours: '{}',
+            building_size: null,
+            building_type: null,
+            has_basement: null,
+            floor_number: null,
+            established: null,
+            store_front_image: null,
+            store_images: '[]',
+            tags: '[]',
+            created_by: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
       }
-      const r = await client.get('/poi/nearby', { currentLongitude: '180', currentLatitude: '0', distanceInMeters: '100' });
+      const r = await client.get('/poi/nearby', {
+        currentLongitude: '180',
+        currentLatitude: '0',
+        distanceInMeters: '100',
+      });
       assert.equal(r.body.data.length, 2);
       for (const p of r.body.data) assert.ok(p.distance > 50 && p.distance < 60);
       const cases: Array<Record<string, string>> = [
@@ -90,49 +225,112 @@ for (const backend of backends()) {
     });
 
     it('lists disputes by filter, position and page', async () => {
-      const near = await client.get('/dispute', { status: 'unresolved', type: 'wrong data', longitude: String(CENTRE.lon), latitude: String(CENTRE.lat), distance: '5000' });
+      const near = await client.get('/dispute', {
+        status: 'unresolved',
+        type: 'wrong data',
+        longitude: String(CENTRE.lon),
+        latitude: String(CENTRE.lat),
+        distance: '5000',
+      });
       assert.equal(near.status, 200);
       const all = near.body.data.disputes;
       assert.equal(near.body.data.pagination.total, 4);
       const d = all[0];
-      for (const k of ['id', 'type', 'status', 'longitude', 'latitude', 'distance', 'createdAt', 'lastMessage']) assert.ok(k in d, k);
+      for (const k of [
+        'id',
+        'type',
+        'status',
+        'longitude',
+        'latitude',
+        'distance',
+        'createdAt',
+        'lastMessage',
+      ])
+        assert.ok(k in d, k);
       assert.deepEqual(Object.keys(d.addedBy).sort(), ['forename', 'surname']);
       assert.equal(d.suggestionId.dataType, 'point of interest');
-      assert.ok(all.every((x: any, i: number) => i === 0 || all[i - 1].distance <= x.distance));
+      assert.ok(
+        all.every((x: DisputeSummary, i: number) => i === 0 || all[i - 1].distance <= x.distance!),
+      );
       const pages = [];
       for (const page of ['1', '2']) {
-        const r = await client.get('/dispute', { type: 'wrong data', status: 'unresolved', size: '3', page });
+        const r = await client.get('/dispute', {
+          type: 'wrong data',
+          status: 'unresolved',
+          size: '3',
+          page,
+        });
         assert.deepEqual(r.body.data.pagination, { total: 4, size: 3, page: Number(page) });
-        pages.push(...r.body.data.disputes.map((x: any) => x.id));
+        pages.push(...r.body.data.disputes.map((x: DisputeSummary) => x.id));
       }
       assert.equal(new Set(pages).size, 4);
-      assert.equal((await client.get('/dispute', { status: 'resolved' })).body.data.pagination.total, 0);
+      assert.equal(
+        (await client.get('/dispute', { status: 'resolved' })).body.data.pagination.total,
+        0,
+      );
       assert.equal((await client.get('/dispute', { page: '0' })).status, 400);
       assert.equal((await client.get('/dispute', { distance: '10' })).status, 400);
     });
 
     it('shows a dispute conversation and lets only its collector contest it', async () => {
       const list = await client.get('/dispute', { status: 'unresolved', size: '10' });
-      const located = list.body.data.disputes.find((x: any) => x.lastMessage.startsWith('Thank you'));
+      const located = list.body.data.disputes.find((x: DisputeSummary) =>
+        x.lastMessage.startsWith('Thank you'),
+      );
       const one = await client.get(`/dispute/${located.id}`);
       assert.equal(one.status, 200);
       const { messages, fields } = one.body.data;
       assert.equal(messages.length, fields.length);
       assert.deepEqual(Object.keys(messages[0]).sort(), ['createdAt', 'id', 'message', 'name']);
-      assert.deepEqual(fields[0].map((f: any) => f.field), ['longitude', 'latitude', 'plusCode', 'accuracy', 'elevation']);
+      assert.deepEqual(
+        fields[0].map((f: FieldNote) => f.field),
+        ['longitude', 'latitude', 'plusCode', 'accuracy', 'elevation'],
+      );
       assert.equal(typeof fields[0][0].value, 'number');
       assert.equal((await client.get(`/dispute/${uuid()}`)).status, 404);
-      assert.equal((await client.post(`/dispute/${located.id}/contest`, { message: 'Not mine' })).status, 403);
+      assert.equal(
+        (await client.post(`/dispute/${located.id}/contest`, { message: 'Not mine' })).status,
+        403,
+      );
       // The collector of the suggestion, signed in.
       const { hashSecret, normaliseAnswer } = await import('../src/lib/crypto.ts');
-      await s.ctx.db.updateTable('users').set({ password_hash: await hashSecret(PASSWORD), answer_hash: await hashSecret(normaliseAnswer('x1y')) }).where('id', '=', collector).execute();
+      await s.ctx.db
+        .updateTable('users')
+        .set({
+          password_hash: await hashSecret(PASSWORD),
+          answer_hash: await hashSecret(normaliseAnswer('x1y')),
+        })
+        .where('id', '=', collector)
+        .execute();
       const sara = new AppClient(s.url);
-      const u = await s.ctx.db.selectFrom('users').selectAll().where('id', '=', collector).executeTakeFirstOrThrow();
+      const u = await s.ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', collector)
+        .executeTakeFirstOrThrow();
       await sara.post('/authenticate', { email: u.email, password: PASSWORD });
-      assert.equal((await sara.post('/authenticate/verify', { questionId: u.question_id, answer: 'X1Y' })).status, 200);
-      assert.equal((await sara.post(`/dispute/${located.id}/contest`, { message: '' })).status, 400);
-      assert.equal((await sara.post(`/dispute/${located.id}/contest`, { message: 'Checked', fields: [{ field: 'nope' }] })).status, 400);
-      const c = await sara.post(`/dispute/${located.id}/contest`, { message: 'I checked it again today.', fields: [{ field: 'plusCode', issue: 'Correct' }] });
+      assert.equal(
+        (await sara.post('/authenticate/verify', { questionId: u.question_id, answer: 'X1Y' }))
+          .status,
+        200,
+      );
+      assert.equal(
+        (await sara.post(`/dispute/${located.id}/contest`, { message: '' })).status,
+        400,
+      );
+      assert.equal(
+        (
+          await sara.post(`/dispute/${located.id}/contest`, {
+            message: 'Checked',
+            fields: [{ field: 'nope' }],
+          })
+        ).status,
+        400,
+      );
+      const c = await sara.post(`/dispute/${located.id}/contest`, {
+        message: 'I checked it again today.',
+        fields: [{ field: 'plusCode', issue: 'Correct' }],
+      });
       assert.equal(c.status, 201);
       assert.equal(c.body.data.messages.at(-1).message, 'I checked it again today.');
       assert.equal(c.body.data.lastMessage, 'I checked it again today.');
@@ -142,17 +340,28 @@ for (const backend of backends()) {
       const r = await client.post('/businesses/search', { searchQuery: 'AL-' });
       assert.equal(r.status, 200);
       assert.ok(r.body.data.length > 0 && r.body.data.length <= 20);
-      assert.ok(r.body.data.every((b: any) => b.title.toLowerCase().includes('al-')));
+      assert.ok(r.body.data.every((b: BusinessHit) => b.title.toLowerCase().includes('al-')));
       assert.ok(r.body.data[0].title.toLowerCase().startsWith('al-'));
       for (const k of ['id', 'title', 'logo', 'companyType']) assert.ok(k in r.body.data[0]);
-      assert.deepEqual((await client.post('/businesses/search', { searchQuery: '%' })).body.data, []);
-      assert.deepEqual((await client.post('/businesses/search', { searchQuery: '' })).body.data, []);
+      assert.deepEqual(
+        (await client.post('/businesses/search', { searchQuery: '%' })).body.data,
+        [],
+      );
+      assert.deepEqual(
+        (await client.post('/businesses/search', { searchQuery: '' })).body.data,
+        [],
+      );
       const m = await client.post('/managers/search', { searchQuery: 'ahm' });
-      for (const k of ['id', 'forename', 'surname', 'photo', 'mobile']) assert.ok(k in (m.body.data[0] ?? { id: 1, forename: 1, surname: 1, photo: 1, mobile: 1 }));
+      for (const k of ['id', 'forename', 'surname', 'photo', 'mobile'])
+        assert.ok(k in (m.body.data[0] ?? { id: 1, forename: 1, surname: 1, photo: 1, mobile: 1 }));
       const sub = await client.post('/subcategories/search');
-      assert.ok(sub.body.data.some((x: any) => x.name === 'Bakery' && x.category.name === 'Groceries'));
+      assert.ok(
+        sub.body.data.some(
+          (x: SubcategoryHit) => x.name === 'Bakery' && x.category.name === 'Groceries',
+        ),
+      );
       const tags = await client.post('/tags/search');
-      assert.ok(tags.body.data.some((t: any) => t.name === 'Halal'));
+      assert.ok(tags.body.data.some((t: TagHit) => t.name === 'Halal'));
     });
 
     it('stores a valid suggestion once per Idempotency-Key and approves it into records and points', async () => {
@@ -162,32 +371,75 @@ for (const backend of backends()) {
       assert.equal(a.status, 201, JSON.stringify(a.body));
       const b = await client.post('/suggestions', body, key);
       assert.deepEqual(b.body, a.body);
-      assert.equal((await client.post('/suggestions', { ...body, note: 'other' }, key)).status, 422);
-      const stored = await s.ctx.db.selectFrom('suggestions').select('id').where('id', '=', a.body.data.id).execute();
+      assert.equal(
+        (await client.post('/suggestions', { ...body, note: 'other' }, key)).status,
+        422,
+      );
+      const stored = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('id', '=', a.body.data.id)
+        .execute();
       assert.equal(stored.length, 1);
       const me = await client.get('/me');
       await approveSuggestion(s.ctx, a.body.data.id, await operatorUser(s.ctx));
       const points = await client.get('/points/history', { page: '1', size: '4' });
       assert.equal(points.body.data.points.length, 3);
-      assert.deepEqual(points.body.data.points.map((p: any) => p.dataAction), ['addition', 'addition', 'addition']);
-      assert.deepEqual(new Set(points.body.data.points.map((p: any) => p.dataType)), new Set(['business', 'manager', 'point of interest']));
-      assert.equal((await client.get('/me')).body.data.user.points, me.body.data.user.points + 3 * s.config.pointsPerRecord);
-      const near = await client.get('/poi/nearby', { currentLongitude: '44.37', currentLatitude: '33.31', distanceInMeters: '1' });
+      assert.deepEqual(
+        points.body.data.points.map((p: PointEntry) => p.dataAction),
+        ['addition', 'addition', 'addition'],
+      );
+      assert.deepEqual(
+        new Set(points.body.data.points.map((p: PointEntry) => p.dataType)),
+        new Set(['business', 'manager', 'point of interest']),
+      );
+      assert.equal(
+        (await client.get('/me')).body.data.user.points,
+        me.body.data.user.points + 3 * s.config.pointsPerRecord,
+      );
+      const near = await client.get('/poi/nearby', {
+        currentLongitude: '44.37',
+        currentLatitude: '33.31',
+        distanceInMeters: '1',
+      });
       assert.equal(near.body.data[0].businessId.title, 'Corner Shop');
       assert.equal(near.body.data[0].managerId.mobile, '9647701234567');
       // A correction of the existing business.
       const biz = near.body.data[0].businessId.id;
-      const corr = await client.post('/suggestions', { business: { ...body.business, isExisting: true, dataId: biz, title: 'Corner Shop & Bakery' }, manager: { ...body.manager, isExisting: true, dataId: near.body.data[0].managerId.id }, poi: body.poi });
+      const corr = await client.post('/suggestions', {
+        business: {
+          ...body.business,
+          isExisting: true,
+          dataId: biz,
+          title: 'Corner Shop & Bakery',
+        },
+        manager: { ...body.manager, isExisting: true, dataId: near.body.data[0].managerId.id },
+        poi: body.poi,
+      });
       assert.equal(corr.status, 201);
       await approveSuggestion(s.ctx, corr.body.data.id, await operatorUser(s.ctx));
       const p2 = await client.get('/points/history', { page: '1', size: '10' });
-      assert.ok(p2.body.data.points.some((p: any) => p.dataAction === 'correction' && p.dataType === 'business' && p.dataId === biz));
-      const after = await client.get('/poi/nearby', { currentLongitude: '44.37', currentLatitude: '33.31', distanceInMeters: '1' });
-      assert.ok(after.body.data.every((p: any) => p.businessId.title === 'Corner Shop & Bakery'), 'places show the corrected business');
+      assert.ok(
+        p2.body.data.points.some(
+          (p: PointEntry) =>
+            p.dataAction === 'correction' && p.dataType === 'business' && p.dataId === biz,
+        ),
+      );
+      const after = await client.get('/poi/nearby', {
+        currentLongitude: '44.37',
+        currentLatitude: '33.31',
+        distanceInMeters: '1',
+      });
+      assert.ok(
+        after.body.data.every((p: NearbyPlace) => p.businessId?.title === 'Corner Shop & Bakery'),
+        'places show the corrected business',
+      );
     });
 
-    it('refuses suggestions that break the app\'s rules, naming the field', async () => {
+    it("refuses suggestions that break the app's rules, naming the field", async () => {
       const ok = validBody('https://cdn.example.com/a.jpg');
+      // Each case breaks the body's shape on purpose, which no type of it allows.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const cases: Array<[string, (b: any) => void]> = [
         ['business.title', (b) => (b.business.title = 'ab')],
         ['business.type', (b) => (b.business.type = 'Bank')],
@@ -203,7 +455,10 @@ for (const backend of backends()) {
         ['poi.elevation', (b) => (b.poi.elevation = 9001)],
         ['poi.storeFrontImage', (b) => delete b.poi.storeFrontImage],
         ['poi.openingHours.sunday', (b) => delete b.poi.openingHours.sunday],
-        ['poi.openingHours.monday', (b) => (b.poi.openingHours.monday = { closed: false, open: '24:00', close: '10:00' })],
+        [
+          'poi.openingHours.monday',
+          (b) => (b.poi.openingHours.monday = { closed: false, open: '24:00', close: '10:00' }),
+        ],
         ['poi.tags', (b) => (b.poi.tags = null)],
         ['poi.established', (b) => (b.poi.established = new Date().getFullYear() + 1)],
         ['poi', (b) => delete b.poi && (b.poi = undefined)],
@@ -221,15 +476,24 @@ for (const backend of backends()) {
         assert.ok(r.body.message.includes(field), r.body.message);
       }
       // The stand-alone kinds: an empty tag list is fine there.
-      const biz = await client.post('/suggestions', { business: { ...ok.business, isExisting: false, dataId: null, established: 2001, tags: [] } });
+      const biz = await client.post('/suggestions', {
+        business: { ...ok.business, isExisting: false, dataId: null, established: 2001, tags: [] },
+      });
       assert.equal(biz.status, 201, JSON.stringify(biz.body));
-      const man = await client.post('/suggestions', { manager: { ...ok.manager, dataId: null, photo: null, tags: [] }, note: 'x' });
+      const man = await client.post('/suggestions', {
+        manager: { ...ok.manager, dataId: null, photo: null, tags: [] },
+        note: 'x',
+      });
       assert.equal(man.status, 201, JSON.stringify(man.body));
       assert.equal((await client.post('/suggestions', { note: 'nothing' })).status, 400);
     });
 
     it('pages the histories of the signed-in collector only, and gives the rate', async () => {
-      const sara = await s.ctx.db.selectFrom('point_entries').select('id').where('user_id', '=', collector).execute();
+      const sara = await s.ctx.db
+        .selectFrom('point_entries')
+        .select('id')
+        .where('user_id', '=', collector)
+        .execute();
       assert.ok(sara.length > 50);
       const fresh = await signedIn(s);
       const empty = await fresh.client.get('/points/history', { page: '1', size: '4' });
@@ -262,14 +526,26 @@ for (const backend of backends()) {
       const kinds: Array<[string, Buffer]> = [
         ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
         ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])],
-        ['heic', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(8)])],
+        [
+          'heic',
+          Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(8)]),
+        ],
       ];
       for (const [ext, bytes] of kinds) {
         const r = await send(bytes, 'x.png', 'image/png');
         assert.equal(r.status, 201, ext);
         assert.ok(r.body.data.url.endsWith(`.${ext}`), ext);
       }
-      assert.equal((await send(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.jpg', 'image/jpeg')).status, 415);
+      assert.equal(
+        (
+          await send(
+            Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+            'a.jpg',
+            'image/jpeg',
+          )
+        ).status,
+        415,
+      );
       assert.equal((await send(png, 'a.png', 'image/png', 'photo')).status, 400);
       assert.equal((await client.post('/upload', { media: 'x' })).status, 415);
       assert.equal((await fetch(`${s.url}/uploads/..%2Fkelva.sqlite`)).status, 404);
@@ -283,7 +559,13 @@ describe('upload limit', () => {
     try {
       const { client } = await signedIn(s);
       const form = new FormData();
-      form.append("media", new Blob([new Uint8Array(Buffer.concat([solidPng(1, 1, [0, 0, 0]), Buffer.alloc(4096)]))], { type: "image/png" }), "big.png");
+      form.append(
+        'media',
+        new Blob([new Uint8Array(Buffer.concat([solidPng(1, 1, [0, 0, 0]), Buffer.alloc(4096)]))], {
+          type: 'image/png',
+        }),
+        'big.png',
+      );
       const r = await client.request('POST', '/upload', { raw: form });
       assert.equal(r.status, 413);
       assert.match(r.body.message, /too large/);

@@ -8,8 +8,16 @@ import pg from 'pg';
 import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
-import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer, totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
-import { cookieHeaderFromSetCookie } from '../../app/src/api/cookieHeader.ts';
+import {
+  hashSecret,
+  encrypt,
+  newTotpSecret,
+  uuid,
+  normaliseAnswer,
+  totpAt,
+  TOTP_STEP,
+} from '../src/lib/crypto.ts';
+import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -18,7 +26,9 @@ export function backends(): Backend[] {
   if (process.env.DATABASE_URL) return ['sqlite', 'postgres'];
   if (process.env.REQUIRE_POSTGRES === '1') {
     test('PostgreSQL tests need DATABASE_URL', () => {
-      throw new Error('REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run');
+      throw new Error(
+        'REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run',
+      );
     });
   }
   return ['sqlite'];
@@ -51,10 +61,24 @@ export interface TestServer extends Service {
   config: Config;
 }
 
-export async function startTest(backend: Backend = 'sqlite', overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTest(
+  backend: Backend = 'sqlite',
+  overrides: Partial<Config> = {},
+): Promise<TestServer> {
   const dir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelva-test-'));
   const scratch = backend === 'postgres' && !overrides.databaseUrl ? await scratchDatabase() : null;
-  const config = loadConfig({}, { ...overrides, dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'silent', ...overrides, databaseUrl: scratch?.url ?? overrides.databaseUrl });
+  const config = loadConfig(
+    {},
+    {
+      ...overrides,
+      dataDir: dir,
+      port: 0,
+      host: '127.0.0.1',
+      logLevel: 'silent',
+      ...overrides,
+      databaseUrl: scratch?.url ?? overrides.databaseUrl,
+    },
+  );
   const clock = {
     now: Date.now(),
     advance(ms: number) {
@@ -83,6 +107,8 @@ export function presistCookie(lines: string[] | undefined): string | undefined {
 
 export interface Answer {
   status: number;
+  // Parsed JSON of whatever shape the route answers; each test reads what it checks.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   setCookie: string[];
 }
@@ -92,9 +118,22 @@ export class AppClient {
   cookie: string | undefined;
   constructor(public base: string) {}
 
-  async request(method: string, p: string, opts: { body?: unknown; params?: Record<string, string>; headers?: Record<string, string>; raw?: BodyInit } = {}): Promise<Answer> {
+  async request(
+    method: string,
+    p: string,
+    opts: {
+      body?: unknown;
+      params?: Record<string, string>;
+      headers?: Record<string, string>;
+      raw?: BodyInit;
+    } = {},
+  ): Promise<Answer> {
     const qs = opts.params ? `?${new URLSearchParams(opts.params)}` : '';
-    const headers: Record<string, string> = { Accept: 'application/json', ...(opts.raw ? {} : { 'Content-Type': 'application/json' }), ...opts.headers };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(opts.raw ? {} : { 'Content-Type': 'application/json' }),
+      ...opts.headers,
+    };
     if (this.cookie) headers.Cookie = this.cookie;
     const res = await fetch(this.base + p + qs, {
       method,
@@ -115,7 +154,10 @@ export class AppClient {
     return this.request('POST', p, { body, headers });
   }
   names(): string[] {
-    return (this.cookie ?? '').split('; ').filter((kv) => /=./.test(kv)).map((kv) => kv.split('=')[0]!);
+    return (this.cookie ?? '')
+      .split('; ')
+      .filter((kv) => /=./.test(kv))
+      .map((kv) => kv.split('=')[0]!);
   }
 }
 
@@ -130,16 +172,36 @@ export interface TestUser {
 }
 
 /** Creates a collector directly in the store. */
-export async function makeUser(s: TestServer, method: 'security-questions' | 'totp' | null, email = `u${randomBytes(4).toString('hex')}@example.com`): Promise<TestUser> {
+export async function makeUser(
+  s: TestServer,
+  method: 'security-questions' | 'totp' | null,
+  email = `u${randomBytes(4).toString('hex')}@example.com`,
+): Promise<TestUser> {
   const id = uuid();
-  const q = await s.ctx.db.selectFrom('security_questions').select('id').orderBy('position').executeTakeFirstOrThrow();
+  const q = await s.ctx.db
+    .selectFrom('security_questions')
+    .select('id')
+    .orderBy('position')
+    .executeTakeFirstOrThrow();
   const secret = method === 'totp' ? newTotpSecret() : undefined;
   const answer = method === 'security-questions' ? 'Blue River' : undefined;
-  await s.ctx.db.insertInto('users').values({
-    id, email, forename: 'Test', surname: 'Collector', role: 'collector', password_hash: await hashSecret(PASSWORD),
-    security_method: method, question_id: answer ? q.id : null, answer_hash: answer ? await hashSecret(normaliseAnswer(answer)) : null,
-    totp_secret: secret ? encrypt(s.config.secretKey, secret) : null, totp_last_step: null, created_at: s.clock.now,
-  }).execute();
+  await s.ctx.db
+    .insertInto('users')
+    .values({
+      id,
+      email,
+      forename: 'Test',
+      surname: 'Collector',
+      role: 'collector',
+      password_hash: await hashSecret(PASSWORD),
+      security_method: method,
+      question_id: answer ? q.id : null,
+      answer_hash: answer ? await hashSecret(normaliseAnswer(answer)) : null,
+      totp_secret: secret ? encrypt(s.config.secretKey, secret) : null,
+      totp_last_step: null,
+      created_at: s.clock.now,
+    })
+    .execute();
   return { id, email, totpSecret: secret, questionId: answer ? q.id : undefined, answer };
 }
 
@@ -153,7 +215,10 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   const client = new AppClient(s.url);
   const a = await client.post('/authenticate', { email: user.email, password: PASSWORD });
   if (a.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(a.body)}`);
-  const v = await client.post('/authenticate/verify', { questionId: user.questionId, answer: user.answer });
+  const v = await client.post('/authenticate/verify', {
+    questionId: user.questionId,
+    answer: user.answer,
+  });
   if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
   return { client, user };
 }

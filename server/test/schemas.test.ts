@@ -15,48 +15,146 @@ interface Case {
   send: (c: AppClient) => ReturnType<AppClient['request']>;
 }
 
-const post = (p: string, body: unknown, headers?: Record<string, string>) => (c: AppClient) => c.post(p, body, headers);
-const raw = (p: string, text: string) => (c: AppClient) => c.request('POST', p, { raw: text, headers: json });
+const post = (p: string, body: unknown, headers?: Record<string, string>) => (c: AppClient) =>
+  c.post(p, body, headers);
+const raw = (p: string, text: string) => (c: AppClient) =>
+  c.request('POST', p, { raw: text, headers: json });
 const get = (p: string, params: Record<string, string>) => (c: AppClient) => c.get(p, params);
 
 const CASES: Case[] = [
-  { route: 'POST /authenticate', field: 'email', send: post('/authenticate', { email: 5, password: 'x' }) },
-  { route: 'POST /authenticate', field: 'password', send: post('/authenticate', { email: 'a@example.com' }) },
-  { route: 'POST /authenticate/verify', field: 'code', send: post('/authenticate/verify', { code: 123456 }) },
-  { route: 'POST /authenticate/refresh', field: 'request body', send: raw('/authenticate/refresh', '"x"') },
+  {
+    route: 'POST /authenticate',
+    field: 'email',
+    send: post('/authenticate', { email: 5, password: 'x' }),
+  },
+  {
+    route: 'POST /authenticate',
+    field: 'password',
+    send: post('/authenticate', { email: 'a@example.com' }),
+  },
+  {
+    route: 'POST /authenticate/verify',
+    field: 'code',
+    send: post('/authenticate/verify', { code: 123456 }),
+  },
+  {
+    route: 'POST /authenticate/refresh',
+    field: 'request body',
+    send: raw('/authenticate/refresh', '"x"'),
+  },
   { route: 'POST /deauthenticate', field: 'request body', send: raw('/deauthenticate', '[1]') },
   { route: 'POST /invite/verify', field: 'code', send: post('/invite/verify', { code: '' }) },
-  { route: 'POST /invite/:code/verify', field: 'code', send: post(`/invite/${long(65)}/verify`, undefined) },
-  { route: 'POST /invite/:code/verify', field: 'request body', send: raw('/invite/ABC123/verify', '7') },
+  {
+    route: 'POST /invite/:code/verify',
+    field: 'code',
+    send: post(`/invite/${long(65)}/verify`, undefined),
+  },
+  {
+    route: 'POST /invite/:code/verify',
+    field: 'request body',
+    send: raw('/invite/ABC123/verify', '7'),
+  },
   { route: 'POST /invite/setup', field: 'password', send: post('/invite/setup', { password: 1 }) },
-  { route: 'POST /security-method/security-questions/setup', field: 'answer', send: post('/security-method/security-questions/setup', { questionId: 'q' }) },
-  { route: 'POST /security-method/authenticator/verify', field: 'code', send: post('/security-method/authenticator/verify', { code: long(17) }) },
+  {
+    route: 'POST /security-method/security-questions/setup',
+    field: 'answer',
+    send: post('/security-method/security-questions/setup', { questionId: 'q' }),
+  },
+  {
+    route: 'POST /security-method/authenticator/verify',
+    field: 'code',
+    send: post('/security-method/authenticator/verify', { code: long(17) }),
+  },
   { route: 'POST /password/request', field: 'email', send: post('/password/request', {}) },
   { route: 'POST /password/verify', field: 'code', send: post('/password/verify', { code: null }) },
-  { route: 'POST /password/reset', field: 'password', send: post('/password/reset', { password: [] }) },
+  {
+    route: 'POST /password/reset',
+    field: 'password',
+    send: post('/password/reset', { password: [] }),
+  },
   { route: 'POST /password/change', field: 'password', send: post('/password/change', {}) },
-  { route: 'GET /poi/nearby', field: 'currentLongitude', send: get('/poi/nearby', { currentLongitude: 'abc', currentLatitude: '0' }) },
-  { route: 'GET /poi/nearby', field: 'latitude', send: get('/poi/nearby', { longitude: '0', latitude: '1,2' }) },
-  { route: 'GET /poi/nearby', field: 'distanceInMeters', send: get('/poi/nearby', { currentLongitude: '0', currentLatitude: '0', distanceInMeters: '0x10' }) },
+  {
+    route: 'GET /poi/nearby',
+    field: 'currentLongitude',
+    send: get('/poi/nearby', { currentLongitude: 'abc', currentLatitude: '0' }),
+  },
+  {
+    route: 'GET /poi/nearby',
+    field: 'latitude',
+    send: get('/poi/nearby', { longitude: '0', latitude: '1,2' }),
+  },
+  {
+    route: 'GET /poi/nearby',
+    field: 'distanceInMeters',
+    send: get('/poi/nearby', {
+      currentLongitude: '0',
+      currentLatitude: '0',
+      distanceInMeters: '0x10',
+    }),
+  },
   { route: 'GET /dispute', field: 'page', send: get('/dispute', { page: 'x' }) },
   { route: 'GET /dispute', field: 'size', send: get('/dispute', { size: '1.5' }) },
   { route: 'GET /dispute', field: 'status', send: get('/dispute', { status: long(41) }) },
-  { route: 'GET /dispute', field: 'distance', send: get('/dispute', { longitude: '0', latitude: '0', distance: 'far' }) },
+  {
+    route: 'GET /dispute',
+    field: 'distance',
+    send: get('/dispute', { longitude: '0', latitude: '0', distance: 'far' }),
+  },
   { route: 'GET /dispute', field: 'type', send: (c) => c.get('/dispute?type=a&type=b') },
   { route: 'GET /dispute/:id', field: 'id', send: get(`/dispute/${long(65)}`, {}) },
-  { route: 'POST /dispute/:id/contest', field: 'message', send: post('/dispute/x/contest', { message: 5 }) },
-  { route: 'POST /dispute/:id/contest', field: 'fields.0.field', send: post('/dispute/x/contest', { message: 'm', fields: [{}] }) },
-  { route: 'POST /businesses/search', field: 'searchQuery', send: post('/businesses/search', { searchQuery: 5 }) },
-  { route: 'POST /managers/search', field: 'searchQuery', send: post('/managers/search', { searchQuery: long(201) }) },
-  { route: 'POST /subcategories/search', field: 'request body', send: raw('/subcategories/search', '5') },
+  {
+    route: 'POST /dispute/:id/contest',
+    field: 'message',
+    send: post('/dispute/x/contest', { message: 5 }),
+  },
+  {
+    route: 'POST /dispute/:id/contest',
+    field: 'fields.0.field',
+    send: post('/dispute/x/contest', { message: 'm', fields: [{}] }),
+  },
+  {
+    route: 'POST /businesses/search',
+    field: 'searchQuery',
+    send: post('/businesses/search', { searchQuery: 5 }),
+  },
+  {
+    route: 'POST /managers/search',
+    field: 'searchQuery',
+    send: post('/managers/search', { searchQuery: long(201) }),
+  },
+  {
+    route: 'POST /subcategories/search',
+    field: 'request body',
+    send: raw('/subcategories/search', '5'),
+  },
   { route: 'POST /tags/search', field: 'request body', send: raw('/tags/search', '"x"') },
   { route: 'POST /suggestions', field: 'note', send: post('/suggestions', { note: 5 }) },
-  { route: 'POST /suggestions', field: 'poi.longitude', send: post('/suggestions', { poi: { longitude: '44.3' } }) },
-  { route: 'POST /suggestions', field: 'manager.forename', send: post('/suggestions', { manager: { forename: long(101) } }) },
-  { route: 'POST /suggestions', field: 'idempotency-key', send: post('/suggestions', {}, { 'Idempotency-Key': 'two words' }) },
+  {
+    route: 'POST /suggestions',
+    field: 'poi.longitude',
+    send: post('/suggestions', { poi: { longitude: '44.3' } }),
+  },
+  {
+    route: 'POST /suggestions',
+    field: 'manager.forename',
+    send: post('/suggestions', { manager: { forename: long(101) } }),
+  },
+  {
+    route: 'POST /suggestions',
+    field: 'idempotency-key',
+    send: post('/suggestions', {}, { 'Idempotency-Key': 'two words' }),
+  },
   { route: 'GET /points/history', field: 'page', send: get('/points/history', { page: '-1' }) },
-  { route: 'GET /settlements/history', field: 'size', send: get('/settlements/history', { size: 'ten' }) },
-  { route: 'POST /upload', field: 'type', send: (c) => c.request('POST', '/upload', { params: { type: long(201) }, raw: new FormData() }) },
+  {
+    route: 'GET /settlements/history',
+    field: 'size',
+    send: get('/settlements/history', { size: 'ten' }),
+  },
+  {
+    route: 'POST /upload',
+    field: 'type',
+    send: (c) => c.request('POST', '/upload', { params: { type: long(201) }, raw: new FormData() }),
+  },
 ];
 
 for (const backend of backends()) {
@@ -76,16 +174,26 @@ for (const backend of backends()) {
           const label = `${c.route} ${c.field}: ${JSON.stringify(r.body)}`;
           assert.equal(r.status, 400, label);
           assert.equal(r.body.status, 400, label);
-          assert.ok(r.body.message.includes(c.field === 'request body' ? c.field : `"${c.field}"`), label);
+          assert.ok(
+            r.body.message.includes(c.field === 'request body' ? c.field : `"${c.field}"`),
+            label,
+          );
           // A body field is also named in `data.field`, as the suggestion checks do.
-          if (r.body.message.startsWith('The field')) assert.equal(r.body.data?.field, c.field, label);
+          if (r.body.message.startsWith('The field'))
+            assert.equal(r.body.data?.field, c.field, label);
         }
       }
     });
 
     it('answers a broken multipart body with 400, not a failure', async () => {
-      for (const text of ['""', '--x\r\nContent-Disposition: form-data; name="media"; filename="a.png"\r\n\r\n\x89PNG']) {
-        const r = await client.request('POST', '/upload', { raw: text, headers: { 'Content-Type': 'multipart/form-data; boundary=x' } });
+      for (const text of [
+        '""',
+        '--x\r\nContent-Disposition: form-data; name="media"; filename="a.png"\r\n\r\n\x89PNG',
+      ]) {
+        const r = await client.request('POST', '/upload', {
+          raw: text,
+          headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+        });
         assert.equal(r.status, 400, JSON.stringify(r.body));
         assert.match(r.body.message, /multipart/);
       }
@@ -93,15 +201,30 @@ for (const backend of backends()) {
 
     it('keeps taking the values the app sends, under either parameter name', async () => {
       const accepted: Array<[string, Record<string, string>]> = [
-        ['/poi/nearby', { currentLongitude: '44.3661', currentLatitude: '33.3152', distanceInMeters: '1000' }],
+        [
+          '/poi/nearby',
+          { currentLongitude: '44.3661', currentLatitude: '33.3152', distanceInMeters: '1000' },
+        ],
         ['/poi/nearby', { longitude: ' 44.3661 ', latitude: '+33.3152', distance: '1e3' }],
         ['/poi/nearby', { currentLongitude: '.5', currentLatitude: '-0.', distanceInMeters: '' }],
-        ['/dispute', { page: '', size: ' 4 ', status: '', type: 'wrong data', longitude: '44', latitude: '33', distance: '500' }],
+        [
+          '/dispute',
+          {
+            page: '',
+            size: ' 4 ',
+            status: '',
+            type: 'wrong data',
+            longitude: '44',
+            latitude: '33',
+            distance: '500',
+          },
+        ],
         ['/points/history', { page: '1', size: '4' }],
         ['/settlements/history', { page: '2', size: '100' }],
         ['/me', { anything: 'ignored' }],
       ];
-      for (const [p, params] of accepted) assert.equal((await client.get(p, params)).status, 200, `${p} ${JSON.stringify(params)}`);
+      for (const [p, params] of accepted)
+        assert.equal((await client.get(p, params)).status, 200, `${p} ${JSON.stringify(params)}`);
       for (const p of ['/subcategories/search', '/tags/search']) {
         assert.equal((await client.post(p)).status, 200, p);
         assert.equal((await client.post(p, {})).status, 200, p);
@@ -109,7 +232,10 @@ for (const backend of backends()) {
       }
       assert.equal((await client.post('/businesses/search', { searchQuery: null })).status, 200);
       // Ranges across the fields are still checked after the schema.
-      const far = await client.get('/poi/nearby', { currentLongitude: '181', currentLatitude: '0' });
+      const far = await client.get('/poi/nearby', {
+        currentLongitude: '181',
+        currentLatitude: '0',
+      });
       assert.equal(far.status, 400);
       assert.match(far.body.message, /"currentLongitude"/);
     });

@@ -1,20 +1,10 @@
 import { queryClient } from '../app/queryClient';
 import { useSessionStore } from '../app/SessionStore';
 import { storage } from '../platform/storage';
-import { ApiClient } from './ApiClient';
-import {
-  pointHistoryQuery,
-  profileQuery,
-  rateQuery,
-  settlementHistoryQuery,
-  type Envelope,
-} from './queries';
-
-/** The argument that every call object is started with. */
-export interface CallArgs<B = Record<string, unknown>, P = Record<string, string>> {
-  body?: B;
-  path?: P;
-}
+import type { CallArgs, Envelope } from './call';
+import { ApiClient } from './client/ApiClient';
+import { pointHistoryQuery, rateQuery, settlementHistoryQuery } from './points';
+import { profileQuery } from './profile';
 
 export interface SignInAnswer {
   securityMethod: 'security-questions' | 'totp';
@@ -42,6 +32,14 @@ export interface AccountSetup {
   totp: { secret: string };
   questions: OfferedQuestion[];
 }
+
+/** The four queries that start-up and sign-in fill, in the order start-up asks for them. */
+export const startupQueries = () => [
+  profileQuery,
+  rateQuery,
+  pointHistoryQuery(1, 4),
+  settlementHistoryQuery(1, 4),
+];
 
 const post =
   <T>(path: string) =>
@@ -84,3 +82,16 @@ export const requestPasswordOTP = post<unknown>('/password/request');
 export const verifyPasswordOTP = post<unknown>('/password/verify');
 export const resetPassword = post<unknown>('/password/reset');
 export const changePassword = post<unknown>('/password/change');
+
+export const securityQuestionsKey = () => ['security-questions'];
+export const authenticatorKeyKey = () => ['authenticator-key'];
+
+export const securityQuestionsQuery = {
+  queryKey: securityQuestionsKey(),
+  queryFn: () => ApiClient.get<Envelope<unknown>>('/security-method/security-questions'),
+};
+
+export const authenticatorKeyQuery = {
+  queryKey: authenticatorKeyKey(),
+  queryFn: () => ApiClient.get<Envelope<unknown>>('/security-method/authenticator/setup'),
+};

@@ -1,6 +1,14 @@
-import { ApiClient } from './ApiClient';
-import type { CallArgs } from './account';
-import type { Envelope } from './queries';
+import type {
+  BusinessHit,
+  Envelope,
+  ManagerHit,
+  SearchRequest,
+  SubcategoryHit,
+  TagHit,
+} from '@kelva/common';
+
+import type { CallArgs, Received } from './call';
+import { ApiClient } from './client/ApiClient';
 
 /** The item of every select and tag input. */
 export interface Option {
@@ -13,46 +21,26 @@ export interface Option {
   [field: string]: string | undefined;
 }
 
-interface BusinessHit {
-  id: string;
-  title: string;
-  logo?: string | null;
-  companyType?: string | null;
-}
-
-interface ManagerHit {
-  id: string;
-  forename: string;
-  surname: string;
-  photo?: string | null;
-  mobile?: string | null;
-}
-
-interface SubcategoryHit {
-  name: string;
-  category?: { name?: string } | null;
-}
-
-interface TagHit {
-  name: string;
-}
-
-export type SearchArgs = CallArgs<{ searchQuery: string }>;
+export type SearchArgs = CallArgs<SearchRequest>;
 
 const text = (value: string | null | undefined) => value ?? undefined;
+const label = (value: string | null | undefined) => value ?? '';
 
 export async function checkBusiness({ body }: SearchArgs = {}): Promise<Option[]> {
-  const answer = await ApiClient.post<Envelope<BusinessHit[]>>('/businesses/search', body);
+  const answer = await ApiClient.post<Envelope<Received<BusinessHit>[]>>(
+    '/businesses/search',
+    body,
+  );
   return (answer?.data ?? []).map((hit) => ({
     value: hit.id,
-    label: hit.title,
+    label: label(hit.title),
     imageUrl: text(hit.logo),
     companyType: text(hit.companyType),
   }));
 }
 
 export async function checkManager({ body }: SearchArgs = {}): Promise<Option[]> {
-  const answer = await ApiClient.post<Envelope<ManagerHit[]>>('/managers/search', body);
+  const answer = await ApiClient.post<Envelope<Received<ManagerHit>[]>>('/managers/search', body);
   return (answer?.data ?? []).map((hit) => ({
     value: hit.id,
     label: `${hit.forename} ${hit.surname}`,
@@ -62,15 +50,16 @@ export async function checkManager({ body }: SearchArgs = {}): Promise<Option[]>
 }
 
 export async function checkSubcategories(_args: CallArgs = {}): Promise<Option[]> {
-  const answer = await ApiClient.post<Envelope<SubcategoryHit[]>>('/subcategories/search');
+  const answer =
+    await ApiClient.post<Envelope<Received<SubcategoryHit>[]>>('/subcategories/search');
   return (answer?.data ?? []).map((hit) => ({
-    value: hit.name,
-    label: hit.name,
+    value: label(hit.name),
+    label: label(hit.name),
     association: hit.category?.name ?? '',
   }));
 }
 
 export async function checkTag(_args: CallArgs = {}): Promise<Option[]> {
-  const answer = await ApiClient.post<Envelope<TagHit[]>>('/tags/search');
-  return (answer?.data ?? []).map((hit) => ({ value: hit.name, label: hit.name }));
+  const answer = await ApiClient.post<Envelope<Received<TagHit>[]>>('/tags/search');
+  return (answer?.data ?? []).map((hit) => ({ value: label(hit.name), label: label(hit.name) }));
 }

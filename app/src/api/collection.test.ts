@@ -1,3 +1,5 @@
+import type { SuggestionRequest } from '@kelva/common';
+
 import { fakeHttp } from '../test/fakeHttp';
 import { checkBusiness, checkManager, checkSubcategories, checkTag } from './catalogue';
 import { createSuggestion } from './suggestions';
@@ -101,7 +103,8 @@ describe('createSuggestion', () => {
       () => 'no-answer',
       { status: 201, body: { data: { id: 's1' } } },
     ]);
-    const body = { business: { title: 'Zain' }, note: '' };
+    // Only the body's text matters to its key.
+    const body = { business: { title: 'Zain' }, note: '' } as unknown as SuggestionRequest;
     await expect(createSuggestion({ body })).rejects.toMatchObject({ message: 'down' });
     await expect(createSuggestion({ body })).rejects.toBeTruthy();
     await createSuggestion({ body });

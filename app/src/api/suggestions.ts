@@ -1,15 +1,9 @@
-import { ApiClient } from './ApiClient';
-import type { CallArgs } from './account';
-import type { Envelope } from './queries';
+import type { Envelope, SuggestionReceipt, SuggestionRequest } from '@kelva/common';
 
-export type SuggestionBody = Record<string, unknown>;
+import type { CallArgs, Received } from './call';
+import { ApiClient } from './client/ApiClient';
 
-export interface SuggestionAnswer {
-  id: string;
-  kind: string;
-  status: string;
-  createdAt: string;
-}
+export type SuggestionArgs = CallArgs<SuggestionRequest> & { body: SuggestionRequest };
 
 // One key per body text: a body sent again after a failure or a lost answer keeps its key, so
 // the backend stores it once however often it arrives; a success lets the key go.
@@ -21,7 +15,7 @@ function newKey(): string {
 }
 
 /** The key that a send of this body carries. */
-export function idempotencyKeyFor(body: SuggestionBody): string {
+export function idempotencyKeyFor(body: SuggestionRequest): string {
   const text = JSON.stringify(body);
   let key = pendingKeys.get(text);
   if (!key) {
@@ -32,10 +26,10 @@ export function idempotencyKeyFor(body: SuggestionBody): string {
 }
 
 /** Sends a suggestion of any kind; a failure is shown by the client's error toast. */
-export async function createSuggestion({ body = {} }: CallArgs<SuggestionBody> = {}) {
+export async function createSuggestion({ body }: SuggestionArgs) {
   const text = JSON.stringify(body);
   const key = idempotencyKeyFor(body);
-  const answer = await ApiClient.post<Envelope<SuggestionAnswer>>('/suggestions', body, {
+  const answer = await ApiClient.post<Envelope<Received<SuggestionReceipt>>>('/suggestions', body, {
     headers: { 'Idempotency-Key': key },
   });
   pendingKeys.delete(text);

@@ -1,5 +1,6 @@
-import { ApiClient } from './ApiClient';
-import type { Envelope } from './queries';
+import type { Envelope } from '@kelva/common';
+
+import { ApiClient } from './client/ApiClient';
 import type { PickedImage } from '../platform/imagePicker';
 
 export type UploadKind = 'business logo' | 'store front';

@@ -1,12 +1,13 @@
 import '../locales/i18n';
 
 import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QueryClientProvider } from '@tanstack/react-query';
 
-import { profileQuery, startupQueries } from '../api/queries';
+import { startupQueries } from '../api/account';
+import { profileQuery } from '../api/profile';
 import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
+import { Providers } from '../test/render';
+import { settle } from '../test/settle';
 import { Main } from './Main';
 import { queryClient } from './queryClient';
 import { useSessionStore } from './SessionStore';
@@ -37,21 +38,12 @@ function answerStartup() {
 
 async function start() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 20, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={queryClient}>
-        <Main />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <Providers>
+      <Main />
+    </Providers>,
   );
   // Lets storage and the fake network answer.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await settle();
 }
 
 beforeEach(async () => {
@@ -97,9 +89,7 @@ describe('start-up', () => {
     expect(useSessionStore.getState().authenticated).toBe(true);
     expect(await screen.findByText('Create Suggestion')).toBeTruthy();
     expect(hideSplash).not.toHaveBeenCalled();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1500);
-    });
+    await settle(1500);
     expect(hideSplash).toHaveBeenCalled();
   });
 
@@ -114,9 +104,7 @@ describe('start-up', () => {
     expect(showToast).toHaveBeenCalledWith('error', 'Rate unavailable');
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(screen.getByText('Welcome')).toBeTruthy();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1500);
-    });
+    await settle(1500);
     expect(hideSplash).toHaveBeenCalled();
   });
 
@@ -158,7 +146,8 @@ describe('after a sign-out and the next sign-in', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     await act(async () => {
-      for (const query of startupQueries()) await queryClient.fetchQuery(query);
+      for (const query of startupQueries())
+        await queryClient.fetchQuery(query as Parameters<typeof queryClient.fetchQuery>[0]);
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(useSessionStore.getState().authenticated).toBe(true);

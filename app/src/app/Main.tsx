@@ -4,7 +4,7 @@ import { Platform, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startupQueries } from '../api/queries';
+import { startupQueries } from '../api/account';
 import { applyStoredLanguage, subscribeLanguageChanges } from '../locales/languageWiring';
 import { setLayoutDirection } from '../platform/direction';
 import { Navigation } from './Navigation';

@@ -9,9 +9,10 @@ import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { ProfileStack } from '../screens/profile/ProfileStack';
 import { galleryScreen } from './gallery';
 import { linking } from './linking';
+import type { RootParamList } from './routes';
 import { useSessionStore } from './SessionStore';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootParamList>();
 
 /** Shows the signed-in routes or the unauthenticated ones, following the session flag. */
 export function Navigation() {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TapOutsideProvider } from '../components/outside';
 import { fontAssets } from '../components/theme/fonts';
 import { Main } from './Main';
+import { PhoneColumn } from './PhoneColumn';
 import { queryClient } from './queryClient';
 import { keepSplash } from './splash';
 
@@ -20,7 +21,9 @@ export function Root() {
     <SafeAreaProvider>
       <TapOutsideProvider>
         <QueryClientProvider client={queryClient}>
-          <Main />
+          <PhoneColumn>
+            <Main />
+          </PhoneColumn>
         </QueryClientProvider>
       </TapOutsideProvider>
     </SafeAreaProvider>

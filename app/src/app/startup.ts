@@ -1,4 +1,4 @@
-import { readCookie } from '../api/cookies';
+import { readCookie } from '../api/client/cookies';
 
 export const ACCESS_COOKIE = 'otrpmavgb';
 export const REFRESH_COOKIE = 'nqlsbwza';

@@ -121,3 +121,17 @@ export function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** Keeps the answer to `POST path` back until the returned function lets it go. */
+export function holdAnswer(path: string, answer: FakeAnswer): () => void {
+  let release: (() => void) | undefined;
+  fakeHttp.on('POST', path, () => new Promise((resolve) => (release = () => resolve(answer))));
+  return () => release?.();
+}
+
+/** Answers `POST path` with these answers in turn, each held until released by hand. */
+export function heldAnswers(path: string) {
+  const waiting: ((answer: FakeAnswer) => void)[] = [];
+  fakeHttp.on('POST', path, () => new Promise<FakeAnswer>((resolve) => waiting.push(resolve)));
+  return waiting;
+}

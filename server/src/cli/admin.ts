@@ -3,16 +3,19 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { openStore } from '../db/index.ts';
 import { createLogger } from '../lib/log.ts';
-import { createMailer } from '../services/mail.ts';
+import { createMailer } from '../lib/mail.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
-import { ensureCatalogue, createInvite, operatorUser, seedDemo } from '../services/seed.ts';
-import { approveSuggestion, rejectSuggestion } from '../services/suggestions.ts';
-import { raiseDispute, addMessage, resolveDispute } from '../services/disputes.ts';
-import { balanceOf } from '../services/users.ts';
+import { ensureCatalogue, operatorUser } from '../seed/catalogue.ts';
+import { seedDemo } from '../seed/demo.ts';
+import { createInvite } from '../modules/invites/service.ts';
+import { approveSuggestion, rejectSuggestion } from '../modules/suggestions/service.ts';
+import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/service.ts';
+import { balanceOf } from '../modules/points/service.ts';
 import { uuid } from '../lib/crypto.ts';
-import { normaliseEmail, EMAIL_RE } from '../lib/rules.ts';
-import { json } from '../services/records.ts';
+import { EMAIL_PATTERN } from '@kelva/common';
+import { normaliseEmail } from '../lib/rules.ts';
+import { json } from '../lib/values.ts';
 
 type Opts = Record<string, string | boolean | string[] | undefined>;
 interface Command {
@@ -27,7 +30,10 @@ export interface Io {
   out(text: string): void;
   err(text: string): void;
 }
-const processIo: Io = { out: (t) => void process.stdout.write(t), err: (t) => void process.stderr.write(t) };
+const processIo: Io = {
+  out: (t) => void process.stdout.write(t),
+  err: (t) => void process.stderr.write(t),
+};
 let io: Io = processIo;
 const print = (s: string) => io.out(s + '\n');
 function need(o: Opts, name: string): string {
@@ -37,7 +43,11 @@ function need(o: Opts, name: string): string {
 }
 
 async function userByRef(ctx: Ctx, ref: string) {
-  const u = await ctx.db.selectFrom('users').selectAll().where((eb) => eb.or([eb('id', '=', ref), eb('email', '=', normaliseEmail(ref))])).executeTakeFirst();
+  const u = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('id', '=', ref), eb('email', '=', normaliseEmail(ref))]))
+    .executeTakeFirst();
   if (!u) throw new HttpError(404, `No user ${ref}.`);
   return u;
 }
@@ -46,10 +56,15 @@ const commands: Record<string, Command> = {
   'invite create': {
     usage: 'invite create --email ADDRESS --forename NAME --surname NAME',
     help: 'Creates an invite valid for 7 days and prints its code on a line of its own.',
-    options: { email: { type: 'string' }, forename: { type: 'string' }, surname: { type: 'string' } },
+    options: {
+      email: { type: 'string' },
+      forename: { type: 'string' },
+      surname: { type: 'string' },
+    },
     async run(ctx, o) {
       const email = need(o, 'email');
-      if (!EMAIL_RE.test(email)) throw new HttpError(400, `"${email}" is not a valid email address.`);
+      if (!EMAIL_PATTERN.test(email))
+        throw new HttpError(400, `"${email}" is not a valid email address.`);
       const code = await createInvite(ctx, email, need(o, 'forename'), need(o, 'surname'));
       print(`Invite code: ${code}`);
     },
@@ -61,7 +76,16 @@ const commands: Record<string, Command> = {
     async run(ctx) {
       const users = await ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
       for (const u of users) {
-        print([u.id, u.email, `${u.forename} ${u.surname}`, u.role, u.security_method ?? 'none', `${await balanceOf(ctx, u.id)} pts`].join('\t'));
+        print(
+          [
+            u.id,
+            u.email,
+            `${u.forename} ${u.surname}`,
+            u.role,
+            u.security_method ?? 'none',
+            `${await balanceOf(ctx, u.id)} pts`,
+          ].join('\t'),
+        );
       }
     },
   },
@@ -70,23 +94,36 @@ const commands: Record<string, Command> = {
     help: 'A line per suggestion: id, kind, status, collector, business title or manager name.',
     options: { status: { type: 'string' } },
     async run(ctx, o) {
-      let q = ctx.db.selectFrom('suggestions as s').innerJoin('users as u', 'u.id', 's.user_id').select(['s.id', 's.kind', 's.status', 's.payload', 'u.email']).orderBy('s.created_at');
+      let q = ctx.db
+        .selectFrom('suggestions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['s.id', 's.kind', 's.status', 's.payload', 'u.email'])
+        .orderBy('s.created_at');
       if (typeof o.status === 'string') q = q.where('s.status', '=', o.status);
       for (const s of await q.execute()) {
-        const p = json<{ business?: { title: string; dataId: string | null }; manager?: { forename: string; surname: string } }>(s.payload, {});
-        const what = p.business ? p.business.title || `business ${p.business.dataId}` : p.manager ? `${p.manager.forename} ${p.manager.surname}` : '';
+        const p = json<{
+          business?: { title: string; dataId: string | null };
+          manager?: { forename: string; surname: string };
+        }>(s.payload, {});
+        const what = p.business
+          ? p.business.title || `business ${p.business.dataId}`
+          : p.manager
+            ? `${p.manager.forename} ${p.manager.surname}`
+            : '';
         print([s.id, s.kind, s.status, s.email, what].join('\t'));
       }
     },
   },
   'suggestion approve': {
     usage: 'suggestion approve ID',
-    help: 'Approves a pending suggestion: creates or updates its records and credits the collector\'s points.',
+    help: "Approves a pending suggestion: creates or updates its records and credits the collector's points.",
     options: {},
     positionals: 1,
     async run(ctx, _o, [id]) {
       const r = await approveSuggestion(ctx, id!, await operatorUser(ctx));
-      print(`Approved ${id}${r.poiId ? `; point of interest ${r.poiId}` : ''}${r.businessId ? `; business ${r.businessId}` : ''}${r.managerId ? `; manager ${r.managerId}` : ''}`);
+      print(
+        `Approved ${id}${r.poiId ? `; point of interest ${r.poiId}` : ''}${r.businessId ? `; business ${r.businessId}` : ''}${r.managerId ? `; manager ${r.managerId}` : ''}`,
+      );
     },
   },
   'suggestion reject': {
@@ -102,13 +139,22 @@ const commands: Record<string, Command> = {
   'dispute raise': {
     usage: 'dispute raise --suggestion ID --message TEXT --field NAME[:ISSUE] [--field ...]',
     help: 'Raises a "wrong data" dispute on a suggestion, with a note per questioned field (for example --field plusCode:"Wrong side of the street").',
-    options: { suggestion: { type: 'string' }, message: { type: 'string' }, field: { type: 'string', multiple: true } },
+    options: {
+      suggestion: { type: 'string' },
+      message: { type: 'string' },
+      field: { type: 'string', multiple: true },
+    },
     async run(ctx, o) {
       const fields = ((o.field as string[] | undefined) ?? []).map((f) => {
         const i = f.indexOf(':');
         return i < 0 ? { field: f, issue: '' } : { field: f.slice(0, i), issue: f.slice(i + 1) };
       });
-      const id = await raiseDispute(ctx, { suggestionId: need(o, 'suggestion'), reviewerId: await operatorUser(ctx), message: need(o, 'message'), fields });
+      const id = await raiseDispute(ctx, {
+        suggestionId: need(o, 'suggestion'),
+        reviewerId: await operatorUser(ctx),
+        message: need(o, 'message'),
+        fields,
+      });
       print(`Dispute ${id}`);
     },
   },
@@ -135,20 +181,35 @@ const commands: Record<string, Command> = {
   'settlement create': {
     usage: 'settlement create --user ID|EMAIL --points N --fiat VALUE [--pending]',
     help: 'Records a payout of N points worth VALUE dinars; --pending marks it not yet paid.',
-    options: { user: { type: 'string' }, points: { type: 'string' }, fiat: { type: 'string' }, pending: { type: 'boolean' } },
+    options: {
+      user: { type: 'string' },
+      points: { type: 'string' },
+      fiat: { type: 'string' },
+      pending: { type: 'boolean' },
+    },
     async run(ctx, o) {
       const u = await userByRef(ctx, need(o, 'user'));
       const points = Number(need(o, 'points'));
-      if (!Number.isInteger(points) || points <= 0) throw new HttpError(400, '--points must be a positive whole number.');
+      if (!Number.isInteger(points) || points <= 0)
+        throw new HttpError(400, '--points must be a positive whole number.');
       const fiat = need(o, 'fiat');
       if (!/^\d+(\.\d+)?$/.test(fiat)) throw new HttpError(400, '--fiat must be a number.');
       const balance = (await balanceOf(ctx, u.id)) - points;
       if (balance < 0) throw new HttpError(400, `${u.email} has only ${balance + points} points.`);
       const id = uuid();
-      await ctx.db.insertInto('settlements').values({
-        id, user_id: u.id, points, fiat_value: fiat, balance, status: o.pending ? 'uncompleted' : 'completed',
-        settled_by: await operatorUser(ctx), created_at: ctx.now(),
-      }).execute();
+      await ctx.db
+        .insertInto('settlements')
+        .values({
+          id,
+          user_id: u.id,
+          points,
+          fiat_value: fiat,
+          balance,
+          status: o.pending ? 'uncompleted' : 'completed',
+          settled_by: await operatorUser(ctx),
+          created_at: ctx.now(),
+        })
+        .execute();
       print(`Settlement ${id}: ${points} pts, ${balance} pts left`);
     },
   },
@@ -158,8 +219,13 @@ const commands: Record<string, Command> = {
     options: {},
     positionals: 1,
     async run(ctx, _o, [value]) {
-      if (!/^\d+(\.\d+)?$/.test(value ?? '')) throw new HttpError(400, 'The rate must be a non-negative number.');
-      await ctx.db.insertInto('settings').values({ key: 'rate', value: value! }).onConflict((oc) => oc.column('key').doUpdateSet({ value: value! })).execute();
+      if (!/^\d+(\.\d+)?$/.test(value ?? ''))
+        throw new HttpError(400, 'The rate must be a non-negative number.');
+      await ctx.db
+        .insertInto('settings')
+        .values({ key: 'rate', value: value! })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: value! }))
+        .execute();
       print(`Rate: ${value} IQD per point`);
     },
   },
@@ -171,18 +237,28 @@ const commands: Record<string, Command> = {
       let centre = { lat: 33.3152, lon: 44.3661 };
       if (typeof o.near === 'string') {
         const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(o.near);
-        if (!m || Math.abs(Number(m[1])) > 85 || Math.abs(Number(m[2])) > 180) throw new HttpError(400, '--near must be LAT,LON, e.g. 33.3152,44.3661.');
+        if (!m || Math.abs(Number(m[1])) > 85 || Math.abs(Number(m[2])) > 180)
+          throw new HttpError(400, '--near must be LAT,LON, e.g. 33.3152,44.3661.');
         centre = { lat: Number(m[1]), lon: Number(m[2]) };
       }
       for (const a of await seedDemo(ctx, centre)) {
-        print(`${a.email}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`);
+        print(
+          `${a.email}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`,
+        );
       }
     },
   },
 };
 
 function usage(): string {
-  return ['Usage: npm run -w server admin -- <command> [options]', '', 'Commands:', ...Object.values(commands).map((c) => `  ${c.usage}`), '', 'Add --help to a command for its details.'].join('\n');
+  return [
+    'Usage: npm run -w server admin -- <command> [options]',
+    '',
+    'Commands:',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+    '',
+    'Add --help to a command for its details.',
+  ].join('\n');
 }
 
 export async function main(argv: string[], sink: Io = processIo): Promise<number> {
@@ -196,7 +272,12 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
   }
   let parsed;
   try {
-    parsed = parseArgs({ args: argv.slice(2), options: { ...cmd.options, help: { type: 'boolean', short: 'h' } }, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: argv.slice(2),
+      options: { ...cmd.options, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (err) {
     io.err(`${(err as Error).message}\nUsage: ${cmd.usage}\n`);
     return 2;
@@ -211,8 +292,19 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
   }
   const config = loadConfig();
   const log = createLogger(process.env.LOG_LEVEL || 'warn', undefined);
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
-  const ctx: Ctx = { config, store, db: store.db, log, now: Date.now, mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }) };
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: 2,
+  });
+  const ctx: Ctx = {
+    config,
+    store,
+    db: store.db,
+    log,
+    now: Date.now,
+    mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
+  };
   try {
     await ensureCatalogue(ctx);
     await cmd.run(ctx, parsed.values as Opts, parsed.positionals);
@@ -230,6 +322,8 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   // Output piped into head and the like: a closed pipe is not an error.
-  process.stdout.on('error', (err: NodeJS.ErrnoException) => process.exit(err.code === 'EPIPE' ? 0 : 1));
+  process.stdout.on('error', (err: NodeJS.ErrnoException) =>
+    process.exit(err.code === 'EPIPE' ? 0 : 1),
+  );
   process.exitCode = await main(process.argv.slice(2));
 }

@@ -41,12 +41,19 @@ function cachedStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-export async function openStore(opts: { dataDir: string; databaseUrl?: string; poolSize?: number }): Promise<Store> {
+export async function openStore(opts: {
+  dataDir: string;
+  databaseUrl?: string;
+  poolSize?: number;
+}): Promise<Store> {
   let db: DB;
   let dialect: Dialect;
   if (opts.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // An idle connection that breaks (the database restarting) is dropped by the
+    // pool and the next query opens a new one; unhandled, it would end the process.
+    pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

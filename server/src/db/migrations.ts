@@ -151,18 +151,29 @@ export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<v
   if (dialect === 'postgres') {
     await sql`CREATE EXTENSION IF NOT EXISTS postgis`.execute(db).catch(async (err) => {
       // Fine when an administrator already installed it in this database.
-      const has = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_extension WHERE extname = 'postgis'`.execute(db);
+      const has = await sql<{
+        n: number;
+      }>`SELECT count(*)::int AS n FROM pg_extension WHERE extname = 'postgis'`.execute(db);
       if (!has.rows[0]?.n) throw err;
     });
   }
-  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db);
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
+    db,
+  );
   for (let v = 1; v <= versions.length; v++) {
     await db.transaction().execute(async (trx) => {
       if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(7261001)`.execute(trx);
-      const done = await trx.selectFrom('schema_migrations').select('version').where('version', '=', v).executeTakeFirst();
+      const done = await trx
+        .selectFrom('schema_migrations')
+        .select('version')
+        .where('version', '=', v)
+        .executeTakeFirst();
       if (done) return;
       for (const stmt of versions[v - 1]!(dialect)) await sql.raw(stmt).execute(trx);
-      await trx.insertInto('schema_migrations').values({ version: v, applied_at: Date.now() }).execute();
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: v, applied_at: Date.now() })
+        .execute();
     });
   }
 }

@@ -1,5 +1,15 @@
 // Tokens, codes, password hashing, secret encryption and time-based codes.
-import { randomBytes, randomInt, createHash, createHmac, createCipheriv, createDecipheriv, hkdfSync, timingSafeEqual, randomUUID } from 'node:crypto';
+import {
+  randomBytes,
+  randomInt,
+  createHash,
+  createHmac,
+  createCipheriv,
+  createDecipheriv,
+  hkdfSync,
+  timingSafeEqual,
+  randomUUID,
+} from 'node:crypto';
 import { hash as argonHash, verify as argonVerify, Algorithm } from '@node-rs/argon2';
 
 export const uuid = (): string => randomUUID();
@@ -16,7 +26,9 @@ export function tokenHash(token: string): string {
 
 // Short codes are guessable offline from a plain digest, so they are keyed.
 export function codeHash(key: Buffer, purpose: string, code: string): string {
-  return createHmac('sha256', key).update(`${purpose}:${normaliseCode(code)}`).digest('base64url');
+  return createHmac('sha256', key)
+    .update(`${purpose}:${normaliseCode(code)}`)
+    .digest('base64url');
 }
 
 // No 0/O or 1/I/L: the code is read from a mail and typed by hand.
@@ -34,13 +46,21 @@ export function normaliseCode(code: string): string {
 
 // argon2id above the usual minimum (19 MiB, 2 passes, 1 lane). The native
 // binding runs it on the thread pool, off the event loop.
-const ARGON = { algorithm: Algorithm.Argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+const ARGON = {
+  algorithm: Algorithm.Argon2id,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+} as const;
 
 export function hashSecret(plain: string): Promise<string> {
   return argonHash(plain, ARGON);
 }
 
-export async function verifySecret(stored: string | null | undefined, plain: string): Promise<boolean> {
+export async function verifySecret(
+  stored: string | null | undefined,
+  plain: string,
+): Promise<boolean> {
   if (!stored) {
     // Same work either way, so a missing account is not told apart by timing.
     await argonVerify(await dummyHash(), plain).catch(() => false);
@@ -72,7 +92,12 @@ export function encrypt(secret: Buffer, plain: string): string {
   const iv = randomBytes(12);
   const c = createCipheriv('aes-256-gcm', encKey(secret), iv);
   const body = Buffer.concat([c.update(plain, 'utf8'), c.final()]);
-  return ['v1', iv.toString('base64url'), body.toString('base64url'), c.getAuthTag().toString('base64url')].join('.');
+  return [
+    'v1',
+    iv.toString('base64url'),
+    body.toString('base64url'),
+    c.getAuthTag().toString('base64url'),
+  ].join('.');
 }
 
 export function decrypt(secret: Buffer, boxed: string): string {
@@ -133,7 +158,12 @@ export function totpAt(secret: string, step: number): string {
  * The time step whose code matches, looking one step either side of now, or
  * null. Steps at or before `lastUsed` are refused so that a code works once.
  */
-export function totpMatch(secret: string, code: string, nowMs: number, lastUsed: number | null): number | null {
+export function totpMatch(
+  secret: string,
+  code: string,
+  nowMs: number,
+  lastUsed: number | null,
+): number | null {
   if (!/^\d{6}$/.test(code)) return null;
   const now = Math.floor(nowMs / 1000 / TOTP_STEP);
   for (const step of [now - 1, now, now + 1]) {

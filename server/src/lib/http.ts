@@ -43,8 +43,20 @@ export function imfDate(ms: number): string {
  * One Set-Cookie line in the fixed attribute order the app strips down to
  * name=value. Values are base64url tokens (no comma, semicolon or blank).
  */
-export function cookieLine(name: string, value: string, maxAge: number, secure: boolean, now = Date.now()): string {
-  const parts = [`${name}=${value}`, 'Path=/', `Expires=${imfDate(now + maxAge * 1000)}`, `Max-Age=${maxAge}`, 'HttpOnly'];
+export function cookieLine(
+  name: string,
+  value: string,
+  maxAge: number,
+  secure: boolean,
+  now = Date.now(),
+): string {
+  const parts = [
+    `${name}=${value}`,
+    'Path=/',
+    `Expires=${imfDate(now + maxAge * 1000)}`,
+    `Max-Age=${maxAge}`,
+    'HttpOnly',
+  ];
   if (secure) parts.push('Secure');
   parts.push('SameSite=Strict');
   return parts.join('; ');
@@ -68,22 +80,39 @@ export function clientIp(req: FastifyRequest): string {
 }
 
 /** Parses a positive whole number from a query text, with bounds. */
-export function intParam(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+export function intParam(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value.trim())) throw new HttpError(400, `The parameter "${name}" must be a whole number.`);
+  if (!/^\d+$/.test(value.trim()))
+    throw new HttpError(400, `The parameter "${name}" must be a whole number.`);
   const n = Number(value.trim());
-  if (n < min || n > max) throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
+  if (n < min || n > max)
+    throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
   return n;
 }
 
-export function numParam(value: string | undefined, name: string, min: number, max: number): number | undefined {
+export function numParam(
+  value: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   if (value === undefined || value === '') return undefined;
   const t = value.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) throw new HttpError(400, `The parameter "${name}" must be a number.`);
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t))
+    throw new HttpError(400, `The parameter "${name}" must be a number.`);
   const n = Number(t);
-  if (!Number.isFinite(n) || n < min || n > max) throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw new HttpError(400, `The parameter "${name}" must be between ${min} and ${max}.`);
   return n;
 }
 
 export const jsonParse = (text: string): unknown =>
-  JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+  JSON.parse(text, (key, value) =>
+    key === '__proto__' || key === 'constructor' ? undefined : value,
+  );

@@ -10,7 +10,8 @@ export const NUM_TEXT = '^(|\\s*[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?\\s*)
 /** An Idempotency-Key: 1 to 200 visible ASCII characters. */
 export const IDEMPOTENCY_KEY = '^[\\x21-\\x7e]{1,200}$';
 
-export const str = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
+export const str = (max: number, min = 0) =>
+  ({ type: 'string', minLength: min, maxLength: max }) as const;
 export const intText = { type: 'string', pattern: INT_TEXT } as const;
 export const numText = { type: 'string', pattern: NUM_TEXT } as const;
 export const nullable = <T extends { type: string }>(s: T) => ({ ...s, type: [s.type, 'null'] });
@@ -34,7 +35,22 @@ export const body = (props: Record<string, object>) => ({ body: obj(props, Objec
 export const NO_BODY = { type: ['object', 'null'] } as const;
 
 export const PAGE_QUERY = { page: intText, size: intText };
-export const pagination = obj({ total: { type: 'integer' }, size: { type: 'integer' }, page: { type: 'integer' } });
+export const pagination = obj({
+  total: { type: 'integer' },
+  size: { type: 'integer' },
+  page: { type: 'integer' },
+});
 
 /** A 2xx answer `{ data }`, for the fast serialiser. */
 export const ok = (data: object, status = 200) => ({ response: { [status]: obj({ data }) } });
+
+export const STRING = { type: 'string' } as const;
+export const NULLABLE_STRING = { type: ['string', 'null'] } as const;
+export const NUMBER = { type: 'number' } as const;
+
+/** A 2xx answer holding one page of a list and its pagination. */
+export const pageAnswer = (listName: string, item: object) =>
+  ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
+
+/** The `:id` of a record in the address. */
+export const idParams = { params: obj({ id: str(64) }) };

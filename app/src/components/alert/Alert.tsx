@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Caution, Check } from '../icons/icons';
 import { Typography } from '../typography/Typography';
+import { colors } from '../theme/colors';
 
 export type AlertProps = { type: string; message: string; hide: () => void };
 
 const kinds = {
-  success: { border: '#b5e3c4', iconBackground: '#e7f6ec' },
-  error: { border: '#f2bcba', iconBackground: '#fbeae9' },
+  success: { border: colors.successEdge, iconBackground: colors.successTint },
+  error: { border: colors.errorEdge, iconBackground: colors.errorTint },
 } as const;
 
 /** The toast card; any kind but "success" is drawn as an error. */
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    backgroundColor: '#f9fafb',
+    backgroundColor: colors.background,
   },
   iconBox: {
     width: 32,

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { colors } from '../theme/colors';
 
 export type SpinnerProps = {
   /** "light" turns on the dark primary fill, "dark" on the light secondary fill. */
@@ -9,8 +10,8 @@ export type SpinnerProps = {
 };
 
 const tones = {
-  light: { track: 'rgba(249, 250, 251, 0.3)', arc: '#f9fafb' },
-  dark: { track: 'rgba(52, 64, 84, 0.2)', arc: '#344054' },
+  light: { track: colors.lightTrack, arc: colors.background },
+  dark: { track: colors.darkTrack, arc: colors.text },
 } as const;
 
 /** A looping busy mark: a bright arc turning on a faint ring. */

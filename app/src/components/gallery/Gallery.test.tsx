@@ -2,7 +2,7 @@ import '../../locales/i18n';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderKit } from '../testing/renderKit';
+import { renderWithProviders } from '../../test/render';
 import { Gallery } from './Gallery';
 
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
 test('the gallery draws every piece and mirrors its content on request', () => {
   jest.useFakeTimers();
   try {
-    renderKit(<Gallery />);
+    renderWithProviders(<Gallery />);
     expect(screen.getByTestId('gallery-ltr')).toHaveStyle({ direction: 'ltr' });
     expect(
       screen.getAllByText('Use both uppercase and lowercase characters').length,

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { colors } from '../theme/colors';
 
 export const CUBE_WIDTH = 624;
 export const CUBE_HEIGHT = 721;
@@ -16,12 +17,12 @@ export function Cube() {
     <Svg width={CUBE_WIDTH} height={CUBE_HEIGHT} viewBox="0 0 624 721" testID="cube">
       <Defs>
         <LinearGradient id={top} x1="312" y1="0" x2="312" y2="360" gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#B7D7F9" />
-          <Stop offset="1" stopColor="#217AF9" stopOpacity={0.55} />
+          <Stop offset="0" stopColor={colors.paleBlue} />
+          <Stop offset="1" stopColor={colors.blue} stopOpacity={0.55} />
         </LinearGradient>
         <LinearGradient id={left} x1="0" y1="180" x2="312" y2="721" gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#217AF9" />
-          <Stop offset="1" stopColor="#B7D7F9" />
+          <Stop offset="0" stopColor={colors.blue} />
+          <Stop offset="1" stopColor={colors.paleBlue} />
         </LinearGradient>
         <LinearGradient
           id={right}
@@ -31,8 +32,8 @@ export function Cube() {
           y2="721"
           gradientUnits="userSpaceOnUse"
         >
-          <Stop offset="0" stopColor="#217AF9" stopOpacity={0.8} />
-          <Stop offset="1" stopColor="#B7D7F9" stopOpacity={0.9} />
+          <Stop offset="0" stopColor={colors.blue} stopOpacity={0.8} />
+          <Stop offset="1" stopColor={colors.paleBlue} stopOpacity={0.9} />
         </LinearGradient>
       </Defs>
       <Path d="M312 0L624 180 312 360 0 180z" fill={`url(#${top})`} />

@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { colors } from '../theme/colors';
 
 export type IconProps = { width?: number; height?: number; color?: string; testID?: string };
 
@@ -14,7 +15,7 @@ function frame({ width, height, testID }: Sized, viewBox: string) {
 export function Right({ testID = 'icon-right' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 21, testID }, '0 0 20 21')}>
-      <Path d="M7.5 5.5l5 5-5 5" stroke="#f9fafb" strokeWidth={1.8} {...round} />
+      <Path d="M7.5 5.5l5 5-5 5" stroke={colors.background} strokeWidth={1.8} {...round} />
     </Svg>
   );
 }
@@ -22,7 +23,7 @@ export function Right({ testID = 'icon-right' }: Pick<IconProps, 'testID'>) {
 export function Left({ testID = 'icon-left' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 16, height: 16, testID }, '0 0 16 16')}>
-      <Path d="M10 3.5L5.5 8l4.5 4.5" stroke="#f9fafb" strokeWidth={1.6} {...round} />
+      <Path d="M10 3.5L5.5 8l4.5 4.5" stroke={colors.background} strokeWidth={1.6} {...round} />
     </Svg>
   );
 }
@@ -30,7 +31,7 @@ export function Left({ testID = 'icon-left' }: Pick<IconProps, 'testID'>) {
 export function LeftDark({ testID = 'icon-left-dark' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 21, testID }, '0 0 20 21')}>
-      <Path d="M12.5 5.5l-5 5 5 5" stroke="#344054" strokeWidth={1.8} {...round} />
+      <Path d="M12.5 5.5l-5 5 5 5" stroke={colors.text} strokeWidth={1.8} {...round} />
     </Svg>
   );
 }
@@ -38,7 +39,7 @@ export function LeftDark({ testID = 'icon-left-dark' }: Pick<IconProps, 'testID'
 export function RightDark({ testID = 'icon-right-dark' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 8, height: 16, testID }, '0 0 8 16')}>
-      <Path d="M1.5 2.5L6.5 8l-5 5.5" stroke="#667185" strokeWidth={1.5} {...round} />
+      <Path d="M1.5 2.5L6.5 8l-5 5.5" stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
     </Svg>
   );
 }
@@ -46,7 +47,7 @@ export function RightDark({ testID = 'icon-right-dark' }: Pick<IconProps, 'testI
 export function Plus({
   width = 20,
   height = 20,
-  color = '#344054',
+  color = colors.text,
   testID = 'icon-plus',
 }: IconProps) {
   return (
@@ -59,10 +60,10 @@ export function Plus({
 export function At({ testID = 'icon-at' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Circle cx={10} cy={10} r={3.1} stroke="#667185" strokeWidth={1.5} />
+      <Circle cx={10} cy={10} r={3.1} stroke={colors.secondaryText} strokeWidth={1.5} />
       <Path
         d="M13.1 7v4.1a2.3 2.3 0 004.6 0V10a7.7 7.7 0 10-3 6.1"
-        stroke="#667185"
+        stroke={colors.secondaryText}
         strokeWidth={1.5}
         {...round}
       />
@@ -77,8 +78,8 @@ const eye =
 export function Open({ testID = 'icon-open' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Path d={eye} stroke="#667185" strokeWidth={1.5} {...round} />
-      <Circle cx={10} cy={10} r={2.5} stroke="#667185" strokeWidth={1.5} />
+      <Path d={eye} stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
+      <Circle cx={10} cy={10} r={2.5} stroke={colors.secondaryText} strokeWidth={1.5} />
     </Svg>
   );
 }
@@ -87,9 +88,9 @@ export function Open({ testID = 'icon-open' }: Pick<IconProps, 'testID'>) {
 export function Closed({ testID = 'icon-closed' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Path d={eye} stroke="#667185" strokeWidth={1.5} {...round} />
-      <Circle cx={10} cy={10} r={2.5} stroke="#667185" strokeWidth={1.5} />
-      <Path d="M3 3l14 14" stroke="#667185" strokeWidth={1.5} {...round} />
+      <Path d={eye} stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
+      <Circle cx={10} cy={10} r={2.5} stroke={colors.secondaryText} strokeWidth={1.5} />
+      <Path d="M3 3l14 14" stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
     </Svg>
   );
 }
@@ -115,9 +116,9 @@ export function Indicator({ condition }: { condition: boolean }) {
       testID={condition ? 'indicator-met' : 'indicator-unmet'}
     >
       {condition ? (
-        <Path d={tickedDisc(12)} fill="#3CCE77" fillRule="evenodd" />
+        <Path d={tickedDisc(12)} fill={colors.success} fillRule="evenodd" />
       ) : (
-        <Circle cx={6} cy={6} r={6} fill="#E6E6E6" />
+        <Circle cx={6} cy={6} r={6} fill={colors.track} />
       )}
     </Svg>
   );
@@ -127,12 +128,12 @@ export function Indicator({ condition }: { condition: boolean }) {
 export function Authenticator({ testID = 'icon-authenticator' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Rect x={1} y={1} width={18} height={18} rx={5} fill="#012657" />
-      <Path d="M10 4.2a5.8 5.8 0 015.8 5.8H10z" fill="#3CCE77" />
-      <Path d="M15.8 10A5.8 5.8 0 0110 15.8V10z" fill="#FFB63F" />
-      <Path d="M10 15.8A5.8 5.8 0 014.2 10H10z" fill="#217AF9" />
-      <Path d="M4.2 10A5.8 5.8 0 0110 4.2V10z" fill="#EA4335" />
-      <Circle cx={10} cy={10} r={2.4} fill="#f9fafb" />
+      <Rect x={1} y={1} width={18} height={18} rx={5} fill={colors.navy} />
+      <Path d="M10 4.2a5.8 5.8 0 015.8 5.8H10z" fill={colors.success} />
+      <Path d="M15.8 10A5.8 5.8 0 0110 15.8V10z" fill={colors.medium} />
+      <Path d="M10 15.8A5.8 5.8 0 014.2 10H10z" fill={colors.blue} />
+      <Path d="M4.2 10A5.8 5.8 0 0110 4.2V10z" fill={colors.revised} />
+      <Circle cx={10} cy={10} r={2.4} fill={colors.background} />
     </Svg>
   );
 }
@@ -142,7 +143,7 @@ export function Touch({ testID = 'icon-touch' }: Pick<IconProps, 'testID'>) {
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
       <Path
         d="M7.6 10.4V3.9a1.3 1.3 0 012.6 0v5.2l4.3.9c.9.2 1.5 1 1.4 1.9l-.5 3.6a2.4 2.4 0 01-2.4 2H9.7a2.4 2.4 0 01-1.9-.9L5 13a1.3 1.3 0 011.9-1.7z"
-        stroke="#667185"
+        stroke={colors.secondaryText}
         strokeWidth={1.4}
         {...round}
       />
@@ -153,8 +154,8 @@ export function Touch({ testID = 'icon-touch' }: Pick<IconProps, 'testID'>) {
 export function Search({ testID = 'icon-search' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Circle cx={9} cy={9} r={5.6} stroke="#667185" strokeWidth={1.5} />
-      <Path d="M13.2 13.2L17 17" stroke="#667185" strokeWidth={1.5} {...round} />
+      <Circle cx={9} cy={9} r={5.6} stroke={colors.secondaryText} strokeWidth={1.5} />
+      <Path d="M13.2 13.2L17 17" stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
     </Svg>
   );
 }
@@ -162,7 +163,12 @@ export function Search({ testID = 'icon-search' }: Pick<IconProps, 'testID'>) {
 export function TimesDark({ testID = 'icon-times' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
-      <Path d="M5.5 5.5l9 9M14.5 5.5l-9 9" stroke="#667185" strokeWidth={1.6} {...round} />
+      <Path
+        d="M5.5 5.5l9 9M14.5 5.5l-9 9"
+        stroke={colors.secondaryText}
+        strokeWidth={1.6}
+        {...round}
+      />
     </Svg>
   );
 }
@@ -172,7 +178,7 @@ export function Link({ testID = 'icon-link' }: Pick<IconProps, 'testID'>) {
     <Svg {...frame({ width: 20, height: 20, testID }, '0 0 20 20')}>
       <Path
         d="M9 4.2H5.4c-.7 0-1.2.5-1.2 1.2v9.2c0 .7.5 1.2 1.2 1.2h9.2c.7 0 1.2-.5 1.2-1.2V11M11.5 4.2h4.3v4.3M15.8 4.2L9.2 10.8"
-        stroke="#667185"
+        stroke={colors.secondaryText}
         strokeWidth={1.5}
         {...round}
       />
@@ -184,7 +190,7 @@ export function Link({ testID = 'icon-link' }: Pick<IconProps, 'testID'>) {
 export function Check({ testID = 'icon-check' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg width={16} height={16} viewBox="0 0 16 16" testID={testID}>
-      <Path d={tickedDisc(16)} fill="#04802E" fillRule="evenodd" />
+      <Path d={tickedDisc(16)} fill={colors.successMark} fillRule="evenodd" />
     </Svg>
   );
 }
@@ -195,7 +201,7 @@ export function Caution({ testID = 'icon-caution' }: Pick<IconProps, 'testID'>) 
     <Svg width={16} height={16} viewBox="0 0 16 16" testID={testID}>
       <Path
         d="M6.9.9a2.2 2.2 0 012.2 0l4.8 2.8c.7.4 1.1 1.1 1.1 1.9v4.8c0 .8-.4 1.5-1.1 1.9L9.1 15.1a2.2 2.2 0 01-2.2 0L2.1 12.3A2.2 2.2 0 011 10.4V5.6c0-.8.4-1.5 1.1-1.9zM7.2 4.4h1.6l-.3 5H7.5zM8 10.6a1 1 0 100 2 1 1 0 000-2z"
-        fill="#CB1A14"
+        fill={colors.errorMark}
         fillRule="evenodd"
       />
     </Svg>
@@ -206,7 +212,7 @@ export function Caution({ testID = 'icon-caution' }: Pick<IconProps, 'testID'>) 
 export function InfoIcon({
   width = 24,
   height = 24,
-  color = '#EA4335',
+  color = colors.revised,
   testID = 'icon-info',
 }: IconProps) {
   return (
@@ -226,7 +232,7 @@ export function InfoIcon({
 export function ShieldIcon({
   width = 24,
   height = 24,
-  color = '#012657',
+  color = colors.navy,
   testID = 'icon-shield',
 }: IconProps) {
   return (
@@ -245,7 +251,7 @@ export function ShieldIcon({
 export function GpsIcon({
   width = 24,
   height = 24,
-  color = '#012657',
+  color = colors.navy,
   testID = 'icon-gps',
 }: IconProps) {
   return (
@@ -260,7 +266,7 @@ export function GpsIcon({
 export function Layer({
   width = 24,
   height = 24,
-  color = '#012657',
+  color = colors.navy,
   testID = 'icon-layer',
 }: IconProps) {
   return (

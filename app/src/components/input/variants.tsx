@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import type { UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { setStringAsync } from '../../platform/clipboard';
 import { At, Authenticator, Closed, Open } from '../icons/icons';
 import { Meter } from '../strength/Meter';
 import { Typography } from '../typography/Typography';
 import { Input, type InputProps } from './Input';
+import { colors } from '../theme/colors';
 
 export function TextInput(props: InputProps) {
   return <Input inputMode="text" {...props} />;
@@ -24,7 +27,7 @@ export function PinInput(props: InputProps) {
 
 function ForgotPasswordLink() {
   const { t } = useTranslation();
-  const navigation = useNavigation<{ navigate: (route: string) => void }>();
+  const navigation = useNavigation<NativeStackNavigationProp<UnauthenticatedParamList>>();
   return (
     <Pressable onPress={() => navigation.navigate('RequestPasswordReset')} hitSlop={8}>
       <Typography variant="input-text" label={t('forgot_password')} />
@@ -90,7 +93,7 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
       hitSlop={8}
       onPress={() => void copy().catch(() => {})}
     >
-      <Typography variant="input-text" label={t('copy_key')} color="#3CCE77" />
+      <Typography variant="input-text" label={t('copy_key')} color={colors.success} />
     </Pressable>
   );
   return (

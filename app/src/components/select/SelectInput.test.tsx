@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { Rect } from '../outside/tapOutside';
-import { renderKit } from '../testing/renderKit';
+import { renderWithProviders } from '../../test/render';
 import { listPosition, SelectInput } from './SelectInput';
 
 const questions = [
@@ -50,7 +50,9 @@ describe('listPosition', () => {
 describe('SelectInput', () => {
   test('shows the placeholder until a row is chosen; a row closes the list and reports once', () => {
     const onSelect = jest.fn();
-    renderKit(<SelectInput data={questions} onSelect={onSelect} placeholder="Select a question" />);
+    renderWithProviders(
+      <SelectInput data={questions} onSelect={onSelect} placeholder="Select a question" />,
+    );
     expect(screen.getByPlaceholderText('Select a question')).toHaveProp('value', '');
     fireEvent.press(screen.getByTestId('input-frame'));
     fireEvent.press(screen.getByText('City you were born in?'));
@@ -64,7 +66,7 @@ describe('SelectInput', () => {
   });
 
   test('`selected` picks the shown choice when the field is created, and only then', () => {
-    const { rerender } = renderKit(
+    const { rerender } = renderWithProviders(
       <SelectInput data={questions} selected="q2" placeholder="Pick" />,
     );
     expect(screen.getByPlaceholderText('Pick')).toHaveProp('value', 'City you were born in?');
@@ -76,7 +78,7 @@ describe('SelectInput', () => {
     [100, 'select-list-top'],
     [700, 'select-list-bottom'],
   ])('a field %p units down opens %p', (top, testID) => {
-    renderKit(<SelectInput data={questions} />);
+    renderWithProviders(<SelectInput data={questions} />);
     layOut(top);
     fireEvent.press(screen.getByTestId('input-frame'));
     expect(screen.getByTestId(testID)).toHaveStyle(
@@ -85,7 +87,7 @@ describe('SelectInput', () => {
   });
 
   test('inside a scrolled parent, the place in the window decides the direction', () => {
-    renderKit(<SelectInput data={questions} />);
+    renderWithProviders(<SelectInput data={questions} />);
     // 900 units down its parent, but measured 100 units from the top of the window.
     layOut(900);
     // The ref holds the View component's instance, the parent of the host element.
@@ -100,7 +102,7 @@ describe('SelectInput', () => {
   });
 
   test('a press on the frame toggles the list', () => {
-    renderKit(<SelectInput data={questions} />);
+    renderWithProviders(<SelectInput data={questions} />);
     fireEvent.press(screen.getByTestId('input-frame'));
     expect(screen.getByText('Your favourite teacher?')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('input-frame'));
@@ -108,7 +110,7 @@ describe('SelectInput', () => {
   });
 
   test('a tap outside closes the list; a tap on the frame edge or a scroll does not', async () => {
-    renderKit(
+    renderWithProviders(
       <View>
         <SelectInput data={questions} />
         <Text>below</Text>

@@ -12,6 +12,7 @@ import {
   strengthLevels,
   type StrengthResult,
 } from './passwordStrength';
+import { colors } from '../theme/colors';
 
 export const METER_DURATION = 300;
 export const TRACK_WIDTH = 160;
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     width: TRACK_WIDTH,
     height: 5,
     borderRadius: 2.5,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
   fill: { height: 5, borderRadius: 2.5 },

@@ -1,6 +1,7 @@
 import { withinRange } from './withinRange';
+import { colors } from '../theme/colors';
 
-export const strengthColors = ['#f95252', '#ffb63f', '#3cce77'];
+export const strengthColors = [colors.errorBorder, colors.medium, colors.success];
 
 const fillBands: Record<string, [number, number, number]> = {
   'Extremely Weak': [0, 15, 2],

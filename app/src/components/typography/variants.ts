@@ -39,7 +39,7 @@ export const typographyVariants = {
   'tag-label': style(medium, 13, colors.secondaryText),
   'issue-type': style(semibold, 14, colors.text, { lineHeight: 20.3 }),
   'issue-misc': style(medium, 14, colors.text, { lineHeight: 20.3 }),
-  'fetching-issue': style(semibold, 14, '#ea4335', { lineHeight: 20.3 }),
+  'fetching-issue': style(semibold, 14, colors.revised, { lineHeight: 20.3 }),
   'bubble-issue': style(medium, 14, colors.text, { lineHeight: 20.3, ...fills }),
   'bubble-default': style(medium, 14, colors.text, { lineHeight: 20.3 }),
   'bubble-link': style(medium, 14, colors.text, {

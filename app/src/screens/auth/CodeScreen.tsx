@@ -1,6 +1,5 @@
 import { PinInput } from '../../components';
-import type { FormScreen } from './form';
-import { FormField } from './FormField';
+import { FormField, type FormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 
 type CodeScreenProps = {

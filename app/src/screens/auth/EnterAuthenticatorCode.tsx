@@ -1,15 +1,15 @@
 import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticatorKey } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
 import {
   enterAuthenticatorCodeDefaults,
   enterAuthenticatorCodeSchema,
 } from './EnterAuthenticatorCode.schema';
 import { leaveSetup } from './exits';
-import { useFormScreen } from './form';
-import type { AuthScreenProps } from './types';
 
 export function EnterAuthenticatorCode({
   navigation,

@@ -1,10 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Linking } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '../../app/Navigation';
-import { queryClient } from '../../app/queryClient';
 import { useSessionStore } from '../../app/SessionStore';
 
 import { showToast } from '../../app/toast';
@@ -14,15 +11,15 @@ import {
   button,
   currentRoute,
   field,
-  metrics,
   prepareScreenTests,
   press,
   renderStack,
-  settle,
   stackNames,
   takeFocused,
   type,
-} from './testing';
+} from '../../test/screens';
+import { settle } from '../../test/settle';
+import { Providers } from '../../test/render';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -63,11 +60,9 @@ describe('VerifyInvite', () => {
       .mockResolvedValue('kelva://verifyInvite/LNK123');
     useSessionStore.setState({ authenticated: false });
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <QueryClientProvider client={queryClient}>
-          <Navigation />
-        </QueryClientProvider>
-      </SafeAreaProvider>,
+      <Providers>
+        <Navigation />
+      </Providers>,
     );
     await settle();
     expect(field(CODE).props.value).toBe('LNK123');

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { Layout, Space, Typography } from '../../components';
-import { BackButton } from './BackButton';
-import { SendButton, type Sending } from './FormField';
+import { BackButton, SendButton, type Sending } from '../../components/form';
+import { keyboardAvoidingBehavior } from '../../platform/keyboard';
 
 export const FORM_CUBE = { visible: true, offset: 573, overlap: 81 };
 
@@ -17,11 +17,7 @@ type OnboardingFrameProps = {
 export function OnboardingFrame({ title, description, children }: OnboardingFrameProps) {
   return (
     <Layout cube={FORM_CUBE}>
-      <KeyboardAvoidingView
-        // iOS does not move the content out of the keyboard's way by itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.fill}
-      >
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}

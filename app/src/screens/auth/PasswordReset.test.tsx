@@ -8,11 +8,11 @@ import {
   prepareScreenTests,
   press,
   renderStack,
-  settle,
   stackNames,
   takeFocused,
   type,
-} from './testing';
+} from '../../test/screens';
+import { settle } from '../../test/settle';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

@@ -1,14 +1,13 @@
 import { useTranslation } from 'react-i18next';
 
 import { requestPasswordOTP } from '../../api/account';
-import { useFormScreen } from './form';
-import { EmailField } from './FormField';
+import type { AuthScreenProps } from '../../app/routes';
+import { EmailField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import {
   requestPasswordResetDefaults,
   requestPasswordResetSchema,
 } from './RequestPasswordReset.schema';
-import type { AuthScreenProps } from './types';
 
 export function RequestPasswordReset({ navigation }: AuthScreenProps<'RequestPasswordReset'>) {
   const { t } = useTranslation();

@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 
 import { resetPassword } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
-import { useFormScreen } from './form';
-import { NewPasswordField } from './FormField';
+import { NewPasswordField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import { resetPasswordDefaults, resetPasswordSchema } from './ResetPassword.schema';
-import type { AuthScreenProps } from './types';
 
 export function ResetPassword({ navigation }: AuthScreenProps<'ResetPassword'>) {
   const { t } = useTranslation();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { SetupTrigger, UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { setStringAsync } from '../../platform/clipboard';
 import { fakeHttp } from '../../test/fakeHttp';
@@ -10,12 +11,11 @@ import {
   prepareScreenTests,
   press,
   renderStack,
-  settle,
   stackNames,
   takeFocused,
   type,
-} from './testing';
-import type { SetupTrigger, UnauthenticatedParamList } from './types';
+} from '../../test/screens';
+import { settle } from '../../test/settle';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

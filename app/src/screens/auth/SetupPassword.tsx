@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 
 import { setupInvite } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { EmailInput, Space, Typography } from '../../components';
-import { useFormScreen } from './form';
-import { NewPasswordField } from './FormField';
+import { NewPasswordField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import { setupPasswordDefaults, setupPasswordSchema } from './SetupPassword.schema';
-import type { AuthScreenProps } from './types';
 
 const ignorePress = () => undefined;
 

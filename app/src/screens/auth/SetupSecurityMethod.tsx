@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 
+import type { AuthScreenProps } from '../../app/routes';
 import { Tabs } from '../../components';
 import { OnboardingFrame } from './OnboardingFrame';
 import { SetupSecurityQuestion } from './SetupSecurityQuestion';
 import { SetupTotp } from './SetupTotp';
-import type { AuthScreenProps } from './types';
 
 export function SetupSecurityMethod({ route }: AuthScreenProps<'SetupSecurityMethod'>) {
   const { t } = useTranslation();

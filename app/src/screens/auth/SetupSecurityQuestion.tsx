@@ -3,16 +3,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { setSecurityAnswers, type OfferedQuestion } from '../../api/account';
+import type { SetupTrigger, UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { SelectInput, Space } from '../../components';
+import { AnswerField, SendButton, useFormScreen } from '../../components/form';
 import { leaveSetup } from './exits';
-import { useFormScreen } from './form';
-import { AnswerField, SendButton } from './FormField';
 import {
   setupSecurityQuestionDefaults,
   setupSecurityQuestionSchema,
 } from './SetupSecurityMethod.schema';
-import type { SetupTrigger, UnauthenticatedParamList } from './types';
 
 type SetupSecurityQuestionProps = { questions: OfferedQuestion[]; trigger: SetupTrigger };
 

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import type { SetupTrigger, UnauthenticatedParamList } from '../../app/routes';
 import { Button, CopyInput, Right, Space, Typography } from '../../components';
-import { useRuleForm } from './form';
+import { useRuleForm } from '../../components/form';
 import { setupTotpSchema, type SetupTotpValues } from './SetupSecurityMethod.schema';
-import type { SetupTrigger, UnauthenticatedParamList } from './types';
 
 type SetupTotpProps = { secret: string; trigger: SetupTrigger };
 

@@ -1,21 +1,20 @@
 import { screen } from '@testing-library/react-native';
 
 import { hideToast, showToast } from '../../app/toast';
-import { fakeHttp } from '../../test/fakeHttp';
+import { fakeHttp, holdAnswer } from '../../test/fakeHttp';
 import {
   back,
   button,
   field,
   currentRoute,
-  holdAnswer,
   prepareScreenTests,
   press,
   renderStack,
-  settle,
   stackNames,
   takeFocused,
   type,
-} from './testing';
+} from '../../test/screens';
+import { settle } from '../../test/settle';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 
 import { authenticate, type SetupNeeded } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { PasswordInput, Space } from '../../components';
-import { useFormScreen } from './form';
-import { EmailField, FormField } from './FormField';
+import { EmailField, FormField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
 import { signInDefaults, signInSchema } from './SignIn.schema';
-import type { AuthScreenProps } from './types';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
   const { t } = useTranslation();

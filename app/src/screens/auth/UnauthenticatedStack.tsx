@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { UnauthenticatedParamList } from '../../app/routes';
 import { EnterAuthenticatorCode } from './EnterAuthenticatorCode';
 import { RequestPasswordReset } from './RequestPasswordReset';
 import { ResetPassword } from './ResetPassword';
 import { SetupPassword } from './SetupPassword';
 import { SetupSecurityMethod } from './SetupSecurityMethod';
 import { SignIn } from './SignIn';
-import type { UnauthenticatedParamList } from './types';
 import { VerifyInvite } from './VerifyInvite';
 import { VerifyPasswordResetCode } from './VerifyPasswordResetCode';
 import { VerifySecurityQuestion } from './VerifySecurityQuestion';

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { verifyInviteCode } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
-import { useFormScreen } from './form';
-import type { AuthScreenProps } from './types';
 import { verifyInviteDefaults, verifyInviteSchema } from './VerifyInvite.schema';
 
 export function VerifyInvite({ navigation, route }: AuthScreenProps<'VerifyInvite'>) {

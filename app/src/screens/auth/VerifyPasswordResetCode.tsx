@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 
 import { verifyPasswordOTP } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
-import { useFormScreen } from './form';
-import type { AuthScreenProps } from './types';
 import {
   verifyPasswordResetCodeDefaults,
   verifyPasswordResetCodeSchema,

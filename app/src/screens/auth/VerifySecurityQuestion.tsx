@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticator } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
 import { Space, TextInput } from '../../components';
-import { useFormScreen } from './form';
-import { AnswerField } from './FormField';
+import { AnswerField, useFormScreen } from '../../components/form';
 import { OnboardingForm } from './OnboardingFrame';
-import type { AuthScreenProps } from './types';
 import {
   verifySecurityQuestionDefaults,
   verifySecurityQuestionSchema,

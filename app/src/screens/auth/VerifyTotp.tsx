@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 
 import { verifyAuthenticator } from '../../api/account';
+import type { AuthScreenProps } from '../../app/routes';
+import { useFormScreen } from '../../components/form';
 import { CodeScreen } from './CodeScreen';
-import { useFormScreen } from './form';
-import type { AuthScreenProps } from './types';
 import { verifyTotpDefaults, verifyTotpSchema } from './VerifyTotp.schema';
 
 export function VerifyTotp({ navigation }: AuthScreenProps<'VerifyTotp'>) {

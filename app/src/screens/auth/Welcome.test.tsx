@@ -1,16 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AuthScreenProps } from '../../app/routes';
 import {
   back,
   currentRoute,
-  metrics,
   prepareScreenTests,
   press,
   renderStack,
   stackNames,
-} from './testing';
-import type { AuthScreenProps } from './types';
+} from '../../test/screens';
+import { Providers } from '../../test/render';
 import { UNAUTHENTICATED_ROUTES } from './UnauthenticatedStack';
 import { Welcome } from './Welcome';
 
@@ -44,9 +43,9 @@ describe('Welcome', () => {
       ({ getParent: () => ({ setOptions }), navigate: jest.fn() }) as never;
     const route = { key: 'w', name: 'Welcome' } as AuthScreenProps<'Welcome'>['route'];
     const view = (nav: AuthScreenProps<'Welcome'>['navigation']) => (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <Providers>
         <Welcome navigation={nav} route={route} />
-      </SafeAreaProvider>
+      </Providers>
     );
     const first = navigation();
     const { rerender } = render(view(first));

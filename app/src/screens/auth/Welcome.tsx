@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { AuthScreenProps } from '../../app/routes';
 import { Button, Chip, Layout, Logo, Plus, Right, Space, Typography } from '../../components';
-import type { AuthScreenProps } from './types';
 
 const WELCOME_CUBE = { visible: true, offset: 204, overlap: 98 };
 

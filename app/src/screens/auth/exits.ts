@@ -1,4 +1,4 @@
-import type { SetupTrigger } from './types';
+import type { SetupTrigger } from '../../app/routes';
 
 type Outcome = 'done' | 'refused';
 type Exit = 'SignIn' | 'Welcome' | 'VerifyInvite';

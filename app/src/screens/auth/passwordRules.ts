@@ -1,17 +1,22 @@
 import { z } from 'zod';
 
+import { PASSWORD_RULES as SHARED_RULES, type PasswordRuleName } from '@kelva/common';
+
+const MESSAGES: Record<PasswordRuleName, string> = {
+  length: 'reset_password_length_validation_error',
+  lowercase: 'reset_password_email_lowercase_validation_error',
+  uppercase: 'reset_password_email_uppercase_validation_error',
+  digit: 'reset_password_email_digit_validation_error',
+  symbol: 'reset_password_email_symbol_validation_error',
+};
+
 /**
  * The rules of a new password, in the order in which they are tested; the field shows the
- * message of the first one broken. Account set-up, reset and change of password share them.
+ * message of the first one broken. Account set-up, reset and change of password share them,
+ * and the service tests the same ones.
  */
-export const PASSWORD_RULES: readonly { test: (password: string) => boolean; message: string }[] = [
-  { test: (p) => p.length >= 6, message: 'reset_password_length_validation_error' },
-  { test: (p) => /[a-z]/.test(p), message: 'reset_password_email_lowercase_validation_error' },
-  { test: (p) => /[A-Z]/.test(p), message: 'reset_password_email_uppercase_validation_error' },
-  { test: (p) => /[0-9]/.test(p), message: 'reset_password_email_digit_validation_error' },
-  // Anything but an ASCII letter or digit counts: the space and non-ASCII letters too.
-  { test: (p) => /[^a-zA-Z0-9]/.test(p), message: 'reset_password_email_symbol_validation_error' },
-];
+export const PASSWORD_RULES: readonly { test: (password: string) => boolean; message: string }[] =
+  SHARED_RULES.map((rule) => ({ test: rule.test, message: MESSAGES[rule.name] }));
 
 /** The message key of the first broken rule, or null when the password passes them all. */
 export function firstBrokenPasswordRule(password: string): string | null {

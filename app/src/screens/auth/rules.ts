@@ -1,18 +1,13 @@
 import { z } from 'zod';
 
-// The service checks addresses with this very expression (and stores at most 320 characters),
-// so the form never lets through an address that the service would refuse.
-export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
-export const EMAIL_MAX_LENGTH = 320;
+import { isEmail, UUID_PATTERN } from '@kelva/common';
 
-export const UUID_PATTERN =
-  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+// The service checks addresses and ids with these very rules, so the form never lets through
+// what the service would refuse.
+export { EMAIL_MAX_LENGTH, EMAIL_PATTERN, isEmail, UUID_PATTERN } from '@kelva/common';
 
 /** An authenticator key: 52 base-32 characters. */
 export const AUTHENTICATOR_KEY_PATTERN = /^[A-Za-z2-7]{52}$/;
-
-export const isEmail = (value: string) =>
-  value.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(value);
 
 export const emailRule = (message: string) => z.string().refine(isEmail, message);
 

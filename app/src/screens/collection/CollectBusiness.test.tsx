@@ -1,18 +1,17 @@
 import { screen } from '@testing-library/react-native';
 
-import { fakeHttp } from '../../test/fakeHttp';
-import { useCollectionStore } from './CollectionStore';
 import {
   button,
   currentRoute,
-  heldAnswers,
   openCollection,
   prepareCollectionTests,
   press,
   pressText,
   settle,
   type,
-} from './testing';
+} from '../../test/collection';
+import { fakeHttp, heldAnswers } from '../../test/fakeHttp';
+import { useCollectionStore } from './CollectionStore';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -195,5 +194,32 @@ describe('CollectBusiness new business', () => {
     await pressText('Clear');
     expect(useCollectionStore.getState().business.logo).toBe('');
     expect(button('Skip')).toBeEnabled();
+  });
+
+  it('keeps an uploaded logo valid when the step is opened again and its page shown again', async () => {
+    const LOGO = 'https://kelva.iq/uploads/a.png';
+    useCollectionStore.getState().setBusiness({
+      isExisting: false,
+      title: 'Zain',
+      type: 'Retailer',
+      logo: LOGO,
+      categories: ['Bakery'],
+      tags: ['Cafe'],
+    });
+    await openCollection('CollectBusiness');
+    await press('Create Business');
+    await press('Next');
+    await press('Skip');
+    await press('Next');
+    expect(screen.getByText('Upload the business logo.')).toBeTruthy();
+    await press('Next');
+    await press('Previous');
+    expect(button('Next')).toBeEnabled();
+    for (const page of ['Next', 'Skip', 'Next', 'Skip']) await press(page);
+    await press('Manager');
+    expect(useCollectionStore.getState()).toMatchObject({
+      isBusinessValid: true,
+      business: { logo: LOGO },
+    });
   });
 });

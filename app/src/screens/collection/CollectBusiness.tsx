@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { checkBusiness } from '../../api/catalogue';
+import type { CollectionScreenProps } from '../../app/routes';
 import { businessPages } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
 import { Form, type FormPage } from './form';
 import { SearchSelectInput, Selected, useSearch } from './inputs';
 import { businessProblems } from './schemas';
 import { StepScreen } from './StepScreen';
-import type { CollectionScreenProps } from './types';
 import { namesOf, useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
 import { useStepForm } from './useStepForm';
@@ -20,7 +20,7 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
   const view = useCollectionStore((state) => state.businessView);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture();
+  const picture = usePicture(record.logo);
   const search = useSearch(checkBusiness);
   const form = useStepForm(
     record,
@@ -28,7 +28,7 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
       businessProblems(values, {
         categories: namesOf(catalogue.categories),
         logoPicked: picture.picked,
-        currentYear: new Date().getFullYear(),
+        now: new Date(),
       }),
     store.setBusiness,
   );

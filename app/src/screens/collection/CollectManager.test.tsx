@@ -1,7 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import { fakeHttp } from '../../test/fakeHttp';
-import { useCollectionStore } from './CollectionStore';
 import {
   button,
   currentRoute,
@@ -11,7 +9,9 @@ import {
   pressText,
   settle,
   type,
-} from './testing';
+} from '../../test/collection';
+import { fakeHttp } from '../../test/fakeHttp';
+import { useCollectionStore } from './CollectionStore';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

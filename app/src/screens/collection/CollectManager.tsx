@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { checkManager } from '../../api/catalogue';
+import type { CollectionScreenProps } from '../../app/routes';
 import { useCollectionStore } from './CollectionStore';
 import { Form, type FormPage } from './form';
 import { SearchSelectInput, Selected, useSearch } from './inputs';
 import { managerPages } from './managerPages';
 import { managerProblems } from './schemas';
 import { StepScreen } from './StepScreen';
-import type { CollectionScreenProps } from './types';
 import { useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
 import { useStepForm } from './useStepForm';
@@ -20,7 +20,7 @@ export function CollectManager({ navigation }: CollectionScreenProps<'CollectMan
   const view = useCollectionStore((state) => state.managerView);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture();
+  const picture = usePicture(record.photo);
   const search = useSearch(checkManager);
   const form = useStepForm(
     record,

@@ -6,7 +6,7 @@ import { CreateBusiness } from './CreateBusiness';
 import { CreateManager } from './CreateManager';
 import { CollectPOI } from './poi/CollectPOI';
 import { Review } from './review/Review';
-import type { CollectionParamList } from './types';
+import type { CollectionParamList } from '../../app/routes';
 
 const Stack = createNativeStackNavigator<CollectionParamList>();
 

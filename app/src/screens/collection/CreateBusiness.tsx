@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { CollectionScreenProps } from '../../app/routes';
 import { standaloneBusinessBody } from './bodies';
 import { businessPages, notePage } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
 import { Form } from './form';
 import { businessProblems } from './schemas';
 import { StepScreen } from './StepScreen';
-import type { CollectionScreenProps } from './types';
 import { namesOf, useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
 import { useStandaloneSubmit } from './useStandaloneSubmit';
@@ -19,14 +19,14 @@ export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusi
   const [record] = useState(() => useCollectionStore.getState().standaloneBusiness);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture();
+  const picture = usePicture(record.logo);
   const form = useStepForm(
     record,
     (values) =>
       businessProblems(values, {
         categories: namesOf(catalogue.categories),
         logoPicked: picture.picked,
-        currentYear: new Date().getFullYear(),
+        now: new Date(),
         standalone: true,
       }),
     store.setStandaloneBusiness,

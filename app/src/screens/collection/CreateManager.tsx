@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { CollectionScreenProps } from '../../app/routes';
 import { standaloneManagerBody } from './bodies';
 import { notePage } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
@@ -8,7 +9,6 @@ import { Form } from './form';
 import { managerPages } from './managerPages';
 import { managerProblems } from './schemas';
 import { StepScreen } from './StepScreen';
-import type { CollectionScreenProps } from './types';
 import { useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
 import { useStandaloneSubmit } from './useStandaloneSubmit';
@@ -20,7 +20,7 @@ export function CreateManager({ navigation }: CollectionScreenProps<'CreateManag
   const [record] = useState(() => useCollectionStore.getState().standaloneManager);
   const store = useCollectionStore.getState();
   const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture();
+  const picture = usePicture(record.photo);
   const form = useStepForm(
     record,
     (values) => managerProblems(values, { photoPicked: picture.picked, standalone: true }),

@@ -1,8 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
 import { showToast } from '../../app/toast';
-import { fakeHttp } from '../../test/fakeHttp';
-import { emptyBusiness, useCollectionStore } from './CollectionStore';
 import {
   button,
   currentRoute,
@@ -12,7 +10,9 @@ import {
   pressText,
   rootNames,
   type,
-} from './testing';
+} from '../../test/collection';
+import { fakeHttp } from '../../test/fakeHttp';
+import { emptyBusiness, useCollectionStore } from './CollectionStore';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));

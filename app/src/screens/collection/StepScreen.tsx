@@ -1,20 +1,17 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Header, Layout, Space } from '../../components';
-import { BackButton } from '../auth/BackButton';
+import { BackButton } from '../../components/form';
+import { keyboardAvoidingBehavior } from '../../platform/keyboard';
 
 /** The frame of every suggestion screen: back button and title, then the step form. */
 export function StepScreen({ subject, children }: { subject: string; children: ReactNode }) {
   const { t } = useTranslation();
   return (
     <Layout>
-      <KeyboardAvoidingView
-        // Android moves the content out of the keyboard's way by itself.
-        behavior={Platform.OS === 'android' ? undefined : 'padding'}
-        style={styles.fill}
-      >
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
         <Header
           label={`${t('suggestion')} (${t(subject).toLowerCase()})`}
           prefix={<BackButton />}

@@ -1,19 +1,28 @@
+import {
+  MOBILE_PREFIX,
+  leadingInt,
+  type BusinessSuggestion,
+  type ManagerSuggestion,
+  type SuggestionBusiness,
+  type SuggestionManager,
+} from '@kelva/common';
+
 import type { BusinessRecord, ManagerRecord } from './CollectionStore';
-import { IRAQ_CODE, WEBSITE_PREFIX, leadingInt } from './rules';
+import { WEBSITE_PREFIX } from './rules';
 
 /** The website as sent: null when empty, else with the "https://" prefix. */
 export const websiteValue = (typed: string) => (typed === '' ? null : WEBSITE_PREFIX + typed);
 
 /** The mobile as sent: "" when empty, else with the country code, blanks as typed. */
-export const mobileValue = (typed: string) => (typed === '' ? '' : IRAQ_CODE + typed);
+export const mobileValue = (typed: string) => (typed === '' ? '' : MOBILE_PREFIX + typed);
 
 /** A note goes in only once the agent has typed in its field. */
 const withNote = <T extends object>(body: T, note: string | undefined): T & { note?: string } =>
   note === undefined ? body : { ...body, note };
 
 /** The body of a stand-alone business suggestion: always a new business. */
-export function standaloneBusinessBody(values: BusinessRecord) {
-  const business = {
+export function standaloneBusinessBody(values: BusinessRecord): BusinessSuggestion {
+  const business: SuggestionBusiness = {
     isExisting: false,
     dataId: null,
     title: values.title,
@@ -30,8 +39,8 @@ export function standaloneBusinessBody(values: BusinessRecord) {
 }
 
 /** The body of a stand-alone manager suggestion: always a new manager. */
-export function standaloneManagerBody(values: ManagerRecord) {
-  const manager = {
+export function standaloneManagerBody(values: ManagerRecord): ManagerSuggestion {
+  const manager: SuggestionManager = {
     isExisting: false,
     dataId: null,
     forename: values.forename,

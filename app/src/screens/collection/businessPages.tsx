@@ -1,3 +1,4 @@
+import { BUSINESS_TYPES } from '@kelva/common';
 import type { TFunction } from 'i18next';
 
 import { TextInput } from '../../components';
@@ -10,7 +11,7 @@ import {
   MultilineTextInput,
   TagInput,
 } from './inputs';
-import { BUSINESS_TYPES, WEBSITE_PREFIX } from './rules';
+import { WEBSITE_PREFIX } from './rules';
 import type { Catalogue } from './useCatalogue';
 import type { StepForm } from './useStepForm';
 

@@ -1,9 +1,10 @@
+import { MOBILE_PREFIX } from '@kelva/common';
+
 import { EmailInput, TextInput } from '../../components';
 import { broken, messageFor, type PageSetting } from './businessPages';
 import type { ManagerRecord } from './CollectionStore';
 import type { FormPage } from './form';
 import { PhotoInput, TagInput } from './inputs';
-import { IRAQ_CODE } from './rules';
 
 /** The pages that describe a new manager, shared by the wizard step and the stand-alone screen. */
 export function managerPages(setting: PageSetting<ManagerRecord>) {
@@ -59,7 +60,7 @@ export function managerPages(setting: PageSetting<ManagerRecord>) {
     components: (
       <TextInput
         {...text('mobile')}
-        textPrefix={IRAQ_CODE}
+        textPrefix={MOBILE_PREFIX}
         inputMode="numeric"
         keyboardType="phone-pad"
         label={t('manager_suggestion_mobile_label')}

@@ -1,12 +1,6 @@
-import {
-  isEmail,
-  isEstablishedYear,
-  isIraqiMobile,
-  isUrl,
-  isUuid,
-  isWebsite,
-  leadingInt,
-} from './rules';
+import { isEmail } from '@kelva/common';
+
+import { isEstablished, isIraqiMobile, isUrl, isUuid, isWebsite } from './rules';
 
 describe('URL pattern', () => {
   it.each([
@@ -41,7 +35,8 @@ describe('UUID rule', () => {
 });
 
 describe('established year', () => {
-  const year = new Date().getFullYear();
+  const now = new Date();
+  const year = now.getFullYear();
   it.each([
     ['1899', false],
     ['1900', true],
@@ -52,13 +47,7 @@ describe('established year', () => {
     ['', true],
     [' +1999', true],
     ['-1999', false],
-  ])('%j → %s', (text, valid) => expect(isEstablishedYear(text, year)).toBe(valid));
-
-  it.each([
-    ['2001abc', 2001],
-    ['  -12', -12],
-    ['x1', null],
-  ])('leading digits of %j are %j', (text, value) => expect(leadingInt(text)).toBe(value));
+  ])('%j → %s', (text, valid) => expect(isEstablished(text, now)).toBe(valid));
 });
 
 describe('Iraqi mobile rule', () => {

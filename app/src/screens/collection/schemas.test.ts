@@ -8,7 +8,11 @@ import { businessProblems, managerProblems, type BusinessContext } from './schem
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const LOGO = 'https://kelva.iq/uploads/a.png';
-const context: BusinessContext = { categories: ['Bakery'], logoPicked: true, currentYear: 2026 };
+const context: BusinessContext = {
+  categories: ['Bakery'],
+  logoPicked: true,
+  now: new Date(2026, 5, 1),
+};
 
 const business = (part: Partial<BusinessRecord>): BusinessRecord => ({
   ...emptyBusiness(),

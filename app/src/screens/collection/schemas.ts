@@ -1,15 +1,9 @@
 import { z } from 'zod';
 
+import { BUSINESS_TYPES, isEmail } from '@kelva/common';
+
 import type { BusinessRecord, ManagerRecord } from './CollectionStore';
-import {
-  BUSINESS_TYPES,
-  isEmail,
-  isEstablishedYear,
-  isIraqiMobile,
-  isUrl,
-  isUuid,
-  isWebsite,
-} from './rules';
+import { isEstablished, isIraqiMobile, isUrl, isUuid, isWebsite } from './rules';
 
 /** The outcome of a form's rules: overall validity, and a message key per broken field. */
 export interface Problems {
@@ -21,7 +15,8 @@ export interface BusinessContext {
   /** The names `checkSubcategories` answered with. */
   categories: string[];
   logoPicked: boolean;
-  currentYear: number;
+  /** The device clock's time: its year is the last allowed established year. */
+  now: Date;
   /** The stand-alone screen: no search, and any list of tags. */
   standalone?: boolean;
 }
@@ -92,12 +87,10 @@ export function businessProblems(values: BusinessRecord, context: BusinessContex
       type: z
         .string()
         .nullable()
-        .refine((type) => (BUSINESS_TYPES as readonly unknown[]).includes(type), KEY.type),
+        .refine((type) => type !== null && BUSINESS_TYPES.includes(type), KEY.type),
       logo: z.string().refine((url) => context.logoPicked && isUrl(url), KEY.logo),
       website: z.string().refine(isWebsite, KEY.website),
-      established: z
-        .string()
-        .refine((text) => isEstablishedYear(text, context.currentYear), KEY.established),
+      established: z.string().refine((text) => isEstablished(text, context.now), KEY.established),
       categories: z
         .array(z.string())
         .nullable()

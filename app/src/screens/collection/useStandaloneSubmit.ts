@@ -1,14 +1,16 @@
 import { useTranslation } from 'react-i18next';
 
-import { createSuggestion, type SuggestionBody } from '../../api/suggestions';
-import { useCall } from '../../api/useCall';
+import type { SuggestionRequest } from '@kelva/common';
+
+import { useCall } from '../../api/call';
+import { createSuggestion } from '../../api/suggestions';
 import { showToast } from '../../app/toast';
-import { beforeSending } from '../auth/form';
+import { beforeSending } from '../../components/form';
 
 interface SubmitSetting {
   /** Registers the form's reset in the store. */
   register: () => void;
-  body: () => SuggestionBody;
+  body: () => SuggestionRequest;
   /** Empties the stand-alone record (running the registered reset). */
   clear: () => void;
   /** Back to "Dashboard", closing the collection screens. */

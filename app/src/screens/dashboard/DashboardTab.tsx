@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { routeTarget } from '../../app/RouteTarget';
+import type { DashboardParamList } from '../../app/routes';
 import { MapScreen } from './MapScreen';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<DashboardParamList>();
 
 /** The signed-in home: its pages switch through the tab control in each page's header. */
 export function DashboardTab() {

@@ -1,22 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../../locales/i18n';
 import { queryClient } from '../../app/queryClient';
 import { showToast } from '../../app/toast';
 import type { LocationHandlers } from '../../platform/location';
 import { fakeHttp } from '../../test/fakeHttp';
+import { fakeMap } from '../../test/fakeMap';
+import { Providers } from '../../test/render';
+import { settle } from '../../test/settle';
 import { initialCollectionData, useCollectionStore } from '../collection/CollectionStore';
-import { fakeMap } from './fakeMap';
 import { MapScreen } from './MapScreen';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-jest.mock('../../platform/map', () => require('./fakeMap'));
+jest.mock('../../platform/map', () => require('../../test/fakeMap'));
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
 
 const mockLocation = { handlers: null as LocationHandlers | null, stop: jest.fn() };
@@ -65,31 +65,24 @@ function Target({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+// A frame whose cards come out in round numbers.
+const FRAME = {
+  frame: { x: 0, y: 0, width: 392, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 async function show() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 392, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Map" component={MapScreen} />
-            <Stack.Screen name="SingleContest" component={Target} />
-            <Stack.Screen name="CollectionStack" component={Target} />
-            <Stack.Screen name="ProfileStack" component={Target} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <Providers metrics={FRAME}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Map" component={MapScreen} />
+          <Stack.Screen name="SingleContest" component={Target} />
+          <Stack.Screen name="CollectionStack" component={Target} />
+          <Stack.Screen name="ProfileStack" component={Target} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
   );
   await settle();
 }

@@ -1,27 +1,11 @@
-import circle from '@turf/circle';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { useDisputes, usePOIs } from '../../api/nearby';
-import { profileQuery } from '../../api/queries';
-import { config } from '../../app/config';
-import { Avatar, Button, Header, images, Layout, Right, Tabs } from '../../components';
-import { initializeLocation } from '../../platform/location';
-import {
-  Camera,
-  FillLayer,
-  Images,
-  LineLayer,
-  MapView,
-  ShapeSource,
-  SymbolLayer,
-  UserLocation,
-  type CameraRef,
-  type ShapePressEvent,
-} from '../../platform/map';
+import { useProfile } from '../../api/profile';
+import type { DashboardNavigation } from '../../app/routes';
+import { Layout } from '../../components';
+import type { CameraRef, ShapePressEvent } from '../../platform/map';
 import { useCollectionStore } from '../collection/CollectionStore';
 import { badgeText } from './badges';
 import type { StripRef } from './cards/CardStrip';
@@ -29,72 +13,24 @@ import { CARD_ZOOM, FLIGHT_MS } from './cards/handleCardPress';
 import { IssuesCards } from './cards/IssuesCards';
 import { PlacesCards } from './cards/PlacesCards';
 import { collectionScreen } from './collectionRoute';
-import { buildFeatures } from './features';
-import { initials } from './initials';
-import { numberToText } from './numberText';
+import { MapHeader } from './MapHeader';
+import { NearbyMap } from './NearbyMap';
+import { SuggestionButtons } from './SuggestionButtons';
 import { ToggleButtons, type CardKind } from './ToggleButtons';
-
-/** Both lists ask for this many metres around the position. */
-export const SEARCH_DISTANCE = '1000';
-/** The drawn circle is half a metre wider than the requests. */
-export const CIRCLE_RADIUS = 1000.5;
-export const MAP_ZOOM = 13.8;
-
-const MAP_PINS = { places: images.places, issues: images.issues };
-const FILL_COLOUR = 'rgba(1, 38, 87, 0.05)';
-const LINE_COLOUR = 'rgba(1, 38, 87, 0.07)';
-const PIN_STYLE = { iconSize: 0.33, iconAllowOverlap: true };
+import { useNearby, usePosition } from './useNearby';
 
 export function MapScreen() {
-  const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [position, setPosition] = useState({ longitude: 0, latitude: 0, fixed: false });
-  const [locationAvailable, setLocationAvailable] = useState(true);
+  const navigation = useNavigation<DashboardNavigation>();
+  const { position, locationAvailable } = usePosition();
+  const nearby = useNearby(position, locationAvailable);
+  const { places, issues, placeList, issueList } = nearby;
   const [shown, setShown] = useState<CardKind | null>(null);
   const camera = useRef<CameraRef>(null);
   const strip = useRef<StripRef>(null);
-
-  useEffect(
-    () =>
-      initializeLocation({
-        onSuccess: (longitude, latitude) => {
-          setPosition({ longitude, latitude, fixed: true });
-          setLocationAvailable(true);
-        },
-        onError: () => setLocationAvailable(false),
-      }),
-    [],
-  );
-
-  const longitude = numberToText(position.longitude);
-  const latitude = numberToText(position.latitude);
-  const places = usePOIs({
-    enabled: locationAvailable,
-    longitude,
-    latitude,
-    distance: SEARCH_DISTANCE,
-  });
-  const issues = useDisputes({
-    status: 'unresolved',
-    type: 'wrong data',
-    longitude,
-    latitude,
-    distance: SEARCH_DISTANCE,
-  });
   // Only the cached copy: this screen never fetches the profile itself.
-  const profile = useQuery({ ...profileQuery, enabled: false });
-  const user = profile.data?.data?.user;
+  const user = useProfile().data?.data?.user;
 
-  const placeList = places.data?.data;
-  const issueList = issues.data?.data?.disputes;
-  const placeFeatures = useMemo(() => buildFeatures(placeList), [placeList]);
-  const issueFeatures = useMemo(() => buildFeatures(issueList), [issueList]);
-  const searchArea = useMemo(
-    () => circle([position.longitude, position.latitude], CIRCLE_RADIUS, { units: 'meters' }),
-    [position.longitude, position.latitude],
-  );
-
-  function toggle(kind: CardKind, list: readonly unknown[] | undefined) {
+  function toggle(kind: CardKind, list: readonly unknown[] | null | undefined) {
     if (!list?.length) return;
     setShown((current) => (current === kind ? null : kind));
   }
@@ -109,75 +45,36 @@ export function MapScreen() {
     if (screen) navigation.navigate('CollectionStack', { screen });
   }
 
+  function recentre() {
+    camera.current?.setCamera({
+      centerCoordinate: [position.longitude, position.latitude],
+      zoomLevel: CARD_ZOOM,
+      animationDuration: FLIGHT_MS,
+      animationMode: 'flyTo',
+    });
+  }
+
   const map = (
-    <MapView style={styles.fill} mapStyle={config.mapStyleUrl} rotateEnabled localizeLabels>
-      <Camera
-        ref={camera}
-        centerCoordinate={[position.longitude, position.latitude]}
-        zoomLevel={MAP_ZOOM}
-        minZoomLevel={MAP_ZOOM}
-        animationMode="flyTo"
-        animationDuration={FLIGHT_MS}
-      />
-      <Images images={MAP_PINS} />
-      <ShapeSource id="searchIndicatorFillSource" shape={searchArea}>
-        <FillLayer id="searchIndicatorFill" style={{ fillColor: FILL_COLOUR }} />
-      </ShapeSource>
-      <ShapeSource id="searchIndicatorLineSource" shape={searchArea}>
-        <LineLayer
-          id="searchIndicatorLine"
-          aboveLayerID="searchIndicatorFill"
-          style={{ lineColor: LINE_COLOUR }}
-        />
-      </ShapeSource>
-      <ShapeSource id="issuesSource" shape={issueFeatures} onPress={openIssue}>
-        <SymbolLayer
-          id="issuesLayer"
-          aboveLayerID="searchIndicatorFill"
-          style={{ iconImage: 'issues', ...PIN_STYLE }}
-        />
-      </ShapeSource>
-      <ShapeSource id="placesSource" shape={placeFeatures}>
-        <SymbolLayer
-          id="placesLayer"
-          aboveLayerID="searchIndicatorFill"
-          style={{ iconImage: 'places', ...PIN_STYLE }}
-        />
-      </ShapeSource>
-      <UserLocation
-        coordinate={position.fixed ? [position.longitude, position.latitude] : null}
-        scale={0.7}
-        pulsing
-        showsBearing={false}
-      />
-    </MapView>
+    <NearbyMap
+      camera={camera}
+      position={position}
+      searchArea={nearby.searchArea}
+      placeFeatures={nearby.placeFeatures}
+      issueFeatures={nearby.issueFeatures}
+      onIssuePress={openIssue}
+    />
   );
 
   return (
     <Layout withoutPadding background={map}>
       <View style={styles.screen} pointerEvents="box-none">
-        <Header
-          style={styles.header}
-          suffix={
-            <Pressable
-              testID="profile-avatar"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('ProfileStack')}
-            >
-              <Avatar label={initials(user?.forename, user?.surname)} />
-            </Pressable>
-          }
-        >
-          <Tabs
-            variant="secondary"
-            space={24}
-            active={0}
-            pages={[
-              { title: t('map'), onPress: () => navigation.navigate('Map') },
-              { title: t('points'), onPress: () => navigation.navigate('Points') },
-            ]}
-          />
-        </Header>
+        <MapHeader
+          forename={user?.forename}
+          surname={user?.surname}
+          onAvatar={() => navigation.navigate('ProfileStack')}
+          onMap={() => navigation.navigate('Map')}
+          onPoints={() => navigation.navigate('Points')}
+        />
         <View pointerEvents="box-none">
           <ToggleButtons
             issuesBadge={badgeText(issueList)}
@@ -185,14 +82,7 @@ export function MapScreen() {
             shown={shown}
             onIssues={() => toggle('issues', issueList)}
             onPlaces={() => toggle('places', placeList)}
-            onRecentre={() =>
-              camera.current?.setCamera({
-                centerCoordinate: [position.longitude, position.latitude],
-                zoomLevel: CARD_ZOOM,
-                animationDuration: FLIGHT_MS,
-                animationMode: 'flyTo',
-              })
-            }
+            onRecentre={recentre}
           />
           <View style={styles.strip} pointerEvents="box-none">
             {shown === 'places' ? (
@@ -202,29 +92,11 @@ export function MapScreen() {
               <IssuesCards result={issues.data} camera={camera} strip={strip} />
             ) : null}
           </View>
-          <View style={styles.bottomRow}>
-            <Button
-              testID="create-manager"
-              label="M"
-              variant="icon-regular"
-              style={styles.letter}
-              onPress={() => navigation.navigate('CollectionStack', { screen: 'CreateManager' })}
-            />
-            <Button
-              testID="create-business"
-              label="B"
-              variant="icon-regular"
-              style={styles.letter}
-              onPress={() => navigation.navigate('CollectionStack', { screen: 'CreateBusiness' })}
-            />
-            <Button
-              testID="create-suggestion"
-              label={t('create_suggestion')}
-              icon={<Right />}
-              style={styles.grow}
-              onPress={createSuggestion}
-            />
-          </View>
+          <SuggestionButtons
+            onManager={() => navigation.navigate('CollectionStack', { screen: 'CreateManager' })}
+            onBusiness={() => navigation.navigate('CollectionStack', { screen: 'CreateBusiness' })}
+            onSuggestion={createSuggestion}
+          />
         </View>
       </View>
     </Layout>
@@ -232,11 +104,6 @@ export function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   screen: { flex: 1, justifyContent: 'space-between' },
-  header: { marginHorizontal: 16, marginTop: 8 },
   strip: { marginTop: 10 },
-  bottomRow: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginBottom: 16 },
-  letter: { width: 53 },
-  grow: { flex: 1 },
 });

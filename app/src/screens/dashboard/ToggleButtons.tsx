@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { GpsIcon, InfoIcon, ShieldIcon, Typography } from '../../components';
+import { colors, GpsIcon, InfoIcon, ShieldIcon, Typography } from '../../components';
 
 export type CardKind = 'places' | 'issues';
 
 // Colours carry the kind: issues red, places dark blue.
-const KIND_COLOUR: Record<CardKind, string> = { issues: '#EA4335', places: '#012657' };
-const LIGHT = '#f0f2f5';
-const IDLE_FILL = '#f9fafbae';
+const KIND_COLOUR: Record<CardKind, string> = { issues: colors.revised, places: colors.navy };
+const LIGHT = colors.secondaryFill;
+const IDLE_FILL = colors.translucent;
 
 interface ToggleButtonsProps {
   issuesBadge: string;

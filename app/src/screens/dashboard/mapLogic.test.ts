@@ -1,7 +1,7 @@
+import { initials } from '../../components';
 import { badgeText } from './badges';
 import { collectionScreen } from './collectionRoute';
 import { buildFeatures } from './features';
-import { initials } from './initials';
 import { hasValue, readNumber } from './lenientNumber';
 import { numberToText } from './numberText';
 

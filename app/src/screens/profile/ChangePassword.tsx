@@ -1,19 +1,15 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { changePassword } from '../../api/account';
+import type { ProfileScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { Layout, Space, Typography } from '../../components';
-import { useFormScreen } from '../auth/form';
-import { NewPasswordField, SendButton } from '../auth/FormField';
+import { NewPasswordField, SendButton, useFormScreen } from '../../components/form';
 import { PageHeader } from './PageHeader';
 import { changePasswordDefaults, changePasswordSchema } from './ChangePassword.schema';
-import type { ProfileParamList } from './types';
 
-export function ChangePassword({
-  navigation,
-}: NativeStackScreenProps<ProfileParamList, 'ChangePassword'>) {
+export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const { t } = useTranslation();
   // On a failure the typed password stays, so that the collector can correct it.
   const screen = useFormScreen({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RightDark, Typography } from '../../components';
+import { colors, RightDark, Typography } from '../../components';
 
 export type ItemProps = {
   label: string;
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#d0d5dd49',
+    borderColor: colors.faintBorder,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',

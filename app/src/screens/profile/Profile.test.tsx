@@ -1,24 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Linking, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../app/queryClient';
+import type { RootParamList } from '../../app/routes';
 import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { supportUrl, termsUrl } from '../../app/config';
 import { storage } from '../../platform/storage';
-import { fakeHttp } from '../../test/fakeHttp';
-import { holdAnswer, metrics, prepareScreenTests, settle, takeFocused } from '../auth/testing';
+import { fakeHttp, holdAnswer } from '../../test/fakeHttp';
+import { prepareScreenTests, takeFocused } from '../../test/screens';
+import { settle } from '../../test/settle';
+import { Providers } from '../../test/render';
 import { ProfileStack } from './ProfileStack';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
@@ -28,10 +25,10 @@ jest.mock('../../platform/device', () => ({
 }));
 
 const PASSWORD = 'Enter your password';
-const navigationRef = createNavigationContainerRef<ParamListBase>();
-const Root = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<RootParamList>();
+const Root = createNativeStackNavigator<RootParamList>();
 
-function Dashboard({ navigation }: NativeStackScreenProps<ParamListBase>) {
+function Dashboard({ navigation }: NativeStackScreenProps<RootParamList, 'Dashboard'>) {
   return (
     <Pressable onPress={() => navigation.navigate('ProfileStack')}>
       <Text>Dashboard</Text>
@@ -68,13 +65,11 @@ function cacheProfile(securityMethod?: string) {
 
 async function openProfile() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={navigationRef}>
-          <SignedIn />
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <Providers>
+      <NavigationContainer ref={navigationRef}>
+        <SignedIn />
+      </NavigationContainer>
+    </Providers>,
   );
   await settle();
   await tap('Dashboard');

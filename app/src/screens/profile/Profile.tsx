@@ -1,19 +1,15 @@
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
-import { useQuery } from '@tanstack/react-query';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { invalidate } from '../../api/account';
-import { profileQuery } from '../../api/queries';
-import { useCall } from '../../api/useCall';
+import { useProfile } from '../../api/profile';
+import { useCall } from '../../api/call';
 import { supportUrl, termsUrl } from '../../app/config';
-import { Layout, Link, Space, Tabs, Typography } from '../../components';
+import type { ProfileScreenProps } from '../../app/routes';
+import { colors, Layout, Link, Space, Tabs, Typography } from '../../components';
 import { getAppVersion } from '../../platform/device';
 import { Item, ItemValue } from './Item';
 import { PageHeader } from './PageHeader';
-import type { ProfileParamList } from './types';
-
-const SUCCESS_GREEN = '#3CCE77';
 
 /** Shown in the version row, e.g. "1.4.2 (57)". */
 export function versionLabel({ versionName, buildNumber }: ReturnType<typeof getAppVersion>) {
@@ -25,10 +21,10 @@ function open(address: string) {
   Linking.openURL(address).catch(() => undefined);
 }
 
-export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList, 'Profile'>) {
+export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
   const { t } = useTranslation();
   // Start-up and sign-in fill the profile; this page only reads it.
-  const { data } = useQuery({ ...profileQuery, enabled: false });
+  const { data } = useProfile();
   const user = data?.data?.user;
   const signOut = useCall(invalidate);
 
@@ -57,7 +53,7 @@ export function Profile({ navigation }: NativeStackScreenProps<ProfileParamList,
             suffix={
               <ItemValue
                 value={user?.securityMethod === 'security-questions' ? t('question') : t('totp')}
-                color={SUCCESS_GREEN}
+                color={colors.success}
               />
             }
           />

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { ProfileParamList } from '../../app/routes';
 import { ChangePassword } from './ChangePassword';
 import { Profile } from './Profile';
-import type { ProfileParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProfileParamList>();
 

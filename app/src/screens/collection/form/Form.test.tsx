@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderKit } from '../../../components/testing/renderKit';
+import { renderWithProviders } from '../../../test/render';
 import { Form } from './Form';
 
 /** A control with state of its own, to see whether a page's controls are made anew. */
@@ -21,7 +21,7 @@ const page = (description: string) => ({ description, components: <Counter /> })
 
 describe('Form', () => {
   it('creates a page’s controls afresh each time it is shown', () => {
-    renderKit(
+    renderWithProviders(
       <Form
         fields={[page('one'), page('two'), page('three')]}
         final={{ label: 'x', action: jest.fn() }}
@@ -41,7 +41,7 @@ describe('Form', () => {
   it('shows a final label without a table entry as the key, and a first-page label as it stands', () => {
     const action = jest.fn();
     const btnAction = jest.fn();
-    renderKit(
+    renderWithProviders(
       <Form
         fields={[{ ...page('one'), btnLabel: 'Create Manager', btnAction }, page('two')]}
         final={{ label: 'POI', action }}
@@ -56,7 +56,7 @@ describe('Form', () => {
 
   it('offers only Submit on a single page', () => {
     const submit = jest.fn();
-    renderKit(<Form fields={[page('note')]} withSubmit action={submit} />);
+    renderWithProviders(<Form fields={[page('note')]} withSubmit action={submit} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByText('Submit'));
     expect(submit).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import '../../../locales/i18n';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderKit } from '../../../components/testing/renderKit';
+import { renderWithProviders } from '../../../test/render';
 import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
 import type { Option } from '../../../api/catalogue';
 import { GroupedTagInput } from './GroupedTagInput';
@@ -39,7 +39,7 @@ describe('GroupedTagInput', () => {
 
   it('selects and deselects the shown options of a group only', async () => {
     const onSelect = jest.fn();
-    renderKit(
+    renderWithProviders(
       <GroupedTagInput
         data={data}
         selected={['Bakery', 'Dairy', 'Pharmacy']}
@@ -68,7 +68,7 @@ describe('GroupedTagInput', () => {
 
   it('lets "Select all" take only the options that the search leaves', async () => {
     const onSelect = jest.fn();
-    renderKit(<GroupedTagInput data={data} onSelect={onSelect} placeholder="Search" />);
+    renderWithProviders(<GroupedTagInput data={data} onSelect={onSelect} placeholder="Search" />);
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Butch');
     await press('Groceries');
     // The search keeps two of the group's five options, best match first.
@@ -84,7 +84,7 @@ describe('TagInput', () => {
 
   it('offers to create a new word and stores it as typed', async () => {
     const onSelect = jest.fn();
-    renderKit(<TagInput creatable data={data} onSelect={onSelect} placeholder="Tags" />);
+    renderWithProviders(<TagInput creatable data={data} onSelect={onSelect} placeholder="Tags" />);
     expect(onSelect).toHaveBeenLastCalledWith([]);
     fireEvent.changeText(screen.getByPlaceholderText('Tags'), 'caf');
     await act(async () => {});
@@ -99,7 +99,9 @@ describe('TagInput', () => {
 
   it('leaves chosen values out of the list and removes a value by its chip', async () => {
     const onSelect = jest.fn();
-    renderKit(<TagInput data={data} selected={['Cafe']} onSelect={onSelect} placeholder="Tags" />);
+    renderWithProviders(
+      <TagInput data={data} selected={['Cafe']} onSelect={onSelect} placeholder="Tags" />,
+    );
     expect(screen.getAllByText('Cafe')).toHaveLength(1);
     await press('Family');
     expect(onSelect).toHaveBeenLastCalledWith(['Cafe', 'Family']);
@@ -114,7 +116,7 @@ describe('TagInput', () => {
 
 describe('InlineSelectInput', () => {
   it('shows the placeholder for a choice that is not among the options', () => {
-    renderKit(
+    renderWithProviders(
       <InlineSelectInput
         data={options(['Retailer'])}
         selected="Bank"
@@ -134,7 +136,9 @@ describe('PhotoInput', () => {
       onChoose: jest.fn(),
       onUploading: jest.fn(),
     };
-    const view = renderKit(<PhotoInput withGalleryInput selected={selected} {...calls} />);
+    const view = renderWithProviders(
+      <PhotoInput withGalleryInput selected={selected} {...calls} />,
+    );
     return { ...calls, view };
   }
 
@@ -145,6 +149,14 @@ describe('PhotoInput', () => {
     await press('Camera');
     expect(onChoose.mock.calls).toEqual([[false]]);
     expect(screen.getByText('Gallery')).toBeTruthy();
+  });
+
+  it('counts a stored picture as picked when shown, until it is cleared', async () => {
+    const { onChoose, onClear } = renderPhoto('https://k.iq/u/a.jpg');
+    expect(onChoose.mock.calls).toEqual([[true]]);
+    await press('Clear');
+    expect(onClear).toHaveBeenCalled();
+    expect(onChoose.mock.calls).toEqual([[true], [false]]);
   });
 
   it('shows the upload progress, then the stored state', async () => {

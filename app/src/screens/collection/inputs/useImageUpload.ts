@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { uploadImage, type UploadKind } from '../../../api/upload';
 import type { PickImage, PickedImage } from '../../../platform/imagePicker';
+import { isUrl } from '../rules';
 
 export interface ImageInputProps {
   label?: string;
@@ -27,7 +28,9 @@ export function useImageUpload(kind: UploadKind, props: ImageInputProps) {
 
   useEffect(() => {
     alive.current = true;
-    onChoose?.(false);
+    // A picture uploaded before counts as picked, so that coming back to the page keeps the
+    // step valid; a picture picked but not uploaded is gone with the page that held it.
+    onChoose?.(isUrl(selected));
     onUploading?.(false);
     return () => {
       // An answer that arrives after the page has gone is dropped.

@@ -9,7 +9,7 @@ import '../../../locales/i18n';
 import { queryClient } from '../../../app/queryClient';
 import type { LocationHandlers } from '../../../platform/location';
 import { fakeHttp } from '../../../test/fakeHttp';
-import { fakeMap } from '../../dashboard/fakeMap';
+import { fakeMap } from '../../../test/fakeMap';
 import {
   emptyPoi,
   initialCollectionData,
@@ -21,7 +21,7 @@ import { plusCodeOf } from './geo';
 
 jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
 jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-jest.mock('../../../platform/map', () => require('../../dashboard/fakeMap'));
+jest.mock('../../../platform/map', () => require('../../../test/fakeMap'));
 jest.mock('../../../platform/imagePicker', () => ({
   takePhoto: jest.fn(async () => null),
   pickFromLibrary: jest.fn(async () => null),

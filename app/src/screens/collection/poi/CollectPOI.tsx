@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkTag, type Option } from '../../../api/catalogue';
-import { useCall } from '../../../api/useCall';
+import { useCall } from '../../../api/call';
 import { Button, Header, Input, Layout, Left, Space } from '../../../components';
 import { useCollectionStore } from '../CollectionStore';
 import { Form, type FormPage } from '../form';

@@ -4,12 +4,12 @@ import '../../../locales/i18n';
 import { hideToast, showToast } from '../../../app/toast';
 import type { LocationHandlers } from '../../../platform/location';
 import type { LngLat } from '../../../platform/map';
-import { fakeMap } from '../../dashboard/fakeMap';
+import { fakeMap } from '../../../test/fakeMap';
 import { plusCodeOf } from './geo';
 import { LocationLockInInput, type LocationLockInInputProps } from './LocationLockInInput';
 
 jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-jest.mock('../../../platform/map', () => require('../../dashboard/fakeMap'));
+jest.mock('../../../platform/map', () => require('../../../test/fakeMap'));
 
 const mockLocation = { handlers: null as LocationHandlers | null, starts: 0, stop: jest.fn() };
 jest.mock('../../../platform/location', () => ({

@@ -1,8 +1,14 @@
 // The point-of-interest step's rules, its fixed choices and how a field's value reads back.
+import {
+  FIRST_ESTABLISHED_YEAR,
+  leadingInt,
+  PLUS_CODE_PATTERN,
+  TIME_PATTERN,
+  URL_PATTERN,
+} from '@kelva/common';
 import { z } from 'zod';
 
 import type { PoiRecord } from '../CollectionStore';
-import { leadingInt, URL_PATTERN } from '../rules';
 
 export const BUILDING_SIZES = [
   '1 - 50 SQM',
@@ -29,12 +35,6 @@ export const BASEMENT_CHOICES = [
   { label: 'Yes', value: 'true' },
   { label: 'No', value: 'false' },
 ];
-
-export const FIRST_YEAR = 1900;
-
-export const PLUS_CODE_PATTERN = /^[23456789CFGHJMPQRVWX]{4,11}\+[23456789CFGHJMPQRVWX]{2,8}$/;
-/** Hour 0 to 23 (one or two digits), a colon, minutes 00 to 59. */
-export const TIME_PATTERN = /^([01]?[0-9]|2[0-3]):[0-5][0-9]$/;
 
 export const poiMessages = {
   elevation: 'Elevation must be between -500m and 9000m',
@@ -83,7 +83,7 @@ export function poiSchema(year: number) {
       .refine((text) => {
         if (!text) return true;
         const value = leadingInt(text);
-        return value !== null && value >= FIRST_YEAR && value <= year;
+        return value !== null && value >= FIRST_ESTABLISHED_YEAR && value <= year;
       }, poiMessages.established),
     openingHours: z.object({
       monday: day,

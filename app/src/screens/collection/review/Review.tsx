@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { createSuggestion, type SuggestionBody } from '../../../api/suggestions';
-import { useCall } from '../../../api/useCall';
+import { createSuggestion } from '../../../api/suggestions';
+import { useCall } from '../../../api/call';
 import { hideToast, showToast } from '../../../app/toast';
 import { Button, Header, Layout, Left, Space } from '../../../components';
 import { useCollectionStore } from '../CollectionStore';
@@ -31,7 +31,7 @@ export function Review() {
     sending.current = true;
     hideToast();
     Keyboard.dismiss();
-    const body = combinedBody(useCollectionStore.getState()) as unknown as SuggestionBody;
+    const body = combinedBody(useCollectionStore.getState());
     call.mutate(
       { body },
       {

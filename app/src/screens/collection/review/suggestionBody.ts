@@ -6,16 +6,11 @@ import type {
   OpeningHours,
   PoiRecord,
 } from '../CollectionStore';
-import { IRAQ_CODE, leadingInt, WEBSITE_PREFIX } from '../rules';
+import { leadingInt, MOBILE_PREFIX, type CombinedSuggestion } from '@kelva/common';
+
+import { WEBSITE_PREFIX } from '../rules';
 
 type Json = Record<string, unknown>;
-
-export interface CombinedBody {
-  business: Json;
-  manager: Json;
-  poi: Json;
-  note: string;
-}
 
 export interface CombinedSource {
   business: BusinessRecord;
@@ -74,7 +69,7 @@ const managerRules = {
   forename: text,
   surname: text,
   email: text,
-  mobile: prefixed(IRAQ_CODE, ''),
+  mobile: prefixed(MOBILE_PREFIX, ''),
   photo: text,
   status: orNull,
   tags: orNull,
@@ -97,11 +92,12 @@ const poiRules = {
   storeFrontImage: text,
 };
 
-export function combinedBody({ business, manager, poi, note }: CombinedSource): CombinedBody {
+export function combinedBody({ business, manager, poi, note }: CombinedSource): CombinedSuggestion {
+  // The rules above give every field the type the wire format names for it.
   return {
     business: mapRecord(business, businessRules),
     manager: mapRecord(manager, managerRules),
     poi: mapRecord(poi, poiRules),
     note: note ?? '',
-  };
+  } as unknown as CombinedSuggestion;
 }

@@ -1,11 +1,12 @@
 import type { RefObject } from 'react';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import type { DisputePage, DisputeSummary } from '../../../api/nearby';
-import type { Envelope } from '../../../api/queries';
+import type { Envelope } from '../../../api/call';
+import type { Dispute, DisputesAnswer } from '../../../api/disputes';
+import type { RootNavigation } from '../../../app/routes';
 import { showToast } from '../../../app/toast';
-import { Typography } from '../../../components';
+import { colors, Typography } from '../../../components';
 import { setStringAsync } from '../../../platform/clipboard';
 import type { CameraRef } from '../../../platform/map';
 import { hasValue } from '../lenientNumber';
@@ -17,10 +18,8 @@ import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
 import type { Lookup } from './relativeTime';
 
-const ISSUE_COLOUR = '#EA4335';
-
 interface IssuesCardsProps {
-  result: Envelope<DisputePage> | undefined;
+  result: Envelope<DisputesAnswer> | undefined;
   camera: RefObject<CameraRef | null>;
   strip: RefObject<StripRef | null>;
 }
@@ -58,12 +57,12 @@ function IssueCard({
   t,
   onPress,
 }: {
-  issue: DisputeSummary;
+  issue: Dispute;
   width: number;
   t: Lookup;
   onPress: () => void;
 }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const texts = issueTexts(issue, t);
   return (
     <CardFrame
@@ -75,7 +74,7 @@ function IssueCard({
           <Typography
             variant="issue-type"
             label={texts.title}
-            color={ISSUE_COLOUR}
+            color={colors.revised}
             numberOfLines={1}
           />
           <Typography variant="issue-misc" label={texts.age} numberOfLines={1} />

@@ -2,8 +2,8 @@ import type { RefObject } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import type { NearbyPlace } from '../../../api/nearby';
-import type { Envelope } from '../../../api/queries';
+import type { Envelope } from '../../../api/call';
+import type { Place } from '../../../api/places';
 import { colors, Typography } from '../../../components';
 import type { CameraRef } from '../../../platform/map';
 import { CardFrame, CardLink, Dot } from './CardFrame';
@@ -14,11 +14,11 @@ import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
 import type { Lookup } from './relativeTime';
 
-const OPEN_COLOUR = '#3CCE77';
-const CLOSED_COLOUR = '#EA4335';
+const OPEN_COLOUR = colors.success;
+const CLOSED_COLOUR = colors.revised;
 
 interface PlacesCardsProps {
-  result: Envelope<NearbyPlace[]> | undefined;
+  result: Envelope<Place[]> | undefined;
   camera: RefObject<CameraRef | null>;
   strip: RefObject<StripRef | null>;
 }
@@ -53,7 +53,7 @@ function PlaceCard({
   t,
   onPress,
 }: {
-  place: NearbyPlace;
+  place: Place;
   width: number;
   t: Lookup;
   onPress: () => void;

@@ -1,4 +1,5 @@
-import type { DisputeSummary, NearbyPlace, PersonName } from '../../../api/nearby';
+import type { Dispute, Person } from '../../../api/disputes';
+import type { Place } from '../../../api/places';
 import { hasValue } from '../lenientNumber';
 import { oneDecimal } from './distance';
 import { shortDay, shownTime, todayKey, tomorrowKey, withinTimeRange } from './openingHours';
@@ -30,7 +31,7 @@ export interface IssueTexts {
   addedBy: string;
 }
 
-function surnameFirst(person: PersonName | null | undefined): string {
+function surnameFirst(person: Person | null | undefined): string {
   return `${person?.surname ?? ''} ${person?.forename ?? ''}`;
 }
 
@@ -42,7 +43,7 @@ export function telUrl(mobile: string): string {
   return mobile.startsWith('+') ? `tel:${mobile}` : `tel:+${mobile}`;
 }
 
-export function placeTexts(place: NearbyPlace, t: Lookup, now: Date = new Date()): PlaceTexts {
+export function placeTexts(place: Place, t: Lookup, now: Date = new Date()): PlaceTexts {
   const business = place.businessId ?? {};
   const manager = place.managerId ?? {};
   const hours = place.openingHours ?? {};
@@ -84,7 +85,7 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function issueTexts(issue: DisputeSummary, t: Lookup, now: number = Date.now()): IssueTexts {
+export function issueTexts(issue: Dispute, t: Lookup, now: number = Date.now()): IssueTexts {
   const where = hasValue(issue.distance)
     ? `(${oneDecimal(issue.distance)}m ${t('away')})`
     : `(${t('location_unavailable')})`;

@@ -1,7 +1,9 @@
-import type { OpeningHoursEntry } from '../../../api/nearby';
+import type { OpeningHoursDay, Weekday } from '@kelva/common';
+
+import type { Lenient } from '../../../api/call';
 
 /** Weekday keys indexed by the local weekday number (0 = Sunday). */
-export const WEEKDAYS = [
+export const WEEKDAYS: readonly Weekday[] = [
   'sunday',
   'monday',
   'tuesday',
@@ -9,14 +11,14 @@ export const WEEKDAYS = [
   'thursday',
   'friday',
   'saturday',
-] as const;
+];
 
-export function todayKey(now: Date = new Date()): string {
+export function todayKey(now: Date = new Date()): Weekday {
   return WEEKDAYS[now.getDay()];
 }
 
 /** Saturday is followed by Sunday. */
-export function tomorrowKey(now: Date = new Date()): string {
+export function tomorrowKey(now: Date = new Date()): Weekday {
   return WEEKDAYS[(now.getDay() + 1) % 7];
 }
 
@@ -43,10 +45,7 @@ function wallClock(text: string): number {
  * the first instant of the closing minute. An end before the start means closing after
  * midnight. Times compare on the local wall clock, as opening hours are written.
  */
-export function withinTimeRange(
-  entry: OpeningHoursEntry | null | undefined,
-  now: Date = new Date(),
-): boolean {
+export function withinTimeRange(entry: Lenient<OpeningHoursDay>, now: Date = new Date()): boolean {
   if (!entry) return false;
   if (entry.closed === true) return false;
   if (!entry.open || !entry.close) return false;

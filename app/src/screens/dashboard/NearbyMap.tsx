@@ -1,0 +1,93 @@
+import type { Feature, Polygon } from 'geojson';
+import type { RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { config } from '../../app/config';
+import { colors, images } from '../../components';
+import {
+  Camera,
+  FillLayer,
+  Images,
+  LineLayer,
+  MapView,
+  ShapeSource,
+  SymbolLayer,
+  UserLocation,
+  type CameraRef,
+  type ShapePressEvent,
+} from '../../platform/map';
+import { FLIGHT_MS } from './cards/handleCardPress';
+import type { MarkerFeatures } from './features';
+import type { Position } from './useNearby';
+
+export const MAP_ZOOM = 13.8;
+
+const MAP_PINS = { places: images.places, issues: images.issues };
+const PIN_STYLE = { iconSize: 0.33, iconAllowOverlap: true };
+
+interface NearbyMapProps {
+  camera: RefObject<CameraRef | null>;
+  position: Position;
+  searchArea: Feature<Polygon>;
+  placeFeatures: MarkerFeatures;
+  issueFeatures: MarkerFeatures;
+  onIssuePress: (event: ShapePressEvent) => void;
+}
+
+/** The map behind the dashboard: the search circle, the issue and place pins, the device. */
+export function NearbyMap({
+  camera,
+  position,
+  searchArea,
+  placeFeatures,
+  issueFeatures,
+  onIssuePress,
+}: NearbyMapProps) {
+  return (
+    <MapView style={styles.fill} mapStyle={config.mapStyleUrl} rotateEnabled localizeLabels>
+      <Camera
+        ref={camera}
+        centerCoordinate={[position.longitude, position.latitude]}
+        zoomLevel={MAP_ZOOM}
+        minZoomLevel={MAP_ZOOM}
+        animationMode="flyTo"
+        animationDuration={FLIGHT_MS}
+      />
+      <Images images={MAP_PINS} />
+      <ShapeSource id="searchIndicatorFillSource" shape={searchArea}>
+        <FillLayer id="searchIndicatorFill" style={{ fillColor: colors.areaFill }} />
+      </ShapeSource>
+      <ShapeSource id="searchIndicatorLineSource" shape={searchArea}>
+        <LineLayer
+          id="searchIndicatorLine"
+          aboveLayerID="searchIndicatorFill"
+          style={{ lineColor: colors.areaLine }}
+        />
+      </ShapeSource>
+      <ShapeSource id="issuesSource" shape={issueFeatures} onPress={onIssuePress}>
+        <SymbolLayer
+          id="issuesLayer"
+          aboveLayerID="searchIndicatorFill"
+          style={{ iconImage: 'issues', ...PIN_STYLE }}
+        />
+      </ShapeSource>
+      <ShapeSource id="placesSource" shape={placeFeatures}>
+        <SymbolLayer
+          id="placesLayer"
+          aboveLayerID="searchIndicatorFill"
+          style={{ iconImage: 'places', ...PIN_STYLE }}
+        />
+      </ShapeSource>
+      <UserLocation
+        coordinate={position.fixed ? [position.longitude, position.latitude] : null}
+        scale={0.7}
+        pulsing
+        showsBearing={false}
+      />
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

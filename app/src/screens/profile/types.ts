@@ -1,4 +1,0 @@
-export type ProfileParamList = {
-  Profile: undefined;
-  ChangePassword: undefined;
-};

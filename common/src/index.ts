@@ -1,0 +1,4 @@
+export * from './rules.ts';
+export * from './catalogue.ts';
+export type * from './wire.ts';
+export { WEEKDAYS } from './wire.ts';

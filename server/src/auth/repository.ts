@@ -1,0 +1,192 @@
+// The tables of attempt limits, sessions and step flows, for both databases.
+import { sql, type Insertable } from 'kysely';
+import type { Ctx } from '../context.ts';
+import type { FlowsTable, SessionTokensTable } from '../db/schema.ts';
+
+// ---------------------------------------------------------------- limits
+
+/** The latest lock of any of the keys (0 when none is locked). */
+export async function lockedUntil(ctx: Ctx, keys: string[]): Promise<number> {
+  const rows = await ctx.db
+    .selectFrom('attempt_limits')
+    .select(['locked_until'])
+    .where('key', 'in', keys)
+    .execute();
+  return Math.max(0, ...rows.map((r) => r.locked_until));
+}
+
+/** Counts a failure of the key, starting again when the last one is older than `cut`. */
+export async function countFailure(ctx: Ctx, key: string, now: number, cut: number) {
+  const row = await ctx.db
+    .insertInto('attempt_limits')
+    .values({ key, failures: 1, locked_until: 0, last_failure: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        failures: sql<number>`CASE WHEN attempt_limits.last_failure < ${cut} THEN 1 ELSE attempt_limits.failures + 1 END`,
+        last_failure: now,
+      }),
+    )
+    .returning(['failures'])
+    .executeTakeFirstOrThrow();
+  return row.failures;
+}
+
+/** Locks the key until `until`, unless it is locked longer already. */
+export async function lockKey(ctx: Ctx, key: string, until: number): Promise<void> {
+  await ctx.db
+    .updateTable('attempt_limits')
+    .set({ locked_until: until })
+    .where('key', '=', key)
+    .where('locked_until', '<', until)
+    .execute();
+}
+
+export async function deleteLimits(ctx: Ctx, keys: string[]): Promise<void> {
+  await ctx.db.deleteFrom('attempt_limits').where('key', 'in', keys).execute();
+}
+
+// ---------------------------------------------------------------- sessions
+
+export async function insertSession(
+  ctx: Ctx,
+  s: { id: string; userId: string; now: number; expiresAt: number },
+): Promise<void> {
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      id: s.id,
+      user_id: s.userId,
+      created_at: s.now,
+      expires_at: s.expiresAt,
+      revoked_at: null,
+    })
+    .execute();
+}
+
+export async function insertTokens(
+  ctx: Ctx,
+  rows: Insertable<SessionTokensTable>[],
+): Promise<void> {
+  await ctx.db.insertInto('session_tokens').values(rows).execute();
+}
+
+/** Marks the session revoked and drops its access tokens. */
+export async function revokeSessionRow(ctx: Ctx, sessionId: string, now: number): Promise<void> {
+  await ctx.db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await deleteAccessTokens(ctx, sessionId);
+}
+
+export async function deleteAccessTokens(ctx: Ctx, sessionId: string): Promise<void> {
+  await ctx.db
+    .deleteFrom('session_tokens')
+    .where('session_id', '=', sessionId)
+    .where('kind', '=', 'access')
+    .execute();
+}
+
+export async function liveSessionIds(ctx: Ctx, userId: string): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The user of a live access token, with the session's id. */
+export function userByAccessToken(ctx: Ctx, hash: string, now: number) {
+  return ctx.db
+    .selectFrom('session_tokens as t')
+    .innerJoin('sessions as s', 's.id', 't.session_id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select(['s.id as session_id'])
+    .where('t.hash', '=', hash)
+    .where('t.kind', '=', 'access')
+    .where('t.expires_at', '>', now)
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export function refreshToken(ctx: Ctx, hash: string) {
+  return ctx.db
+    .selectFrom('session_tokens as t')
+    .innerJoin('sessions as s', 's.id', 't.session_id')
+    .select([
+      't.session_id',
+      't.rotated_at',
+      't.expires_at',
+      's.revoked_at',
+      's.expires_at as session_expires',
+    ])
+    .where('t.hash', '=', hash)
+    .where('t.kind', '=', 'refresh')
+    .executeTakeFirst();
+}
+
+/** Marks the refresh token rotated out; false when another request did first. */
+export async function claimRefreshToken(ctx: Ctx, hash: string, now: number): Promise<boolean> {
+  const claimed = await ctx.db
+    .updateTable('session_tokens')
+    .set({ rotated_at: now })
+    .where('hash', '=', hash)
+    .where('rotated_at', 'is', null)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+// ---------------------------------------------------------------- flows
+
+export async function deleteExpiredFlows(ctx: Ctx, now: number): Promise<void> {
+  await ctx.db.deleteFrom('flows').where('expires_at', '<', now).execute();
+}
+
+export async function insertFlow(ctx: Ctx, row: Insertable<FlowsTable>): Promise<void> {
+  await ctx.db.insertInto('flows').values(row).execute();
+}
+
+export function flowByHash(ctx: Ctx, hash: string) {
+  return ctx.db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+}
+
+/** Replaces the flow at `step`; false when another request moved it first. */
+export async function replaceFlow(
+  ctx: Ctx,
+  hash: string,
+  step: string,
+  next: Omit<FlowsTable, 'invite_id'>,
+): Promise<boolean> {
+  const res = await ctx.db
+    .updateTable('flows')
+    .set(next)
+    .where('token_hash', '=', hash)
+    .where('step', '=', step)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Deletes the flow (only at `step` when given); false when it was already gone. */
+export async function deleteFlow(ctx: Ctx, hash: string, step?: string): Promise<boolean> {
+  let q = ctx.db.deleteFrom('flows').where('token_hash', '=', hash);
+  if (step !== undefined) q = q.where('step', '=', step);
+  const res = await q.executeTakeFirst();
+  return Number(res.numDeletedRows) === 1;
+}
+
+/** Counts a wrong answer against the flow; the count so far, or null when it is gone. */
+export async function countFlowAttempt(ctx: Ctx, hash: string): Promise<number | null> {
+  const row = await ctx.db
+    .updateTable('flows')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('token_hash', '=', hash)
+    .returning(['attempts'])
+    .executeTakeFirst();
+  return row?.attempts ?? null;
+}

@@ -1,0 +1,88 @@
+// Disputes: the list for the map and the dispute tab, one conversation, the collector's answer.
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ContestRequest } from '@kelva/common';
+import type { Ctx } from '../../context.ts';
+import { currentUser } from '../../auth/sessions.ts';
+import { HttpError, numParam } from '../../lib/http.ts';
+import { pageParams, queryParam as qp } from '../../lib/params.ts';
+import { str, query, numText, PAGE_QUERY, idParams } from '../../lib/schemas.ts';
+import { MAX_DISTANCE } from '../places/service.ts';
+import { contest, disputeDetail, disputePage } from './service.ts';
+
+const listQuery = query({
+  status: str(40),
+  type: str(40),
+  longitude: numText,
+  latitude: numText,
+  distance: numText,
+  ...PAGE_QUERY,
+});
+
+const contestBody = {
+  type: 'object',
+  required: ['message'],
+  properties: {
+    message: { type: 'string', minLength: 1, maxLength: 2000 },
+    fields: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['field'],
+        properties: {
+          field: { type: 'string', minLength: 1, maxLength: 40 },
+          issue: { type: 'string', maxLength: 500 },
+        },
+      },
+    },
+  },
+};
+
+export function disputeRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  signedIn: preHandlerAsyncHookHandler,
+): void {
+  app.get('/dispute', { schema: { querystring: listQuery }, preHandler: signedIn }, async (req) => {
+    const status = qp(req, 'status') || undefined;
+    const type = qp(req, 'type') || undefined;
+    if (status && status.length > 40)
+      throw new HttpError(400, 'The parameter "status" is too long.');
+    if (type && type.length > 40) throw new HttpError(400, 'The parameter "type" is too long.');
+    const lon = numParam(qp(req, 'longitude'), 'longitude', -180, 180);
+    const lat = numParam(qp(req, 'latitude'), 'latitude', -90, 90);
+    const metres = numParam(qp(req, 'distance'), 'distance', 0, MAX_DISTANCE);
+    if ((lon === undefined) !== (lat === undefined))
+      throw new HttpError(400, 'The parameters "longitude" and "latitude" go together.');
+    if (metres !== undefined && lon === undefined)
+      throw new HttpError(400, 'The parameter "distance" needs "longitude" and "latitude".');
+    return {
+      data: await disputePage(ctx, { status, type, lon, lat, metres, ...pageParams(req, 10) }),
+    };
+  });
+
+  app.get(
+    '/dispute/:id',
+    { schema: { ...idParams, querystring: query() }, preHandler: signedIn },
+    async (req) => {
+      const d = await disputeDetail(ctx, (req.params as { id: string }).id);
+      if (!d) throw new HttpError(404, 'There is no dispute with this id.');
+      return { data: d.view };
+    },
+  );
+
+  app.post(
+    '/dispute/:id/contest',
+    { schema: { ...idParams, body: contestBody }, preHandler: signedIn },
+    async (req, reply) => {
+      const view = await contest(
+        ctx,
+        currentUser(req).id,
+        (req.params as { id: string }).id,
+        req.body as ContestRequest,
+      );
+      reply.status(201);
+      return { data: view };
+    },
+  );
+}

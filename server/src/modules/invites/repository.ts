@@ -1,0 +1,68 @@
+// Invites and the accounts they open, for both databases.
+import type { Insertable } from 'kysely';
+import type { Ctx } from '../../context.ts';
+import type { InvitesTable } from '../../db/schema.ts';
+
+export function liveInviteByCode(ctx: Ctx, codeHash: string, now: number) {
+  return ctx.db
+    .selectFrom('invites')
+    .selectAll()
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export function inviteById(ctx: Ctx, id: string) {
+  return ctx.db.selectFrom('invites').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function emailTaken(ctx: Ctx, email: string): Promise<boolean> {
+  return !!(await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst());
+}
+
+export async function insertInvite(ctx: Ctx, row: Insertable<InvitesTable>): Promise<void> {
+  await ctx.db.insertInto('invites').values(row).execute();
+}
+
+/**
+ * Marks the invite used and opens its collector account, in one transaction; false when
+ * another request used the invite first.
+ */
+export async function claimInvite(
+  ctx: Ctx,
+  invite: { id: string; email: string; forename: string; surname: string },
+  account: { userId: string; passwordHash: string; now: number },
+): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('invites')
+      .set({ used_at: account.now })
+      .where('id', '=', invite.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return false;
+    await trx
+      .insertInto('users')
+      .values({
+        id: account.userId,
+        email: invite.email,
+        forename: invite.forename,
+        surname: invite.surname,
+        role: 'collector',
+        password_hash: account.passwordHash,
+        security_method: null,
+        question_id: null,
+        answer_hash: null,
+        totp_secret: null,
+        totp_last_step: null,
+        created_at: account.now,
+      })
+      .execute();
+    return true;
+  });
+}

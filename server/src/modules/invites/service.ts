@@ -1,0 +1,92 @@
+// Invites: made by an operator, checked by the app, turned into an account with a password.
+import type { Ctx } from '../../context.ts';
+import { checkLimits, recordFailure, POLICIES } from '../../auth/limits.ts';
+import { startFlow, endFlow, FLOW_TTL, type Flow } from '../../auth/flows.ts';
+import { HttpError } from '../../lib/http.ts';
+import { hashSecret, codeHash, newCode, uuid } from '../../lib/crypto.ts';
+import { normaliseEmail } from '../../lib/rules.ts';
+import { checkPassword } from '../password/service.ts';
+import { startSetup } from '../security/service.ts';
+import * as repo from './repository.ts';
+
+export const NO_INVITE = 'Your invite check has expired. Please enter the invite code again.';
+export const INVITE_TTL = 7 * 24 * 3600_000;
+
+/** Makes an invite valid for 7 days; its code. */
+export async function createInvite(
+  ctx: Ctx,
+  email: string,
+  forename: string,
+  surname: string,
+): Promise<string> {
+  const addr = normaliseEmail(email);
+  if (await repo.emailTaken(ctx, addr)) throw new Error(`An account already exists for ${addr}.`);
+  for (;;) {
+    const code = newCode();
+    const now = ctx.now();
+    try {
+      await repo.insertInvite(ctx, {
+        id: uuid(),
+        code_hash: codeHash(ctx.config.secretKey, 'invite', code),
+        email: addr,
+        forename,
+        surname,
+        created_at: now,
+        expires_at: now + INVITE_TTL,
+        used_at: null,
+      });
+      return code;
+    } catch (err) {
+      // A clash with a live code is astronomically rare; draw again.
+      if (!/unique|duplicate/i.test(String(err))) throw err;
+    }
+  }
+}
+
+/** Checks an invite code; the invite flow's token and who the invite is for. */
+export async function verifyInvite(ctx: Ctx, code: string, ip: string) {
+  const key = `invite:ip:${ip}`;
+  await checkLimits(ctx, [key]);
+  const invite = await repo.liveInviteByCode(
+    ctx,
+    codeHash(ctx.config.secretKey, 'invite', code),
+    ctx.now(),
+  );
+  if (!invite) {
+    await recordFailure(ctx, [[key, POLICIES.address]]);
+    throw new HttpError(400, 'This invite code is not valid or has expired.');
+  }
+  const token = await startFlow(ctx, {
+    kind: 'invite',
+    step: 'verified',
+    inviteId: invite.id,
+    ttlMs: FLOW_TTL.invite,
+  });
+  return {
+    token,
+    invitee: { forename: invite.forename, surname: invite.surname, email: invite.email },
+  };
+}
+
+/** Opens the invited account with its password; the security-method set-up begins. */
+export async function setUpAccount(ctx: Ctx, flow: Flow & { inviteId: string }, password: string) {
+  checkPassword(password);
+  const now = ctx.now();
+  const invite = await repo.inviteById(ctx, flow.inviteId);
+  if (!invite || invite.used_at !== null || invite.expires_at <= now)
+    throw new HttpError(401, 'This invite has already been used or has expired.');
+  if (await repo.emailTaken(ctx, invite.email))
+    throw new HttpError(
+      409,
+      'An account already exists for this email address. Please sign in instead.',
+    );
+  const userId = uuid();
+  const claimed = await repo.claimInvite(ctx, invite, {
+    userId,
+    passwordHash: await hashSecret(password),
+    now,
+  });
+  if (!claimed) throw new HttpError(401, 'This invite has already been used or has expired.');
+  await endFlow(ctx, flow);
+  return startSetup(ctx, userId);
+}

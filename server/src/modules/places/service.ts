@@ -1,0 +1,19 @@
+// Nearby places around a position.
+import type { Ctx } from '../../context.ts';
+import { nearbyPois, type NearbyQuery, type PoiHit } from './repository.ts';
+
+/** The widest circle that can be asked for, in metres. */
+export const MAX_DISTANCE = 50_000;
+
+/** The "/poi/nearby" answer body, spliced from the records' JSON texts. */
+export function nearbyBody(hits: PoiHit[]): string {
+  const parts = hits.map(
+    (h) => `{"distance":${Math.round(h.distance * 10) / 10},${h.json.slice(1)}`,
+  );
+  return `{"data":[${parts.join(',')}]}`;
+}
+
+/** The answer body for the places within the circle, nearest first, at most 500. */
+export async function nearbyAnswer(ctx: Ctx, q: Omit<NearbyQuery, 'limit'>): Promise<string> {
+  return nearbyBody(await nearbyPois(ctx, { ...q, limit: 500 }));
+}

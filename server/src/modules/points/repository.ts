@@ -1,0 +1,78 @@
+// Points, settlements and the rate, for both databases.
+import { sql } from 'kysely';
+import type { Ctx } from '../../context.ts';
+
+/** Points earned minus points settled. */
+export async function balanceOf(ctx: Ctx, userId: string): Promise<number> {
+  const earned = await ctx.db
+    .selectFrom('point_entries')
+    .select(sql<number>`coalesce(sum(points), 0)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const settled = await ctx.db
+    .selectFrom('settlements')
+    .select(sql<number>`coalesce(sum(points), 0)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(earned.n) - Number(settled.n);
+}
+
+export interface Page {
+  page: number;
+  size: number;
+}
+
+export async function pointEntries(ctx: Ctx, userId: string, p: Page) {
+  const total = await ctx.db
+    .selectFrom('point_entries')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await ctx.db
+    .selectFrom('point_entries')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .limit(p.size)
+    .offset((p.page - 1) * p.size)
+    .execute();
+  return { rows, total: Number(total.n) };
+}
+
+export async function settlements(ctx: Ctx, userId: string, p: Page) {
+  const total = await ctx.db
+    .selectFrom('settlements')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await ctx.db
+    .selectFrom('settlements as s')
+    .leftJoin('users as u', 'u.id', 's.settled_by')
+    .select([
+      's.id',
+      's.points',
+      's.fiat_value',
+      's.balance',
+      's.status',
+      's.created_at',
+      'u.forename',
+      'u.surname',
+    ])
+    .where('s.user_id', '=', userId)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id')
+    .limit(p.size)
+    .offset((p.page - 1) * p.size)
+    .execute();
+  return { rows, total: Number(total.n) };
+}
+
+export async function rateSetting(ctx: Ctx): Promise<string | null> {
+  const row = await ctx.db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'rate')
+    .executeTakeFirst();
+  return row?.value ?? null;
+}

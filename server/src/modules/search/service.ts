@@ -1,0 +1,50 @@
+// Catalogue searches: businesses and managers by text, every subcategory, every tag.
+import type { BusinessHit, ManagerHit, SubcategoryHit, TagHit } from '@kelva/common';
+import type { Ctx } from '../../context.ts';
+import { HttpError } from '../../lib/http.ts';
+import * as repo from './repository.ts';
+
+/** The search text of a body, trimmed and lower-cased; "" when none was sent. */
+export function searchText(body: unknown): string {
+  const v = (body as { searchQuery?: unknown } | undefined | null)?.searchQuery;
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new HttpError(400, 'The field "searchQuery" must be text.');
+  if (v.length > 200)
+    throw new HttpError(400, 'The field "searchQuery" must be at most 200 characters long.');
+  return v.trim().toLocaleLowerCase();
+}
+
+export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit[]> {
+  if (!q) return [];
+  const rows = await repo.searchBusinesses(ctx, q);
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    logo: r.logo,
+    companyType: r.company_type,
+    website: r.website ?? '',
+    description: r.description,
+  }));
+}
+
+export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]> {
+  if (!q) return [];
+  const rows = await repo.searchManagers(ctx, q);
+  return rows.map((r) => ({
+    id: r.id,
+    forename: r.forename,
+    surname: r.surname,
+    photo: r.photo,
+    mobile: r.mobile,
+    email: r.email,
+  }));
+}
+
+export async function subcategories(ctx: Ctx): Promise<SubcategoryHit[]> {
+  const rows = await repo.subcategories(ctx);
+  return rows.map((r) => ({ id: r.id, name: r.name, category: { id: r.cid, name: r.cname } }));
+}
+
+export function tags(ctx: Ctx): Promise<TagHit[]> {
+  return repo.tags(ctx);
+}

@@ -1,0 +1,107 @@
+// Sign-in with a second factor, refresh, sign-out and the signed-in user's profile.
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { EMAIL_MAX_LENGTH } from '@kelva/common';
+import type { Ctx } from '../../context.ts';
+import {
+  currentUser,
+  refreshSession,
+  revokeSession,
+  sessionCookieLines,
+  clearSessionLines,
+} from '../../auth/sessions.ts';
+import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
+import { str, body, obj, query, nullable, NO_BODY, ok } from '../../lib/schemas.ts';
+import { NO_SIGNIN, profileOf, questionCatalogue, signIn, verifySecondFactor } from './service.ts';
+
+const flag = (name: string) => ok(obj({ [name]: { type: 'boolean' } }));
+
+const signInAnswer = ok(
+  obj({
+    securityMethod: { type: 'string' },
+    question: {
+      type: ['object', 'null'],
+      properties: { id: { type: 'string' }, value: { type: 'string' } },
+    },
+  }),
+);
+
+// Only the fields of the account's method are read; the others may be null.
+const verifyBody = {
+  type: 'object',
+  properties: {
+    questionId: nullable(str(64)),
+    answer: nullable(str(500)),
+    code: nullable(str(16)),
+  },
+};
+
+export function sessionRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  signedIn: preHandlerAsyncHookHandler,
+): void {
+  app.post(
+    '/authenticate',
+    {
+      schema: {
+        ...body({ email: str(EMAIL_MAX_LENGTH, 1), password: str(1024, 1) }),
+        ...signInAnswer,
+      },
+    },
+    async (req, reply) => {
+      const { email, password } = req.body as { email: string; password: string };
+      const start = await signIn(ctx, email, password, clientIp(req));
+      if ('setupToken' in start) {
+        setCookies(reply, [flowCookieLine(ctx, start.setupToken, FLOW_TTL.setup)]);
+        throw new HttpError(
+          403,
+          'Please set up a security method for your account before signing in.',
+          {
+            isSecurityMethodSet: false,
+            totp: { secret: start.secret },
+            questions: await questionCatalogue(ctx),
+          },
+        );
+      }
+      setCookies(reply, [flowCookieLine(ctx, start.flowToken, FLOW_TTL.signin)]);
+      return { data: start.answer };
+    },
+  );
+
+  app.post('/authenticate/verify', { schema: { body: verifyBody } }, async (req, reply) => {
+    const flow = await findFlow(ctx, req, 'signin', ['second-factor']);
+    if (!flow || !flow.userId) throw new HttpError(401, NO_SIGNIN);
+    const { tokens, profile } = await verifySecondFactor(
+      ctx,
+      flow as typeof flow & { userId: string },
+      req.body as object,
+    );
+    setCookies(reply, sessionCookieLines(ctx, tokens, [clearFlowLine(ctx)]));
+    return { data: { user: profile } };
+  });
+
+  app.post(
+    '/authenticate/refresh',
+    { schema: { body: NO_BODY, ...flag('refreshed') } },
+    async (req, reply) => {
+      const tokens = await refreshSession(ctx, req);
+      setCookies(reply, sessionCookieLines(ctx, tokens));
+      return { data: { refreshed: true } };
+    },
+  );
+
+  app.post(
+    '/deauthenticate',
+    { schema: { body: NO_BODY, ...flag('signedOut') }, preHandler: signedIn },
+    async (req, reply) => {
+      await revokeSession(ctx, req.sessionId!);
+      setCookies(reply, clearSessionLines(ctx));
+      return { data: { signedOut: true } };
+    },
+  );
+
+  app.get('/me', { schema: { querystring: query() }, preHandler: signedIn }, async (req) => ({
+    data: { user: await profileOf(ctx, currentUser(req)) },
+  }));
+}

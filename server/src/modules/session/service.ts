@@ -1,0 +1,126 @@
+// Sign-in with a second factor, and the signed-in user's profile.
+import type { Ctx } from '../../context.ts';
+import { checkLimits, recordFailure, clearLimits, POLICIES } from '../../auth/limits.ts';
+import { createSession, type SessionTokens, type User } from '../../auth/sessions.ts';
+import { startFlow, endFlow, flowAttempt, FLOW_TTL, type Flow } from '../../auth/flows.ts';
+import { HttpError } from '../../lib/http.ts';
+import { verifySecret, normaliseAnswer, decrypt, totpMatch } from '../../lib/crypto.ts';
+import { normaliseEmail } from '../../lib/rules.ts';
+import { balanceOf } from '../points/service.ts';
+import { questionCatalogue, startSetup } from '../security/service.ts';
+import { questionById } from '../security/repository.ts';
+import * as repo from './repository.ts';
+
+export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
+
+export async function profileOf(ctx: Ctx, user: User) {
+  return {
+    id: user.id,
+    forename: user.forename,
+    surname: user.surname,
+    email: user.email,
+    points: await balanceOf(ctx, user.id),
+    securityMethod: user.security_method,
+  };
+}
+
+export type SignInStart =
+  | {
+      flowToken: string;
+      answer:
+        | { securityMethod: 'security-questions'; question: { id: string; value: string } | null }
+        | { securityMethod: 'totp' };
+    }
+  | { setupToken: string; secret: string };
+
+/** Checks the password; starts the second-factor step, or the set-up for an account without one. */
+export async function signIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  ip: string,
+): Promise<SignInStart> {
+  const addr = normaliseEmail(email);
+  const keys = [`signin:email:${addr}`, `signin:ip:${ip}`];
+  await checkLimits(ctx, keys);
+  const user = await repo.collectorByEmail(ctx, addr);
+  if (!(await verifySecret(user?.password_hash, password)) || !user) {
+    await recordFailure(ctx, [
+      [keys[0]!, POLICIES.account],
+      [keys[1]!, POLICIES.address],
+    ]);
+    throw new HttpError(400, 'The email address or password is incorrect.');
+  }
+  await clearLimits(ctx, [keys[0]!]);
+  if (!user.security_method) {
+    const { token, secret } = await startSetup(ctx, user.id);
+    return { setupToken: token, secret };
+  }
+  const flowToken = await startFlow(ctx, {
+    kind: 'signin',
+    step: 'second-factor',
+    userId: user.id,
+    ttlMs: FLOW_TTL.signin,
+  });
+  if (user.security_method === 'security-questions') {
+    const q = await questionById(ctx, user.question_id ?? '');
+    return {
+      flowToken,
+      answer: {
+        securityMethod: 'security-questions',
+        question: q ? { id: q.id, value: q.question } : null,
+      },
+    };
+  }
+  return { flowToken, answer: { securityMethod: 'totp' } };
+}
+
+export { questionCatalogue };
+
+/** Checks the second factor of a sign-in flow; the new session and the profile. */
+export async function verifySecondFactor(
+  ctx: Ctx,
+  flow: Flow & { userId: string },
+  b: { questionId?: string | null; answer?: string | null; code?: string | null },
+): Promise<{ tokens: SessionTokens; profile: Awaited<ReturnType<typeof profileOf>> }> {
+  const user = await repo.userById(ctx, flow.userId);
+  if (!user) throw new HttpError(401, NO_SIGNIN);
+  const key = `2fa:user:${user.id}`;
+  await checkLimits(ctx, [key]);
+  let ok = false;
+  let totpStep: number | null = null;
+  if (user.security_method === 'totp') {
+    if (typeof b.code !== 'string')
+      throw new HttpError(400, 'Please enter the 6-digit code from your authenticator app.');
+    if (user.totp_secret) {
+      totpStep = totpMatch(
+        decrypt(ctx.config.secretKey, user.totp_secret),
+        b.code.trim(),
+        ctx.now(),
+        user.totp_last_step,
+      );
+      ok = totpStep !== null;
+    }
+  } else {
+    if (typeof b.answer !== 'string' || typeof b.questionId !== 'string') {
+      throw new HttpError(400, 'Please answer your security question.');
+    }
+    ok =
+      b.questionId === user.question_id &&
+      (await verifySecret(user.answer_hash, normaliseAnswer(b.answer)));
+  }
+  if (ok && totpStep !== null)
+    ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
+  if (!ok) {
+    await recordFailure(ctx, [[key, POLICIES.account]]);
+    const left = await flowAttempt(ctx, flow);
+    const what =
+      user.security_method === 'totp' ? 'The code is incorrect.' : 'The answer is incorrect.';
+    // The last allowed wrong answer ended the flow: the collector must sign in again.
+    if (!left) throw new HttpError(401, `${what} Too many wrong attempts: please sign in again.`);
+    throw new HttpError(400, `${what} Please try again.`);
+  }
+  if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SIGNIN);
+  await clearLimits(ctx, [key]);
+  return { tokens: await createSession(ctx, user.id), profile: await profileOf(ctx, user) };
+}

@@ -1,0 +1,409 @@
+// The checks of a submitted suggestion: the rules the app's forms apply, each refusal naming
+// its field, and the normalised form that is stored.
+import { HttpError } from '../../lib/http.ts';
+import {
+  EMAIL_PATTERN,
+  UUID_PATTERN,
+  URL_PATTERN,
+  URL_MAX_LENGTH,
+  PLUS_CODE_PATTERN,
+  TIME_PATTERN,
+  IRAQ_MOBILE_PATTERN,
+  leadingInt,
+  isEstablishedYear,
+  BUSINESS_TYPES,
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  WEEKDAYS,
+} from '@kelva/common';
+
+/** What the checks need to know of the stored records. */
+export interface Lookups {
+  /** The id of the existing record, or null. */
+  existing(table: 'businesses' | 'managers', id: string): Promise<string | null>;
+  /** Which of the names are known subcategories. */
+  knownCategories(names: string[]): Promise<Set<string>>;
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function bad(field: string, message: string): never {
+  throw new HttpError(400, `${message} (${field})`, { field });
+}
+
+function text(o: Obj, key: string, field: string, max = 500): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') bad(field, 'Must be text.');
+  if (v.length > max) bad(field, `Must be at most ${max} characters long.`);
+  return v;
+}
+
+function year(v: unknown, field: string, message: string): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  let n: number | null;
+  if (typeof v === 'number') n = Number.isInteger(v) ? v : null;
+  else if (typeof v === 'string') n = leadingInt(v);
+  else n = null;
+  if (n === null || !isEstablishedYear(n))
+    bad(field, message.replace('{{year}}', String(new Date().getFullYear())));
+  return n;
+}
+
+function tagList(
+  v: unknown,
+  field: string,
+  allowEmpty: boolean,
+  message: string,
+): string[] | undefined {
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) bad(field, message);
+  if (!allowEmpty && v.length === 0) bad(field, message);
+  if (v.length > 50) bad(field, 'At most 50 tags can be given.');
+  return v.map((t) => {
+    if (typeof t !== 'string' || t.trim() === '' || t.length > 60)
+      bad(field, 'Each tag must be a text of 1 to 60 characters.');
+    return t.trim();
+  });
+}
+
+function url(v: unknown, field: string, message: string, optional: boolean): string {
+  if (optional && (v === undefined || v === null || v === '')) return '';
+  if (typeof v !== 'string' || v.length > URL_MAX_LENGTH || !URL_PATTERN.test(v))
+    bad(field, message);
+  return v;
+}
+
+export interface BusinessIn {
+  isExisting: boolean;
+  dataId: string | null;
+  title: string;
+  description: string;
+  type: string | null;
+  logo: string;
+  website: string | null;
+  established: number | null;
+  categories: string[];
+  tags: string[];
+}
+
+export interface ManagerIn {
+  isExisting: boolean;
+  dataId: string | null;
+  forename: string;
+  surname: string;
+  email: string;
+  mobile: string; // digits with the country code, no "+"
+  photo: string;
+  tags: string[];
+}
+
+export interface PoiIn {
+  longitude: number;
+  latitude: number;
+  elevation: number | null;
+  accuracy: number | null;
+  plusCode: string;
+  storeFrontImage: string;
+  storeImage: string[];
+  openingHours: Record<string, { closed: true } | { closed: false; open: string; close: string }>;
+  buildingSize: string;
+  buildingType: string;
+  hasBasement: boolean;
+  floorNumber: string | null;
+  established: number | null;
+  tags: string[];
+}
+
+export interface SuggestionIn {
+  kind: 'combined' | 'business' | 'manager';
+  business?: BusinessIn;
+  manager?: ManagerIn;
+  poi?: PoiIn;
+  note: string | null;
+}
+
+async function existing(
+  db: Lookups,
+  table: 'businesses' | 'managers',
+  id: unknown,
+  field: string,
+): Promise<string> {
+  if (typeof id !== 'string' || !UUID_PATTERN.test(id))
+    bad(field, 'Choose an existing record from the search.');
+  const found = await db.existing(table, id.toLowerCase());
+  if (!found) bad(field, 'The chosen record does not exist.');
+  return found;
+}
+
+async function checkBusiness(db: Lookups, v: unknown, standalone: boolean): Promise<BusinessIn> {
+  if (!isObj(v)) bad('business', 'Business details are missing.');
+  const f = (k: string) => `business.${k}`;
+  if (v.isExisting !== true && v.isExisting !== false)
+    bad(f('isExisting'), 'Choose an existing business or create a new one.');
+  if (standalone && v.isExisting)
+    bad(f('isExisting'), 'A business suggestion describes a new business.');
+  const title = text(v, 'title', f('title'), 200);
+  if (v.isExisting) {
+    const id = await existing(db, 'businesses', v.dataId, f('dataId'));
+    return {
+      isExisting: true,
+      dataId: id,
+      title,
+      description: text(v, 'description', f('description'), 5000),
+      type: typeof v.type === 'string' && BUSINESS_TYPES.includes(v.type) ? v.type : null,
+      logo: typeof v.logo === 'string' && URL_PATTERN.test(v.logo) ? v.logo : '',
+      website: typeof v.website === 'string' && URL_PATTERN.test(v.website) ? v.website : null,
+      established: null,
+      categories: [],
+      tags: [],
+    };
+  }
+  if (title.length < 3) bad(f('title'), 'Title must be at least 3 characters long.');
+  const description = text(v, 'description', f('description'), 5000);
+  if (description !== '' && description.length < 20)
+    bad(f('description'), 'Description must be at least 20 characters long.');
+  if (typeof v.type !== 'string' || !BUSINESS_TYPES.includes(v.type))
+    bad(f('type'), 'Type must be one of the valid business types.');
+  const logo = url(v.logo, f('logo'), 'Select an image to upload.', true);
+  const website =
+    v.website === null || v.website === undefined || v.website === ''
+      ? null
+      : url(v.website, f('website'), 'Website must be a valid URL or left empty.', false);
+  const established = year(
+    v.established,
+    f('established'),
+    'Enter the year the business was established (1900 - {{year}}).',
+  );
+  if (!Array.isArray(v.categories) || v.categories.length === 0)
+    bad(f('categories'), 'At least one category must be selected.');
+  const names = v.categories.filter((c): c is string => typeof c === 'string');
+  if (names.length !== v.categories.length || names.length > 50)
+    bad(f('categories'), 'At least one category must be selected.');
+  const known = await db.knownCategories(names);
+  const unknown = names.find((n) => !known.has(n));
+  if (unknown !== undefined)
+    bad(f('categories'), `"${unknown.slice(0, 60)}" is not a known category.`);
+  const tags = tagList(
+    v.tags === null && !standalone ? [] : v.tags,
+    f('tags'),
+    standalone,
+    'At least one tag must be provided.',
+  );
+  if (standalone && v.tags === null) bad(f('tags'), 'At least one tag must be provided.');
+  return {
+    isExisting: false,
+    dataId: null,
+    title,
+    description,
+    type: v.type,
+    logo,
+    website,
+    established,
+    categories: [...new Set(names)],
+    tags: tags ?? [],
+  };
+}
+
+async function checkManager(db: Lookups, v: unknown, standalone: boolean): Promise<ManagerIn> {
+  if (!isObj(v)) bad('manager', 'Manager details are missing.');
+  const f = (k: string) => `manager.${k}`;
+  if (v.isExisting !== true && v.isExisting !== false)
+    bad(f('isExisting'), 'Choose an existing manager or create a new one.');
+  if (standalone && v.isExisting)
+    bad(f('isExisting'), 'A manager suggestion describes a new manager.');
+  const forename = text(v, 'forename', f('forename'), 100);
+  const surname = text(v, 'surname', f('surname'), 100);
+  const email = text(v, 'email', f('email'), 320);
+  const rawMobile = text(v, 'mobile', f('mobile'), 40).replace(/\s+/g, '');
+  if (v.isExisting) {
+    const id = await existing(db, 'managers', v.dataId, f('dataId'));
+    return {
+      isExisting: true,
+      dataId: id,
+      forename,
+      surname,
+      email: EMAIL_PATTERN.test(email) ? email : '',
+      mobile: IRAQ_MOBILE_PATTERN.test(rawMobile) ? rawMobile.slice(1) : '',
+      photo: typeof v.photo === 'string' && URL_PATTERN.test(v.photo) ? v.photo : '',
+      tags: [],
+    };
+  }
+  if (forename.length < 3) bad(f('forename'), 'Forename must be at least 3 characters long');
+  if (surname.length < 3) bad(f('surname'), 'Surname must be at least 3 characters long');
+  if (email !== '' && !EMAIL_PATTERN.test(email)) bad(f('email'), 'Enter a valid email address.');
+  if (rawMobile !== '' && !IRAQ_MOBILE_PATTERN.test(rawMobile))
+    bad(f('mobile'), 'Enter a valid Iraqi phone number.');
+  const photo = url(v.photo, f('photo'), 'Select an image to upload.', true);
+  const tags = tagList(
+    v.tags === null && !standalone ? [] : v.tags,
+    f('tags'),
+    standalone,
+    'At least one tag must be provided.',
+  );
+  if (standalone && v.tags === null) bad(f('tags'), 'At least one tag must be provided.');
+  return {
+    isExisting: false,
+    dataId: null,
+    forename,
+    surname,
+    email,
+    mobile: rawMobile.replace(/^\+/, ''),
+    photo,
+    tags: tags ?? [],
+  };
+}
+
+function num(
+  v: unknown,
+  field: string,
+  min: number,
+  max: number,
+  message: string,
+  optional: boolean,
+): number | null {
+  if (optional && (v === undefined || v === null)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) bad(field, message);
+  return v;
+}
+
+function checkPoi(v: unknown): PoiIn {
+  if (!isObj(v)) bad('poi', 'Point of interest details are missing.');
+  const f = (k: string) => `poi.${k}`;
+  const longitude = num(
+    v.longitude,
+    f('longitude'),
+    -180,
+    180,
+    'Longitude must be a number from -180 to 180.',
+    false,
+  )!;
+  const latitude = num(
+    v.latitude,
+    f('latitude'),
+    -90,
+    90,
+    'Latitude must be a number from -90 to 90.',
+    false,
+  )!;
+  const elevation = num(
+    v.elevation,
+    f('elevation'),
+    -500,
+    9000,
+    'Elevation must be between -500m and 9000m',
+    true,
+  );
+  const accuracy = num(
+    v.accuracy,
+    f('accuracy'),
+    0,
+    Number.MAX_VALUE,
+    'Accuracy must be a positive number',
+    true,
+  );
+  if (typeof v.plusCode !== 'string' || !PLUS_CODE_PATTERN.test(v.plusCode))
+    bad(f('plusCode'), 'Invalid Plus Code format');
+  const storeFrontImage = url(
+    v.storeFrontImage,
+    f('storeFrontImage'),
+    'Take a picture of the store front',
+    false,
+  );
+  if (typeof v.buildingSize !== 'string' || !BUILDING_SIZES.includes(v.buildingSize))
+    bad(f('buildingSize'), 'Building size must be one of the listed sizes.');
+  if (typeof v.buildingType !== 'string' || !BUILDING_TYPES.includes(v.buildingType))
+    bad(f('buildingType'), 'Building type must be one of the listed types.');
+  if (typeof v.hasBasement !== 'boolean')
+    bad(f('hasBasement'), 'Say whether the building has a basement.');
+  if (
+    v.floorNumber !== undefined &&
+    v.floorNumber !== null &&
+    (typeof v.floorNumber !== 'string' || v.floorNumber.length > 20)
+  ) {
+    bad(f('floorNumber'), 'Enter a valid floor number');
+  }
+  let storeImage: string[] = [];
+  if (v.storeImage !== undefined && v.storeImage !== null) {
+    if (!Array.isArray(v.storeImage) || v.storeImage.length > 30)
+      bad(f('storeImage'), 'Store images must be a list of picture addresses.');
+    storeImage = v.storeImage
+      .map((s) => {
+        if (s === '') return s;
+        return url(s, f('storeImage'), 'Store images must be a list of picture addresses.', false);
+      })
+      .filter((s) => s !== '');
+  }
+  const established = year(
+    v.established,
+    f('established'),
+    'Enter the year the business was established (1900 - {{year}}).',
+  );
+  const oh = v.openingHours;
+  if (!isObj(oh)) bad(f('openingHours'), 'Opening hours must be set for every day.');
+  const openingHours: PoiIn['openingHours'] = {};
+  for (const day of WEEKDAYS) {
+    const d = oh[day];
+    if (!isObj(d) || typeof d.closed !== 'boolean')
+      bad(f(`openingHours.${day}`), 'Opening hours must be set for every day.');
+    if (d.closed) openingHours[day] = { closed: true };
+    else {
+      if (
+        typeof d.open !== 'string' ||
+        typeof d.close !== 'string' ||
+        !TIME_PATTERN.test(d.open) ||
+        !TIME_PATTERN.test(d.close)
+      ) {
+        bad(f(`openingHours.${day}`), 'Invalid time format, expected HH:MM');
+      }
+      openingHours[day] = { closed: false, open: d.open, close: d.close };
+    }
+  }
+  const tags =
+    tagList(v.tags === null ? 0 : v.tags, f('tags'), false, 'At least one tag must be provided.') ??
+    [];
+  return {
+    longitude,
+    latitude,
+    elevation,
+    accuracy,
+    plusCode: v.plusCode,
+    storeFrontImage,
+    storeImage,
+    openingHours,
+    buildingSize: v.buildingSize,
+    buildingType: v.buildingType,
+    hasBasement: v.hasBasement,
+    floorNumber: typeof v.floorNumber === 'string' && v.floorNumber !== '' ? v.floorNumber : null,
+    established,
+    tags,
+  };
+}
+
+/** Checks a submitted body and returns its normalised form. */
+export async function checkSuggestion(db: Lookups, body: unknown): Promise<SuggestionIn> {
+  if (!isObj(body)) throw new HttpError(400, 'The suggestion must be a JSON object.');
+  const has = (k: string) => body[k] !== undefined && body[k] !== null;
+  let note: string | null = null;
+  if (body.note !== undefined && body.note !== null) {
+    if (typeof body.note !== 'string') bad('note', 'The note must be text.');
+    if (body.note.length > 5000) bad('note', 'The note must be at most 5000 characters long.');
+    note = body.note;
+  }
+  if (has('poi')) {
+    return {
+      kind: 'combined',
+      business: await checkBusiness(db, body.business, false),
+      manager: await checkManager(db, body.manager, false),
+      poi: checkPoi(body.poi),
+      note,
+    };
+  }
+  if (has('business') && has('manager')) bad('poi', 'Point of interest details are missing.');
+  if (has('business'))
+    return { kind: 'business', business: await checkBusiness(db, body.business, true), note };
+  if (has('manager'))
+    return { kind: 'manager', manager: await checkManager(db, body.manager, true), note };
+  throw new HttpError(400, 'A suggestion needs a business, a manager or a point of interest.');
+}

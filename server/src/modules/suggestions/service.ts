@@ -1,0 +1,260 @@
+// Suggestions: storage with idempotency, and the review that turns an approved suggestion into
+// records and points.
+import { createHash } from 'node:crypto';
+import type { SuggestionReceipt } from '@kelva/common';
+import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
+import { HttpError } from '../../lib/http.ts';
+import { uuid } from '../../lib/crypto.ts';
+import { json } from '../../lib/values.ts';
+import { checkSuggestion, type SuggestionIn } from './check.ts';
+import * as repo from './repository.ts';
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (isObj(v))
+    return `{${Object.keys(v)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(v) ?? 'null';
+}
+
+export function suggestionView(row: {
+  id: string;
+  kind: string;
+  status: string;
+  created_at: number;
+}): SuggestionReceipt {
+  return {
+    id: row.id,
+    kind: row.kind as SuggestionReceipt['kind'],
+    status: row.status,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** The normalised form of a stored suggestion, or null when there is none with this id. */
+export async function storedSuggestion(ctx: Ctx, id: string): Promise<SuggestionIn | null> {
+  const row = await repo.suggestionById(ctx.db, id);
+  return row ? json<SuggestionIn>(row.payload, { kind: 'business', note: null }) : null;
+}
+
+/** Stores a suggestion; a repeated Idempotency-Key gives back the first one. */
+export async function createSuggestion(
+  ctx: Ctx,
+  userId: string,
+  body: unknown,
+  key: string | undefined,
+): Promise<SuggestionReceipt> {
+  const requestHash = createHash('sha256').update(canonical(body)).digest('base64url');
+  const replay = async () => {
+    if (!key) return null;
+    const row = await repo.suggestionByKey(ctx, userId, key);
+    if (!row) return null;
+    if (row.request_hash !== requestHash)
+      throw new HttpError(422, 'This Idempotency-Key was already used for a different suggestion.');
+    return suggestionView(row);
+  };
+  const earlier = await replay();
+  if (earlier) return earlier;
+  const s = await checkSuggestion(repo.lookups(ctx.db), body);
+  const row = {
+    id: uuid(),
+    kind: s.kind,
+    user_id: userId,
+    payload: JSON.stringify(s),
+    note: s.note,
+    status: 'pending',
+    reviewer_id: null,
+    reason: null,
+    reviewed_at: null,
+    business_id: null,
+    manager_id: null,
+    poi_id: null,
+    idempotency_key: key ?? null,
+    request_hash: key ? requestHash : null,
+    created_at: ctx.now(),
+  };
+  try {
+    await repo.insertSuggestion(ctx, row);
+  } catch (err) {
+    // Two submissions with one key raced: the other one won.
+    const won = await replay();
+    if (won) return won;
+    throw err;
+  }
+  return suggestionView(row);
+}
+
+// ---------------------------------------------------------------- review
+
+interface Approval {
+  ctx: Ctx;
+  db: DB;
+  userId: string;
+  suggestionId: string;
+  now: number;
+}
+
+async function credit(a: Approval, dataType: string, dataId: string, action: string) {
+  await repo.insertPointEntry(a.db, {
+    user_id: a.userId,
+    points: a.ctx.config.pointsPerRecord,
+    data_type: dataType,
+    data_id: dataId,
+    data_action: action,
+    suggestion_id: a.suggestionId,
+    created_at: a.now,
+  });
+}
+
+/** Corrects or creates the business; its id. */
+async function approveBusiness(
+  a: Approval,
+  b: NonNullable<SuggestionIn['business']>,
+): Promise<string> {
+  if (b.isExisting && b.dataId) {
+    const cur = await repo.businessById(a.db, b.dataId);
+    const change: Record<string, string | number | null> = {};
+    if (b.title.length >= 3 && b.title !== cur.title)
+      Object.assign(change, { title: b.title, search_key: b.title.toLocaleLowerCase() });
+    if (b.description.length >= 20 && b.description !== cur.description)
+      change.description = b.description;
+    if (b.type && b.type !== cur.company_type) change.company_type = b.type;
+    if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
+    if (b.website && b.website !== cur.website) change.website = b.website;
+    if (Object.keys(change).length) {
+      await repo.updateBusiness(a.db, b.dataId, { ...change, updated_at: a.now });
+      await credit(a, 'business', b.dataId, 'correction');
+    }
+    return b.dataId;
+  }
+  const id = uuid();
+  await repo.insertBusiness(a.db, {
+    id,
+    title: b.title,
+    search_key: b.title.toLocaleLowerCase(),
+    description: b.description,
+    company_type: b.type,
+    logo: b.logo,
+    website: b.website,
+    established: b.established,
+    status: null,
+    categories: JSON.stringify(b.categories),
+    tags: JSON.stringify(b.tags),
+    created_by: a.userId,
+    created_at: a.now,
+    updated_at: a.now,
+  });
+  await repo.ensureTags(a.db, b.tags);
+  await credit(a, 'business', id, 'addition');
+  return id;
+}
+
+/** Corrects or creates the manager; its id. */
+async function approveManager(
+  a: Approval,
+  m: NonNullable<SuggestionIn['manager']>,
+): Promise<string> {
+  if (m.isExisting && m.dataId) {
+    const cur = await repo.managerById(a.db, m.dataId);
+    const change: Record<string, string> = {};
+    if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
+    if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
+    if (m.email && m.email !== cur.email) change.email = m.email;
+    if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
+    if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
+    if (Object.keys(change).length) {
+      const forename = change.forename ?? cur.forename;
+      const surname = change.surname ?? cur.surname;
+      await repo.updateManager(a.db, m.dataId, {
+        ...change,
+        search_key: `${forename} ${surname}`.toLocaleLowerCase(),
+        updated_at: a.now,
+      });
+      await credit(a, 'manager', m.dataId, 'correction');
+    }
+    return m.dataId;
+  }
+  const id = uuid();
+  await repo.insertManager(a.db, {
+    id,
+    forename: m.forename,
+    surname: m.surname,
+    search_key: `${m.forename} ${m.surname}`.toLocaleLowerCase(),
+    email: m.email,
+    mobile: m.mobile,
+    photo: m.photo,
+    status: null,
+    tags: JSON.stringify(m.tags),
+    created_by: a.userId,
+    created_at: a.now,
+    updated_at: a.now,
+  });
+  await repo.ensureTags(a.db, m.tags);
+  await credit(a, 'manager', id, 'addition');
+  return id;
+}
+
+async function approvePoi(
+  a: Approval,
+  o: NonNullable<SuggestionIn['poi']>,
+  businessId: string | null,
+  managerId: string | null,
+): Promise<string> {
+  const id = uuid();
+  await repo.insertPoi(a.db, {
+    id,
+    business_id: businessId,
+    manager_id: managerId,
+    longitude: o.longitude,
+    latitude: o.latitude,
+    elevation: o.elevation,
+    accuracy: o.accuracy,
+    plus_code: o.plusCode,
+    opening_hours: JSON.stringify(o.openingHours),
+    building_size: o.buildingSize,
+    building_type: o.buildingType,
+    has_basement: o.hasBasement ? 1 : 0,
+    floor_number: o.floorNumber,
+    established: o.established,
+    store_front_image: o.storeFrontImage,
+    store_images: JSON.stringify(o.storeImage),
+    tags: JSON.stringify(o.tags),
+    created_by: a.userId,
+    created_at: a.now,
+    updated_at: a.now,
+  });
+  await repo.ensureTags(a.db, o.tags);
+  await credit(a, 'point of interest', id, 'addition');
+  return id;
+}
+
+/** Approves a pending suggestion: records are created or corrected, points credited. */
+export async function approveSuggestion(ctx: Ctx, id: string, reviewerId: string) {
+  return ctx.db.transaction().execute(async (trx) => {
+    const s = await repo.suggestionById(trx, id);
+    if (!s) throw new HttpError(404, `No suggestion with the id ${id}.`);
+    if (s.status !== 'pending') throw new HttpError(409, `The suggestion is already ${s.status}.`);
+    const p = json<SuggestionIn>(s.payload, { kind: 'business', note: null });
+    const a: Approval = { ctx, db: trx, userId: s.user_id, suggestionId: s.id, now: ctx.now() };
+    const businessId = p.business ? await approveBusiness(a, p.business) : null;
+    const managerId = p.manager ? await approveManager(a, p.manager) : null;
+    const poiId = p.poi ? await approvePoi(a, p.poi, businessId, managerId) : null;
+    await repo.markApproved(trx, id, { reviewerId, now: a.now, businessId, managerId, poiId });
+    return { businessId, managerId, poiId };
+  });
+}
+
+export async function rejectSuggestion(ctx: Ctx, id: string, reviewerId: string, reason: string) {
+  if (await repo.markRejected(ctx, id, reviewerId, reason)) return;
+  const s = await repo.statusOf(ctx, id);
+  throw new HttpError(
+    s ? 409 : 404,
+    s ? `The suggestion is already ${s.status}.` : `No suggestion with the id ${id}.`,
+  );
+}

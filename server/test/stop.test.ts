@@ -1,0 +1,131 @@
+// A supervisor's SIGTERM to the top process stops the whole tree: `npm start`
+// (backend and web bridge), and the service alone through npm with two
+// workers. Afterwards no process of the tree is left and the ports are free.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The processes of a group still running (exited ones not yet reaped do not count). */
+function groupLeft(pgid: number): string[] {
+  let out = '';
+  try {
+    out = execFileSync('ps', ['-o', 'pid=,stat=,args=', '-g', String(pgid)], { encoding: 'utf8' });
+  } catch {
+    return []; // ps finds none
+  }
+  return out
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !/^\d+\s+Z/.test(line));
+}
+
+/** Started in a process group of its own, so that everything it starts can be found again. */
+function launch(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+  const child = spawn(command, args, {
+    cwd: repo,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitFor(url: string, proc: ReturnType<typeof launch>): Promise<void> {
+  for (;;) {
+    if (proc.child.exitCode !== null) throw new Error(`exited during start-up:\n${proc.output()}`);
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** SIGTERM to the top process; then nothing of its group may be left and the ports must be free. */
+async function stopAndCheck(proc: ReturnType<typeof launch>, ports: number[]): Promise<void> {
+  const pgid = proc.child.pid!;
+  try {
+    process.kill(pgid, 'SIGTERM');
+    assert.equal(await proc.exited, 0, proc.output());
+    // The top process waits for everything it started; what is left is a fault.
+    assert.deepEqual(groupLeft(pgid), [], 'processes left behind');
+    for (const port of ports) assert.equal(await portFree(port), true, `port ${port} still taken`);
+  } finally {
+    if (groupLeft(pgid).length) process.kill(-pgid, 'SIGKILL');
+  }
+}
+
+describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
+  it('stops the whole system started with npm start', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-stop-'));
+    const [web, backend] = [await freePort(), await freePort()];
+    const proc = launch('npm', ['start'], {
+      SKIP_WEB_BUILD: '1',
+      PORT: String(web),
+      BACKEND_PORT: String(backend),
+      DATA_DIR: dataDir,
+    });
+    try {
+      await waitFor(`http://127.0.0.1:${backend}/health`, proc);
+      await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
+      // A kept-alive connection through the bridge holds nothing up.
+      assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
+      await stopAndCheck(proc, [web, backend]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops the service started through npm with two workers', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-stop-'));
+    const port = await freePort();
+    const proc = launch('npm', ['run', '-w', 'server', 'start'], {
+      WORKERS: '2',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    });
+    try {
+      await waitFor(`http://127.0.0.1:${port}/health`, proc);
+      await stopAndCheck(proc, [port]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
