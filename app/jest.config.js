@@ -1,3 +1,6 @@
+// Tests run without internet: the map draws its built-in style, named here, not the street map.
+process.env.EXPO_PUBLIC_MAP_STYLE_URL = 'offline';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -2,7 +2,7 @@
 // of every card, as the screen redraws them.
 import type { Dispute } from '../src/api/disputes';
 import type { Place } from '../src/api/places';
-import { issueTexts, placeTexts } from '../src/screens/dashboard/cards/cardTexts';
+import { cardClock, issueTexts, placeTexts } from '../src/screens/dashboard/cards/cardTexts';
 import { cachedLookup } from '../src/screens/dashboard/cards/lookupCache';
 import type { Lookup } from '../src/screens/dashboard/cards/relativeTime';
 import { buildFeatures } from '../src/screens/dashboard/features';
@@ -16,11 +16,13 @@ export function lookupFor(t: Lookup): Lookup {
 }
 
 export function refresh(places: Place[], disputes: Dispute[], t: Lookup) {
-  const now = new Date();
+  // Each strip reads the clock once per redraw.
+  const placeClock = cardClock(t);
+  const issueClock = cardClock(t);
   const placeFeatures = buildFeatures(places);
   const issueFeatures = buildFeatures(disputes);
-  const placeCards = places.map((place) => placeTexts(place, t, now));
-  const issueCards = disputes.map((issue) => issueTexts(issue, t, now.getTime()));
+  const placeCards = places.map((place) => placeTexts(place, t, placeClock));
+  const issueCards = disputes.map((issue) => issueTexts(issue, t, issueClock));
   return {
     markers: placeFeatures.features.length + issueFeatures.features.length,
     badges: [badgeText(places), badgeText(disputes)],

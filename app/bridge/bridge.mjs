@@ -6,10 +6,12 @@
 // configured backend only, keeps nothing, streams bodies both ways and never lets the
 // browser's own cookie jar take part.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const BRIDGE_PATH = '/__backend';
 export const COOKIE_HEADER = 'x-kelva-cookie';
@@ -45,9 +47,133 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+// Text-like files worth compressing; pictures and woff fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.map',
+  '.wasm',
+]);
+
+// The exported app names its scripts, styles and assets after their content
+// ("index-<32 hex>.js", "Prompt-Bold.<32 hex>.ttf"): such a file never changes under its name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (the page itself, the favicon) is asked for again each time, cheaply by ETag.
+const REVALIDATE = 'no-cache';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// A first answer is compressed quickly; the smallest brotli form replaces it once ready.
+const QUICK_BROTLI = 5;
+const BEST_BROTLI = zlib.constants.BROTLI_MAX_QUALITY;
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, nothing
+ * that the client refuses with q=0.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(header) {
+  if (!header) return null;
+  const accepted = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = accepted.get('*');
+  for (const encoding of /** @type {const} */ (['br', 'gzip'])) {
+    const weight = accepted.get(encoding) ?? wildcard ?? 0;
+    if (weight > 0) return encoding;
+  }
+  return null;
+}
+
+/**
+ * Compressed forms of the served files, made on first demand and kept while the file is
+ * unchanged (the exported app does not change while it is served).
+ */
+function compressedFiles() {
+  /** @type {Map<string, { version: string, forms: Map<string, Promise<Buffer>> }>} */
+  const files = new Map();
+
+  function entry(file, version) {
+    let known = files.get(file);
+    if (!known || known.version !== version) {
+      known = { version, forms: new Map() };
+      files.set(file, known);
+    }
+    return known;
+  }
+
+  function bestBrotli(file, version, content) {
+    const known = entry(file, version);
+    const best = brotli(content, brotliOptions(content, BEST_BROTLI));
+    return best.then(
+      (buffer) => {
+        if (files.get(file) === known) known.forms.set('br', Promise.resolve(buffer));
+        return buffer;
+      },
+      () => undefined,
+    );
+  }
+
+  return {
+    /** The file's bytes in `encoding`; the first brotli answer is a quick one. */
+    get(file, version, encoding) {
+      const known = entry(file, version);
+      let form = known.forms.get(encoding);
+      if (!form) {
+        form = readFile(file).then((content) => {
+          if (encoding === 'gzip') return gzip(content, { level: 9 });
+          const quick = brotli(content, brotliOptions(content, QUICK_BROTLI));
+          void quick.then(() => bestBrotli(file, version, content));
+          return quick;
+        });
+        known.forms.set(encoding, form);
+        form.catch(() => known.forms.delete(encoding));
+      }
+      return form;
+    },
+    /** Makes the best forms of a file ahead of the first request. */
+    async prepare(file, version) {
+      const content = await readFile(file);
+      const known = entry(file, version);
+      if (!known.forms.has('gzip')) known.forms.set('gzip', gzip(content, { level: 9 }));
+      await Promise.all([known.forms.get('gzip'), bestBrotli(file, version, content)]);
+    },
+  };
+}
+
+function brotliOptions(content, quality) {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+    },
+  };
+}
+
+async function* walk(folder) {
+  for (const item of await readdir(folder, { withFileTypes: true })) {
+    const full = path.join(folder, item.name);
+    if (item.isDirectory()) yield* walk(full);
+    else if (item.isFile()) yield full;
+  }
+}
+
 /**
  * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
- * @returns {http.Server}
+ * @returns {http.Server & { prepare: () => Promise<void> }}
  */
 export function createBridge({ backendUrl, webRoot, pagesRoot }) {
   const backend = new URL(backendUrl);
@@ -96,23 +222,79 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     req.pipe(upstream);
   }
 
-  async function serveFile(res, root, relative, fallback) {
+  const compressed = compressedFiles();
+
+  async function serveFile(req, res, root, relative, fallback) {
     const resolved = path.resolve(root, '.' + relative);
     if (resolved !== root && !resolved.startsWith(root + path.sep)) return notFound(res);
+    let info;
     try {
-      const info = await stat(resolved);
-      if (info.isFile()) {
-        const type =
-          CONTENT_TYPES[path.extname(resolved).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, 'content-length': info.size });
-        createReadStream(resolved).pipe(res);
-        return;
-      }
+      info = await stat(resolved);
     } catch {
-      // fall through to the fallback
+      info = null;
     }
-    if (fallback) return serveFile(res, root, fallback, undefined);
-    notFound(res);
+    if (!info?.isFile()) {
+      if (fallback) return serveFile(req, res, root, fallback, undefined);
+      return notFound(res);
+    }
+    const extension = path.extname(resolved).toLowerCase();
+    const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const headers = {
+      'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+      'cache-control': HASHED_NAME.test(resolved) ? IMMUTABLE : REVALIDATE,
+      etag: `W/"${version}"`,
+    };
+    const compressible = COMPRESSIBLE.has(extension);
+    if (compressible) headers.vary = 'Accept-Encoding';
+    if (fresh(req.headers['if-none-match'], headers.etag)) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      let body;
+      try {
+        body = await compressed.get(resolved, version, encoding);
+      } catch {
+        body = null;
+      }
+      if (body) {
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': encoding,
+          'content-length': body.length,
+        });
+        return res.end(req.method === 'HEAD' ? undefined : body);
+      }
+    }
+    res.writeHead(200, { ...headers, 'content-length': info.size });
+    if (req.method === 'HEAD') return res.end();
+    const stream = createReadStream(resolved);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+
+  /** Whether an If-None-Match header names the current version (weak comparison). */
+  function fresh(header, etag) {
+    if (!header) return false;
+    const wanted = etag.replace(/^W\//, '');
+    return header
+      .split(',')
+      .map((tag) => tag.trim())
+      .some((tag) => tag === '*' || tag.replace(/^W\//, '') === wanted);
+  }
+
+  /** Compresses every compressible file of the web app ahead of its first request. */
+  async function prepare() {
+    for (const root of [webRoot, pagesRoot]) {
+      if (!root) continue;
+      for await (const file of walk(root)) {
+        if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+        const info = await stat(file);
+        const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+        await compressed.prepare(file, version);
+      }
+    }
   }
 
   function notFound(res) {
@@ -120,7 +302,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     res.end('Not found');
   }
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bridge.invalid');
     if (url.pathname === BRIDGE_PATH || url.pathname.startsWith(BRIDGE_PATH + '/')) {
       const rest = url.pathname.slice(BRIDGE_PATH.length) || '/';
@@ -131,7 +313,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
       return res.end('Method not allowed');
     }
     if (pagesRoot && (url.pathname === '/customer-support' || url.pathname === '/terms')) {
-      return serveFile(res, pagesRoot, `${url.pathname}.html`, undefined);
+      return serveFile(req, res, pagesRoot, `${url.pathname}.html`, undefined);
     }
     if (!webRoot) return notFound(res);
     let relative;
@@ -142,6 +324,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     }
     // Routes of the single-page app fall back to its index.
     const fallback = path.extname(relative) ? undefined : '/index.html';
-    return serveFile(res, webRoot, relative === '/' ? '/index.html' : relative, fallback);
+    return serveFile(req, res, webRoot, relative === '/' ? '/index.html' : relative, fallback);
   });
+  return Object.assign(server, { prepare });
 }

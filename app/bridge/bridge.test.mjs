@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
-import { createBridge } from './bridge.mjs';
+import { chooseEncoding, createBridge } from './bridge.mjs';
 
 function listen(server) {
   return new Promise((resolve) =>
@@ -44,6 +45,39 @@ const upstream = http.createServer((req, res) => {
   });
 });
 
+const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
+// Script text that compresses well, as a bundle does.
+const SCRIPT = Array.from(
+  { length: 3000 },
+  (_, i) => `var item${i} = { id: ${i}, name: "item" };`,
+).join('\n');
+const PICTURE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256));
+
+/** A GET that shows the bytes as sent, without the decoding that fetch does. */
+function rawGet(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (answer) => {
+        const chunks = [];
+        answer.on('data', (chunk) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded({ headers, body }) {
+  if (headers['content-encoding'] === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (headers['content-encoding'] === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
 let bridgeUrl;
 let bridge;
 let webRoot;
@@ -53,6 +87,8 @@ before(async () => {
   webRoot = await mkdtemp(path.join(os.tmpdir(), 'bridge-web-'));
   await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><p>app</p>');
   await writeFile(path.join(webRoot, 'bundle.js'), 'console.log(1)');
+  await writeFile(path.join(webRoot, HASHED), SCRIPT);
+  await writeFile(path.join(webRoot, 'pin.png'), PICTURE);
   bridge = createBridge({ backendUrl: `http://127.0.0.1:${upstreamPort}`, webRoot });
   bridgeUrl = `http://127.0.0.1:${await listen(bridge)}`;
 });
@@ -142,5 +178,103 @@ describe('the web app', () => {
 
   test('rejects a backend address that is not http', () => {
     assert.throws(() => createBridge({ backendUrl: 'file:///etc/passwd' }));
+  });
+});
+
+describe('compression', () => {
+  for (const [header, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0, br;q=0', null],
+    ['', null],
+    [undefined, null],
+  ]) {
+    test(`Accept-Encoding ${JSON.stringify(header)} is answered with ${encoding}`, () => {
+      assert.equal(chooseEncoding(header), encoding);
+    });
+  }
+
+  test('scripts go out compressed as the browser accepts, with the same content', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ]) {
+      const answer = await rawGet(`${bridgeUrl}/${HASHED}`, { 'accept-encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.equal(decoded(answer), SCRIPT);
+      if (encoding) assert.ok(answer.body.length < SCRIPT.length / 4);
+    }
+  });
+
+  test('pictures go out as they are', async () => {
+    const answer = await rawGet(`${bridgeUrl}/pin.png`, { 'accept-encoding': 'gzip, br' });
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.deepEqual(answer.body, PICTURE);
+  });
+
+  test('prepared files go out in the smallest brotli form from the first request', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'bridge-prepared-'));
+    await writeFile(path.join(root, 'index.html'), SCRIPT);
+    const prepared = createBridge({ backendUrl: 'http://127.0.0.1:9', webRoot: root });
+    await prepared.prepare();
+    const url = `http://127.0.0.1:${await listen(prepared)}`;
+    const answer = await rawGet(`${url}/`, { 'accept-encoding': 'br' });
+    prepared.close();
+    const best = zlib.brotliCompressSync(SCRIPT, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(SCRIPT),
+      },
+    });
+    assert.deepEqual(answer.body, best);
+  });
+});
+
+describe('caching', () => {
+  test('files named after their content may be kept for good', async () => {
+    const answer = await rawGet(`${bridgeUrl}/${HASHED}`);
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  test('the page is revalidated by its ETag, and a changed page is sent again', async () => {
+    const page = path.join(webRoot, 'index.html');
+    const first = await rawGet(`${bridgeUrl}/`, { 'accept-encoding': 'gzip' });
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    const etag = first.headers.etag;
+    assert.ok(etag);
+
+    // App routes answer with the same page and the same tag.
+    const route = await rawGet(`${bridgeUrl}/verifyInvite/ABC123`, { 'if-none-match': etag });
+    assert.equal(route.status, 304);
+    assert.equal(route.body.length, 0);
+    assert.equal(route.headers.etag, etag);
+
+    await writeFile(page, '<!doctype html><p>app, again</p>');
+    const later = new Date(Date.now() + 5000);
+    await utimes(page, later, later);
+    const changed = await rawGet(`${bridgeUrl}/`, { 'if-none-match': etag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, etag);
+    assert.equal(decoded(changed), '<!doctype html><p>app, again</p>');
+    const again = await rawGet(`${bridgeUrl}/`, {
+      'accept-encoding': 'br',
+      'if-none-match': `"other", ${changed.headers.etag}`,
+    });
+    assert.equal(again.status, 304);
+  });
+
+  test('a HEAD request gets the headers without a body', async () => {
+    const answer = await fetch(`${bridgeUrl}/${HASHED}`, { method: 'HEAD' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(await answer.text(), '');
   });
 });

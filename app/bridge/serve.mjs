@@ -17,6 +17,10 @@ const server = createBridge({ backendUrl, webRoot, pagesRoot: path.join(here, 'p
 server.listen(port, host, () => {
   console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
 });
+// The first visitors get quickly compressed files until the smallest forms are ready.
+server
+  .prepare()
+  .catch((error) => console.error(`Could not compress the web app: ${error.message}`));
 // On a stop: no new connections; a kept-alive one is let go as soon as its answer is out.
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => {

@@ -86,7 +86,14 @@ async function main() {
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir],
       {
         cwd: appDir,
-        env: { ...process.env, EXPO_PUBLIC_GALLERY: '1', CI: '1' },
+        // The machine that runs the journeys may have no internet: the map draws its built-in
+        // style, named here because the default is a street map from the network.
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_GALLERY: '1',
+          EXPO_PUBLIC_MAP_STYLE_URL: 'offline',
+          CI: '1',
+        },
       },
     );
   }

@@ -147,7 +147,9 @@ describe('after a sign-out and the next sign-in', () => {
     });
     await act(async () => {
       for (const query of startupQueries())
-        await queryClient.fetchQuery(query as Parameters<typeof queryClient.fetchQuery>[0]);
+        await queryClient.fetchQuery(
+          query as { queryKey: string[]; queryFn: () => Promise<unknown> },
+        );
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(useSessionStore.getState().authenticated).toBe(true);

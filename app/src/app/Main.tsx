@@ -1,12 +1,12 @@
 import { notifyManager, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startupQueries } from '../api/account';
 import { applyStoredLanguage, subscribeLanguageChanges } from '../locales/languageWiring';
-import { setLayoutDirection } from '../platform/direction';
+import { DirectionRoot, setLayoutDirection } from '../platform/direction';
 import { Navigation } from './Navigation';
 import { useSessionStore } from './SessionStore';
 import { hideSplash, SPLASH_DELAY } from './splash';
@@ -62,14 +62,14 @@ export function Main() {
   }, []);
 
   return (
-    <View style={{ flex: 1 }}>
+    <DirectionRoot>
       <Navigation />
       <Toast
         config={toastConfig}
         position="top"
         topOffset={insets.top + (Platform.OS === 'android' ? 10 : 0)}
       />
-    </View>
+    </DirectionRoot>
   );
 }
 

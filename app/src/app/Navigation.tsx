@@ -7,6 +7,7 @@ import { ContestStack, SingleContest } from '../screens/contest/ContestStack';
 import { DashboardTab } from '../screens/dashboard/DashboardTab';
 import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { ProfileStack } from '../screens/profile/ProfileStack';
+import { appName } from './appName';
 import { galleryScreen } from './gallery';
 import { linking } from './linking';
 import type { RootParamList } from './routes';
@@ -14,12 +15,15 @@ import { useSessionStore } from './SessionStore';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+const DOCUMENT_TITLE = { formatter: () => appName.displayName };
+
 /** Shows the signed-in routes or the unauthenticated ones, following the session flag. */
 export function Navigation() {
   const authenticated = useSessionStore((state) => state.authenticated);
   const Gallery = galleryScreen();
   return (
-    <NavigationContainer linking={linking}>
+    // The routes' names are no titles: the browser tab shows the app's name throughout.
+    <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {authenticated === true ? (
           <Stack.Group>

@@ -1,2 +1,13 @@
+import type { ReactNode } from 'react';
+
 /** Lays the screens out right to left (true) or left to right (false). */
 export declare function setLayoutDirection(rtl: boolean): void;
+
+/** Whether the screens are laid out right to left; redraws the caller when that changes. */
+export declare function useLayoutRTL(): boolean;
+
+/** Properties that make a text or box take the layout direction where the platform needs them. */
+export declare function directionProps(rtl: boolean): object;
+
+/** The app's outermost box, laid out in the current direction. */
+export declare function DirectionRoot(props: { children?: ReactNode }): ReactNode;

@@ -6,8 +6,17 @@ import type {
   StyleSpecification,
   ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { createContext, useContext, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../app/config';
 import type {
@@ -26,11 +35,16 @@ import type {
 import {
   escapeRegExp,
   fillPaint,
+  isBuiltInStyle,
+  languageOf,
   linePaint,
+  loadStyle,
   OFFLINE_STYLE,
+  OFFLINE_STYLE_NAME,
   PUCK,
   styleHost,
   symbolLayout,
+  tokenHosts,
   usePulse,
 } from './map.shared';
 
@@ -50,10 +64,9 @@ const engine = loadEngine();
 
 // Given once, when the module is first loaded: the access token goes only to the hosts of the
 // configured styles. MapLibre collects no usage telemetry, so there is nothing to switch off.
+const hosts = tokenHosts([config.mapStyleUrl, config.mapSatelliteStyleUrl]);
 if (engine && config.mapAccessToken) {
-  for (const url of [config.mapStyleUrl, config.mapSatelliteStyleUrl]) {
-    const host = styleHost(url);
-    if (!host) continue;
+  for (const host of hosts) {
     engine.TransformRequestManager.addUrlSearchParam({
       id: `access-token-${host}`,
       match: `^https?://${escapeRegExp(host)}(/|$)`,
@@ -64,6 +77,65 @@ if (engine && config.mapAccessToken) {
 }
 
 const SourceContext = createContext<string | undefined>(undefined);
+
+/** The phone's language, for the place labels. */
+function phoneLanguage(): string {
+  try {
+    return languageOf(Intl.DateTimeFormat().resolvedOptions().locale);
+  } catch {
+    return 'en';
+  }
+}
+
+/** The style document's address, with the access token where the build names its host. */
+function styleRequestUrl(address: string): string {
+  const host = styleHost(address);
+  if (!config.mapAccessToken || !host || !hosts.includes(host)) return address;
+  const url = new URL(address);
+  url.searchParams.set('access_token', config.mapAccessToken);
+  return url.toString();
+}
+
+async function fetchStyle(address: string): Promise<unknown> {
+  const answer = await fetch(styleRequestUrl(address));
+  if (!answer.ok) throw new Error(`style ${answer.status}`);
+  return answer.json();
+}
+
+type EngineStyle = string | StyleSpecification;
+
+/**
+ * What the engine is given for a style address: the built-in style when it is named or cannot
+ * be loaded; with labels in the phone's language the document is fetched and rewritten first
+ * (null until then).
+ */
+export function useEngineStyle(address: string | undefined, localizeLabels: boolean) {
+  const builtIn = isBuiltInStyle(address);
+  const direct: EngineStyle | null = builtIn
+    ? (OFFLINE_STYLE as StyleSpecification)
+    : localizeLabels
+      ? null
+      : (address as string);
+  const [loaded, setLoaded] = useState<{ address?: string; style: EngineStyle } | null>(null);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (builtIn || !localizeLabels) return undefined;
+    let live = true;
+    void loadStyle(address, phoneLanguage(), fetchStyle).then((style) => {
+      if (live) setLoaded({ address, style: style as StyleSpecification });
+    });
+    return () => {
+      live = false;
+    };
+  }, [address, builtIn, localizeLabels]);
+  const style =
+    failed !== undefined && failed === address
+      ? (OFFLINE_STYLE as StyleSpecification)
+      : (direct ?? (loaded && loaded.address === address ? loaded.style : null));
+  // The engine could not load what it was given: the built-in style takes its place.
+  const onFailed = () => setFailed(address);
+  return { style, onFailed };
+}
 
 function state(event: NativeSyntheticEvent<ViewStateChangeEvent>): MapViewState {
   const { center, zoom, userInteraction } = event.nativeEvent;
@@ -77,6 +149,7 @@ export function MapView({
   scrollEnabled = true,
   zoomEnabled = true,
   pitchEnabled = true,
+  localizeLabels = false,
   interactive = true,
   onCameraChanged,
   onMapIdle,
@@ -85,6 +158,10 @@ export function MapView({
   testID = 'map-view',
   children,
 }: MapViewProps) {
+  // The map fills the screen from the very top; its attribution button stays below the status bar.
+  const insets = useContext(SafeAreaInsetsContext);
+  // Without the engine nothing is drawn, so no style is fetched either.
+  const engineStyle = useEngineStyle(engine ? mapStyle : OFFLINE_STYLE_NAME, localizeLabels);
   return (
     <View
       style={[styles.fill, style]}
@@ -92,15 +169,18 @@ export function MapView({
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      {engine ? (
+      {engine && engineStyle.style ? (
         <engine.Map
           testID={testID}
           style={styles.fill}
-          mapStyle={mapStyle ? mapStyle : (OFFLINE_STYLE as StyleSpecification)}
+          mapStyle={engineStyle.style}
+          onDidFailLoadingMap={engineStyle.onFailed}
           logo={false}
           compass={false}
           scaleBar={false}
-          attribution={false}
+          // The street styles' terms ask for their sources' attribution, behind a small button.
+          attribution={!isBuiltInStyle(mapStyle)}
+          attributionPosition={{ top: (insets?.top ?? 0) + 8, left: 8 }}
           dragPan={interactive && scrollEnabled}
           touchZoom={interactive && zoomEnabled}
           doubleTapZoom={interactive && zoomEnabled}

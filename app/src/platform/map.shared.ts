@@ -2,7 +2,16 @@
 // conversion of our layer styles to the style language of the map engines.
 import { useEffect, useState } from 'react';
 
+import { DEFAULT_MAP_STYLE_URL } from '../app/config';
 import type { FillLayerProps, LineLayerProps, SymbolLayerProps } from './map';
+
+/** The style name that picks the built-in style. */
+export const OFFLINE_STYLE_NAME = 'offline';
+
+/** Whether a style address stands for the built-in style: empty, absent or "offline". */
+export function isBuiltInStyle(address: string | undefined): boolean {
+  return !address || address === OFFLINE_STYLE_NAME;
+}
 
 /** A style that needs no network: a plain background. */
 export const OFFLINE_STYLE = {
@@ -66,6 +75,69 @@ export function usePulse(on: boolean, periodMs = 1600, stepMs = 80): number {
     return () => clearInterval(timer);
   }, [on, periodMs, stepMs]);
   return on ? phase : 0;
+}
+
+/**
+ * The hosts that get the access token: those of the styles the build names. The public default
+ * needs none and never gets it.
+ */
+export function tokenHosts(addresses: string[]): string[] {
+  return addresses
+    .filter((address) => address !== DEFAULT_MAP_STYLE_URL)
+    .map(styleHost)
+    .filter((host): host is string => host !== null);
+}
+
+/** The language part of a locale tag ("tr-TR" gives "tr"). */
+export function languageOf(locale: string | undefined): string {
+  return (locale || 'en').split(/[-_]/)[0].toLowerCase();
+}
+
+/**
+ * The label of a symbol layer in the given language, falling back to the local name; null for
+ * a layer whose label is not a place name (house numbers, road numbers) or that has none.
+ */
+export function localizedTextField(field: unknown, language: string): unknown[] | null {
+  if (field === undefined || field === null) return null;
+  if (!/\bname/.test(JSON.stringify(field))) return null;
+  return ['coalesce', ['get', `name:${language}`], ['get', 'name']];
+}
+
+interface StyleLayer {
+  type: string;
+  layout?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** A style document whose place labels are in the given language. */
+export function localizedStyle<T extends { layers?: StyleLayer[] }>(style: T, language: string): T {
+  return {
+    ...style,
+    layers: (style.layers ?? []).map((layer) => {
+      const field = layer.type === 'symbol' ? layer.layout?.['text-field'] : undefined;
+      const localized = localizedTextField(field, language);
+      return localized ? { ...layer, layout: { ...layer.layout, 'text-field': localized } } : layer;
+    }),
+  };
+}
+
+/**
+ * The style document behind an address, with its labels in `language` when one is given; the
+ * built-in style when the address names it or the document cannot be loaded.
+ */
+export async function loadStyle(
+  address: string | undefined,
+  language: string | null,
+  fetchJson: (url: string) => Promise<unknown>,
+): Promise<object> {
+  if (isBuiltInStyle(address)) return OFFLINE_STYLE;
+  try {
+    const style = (await fetchJson(address as string)) as { version?: unknown; layers?: unknown };
+    if (!style || typeof style !== 'object' || !Array.isArray(style.layers)) return OFFLINE_STYLE;
+    return language ? localizedStyle(style as { layers: StyleLayer[] }, language) : style;
+  } catch {
+    return OFFLINE_STYLE;
+  }
 }
 
 /** The host of a style address, to which alone the access token is sent. */

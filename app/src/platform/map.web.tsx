@@ -36,20 +36,21 @@ import type {
 import {
   escapeRegExp,
   fillPaint,
+  isBuiltInStyle,
+  languageOf,
   linePaint,
+  localizedTextField,
   OFFLINE_STYLE,
   PUCK,
-  styleHost,
   symbolLayout,
+  tokenHosts,
   usePulse,
 } from './map.shared';
 
 // The access token goes only to the host of a configured style; the engine sends no telemetry.
-const tokenHosts = [config.mapStyleUrl, config.mapSatelliteStyleUrl]
-  .map(styleHost)
-  .filter((host): host is string => host !== null);
-const tokenPattern = tokenHosts.length
-  ? new RegExp(`^https?://(${tokenHosts.map(escapeRegExp).join('|')})(/|$)`, 'i')
+const hosts = tokenHosts([config.mapStyleUrl, config.mapSatelliteStyleUrl]);
+const tokenPattern = hosts.length
+  ? new RegExp(`^https?://(${hosts.map(escapeRegExp).join('|')})(/|$)`, 'i')
   : null;
 
 function transformRequest(url: string) {
@@ -80,7 +81,7 @@ function viewState(map: EngineMap, userInteraction: boolean): MapViewState {
 }
 
 function styleOf(address: string | undefined): string | StyleSpecification {
-  return address ? address : (OFFLINE_STYLE as StyleSpecification);
+  return isBuiltInStyle(address) ? (OFFLINE_STYLE as StyleSpecification) : (address as string);
 }
 
 // Layers of our own whose drawn feature counts the container reports, for journeys and debugging.
@@ -105,6 +106,8 @@ export function MapView({
   const container = useRef<View>(null);
   const [state, setState] = useState<MapState | null>(null);
   const handlers = useRef({ onCameraChanged, onMapIdle });
+  /** True while a style is loading from an address (and may still fail). */
+  const loadingAddress = useRef(false);
   useEffect(() => {
     handlers.current = { onCameraChanged, onMapIdle };
   });
@@ -119,6 +122,7 @@ export function MapView({
         style: styleOf(mapStyle),
         center: [0, 0],
         zoom: 1,
+        // Added below, compact and out of the way of the screen's controls.
         attributionControl: false,
         interactive,
         dragRotate: rotateEnabled,
@@ -135,12 +139,23 @@ export function MapView({
       return undefined;
     }
     if (!rotateEnabled) map.touchZoomRotate.disableRotation();
+    // The street styles' terms ask for their sources' attribution; the built-in style has none.
+    map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-left');
+    // A style that cannot be loaded (no network, a wrong address) gives way to the built-in one.
+    loadingAddress.current = !isBuiltInStyle(mapStyle);
+    map.on('error', () => {
+      if (!loadingAddress.current) return;
+      loadingAddress.current = false;
+      map.setStyle(OFFLINE_STYLE as StyleSpecification, { diff: false });
+    });
     const report = () => {
       const { center, zoom } = viewState(map, false);
       element.dataset.center = `${center[0].toFixed(6)},${center[1].toFixed(6)}`;
       element.dataset.zoom = zoom.toFixed(2);
     };
     map.on('style.load', () => {
+      loadingAddress.current = false;
+      element.dataset.style = map.getStyle().name ?? '';
       if (localizeLabels) localize(map);
       setState((current) => ({ map, styleVersion: (current?.styleVersion ?? 0) + 1 }));
     });
@@ -182,6 +197,7 @@ export function MapView({
       firstStyle.current = false;
       return;
     }
+    loadingAddress.current = !isBuiltInStyle(mapStyle);
     map.setStyle(styleOf(mapStyle), { diff: false });
   }, [map, mapStyle]);
 
@@ -201,14 +217,11 @@ export function MapView({
 
 /** Place labels in the browser's language where the style's sources carry localised names. */
 function localize(map: EngineMap) {
-  const language = (typeof navigator !== 'undefined' ? navigator.language : 'en').split('-')[0];
+  const language = languageOf(typeof navigator !== 'undefined' ? navigator.language : undefined);
   for (const layer of map.getStyle().layers ?? []) {
-    if (layer.type !== 'symbol' || !map.getLayoutProperty(layer.id, 'text-field')) continue;
-    map.setLayoutProperty(layer.id, 'text-field', [
-      'coalesce',
-      ['get', `name:${language}`],
-      ['get', 'name'],
-    ]);
+    if (layer.type !== 'symbol') continue;
+    const field = localizedTextField(map.getLayoutProperty(layer.id, 'text-field'), language);
+    if (field) map.setLayoutProperty(layer.id, 'text-field', field);
   }
 }
 

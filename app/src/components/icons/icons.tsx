@@ -1,4 +1,6 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+import { useLayoutRTL } from '../../platform/direction';
 import { colors } from '../theme/colors';
 
 export type IconProps = { width?: number; height?: number; color?: string; testID?: string };
@@ -11,11 +13,18 @@ function frame({ width, height, testID }: Sized, viewBox: string) {
   return { width, height, viewBox, fill: 'none', testID } as const;
 }
 
+/** Forward and back follow the layout direction: in right-to-left layouts a chevron is mirrored. */
+function useMirror(width: number): string | undefined {
+  return useLayoutRTL() ? `matrix(-1 0 0 1 ${width} 0)` : undefined;
+}
+
 // Fixed-colour chevrons: the light ones sit on dark fills, the dark ones on light surfaces.
 export function Right({ testID = 'icon-right' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 21, testID }, '0 0 20 21')}>
-      <Path d="M7.5 5.5l5 5-5 5" stroke={colors.background} strokeWidth={1.8} {...round} />
+      <G transform={useMirror(20)}>
+        <Path d="M7.5 5.5l5 5-5 5" stroke={colors.background} strokeWidth={1.8} {...round} />
+      </G>
     </Svg>
   );
 }
@@ -23,7 +32,9 @@ export function Right({ testID = 'icon-right' }: Pick<IconProps, 'testID'>) {
 export function Left({ testID = 'icon-left' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 16, height: 16, testID }, '0 0 16 16')}>
-      <Path d="M10 3.5L5.5 8l4.5 4.5" stroke={colors.background} strokeWidth={1.6} {...round} />
+      <G transform={useMirror(16)}>
+        <Path d="M10 3.5L5.5 8l4.5 4.5" stroke={colors.background} strokeWidth={1.6} {...round} />
+      </G>
     </Svg>
   );
 }
@@ -31,7 +42,9 @@ export function Left({ testID = 'icon-left' }: Pick<IconProps, 'testID'>) {
 export function LeftDark({ testID = 'icon-left-dark' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 20, height: 21, testID }, '0 0 20 21')}>
-      <Path d="M12.5 5.5l-5 5 5 5" stroke={colors.text} strokeWidth={1.8} {...round} />
+      <G transform={useMirror(20)}>
+        <Path d="M12.5 5.5l-5 5 5 5" stroke={colors.text} strokeWidth={1.8} {...round} />
+      </G>
     </Svg>
   );
 }
@@ -39,7 +52,14 @@ export function LeftDark({ testID = 'icon-left-dark' }: Pick<IconProps, 'testID'
 export function RightDark({ testID = 'icon-right-dark' }: Pick<IconProps, 'testID'>) {
   return (
     <Svg {...frame({ width: 8, height: 16, testID }, '0 0 8 16')}>
-      <Path d="M1.5 2.5L6.5 8l-5 5.5" stroke={colors.secondaryText} strokeWidth={1.5} {...round} />
+      <G transform={useMirror(8)}>
+        <Path
+          d="M1.5 2.5L6.5 8l-5 5.5"
+          stroke={colors.secondaryText}
+          strokeWidth={1.5}
+          {...round}
+        />
+      </G>
     </Svg>
   );
 }

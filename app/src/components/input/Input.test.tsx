@@ -163,6 +163,21 @@ describe('CopyInput', () => {
     expect(entry()).toHaveProp('editable', false);
   });
 
+  test('a long key wraps and its frame grows to show it whole; the copy is the plain key', async () => {
+    const key = 'JBSWY3DPEHPK3PXP'.repeat(3) + 'ABCD';
+    render(<CopyInput testID="entry" value={key} />);
+    expect(entry()).toHaveProp('multiline', true);
+    expect(entry()).toHaveProp('value', key);
+    expect(screen.getByTestId('input-frame')).toHaveStyle({ height: 54 });
+    // Three lines of the key.
+    fireEvent(entry(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 220, height: 51 } },
+    });
+    expect(screen.getByTestId('input-frame')).toHaveStyle({ height: 75 });
+    fireEvent.press(screen.getByText('Copy Key'));
+    await waitFor(() => expect(setStringAsync).toHaveBeenCalledWith(key));
+  });
+
   test('a failed copy reports no success', async () => {
     jest.mocked(setStringAsync).mockRejectedValueOnce(new Error('denied'));
     const onTextCopy = jest.fn();

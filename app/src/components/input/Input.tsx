@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { noFocusRing } from '../../platform/focusRing';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { Typography } from '../typography/Typography';
@@ -112,7 +113,8 @@ export function Input({
             placeholderTextColor={colors.placeholder}
             {...entry}
             ref={setRef}
-            style={[styles.entry, tall ? styles.entryTall : null, style]}
+            // The field's frame shows the focus; browsers would draw their own ring inside it.
+            style={[styles.entry, noFocusRing, tall ? styles.entryTall : null, style]}
           />
         </View>
         {textSuffix ? (
@@ -149,8 +151,6 @@ const styles = StyleSheet.create({
     color: colors.fieldText,
     letterSpacing: 0.14,
     padding: 0,
-    // The field's frame shows the focus; browsers would draw their own ring inside it.
-    outlineWidth: 0,
   },
   entryTall: { textAlignVertical: 'top', justifyContent: 'flex-start' },
   suffix: { flexDirection: 'row', alignItems: 'center', gap: 10 },

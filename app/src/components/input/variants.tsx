@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import { setStringAsync } from '../../platform/clipboard';
 import { At, Authenticator, Closed, Open } from '../icons/icons';
 import { Meter } from '../strength/Meter';
 import { Typography } from '../typography/Typography';
-import { Input, type InputProps } from './Input';
+import { FIELD_HEIGHT, Input, type InputProps } from './Input';
 import { colors } from '../theme/colors';
 
 export function TextInput(props: InputProps) {
@@ -78,6 +78,13 @@ export type CopyInputProps = InputProps & {
 
 export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) {
   const { t } = useTranslation();
+  const [contentHeight, setContentHeight] = useState(0);
+  // Kept the same across redraws, so that the entry measures its text only when it changes.
+  const measured = useCallback(
+    (event: { nativeEvent: { contentSize: { height: number } } }) =>
+      setContentHeight(Math.ceil(event.nativeEvent.contentSize.height)),
+    [],
+  );
 
   async function copy() {
     // Only a completed copy is reported as one.
@@ -102,6 +109,13 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
       showSoftInputOnFocus={false}
       prefix={<Authenticator />}
       suffix={suffix}
+      // A long key wraps onto as many lines as it needs, so it can be read whole: the entry is
+      // as tall as its text, and the frame grows with it once one line is not enough.
+      multiline
+      scrollEnabled={false}
+      onContentSizeChange={measured}
+      height={wrappedHeight(contentHeight)}
+      style={[styles.keyText, contentHeight ? { height: contentHeight } : null]}
       {...props}
       value={value}
       editable={false}
@@ -110,6 +124,16 @@ export function CopyInput({ value = '', onTextCopy, ...props }: CopyInputProps) 
   );
 }
 
+/** The frame height for an entry of this content height: the usual one while a line does. */
+export function wrappedHeight(contentHeight: number): number | undefined {
+  const framed = contentHeight + WRAPPED_PADDING;
+  return framed > FIELD_HEIGHT ? framed : undefined;
+}
+
+// The top and bottom padding of a frame whose content starts at the top.
+const WRAPPED_PADDING = 24;
+
 const styles = StyleSheet.create({
+  keyText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -98,7 +98,7 @@ describe('Typography', () => {
     expect(screen.getByText('dimmed')).toHaveStyle({ color: '#344054', opacity: 0.6 });
   });
 
-  test('a multi-line header gets the taller line height and is not held to one line', () => {
+  test('a header gets the taller line height with multiline, and no header is held to one line', () => {
     render(
       <>
         <Typography variant="header" label={'Setup\nPassword'} multiline />
@@ -108,7 +108,8 @@ describe('Typography', () => {
     expect(screen.getByText('Setup\nPassword')).toHaveStyle({ lineHeight: 35 });
     expect(screen.getByText('Setup\nPassword')).not.toHaveProp('numberOfLines', 1);
     expect(screen.getByText('Welcome')).toHaveStyle({ lineHeight: 29, fontFamily: 'Prompt Bold' });
-    expect(screen.getByText('Welcome')).toHaveProp('numberOfLines', 1);
+    // A title too long for one line wraps instead of being cut.
+    expect(screen.getByText('Welcome')).not.toHaveProp('numberOfLines', 1);
   });
 
   test('texts never scale and an unknown variant uses the platform style', () => {

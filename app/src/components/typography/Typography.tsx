@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, type ColorValue, type TextProps, type TextStyle } from 'react-native';
 
+import { directionProps, useLayoutRTL } from '../../platform/direction';
 import { variantStyle, type TypographyVariant } from './variants';
 
 export type TypographyProps = Omit<TextProps, 'children'> & {
@@ -26,11 +27,10 @@ export function Typography({
   children,
   ...rest
 }: TypographyProps) {
-  // A one-line header keeps its box to one line; multi-line titles ask for it explicitly.
-  const numberOfLines = variant === 'header' && !multiline ? 1 : undefined;
+  // A header that does not fit its line wraps rather than losing its end.
   return (
     <Animated.Text
-      numberOfLines={numberOfLines}
+      {...directionProps(useLayoutRTL())}
       {...rest}
       allowFontScaling={false}
       selectable={false}

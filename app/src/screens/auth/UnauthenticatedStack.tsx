@@ -1,18 +1,12 @@
 import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { FormScreenName } from '../../app/formScreens';
+import { formScreen } from '../../app/lazyScreen';
 import type { UnauthenticatedParamList } from '../../app/routes';
-import { EnterAuthenticatorCode } from './EnterAuthenticatorCode';
-import { RequestPasswordReset } from './RequestPasswordReset';
-import { ResetPassword } from './ResetPassword';
-import { SetupPassword } from './SetupPassword';
-import { SetupSecurityMethod } from './SetupSecurityMethod';
-import { SignIn } from './SignIn';
-import { VerifyInvite } from './VerifyInvite';
-import { VerifyPasswordResetCode } from './VerifyPasswordResetCode';
-import { VerifySecurityQuestion } from './VerifySecurityQuestion';
-import { VerifyTotp } from './VerifyTotp';
 import { Welcome } from './Welcome';
+
+const form = (name: FormScreenName) => formScreen(name) as ComponentType<never>;
 
 const Stack = createNativeStackNavigator<UnauthenticatedParamList>();
 
@@ -21,16 +15,16 @@ type Route = [keyof UnauthenticatedParamList, string, ComponentType<never>];
 // The titles are never shown (no headers); they name the routes for the platform.
 export const UNAUTHENTICATED_ROUTES: Route[] = [
   ['Welcome', 'welcome', Welcome],
-  ['SignIn', 'sign in', SignIn],
-  ['VerifySecurityQuestion', 'verify security question', VerifySecurityQuestion],
-  ['VerifyTotp', 'verify totp', VerifyTotp],
-  ['VerifyInvite', 'verify invite', VerifyInvite],
-  ['SetupPassword', 'setup password', SetupPassword],
-  ['SetupSecurityMethod', 'setup security methods', SetupSecurityMethod],
-  ['EnterAuthenticatorCode', 'enter authenticator code', EnterAuthenticatorCode],
-  ['RequestPasswordReset', 'request password reset', RequestPasswordReset],
-  ['VerifyPasswordResetCode', 'verify password reset code', VerifyPasswordResetCode],
-  ['ResetPassword', 'reset password', ResetPassword],
+  ['SignIn', 'sign in', form('SignIn')],
+  ['VerifySecurityQuestion', 'verify security question', form('VerifySecurityQuestion')],
+  ['VerifyTotp', 'verify totp', form('VerifyTotp')],
+  ['VerifyInvite', 'verify invite', form('VerifyInvite')],
+  ['SetupPassword', 'setup password', form('SetupPassword')],
+  ['SetupSecurityMethod', 'setup security methods', form('SetupSecurityMethod')],
+  ['EnterAuthenticatorCode', 'enter authenticator code', form('EnterAuthenticatorCode')],
+  ['RequestPasswordReset', 'request password reset', form('RequestPasswordReset')],
+  ['VerifyPasswordResetCode', 'verify password reset code', form('VerifyPasswordResetCode')],
+  ['ResetPassword', 'reset password', form('ResetPassword')],
 ];
 
 export function UnauthenticatedStack() {

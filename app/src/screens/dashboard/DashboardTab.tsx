@@ -1,10 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { lazyScreen } from '../../app/lazyScreen';
 import { routeTarget } from '../../app/RouteTarget';
 import type { DashboardParamList } from '../../app/routes';
-import { MapScreen } from './MapScreen';
 
 const Tab = createBottomTabNavigator<DashboardParamList>();
+
+// The map screen and its map engine load when the map is first shown, so that the screens
+// before sign-in start without them.
+const MapScreen = lazyScreen(() => import('./MapScreen').then((module) => module.MapScreen));
 
 /** The signed-in home: its pages switch through the tab control in each page's header. */
 export function DashboardTab() {

@@ -16,6 +16,7 @@ import { fakeHttp, holdAnswer } from '../../test/fakeHttp';
 import { prepareScreenTests, takeFocused } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { Providers } from '../../test/render';
+import { versionLabel } from './Profile';
 import { ProfileStack } from './ProfileStack';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
@@ -114,6 +115,13 @@ describe('Profile', () => {
     await openProfile();
     await tap('App');
     expect(screen.getByText('1.4.2 (57)')).toBeTruthy();
+  });
+
+  it.each([
+    ['57', '1.4.2 (57)'],
+    ['', '1.4.2'],
+  ])('writes the version with build number %p as %p', (buildNumber, shown) => {
+    expect(versionLabel({ versionName: '1.4.2', buildNumber })).toBe(shown);
   });
 
   it.each([

@@ -13,7 +13,8 @@ import { PageHeader } from './PageHeader';
 
 /** Shown in the version row, e.g. "1.4.2 (57)". */
 export function versionLabel({ versionName, buildNumber }: ReturnType<typeof getAppVersion>) {
-  return `${versionName} (${buildNumber})`;
+  // Without a build number there is nothing to put in parentheses.
+  return buildNumber ? `${versionName} (${buildNumber})` : versionName;
 }
 
 function open(address: string) {

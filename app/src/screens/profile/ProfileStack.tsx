@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileParamList } from '../../app/routes';
-import { ChangePassword } from './ChangePassword';
+import { formScreen } from '../../app/lazyScreen';
 import { Profile } from './Profile';
 
 const Stack = createNativeStackNavigator<ProfileParamList>();
+
+// Loads with the other form screens when it is first opened.
+const ChangePassword = formScreen('ChangePassword');
 
 export function ProfileStack() {
   return (

@@ -11,7 +11,7 @@ import { setStringAsync } from '../../../platform/clipboard';
 import type { CameraRef } from '../../../platform/map';
 import { hasValue } from '../lenientNumber';
 import { CardFrame, CardLink, Dot } from './CardFrame';
-import { issueTexts } from './cardTexts';
+import { cardClock, issueTexts, type CardClock } from './cardTexts';
 import { CardStrip, type StripRef } from './CardStrip';
 import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
@@ -26,6 +26,8 @@ interface IssuesCardsProps {
 
 export function IssuesCards({ result, camera, strip }: IssuesCardsProps) {
   const t = useCardLookup();
+  // The clock is read once per redraw of the strip, for all of its cards.
+  const clock = cardClock(t);
   const { width } = useSafeAreaFrame();
   return (
     <CardStrip
@@ -37,6 +39,7 @@ export function IssuesCards({ result, camera, strip }: IssuesCardsProps) {
           issue={issue}
           width={cardWidth(width)}
           t={t}
+          clock={clock}
           onPress={() => {
             if (!hasValue(issue.longitude) || !hasValue(issue.latitude)) {
               showToast('error', t('location_pin_not_available'));
@@ -55,15 +58,17 @@ function IssueCard({
   issue,
   width,
   t,
+  clock,
   onPress,
 }: {
   issue: Dispute;
   width: number;
   t: Lookup;
+  clock: CardClock;
   onPress: () => void;
 }) {
   const navigation = useNavigation<RootNavigation>();
-  const texts = issueTexts(issue, t);
+  const texts = issueTexts(issue, t, clock);
   return (
     <CardFrame
       testID={`issue-card-${issue.id}`}

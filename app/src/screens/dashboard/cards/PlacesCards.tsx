@@ -7,7 +7,7 @@ import type { Place } from '../../../api/places';
 import { colors, Typography } from '../../../components';
 import type { CameraRef } from '../../../platform/map';
 import { CardFrame, CardLink, Dot } from './CardFrame';
-import { placeTexts } from './cardTexts';
+import { cardClock, placeTexts, type CardClock } from './cardTexts';
 import { CardStrip, type StripRef } from './CardStrip';
 import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
@@ -27,6 +27,8 @@ export function PlacesCards({ result, camera, strip }: PlacesCardsProps) {
   const { width } = useSafeAreaFrame();
   // One cache of texts for the whole strip.
   const t = useCardLookup();
+  // The clock is read once per redraw of the strip, for all of its cards.
+  const clock = cardClock(t);
   return (
     <CardStrip
       strip={strip}
@@ -37,6 +39,7 @@ export function PlacesCards({ result, camera, strip }: PlacesCardsProps) {
           place={place}
           width={cardWidth(width)}
           t={t}
+          clock={clock}
           onPress={() => {
             handleCardPress(camera, place.longitude, place.latitude);
             strip.current?.scrollToOffset({ offset: cardOffset(width, index), animated: true });
@@ -51,15 +54,17 @@ function PlaceCard({
   place,
   width,
   t,
+  clock,
   onPress,
 }: {
   place: Place;
   width: number;
   t: Lookup;
+  clock: CardClock;
   onPress: () => void;
 }) {
-  // Worked out at every redraw, from the phone's clock.
-  const texts = placeTexts(place, t);
+  // Worked out at every redraw, from the strip's reading of the phone's clock.
+  const texts = placeTexts(place, t, clock);
   return (
     <CardFrame
       testID={`place-card-${place.id}`}

@@ -3,7 +3,7 @@ import { issueTexts, placeTexts, telUrl } from './cardTexts';
 import { oneDecimal } from './distance';
 import { cardOffset, cardWidth, snapInterval } from './geometry';
 import { shownTime, shortDay, todayKey, tomorrowKey, withinTimeRange } from './openingHours';
-import { getRelativeTime } from './relativeTime';
+import { ageTexts, getRelativeTime } from './relativeTime';
 
 // Local date-times; the cards work on the phone's clock.
 const at = (text: string) => new Date(text);
@@ -117,6 +117,23 @@ describe('getRelativeTime', () => {
     expect(getRelativeTime('2026-03-04T09:00:00', t, now)).toBe('3 hours ago');
     expect(getRelativeTime('not a date', t, now)).toBe('');
   });
+
+  it('looks each distinct age up once for many dates against one moment', () => {
+    const lookup = jest.fn(t);
+    const ages = ageTexts(lookup, now);
+    const texts = [3 * 3600, 3 * 3600 + 59, 2 * 3600, 3 * 3600 + 1, 0, -5].map((s) => ages(ago(s)));
+    expect(texts).toEqual([
+      '3 hours ago',
+      '3 hours ago',
+      '2 hours ago',
+      '3 hours ago',
+      'just now',
+      'just now',
+    ]);
+    // Two lookups (unit and sentence) per distinct age, one for "just now".
+    expect(lookup).toHaveBeenCalledTimes(5);
+    expect(ages('2026-03-04T11:59:30')).toBe('30 seconds ago');
+  });
 });
 
 describe('oneDecimal', () => {
@@ -131,6 +148,18 @@ describe('oneDecimal', () => {
     [9.96, '10.0'],
     ['87.65', '87.7'],
     [0, '0.0'],
+    [0.15, '0.2'],
+    [0.35, '0.4'],
+    [2.675, '2.7'],
+    [1.005, '1.0'],
+    [999.95, '1000.0'],
+    [-12.25, '-12.3'],
+    [-0.04, '0.0'],
+    [1e-7, '0.0'],
+    [123456789012.35, '123456789012.4'],
+    [1234567890123.45, '1234567890123.5'],
+    [Infinity, 'Infinity'],
+    ['far', 'NaN'],
   ])('%p shows as %p', (value, text) => {
     expect(oneDecimal(value)).toBe(text);
   });

@@ -1,9 +1,10 @@
 import type { Dispute, Person } from '../../../api/disputes';
 import type { Place } from '../../../api/places';
+import type { Weekday } from '@kelva/common';
 import { hasValue } from '../lenientNumber';
 import { oneDecimal } from './distance';
-import { shortDay, shownTime, todayKey, tomorrowKey, withinTimeRange } from './openingHours';
-import { getRelativeTime, type Lookup } from './relativeTime';
+import { openAt, shortDay, shownTime, timeOfDay, todayKey, tomorrowKey } from './openingHours';
+import { ageTexts, type Lookup } from './relativeTime';
 
 export interface Contact {
   text: string;
@@ -43,14 +44,41 @@ export function telUrl(mobile: string): string {
   return mobile.startsWith('+') ? `tel:${mobile}` : `tel:+${mobile}`;
 }
 
-export function placeTexts(place: Place, t: Lookup, now: Date = new Date()): PlaceTexts {
+/**
+ * What every card of one refresh reads of the clock, worked out once for all of them: the
+ * weekday keys, the local time of day and the age texts against the same moment.
+ */
+export interface CardClock {
+  today: Weekday;
+  tomorrow: Weekday;
+  /** Milliseconds after local midnight. */
+  timeOfDay: number;
+  age: (date: Date | string) => string;
+}
+
+/** The clock of one refresh; `t` is the lookup the cards use. */
+export function cardClock(t: Lookup, now: Date = new Date()): CardClock {
+  return {
+    today: todayKey(now),
+    tomorrow: tomorrowKey(now),
+    timeOfDay: timeOfDay(now),
+    age: ageTexts(t, now.getTime()),
+  };
+}
+
+export function placeTexts(
+  place: Place,
+  t: Lookup,
+  now: Date | CardClock = new Date(),
+): PlaceTexts {
+  const clock = now instanceof Date ? cardClock(t, now) : now;
   const business = place.businessId ?? {};
   const manager = place.managerId ?? {};
   const hours = place.openingHours ?? {};
-  const today = hours[todayKey(now)];
-  const tomorrowName = tomorrowKey(now);
+  const today = hours[clock.today];
+  const tomorrowName = clock.tomorrow;
   const tomorrow = hours[tomorrowName];
-  const open = withinTimeRange(today, now);
+  const open = openAt(today, clock.timeOfDay);
 
   let nextChange = '';
   if (!open && tomorrow && typeof tomorrow === 'object' && 'open' in tomorrow) {
@@ -85,13 +113,18 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function issueTexts(issue: Dispute, t: Lookup, now: number = Date.now()): IssueTexts {
+export function issueTexts(
+  issue: Dispute,
+  t: Lookup,
+  now: number | CardClock = Date.now(),
+): IssueTexts {
+  const clock = typeof now === 'number' ? cardClock(t, new Date(now)) : now;
   const where = hasValue(issue.distance)
     ? `(${oneDecimal(issue.distance)}m ${t('away')})`
     : `(${t('location_unavailable')})`;
   return {
     title: `${capitalised(issue.suggestionId?.dataType ?? '')} ${where}`,
-    age: issue.createdAt ? getRelativeTime(issue.createdAt, t, now) : '',
+    age: issue.createdAt ? clock.age(issue.createdAt) : '',
     reviewedBy: `${t('reviewed_by')}: ${surnameFirst(issue.addedBy)}`,
     message: `${t('message')}: ${issue.lastMessage ?? ''}`,
     addedBy: `${t('added_by')}: ${surnameFirst(issue.suggestionId?.addedBy)}`,

@@ -31,13 +31,30 @@ export function shortDay(key: string): string {
 function wallClock(text: string): number {
   // The stored form "HH:MM" is read digit by digit: this runs for every card on every refresh.
   if (text.length === 5 && text.charCodeAt(2) === 58) {
-    const digits = [0, 1, 3, 4].map((index) => text.charCodeAt(index) - 48);
-    if (digits.every((digit) => digit >= 0 && digit <= 9)) {
-      return ((digits[0] * 10 + digits[1]) * 60 + digits[2] * 10 + digits[3]) * 60000;
+    const h1 = digitAt(text, 0);
+    const h2 = digitAt(text, 1);
+    const m1 = digitAt(text, 3);
+    const m2 = digitAt(text, 4);
+    if (h1 >= 0 && h2 >= 0 && m1 >= 0 && m2 >= 0) {
+      return ((h1 * 10 + h2) * 60 + m1 * 10 + m2) * 60000;
     }
   }
   const [hours, minutes] = text.split(':').map(Number);
   return (hours * 60 + minutes) * 60000;
+}
+
+/** The decimal digit at `index`, or -1 for any other character. */
+function digitAt(text: string, index: number): number {
+  const digit = text.charCodeAt(index) - 48;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+/** Milliseconds after local midnight of `now` on the phone's clock. */
+export function timeOfDay(now: Date): number {
+  return (
+    ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 +
+    now.getMilliseconds()
+  );
 }
 
 /**
@@ -45,15 +62,20 @@ function wallClock(text: string): number {
  * the first instant of the closing minute. An end before the start means closing after
  * midnight. Times compare on the local wall clock, as opening hours are written.
  */
-export function withinTimeRange(entry: Lenient<OpeningHoursDay>, now: Date = new Date()): boolean {
+export function withinTimeRange(
+  entry: Lenient<OpeningHoursDay> | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  return openAt(entry, timeOfDay(now));
+}
+
+/** `withinTimeRange` for a moment given as milliseconds after local midnight. */
+export function openAt(entry: Lenient<OpeningHoursDay> | null | undefined, at: number): boolean {
   if (!entry) return false;
   if (entry.closed === true) return false;
   if (!entry.open || !entry.close) return false;
   const start = wallClock(entry.open);
   const end = wallClock(entry.close);
-  const at =
-    ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 +
-    now.getMilliseconds();
   if (end < start) return at >= start || at <= end;
   return start <= at && at <= end;
 }

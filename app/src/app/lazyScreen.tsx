@@ -1,0 +1,35 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../components/theme';
+import type { FormScreenName } from './formScreens';
+import { retrying } from './retrying';
+
+/**
+ * A screen whose code loads the first time it is shown (on the web, a separate script). Until
+ * it has loaded the screen stays blank; a failed load is tried again until it succeeds.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Screen = lazy(retrying(() => load().then((component) => ({ default: component }))));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.background },
+});
+
+/** One screen of the form screens' script (see formScreens), for any navigator. */
+export function formScreen(name: FormScreenName): ComponentType {
+  return lazyScreen(() =>
+    import('./formScreens').then((screens) => screens[name] as ComponentType),
+  );
+}

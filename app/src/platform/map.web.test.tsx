@@ -1,0 +1,104 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser map runs here on react-native-web in a DOM, with a stand-in for the map engine.
+import { act, type ReactNode } from 'react';
+
+const { createRoot } = require('react-dom/client') as {
+  createRoot(host: Element): { render(node: ReactNode): void; unmount(): void };
+};
+
+type Handler = (event?: unknown) => void;
+
+const mockEngines: MockEngine[] = [];
+
+class MockEngine {
+  handlers: Record<string, Handler[]> = {};
+  styles: unknown[] = [];
+  controls: unknown[] = [];
+  constructor(options: { style: unknown }) {
+    this.styles.push(options.style);
+    mockEngines.push(this);
+  }
+  on(name: string, handler: Handler) {
+    (this.handlers[name] ??= []).push(handler);
+  }
+  fire(name: string, event?: unknown) {
+    for (const handler of this.handlers[name] ?? []) handler(event);
+  }
+  setStyle(style: unknown) {
+    this.styles.push(style);
+  }
+  addControl(control: unknown, position: string) {
+    this.controls.push([control, position]);
+  }
+  getStyle() {
+    const style = this.styles.at(-1);
+    return typeof style === 'object' ? style : { name: 'streets', layers: [] };
+  }
+  getCenter() {
+    return { lng: 0, lat: 0 };
+  }
+  getZoom() {
+    return 1;
+  }
+  getLayer() {
+    return undefined;
+  }
+  remove() {}
+}
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}), { virtual: true });
+jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '' }) } }));
+jest.mock('maplibre-gl', () => ({
+  __esModule: true,
+  default: {
+    Map: jest.fn((options) => new MockEngine(options)),
+    AttributionControl: jest.fn(function AttributionControl(this: object, options: object) {
+      Object.assign(this, options);
+    }),
+  },
+}));
+
+const { MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
+const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function draw(mapStyle: string) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  act(() => root.render(<MapView mapStyle={mapStyle} />));
+  return { engine: mockEngines.at(-1) as MockEngine, unmount: () => act(() => root.unmount()) };
+}
+
+beforeEach(() => {
+  mockEngines.length = 0;
+});
+
+describe('the browser map', () => {
+  it('draws the built-in style when the addressed one cannot be loaded', () => {
+    const { engine, unmount } = draw('https://tiles.example.org/styles/streets');
+    expect(engine.styles).toEqual(['https://tiles.example.org/styles/streets']);
+    engine.fire('error', { error: new Error('Failed to fetch') });
+    expect(engine.styles.at(-1)).toBe(OFFLINE_STYLE);
+    unmount();
+  });
+
+  it('keeps a style that has loaded when one of its tiles fails later', () => {
+    const { engine, unmount } = draw('https://tiles.example.org/styles/streets');
+    act(() => engine.fire('style.load'));
+    engine.fire('error', { error: new Error('tile 404') });
+    expect(engine.styles).toHaveLength(1);
+    unmount();
+  });
+
+  it('shows the compact attribution of the style’s sources', () => {
+    const { engine, unmount } = draw('offline');
+    expect(engine.styles).toEqual([OFFLINE_STYLE]);
+    expect(engine.controls).toEqual([[expect.objectContaining({ compact: true }), 'top-left']]);
+    unmount();
+  });
+});
