@@ -2,30 +2,9 @@
 // and works the map, its toggles and its cards.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { env, openApp, screenshot } from './harness.mjs';
-
-// Where the server's demo seed puts its places.
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
+import { DEMO_CENTRE, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
 const mapState = (page) =>
   page.evaluate(() => {
@@ -40,19 +19,12 @@ const mapState = (page) =>
 const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
 
 test('the demo collector works the map and its cards', async () => {
-  const collector = demoCollector();
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByPlaceholder('Enter your email').fill(collector.email);
-    await page.getByPlaceholder('Enter your password').fill(collector.password);
-    await page.getByRole('button', { name: 'Verify Account' }).click();
-    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+    await signInAsCollector(page);
 
     // The map centres on the browser's position and draws the circle and both kinds of pin.
-    await page.getByText('Create Suggestion').waitFor();
     await page.waitForFunction(
       () => {
         const map = document.querySelector('[data-testid="map-view"]');

@@ -89,3 +89,34 @@ export function latestMail() {
   if (!files.length) throw new Error('the outbox is empty');
   return readFileSync(files.at(-1), 'utf8');
 }
+
+// Where the server's demo seed puts its places.
+export const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
+
+/** The demo collector who answers a security question, as the seed wrote them down. */
+export function demoCollector() {
+  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
+  for (const line of lines) {
+    const [email, ...fields] = line.split('\t');
+    const values = Object.fromEntries(
+      fields.map((field) => {
+        const at = field.indexOf(': ');
+        return [field.slice(0, at), field.slice(at + 2)];
+      }),
+    );
+    if (values.answer) return { email, password: values.password, answer: values.answer };
+  }
+  throw new Error('no demo collector with a security question');
+}
+
+/** Signs the demo collector in from the welcome page and waits for the map. */
+export async function signInAsCollector(page) {
+  const collector = demoCollector();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByPlaceholder('Enter your email').fill(collector.email);
+  await page.getByPlaceholder('Enter your password').fill(collector.password);
+  await page.getByRole('button', { name: 'Verify Account' }).click();
+  await page.getByPlaceholder('Enter your answer').fill(collector.answer);
+  await page.getByRole('button', { name: 'Verify and Continue' }).click();
+  await page.getByText('Create Suggestion').waitFor();
+}

@@ -2,31 +2,13 @@
 // a logo uploaded from a real picture, a stand-alone manager from "M", and a wizard run through
 // the business and manager steps.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { env, openApp, screenshot } from './harness.mjs';
-
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
+import { DEMO_CENTRE, env, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
 // ---------------------------------------------------------------- a small real PNG picture
 
@@ -90,17 +72,6 @@ function suggestions() {
   }
 }
 
-async function signIn(page) {
-  const collector = demoCollector();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByPlaceholder('Enter your email').fill(collector.email);
-  await page.getByPlaceholder('Enter your password').fill(collector.password);
-  await page.getByRole('button', { name: 'Verify Account' }).click();
-  await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-  await page.getByRole('button', { name: 'Verify and Continue' }).click();
-  await page.getByText('Create Suggestion').waitFor();
-}
-
 const buttonNamed = (page, name) => page.getByRole('button', { name, exact: true }).last();
 
 async function next(page, name = 'Next') {
@@ -120,7 +91,7 @@ test('a stand-alone business with an uploaded logo reaches the server once', asy
   const { page } = app;
   const before = suggestions().length;
   try {
-    await signIn(page);
+    await signInAsCollector(page);
     await page.getByTestId('create-business').click();
     await page.getByText('Suggestion (business)').waitFor();
 
@@ -217,7 +188,7 @@ test('a stand-alone manager with a photo from the gallery reaches the server onc
   const { page } = app;
   const before = suggestions().length;
   try {
-    await signIn(page);
+    await signInAsCollector(page);
     await page.getByTestId('create-manager').click();
     await page.getByText('Suggestion (manager)').waitFor();
     await page.getByPlaceholder("Enter manager's forename").fill('Dunya');
@@ -273,7 +244,7 @@ test('the wizard picks a demo business by search and describes a new manager', a
   const app = await openApp({ geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await signIn(page);
+    await signInAsCollector(page);
     await page.getByText('Create Suggestion').click();
     await page.getByText('Suggestion (business)').waitFor();
     await page.getByPlaceholder('Type business name to search').fill('Baghdad Fresh');

@@ -2,16 +2,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { UnauthenticatedStack } from '../screens/auth/UnauthenticatedStack';
-import { CollectionStack } from '../screens/collection/CollectionStack';
 import { ContestStack, SingleContest } from '../screens/contest/ContestStack';
 import { DashboardTab } from '../screens/dashboard/DashboardTab';
 import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { ProfileStack } from '../screens/profile/ProfileStack';
 import { appName } from './appName';
 import { galleryScreen } from './gallery';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import type { RootParamList } from './routes';
 import { useSessionStore } from './SessionStore';
+
+// The wizard brings the form and schema libraries: it loads when it is first opened.
+const CollectionStack = lazyScreen(() =>
+  import('../screens/collection/CollectionStack').then((module) => module.CollectionStack),
+);
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import type { CollectionParamList, RootParamList } from '../app/routes';
 import { CollectionStack } from '../screens/collection/CollectionStack';
-import { initialCollectionData, useCollectionStore } from '../screens/collection/CollectionStore';
+import { emptyCollectionStore } from './collectionStore';
 import { fakeHttp } from './fakeHttp';
 import { Providers } from './render';
 import { prepareScreenTests } from './screens';
@@ -38,14 +38,7 @@ export const TAGS = [
 export function prepareCollectionTests() {
   prepareScreenTests({ authenticated: true });
   beforeEach(() => {
-    useCollectionStore.setState({
-      ...initialCollectionData(),
-      resetBusinessFunc: undefined,
-      resetStandaloneBusinessFunc: undefined,
-      resetManagerFunc: undefined,
-      resetStandaloneManagerFunc: undefined,
-      resetPOIFunc: undefined,
-    });
+    emptyCollectionStore();
     fakeHttp
       .on('POST', '/subcategories/search', { body: { data: CATEGORIES } })
       .on('POST', '/tags/search', { body: { data: TAGS } });

@@ -11,7 +11,7 @@ import {
   type,
 } from '../../test/collection';
 import { fakeHttp, heldAnswers } from '../../test/fakeHttp';
-import { useCollectionStore } from './CollectionStore';
+import { useCollectionStore, type BusinessRecord } from './CollectionStore';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -100,6 +100,19 @@ describe('CollectBusiness search', () => {
 });
 
 describe('CollectBusiness new business', () => {
+  /** A new business with a title and a type, shown at its logo page. */
+  async function openLogoPage(part: Partial<BusinessRecord> = {}) {
+    useCollectionStore
+      .getState()
+      .setBusiness({ isExisting: false, title: 'Zain', type: 'Retailer', ...part });
+    await openCollection('CollectBusiness');
+    await press('Create Business');
+    await press('Next');
+    await press('Skip');
+    await press('Next');
+    expect(screen.getByText('Upload the business logo.')).toBeTruthy();
+  }
+
   it('fills the title from the search text and walks the pages with Skip and Next', async () => {
     fakeHttp.on('POST', '/businesses/search', { body: { data: [] } });
     await openCollection('CollectBusiness');
@@ -172,15 +185,7 @@ describe('CollectBusiness new business', () => {
       { status: 413, body: { message: 'The picture is too large.', status: 413 } },
       { status: 201, body: { data: { url: 'https://kelva.iq/uploads/a.png' } } },
     ]);
-    useCollectionStore
-      .getState()
-      .setBusiness({ isExisting: false, title: 'Zain', type: 'Retailer' });
-    await openCollection('CollectBusiness');
-    await press('Create Business');
-    await press('Next');
-    await press('Skip');
-    await press('Next');
-    expect(screen.getByText('Upload the business logo.')).toBeTruthy();
+    await openLogoPage();
     await pressText('Select');
     expect(button('Next')).toBeDisabled();
     await pressText('Upload');
@@ -198,20 +203,7 @@ describe('CollectBusiness new business', () => {
 
   it('keeps an uploaded logo valid when the step is opened again and its page shown again', async () => {
     const LOGO = 'https://kelva.iq/uploads/a.png';
-    useCollectionStore.getState().setBusiness({
-      isExisting: false,
-      title: 'Zain',
-      type: 'Retailer',
-      logo: LOGO,
-      categories: ['Bakery'],
-      tags: ['Cafe'],
-    });
-    await openCollection('CollectBusiness');
-    await press('Create Business');
-    await press('Next');
-    await press('Skip');
-    await press('Next');
-    expect(screen.getByText('Upload the business logo.')).toBeTruthy();
+    await openLogoPage({ logo: LOGO, categories: ['Bakery'], tags: ['Cafe'] });
     await press('Next');
     await press('Previous');
     expect(button('Next')).toBeEnabled();

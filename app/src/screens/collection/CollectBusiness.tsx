@@ -5,9 +5,10 @@ import { checkBusiness } from '../../api/catalogue';
 import type { CollectionScreenProps } from '../../app/routes';
 import { businessPages } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
-import { Form, type FormPage } from './form';
-import { SearchSelectInput, Selected, useSearch } from './inputs';
+import { Form } from './form';
+import { useSearch } from './inputs';
 import { businessProblems } from './schemas';
+import { searchPage } from './searchPage';
 import { StepScreen } from './StepScreen';
 import { namesOf, useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
@@ -32,42 +33,28 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
       }),
     store.setBusiness,
   );
-  const { values, set } = form;
-  const existing = values.isExisting === true;
+  const existing = form.values.isExisting === true;
 
-  const first: FormPage = {
+  const first = searchPage({
+    form,
+    search,
     description:
       'Select an existing business from the dropdown, or create a new one if your business is not listed.',
-    validation: existing && !form.problems.valid,
-    btnLabel: 'Create Business',
-    btnAction: () =>
-      set({ isExisting: false, ...(values.title === '' ? { title: search.query } : {}) }),
-    components: existing ? (
-      <Selected
-        label={t('selected_business')}
-        title={view.label}
-        subtitle={view.companyType}
-        imageUrl={view.imageUrl}
-        onDeselect={() => set({ isExisting: undefined, dataId: '' })}
-      />
-    ) : (
-      <SearchSelectInput
-        label={t('search_business')}
-        placeholder={t('business_name_placeholder')}
-        autoFocus
-        autoCapitalize="words"
-        query={search.query}
-        onChangeText={search.setQuery}
-        data={search.options}
-        loading={search.loading}
-        suffixTextKey="companyType"
-        onSelect={(option) => {
-          set({ isExisting: true, dataId: option.value });
-          store.setBusinessView(option);
-        }}
-      />
-    ),
-  };
+    createLabel: 'Create Business',
+    nameField: 'title',
+    card: {
+      label: t('selected_business'),
+      title: view.label,
+      subtitle: view.companyType,
+      imageUrl: view.imageUrl,
+    },
+    field: {
+      label: t('search_business'),
+      placeholder: t('business_name_placeholder'),
+      suffixTextKey: 'companyType',
+    },
+    onChoose: store.setBusinessView,
+  });
   const pages = businessPages({ t, form, catalogue, picture });
 
   function finish() {
@@ -80,17 +67,7 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
   return (
     <StepScreen subject="business">
       <Form
-        fields={[
-          first,
-          pages.title,
-          pages.description,
-          pages.type,
-          pages.logo,
-          pages.website,
-          pages.categories,
-          pages.established,
-          pages.tags,
-        ]}
+        fields={[first, ...pages]}
         isValid={existing}
         final={{ label: 'manager', action: finish }}
       />

@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { checkManager } from '../../api/catalogue';
 import type { CollectionScreenProps } from '../../app/routes';
 import { useCollectionStore } from './CollectionStore';
-import { Form, type FormPage } from './form';
-import { SearchSelectInput, Selected, useSearch } from './inputs';
+import { Form } from './form';
+import { useSearch } from './inputs';
 import { managerPages } from './managerPages';
 import { managerProblems } from './schemas';
+import { searchPage } from './searchPage';
 import { StepScreen } from './StepScreen';
 import { useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
@@ -27,42 +28,28 @@ export function CollectManager({ navigation }: CollectionScreenProps<'CollectMan
     (values) => managerProblems(values, { photoPicked: picture.picked }),
     store.setManager,
   );
-  const { values, set } = form;
-  const existing = values.isExisting === true;
+  const existing = form.values.isExisting === true;
 
-  const first: FormPage = {
+  const first = searchPage({
+    form,
+    search,
     description:
       'Select an existing manager from the dropdown, or create a new one if the manager is not listed.',
-    validation: existing && !form.problems.valid,
-    btnLabel: 'Create Manager',
-    btnAction: () =>
-      set({ isExisting: false, ...(values.forename === '' ? { forename: search.query } : {}) }),
-    components: existing ? (
-      <Selected
-        label={t('selected_manager')}
-        title={view.label}
-        subtitle={view.mobile}
-        imageUrl={view.imageUrl}
-        onDeselect={() => set({ isExisting: undefined, dataId: '' })}
-      />
-    ) : (
-      <SearchSelectInput
-        label={t('search_manager')}
-        placeholder={t('manager_name_placeholder')}
-        autoFocus
-        autoCapitalize="words"
-        query={search.query}
-        onChangeText={search.setQuery}
-        data={search.options}
-        loading={search.loading}
-        suffixTextKey="mobile"
-        onSelect={(option) => {
-          set({ isExisting: true, dataId: option.value });
-          store.setManagerView(option);
-        }}
-      />
-    ),
-  };
+    createLabel: 'Create Manager',
+    nameField: 'forename',
+    card: {
+      label: t('selected_manager'),
+      title: view.label,
+      subtitle: view.mobile,
+      imageUrl: view.imageUrl,
+    },
+    field: {
+      label: t('search_manager'),
+      placeholder: t('manager_name_placeholder'),
+      suffixTextKey: 'mobile',
+    },
+    onChoose: store.setManagerView,
+  });
   const pages = managerPages({ t, form, catalogue, picture });
 
   function finish() {
@@ -75,15 +62,7 @@ export function CollectManager({ navigation }: CollectionScreenProps<'CollectMan
   return (
     <StepScreen subject="manager">
       <Form
-        fields={[
-          first,
-          pages.forename,
-          pages.surname,
-          pages.email,
-          pages.mobile,
-          pages.photo,
-          pages.tags,
-        ]}
+        fields={[first, ...pages]}
         isValid={existing}
         // "POI" has no entry in the tables, so it reads POI in every language.
         final={{ label: 'POI', action: finish }}

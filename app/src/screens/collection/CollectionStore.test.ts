@@ -1,17 +1,9 @@
+import { emptyCollectionStore } from '../../test/collectionStore';
 import { initialCollectionData, useCollectionStore } from './CollectionStore';
 
 const store = () => useCollectionStore.getState();
 
-beforeEach(() => {
-  useCollectionStore.setState({
-    ...initialCollectionData(),
-    resetBusinessFunc: undefined,
-    resetStandaloneBusinessFunc: undefined,
-    resetManagerFunc: undefined,
-    resetStandaloneManagerFunc: undefined,
-    resetPOIFunc: undefined,
-  });
-});
+beforeEach(emptyCollectionStore);
 
 describe('CollectionStore', () => {
   it('starts at the business step with every flag false and no opening hours', () => {

@@ -185,14 +185,19 @@ export const initialCollectionData = (): CollectionData => ({
   isPOIValid: false,
 });
 
-/** The suggestion wizard's state; in memory only, so it outlives a sign-out but not the app. */
-export const useCollectionStore = create<CollectionState>()((set, get) => ({
-  ...initialCollectionData(),
+/** No step has registered its form's reset yet. */
+export const NO_FORM_RESETS = {
   resetBusinessFunc: undefined,
   resetStandaloneBusinessFunc: undefined,
   resetManagerFunc: undefined,
   resetStandaloneManagerFunc: undefined,
   resetPOIFunc: undefined,
+} as const;
+
+/** The suggestion wizard's state; in memory only, so it outlives a sign-out but not the app. */
+export const useCollectionStore = create<CollectionState>()((set, get) => ({
+  ...initialCollectionData(),
+  ...NO_FORM_RESETS,
   setLevel: (level) => set({ level }),
   setNote: (note) => set({ note }),
   setBusiness: (part) => set((state) => ({ business: { ...state.business, ...part } })),

@@ -43,17 +43,7 @@ export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusi
   return (
     <StepScreen subject="business">
       <Form
-        fields={[
-          pages.title,
-          pages.description,
-          pages.type,
-          pages.logo,
-          pages.website,
-          pages.categories,
-          pages.established,
-          pages.tags,
-          notePage(setting),
-        ]}
+        fields={[...pages, notePage(setting)]}
         withSubmit
         action={sending.submit}
         isLoading={sending.busy}

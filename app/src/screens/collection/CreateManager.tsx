@@ -38,15 +38,7 @@ export function CreateManager({ navigation }: CollectionScreenProps<'CreateManag
   return (
     <StepScreen subject="manager">
       <Form
-        fields={[
-          pages.forename,
-          pages.surname,
-          pages.email,
-          pages.mobile,
-          pages.photo,
-          pages.tags,
-          notePage(setting),
-        ]}
+        fields={[...pages, notePage(setting)]}
         withSubmit
         action={sending.submit}
         isLoading={sending.busy}

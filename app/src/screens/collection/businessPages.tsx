@@ -41,20 +41,29 @@ export function messageFor<V>(
   return t(key, { year: new Date().getFullYear() });
 }
 
+/** A text field's value, typing, message and focus. */
+export function textField<V>(setting: PageSetting<V>, name: keyof V & string) {
+  const { form } = setting;
+  return {
+    value: form.values[name] as string,
+    onChangeText: (value: string) => form.set({ [name]: value } as Partial<V>, true),
+    error: messageFor(setting, name),
+    autoFocus: true,
+  };
+}
+
 /** Whether a field breaks its rule (the page holding the agent), typed in or not. */
 export const broken = <V,>(form: StepForm<V>, name: keyof V & string) =>
   !!form.problems.errors[name];
 
-/** The pages that describe a new business, shared by the wizard step and the stand-alone screen. */
-export function businessPages(setting: PageSetting<BusinessRecord>) {
+/**
+ * The pages that describe a new business, in their order; shared by the wizard step and the
+ * stand-alone screen.
+ */
+export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] {
   const { t, form, catalogue, picture } = setting;
   const { values, set, typed } = form;
-  const text = (name: 'title' | 'website' | 'established') => ({
-    value: values[name],
-    onChangeText: (value: string) => set({ [name]: value }, true),
-    error: messageFor(setting, name),
-    autoFocus: true,
-  });
+  const text = (name: 'title' | 'website' | 'established') => textField(setting, name);
 
   const title: FormPage = {
     description: 'Enter your business title to create your business.',
@@ -173,7 +182,7 @@ export function businessPages(setting: PageSetting<BusinessRecord>) {
       />
     ),
   };
-  return { title, description, type, logo, website, categories, established, tags };
+  return [title, description, type, logo, website, categories, established, tags];
 }
 
 /** The last page of a stand-alone screen: a free note, kept once typed in. */

@@ -1,21 +1,19 @@
 import { MOBILE_PREFIX } from '@kelva/common';
 
 import { EmailInput, TextInput } from '../../components';
-import { broken, messageFor, type PageSetting } from './businessPages';
+import { broken, textField, type PageSetting } from './businessPages';
 import type { ManagerRecord } from './CollectionStore';
 import type { FormPage } from './form';
 import { PhotoInput, TagInput } from './inputs';
 
-/** The pages that describe a new manager, shared by the wizard step and the stand-alone screen. */
-export function managerPages(setting: PageSetting<ManagerRecord>) {
+/**
+ * The pages that describe a new manager, in their order; shared by the wizard step and the
+ * stand-alone screen.
+ */
+export function managerPages(setting: PageSetting<ManagerRecord>): FormPage[] {
   const { t, form, catalogue, picture } = setting;
   const { values, set, typed } = form;
-  const text = (name: 'forename' | 'surname' | 'email' | 'mobile') => ({
-    value: values[name],
-    onChangeText: (value: string) => set({ [name]: value }, true),
-    error: messageFor(setting, name),
-    autoFocus: true,
-  });
+  const text = (name: 'forename' | 'surname' | 'email' | 'mobile') => textField(setting, name);
 
   const forename: FormPage = {
     description: "Input the manager's fore name in the provided field.",
@@ -102,5 +100,5 @@ export function managerPages(setting: PageSetting<ManagerRecord>) {
       />
     ),
   };
-  return { forename, surname, email, mobile, photo, tags };
+  return [forename, surname, email, mobile, photo, tags];
 }

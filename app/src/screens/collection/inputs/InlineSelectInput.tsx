@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Option } from '../../../api/catalogue';
 import { Input, Touch, Typography, colors } from '../../../components';
+import { listBox } from './listBox';
 
 export type InlineSelectInputProps = {
   label?: string;
@@ -38,7 +39,7 @@ export function InlineSelectInput({
         suffix={<Touch />}
         error={error}
       />
-      <View style={styles.list}>
+      <View style={listBox}>
         {data.map((option) => (
           <Pressable
             key={option.value}
@@ -58,12 +59,5 @@ export function InlineSelectInput({
 }
 
 const styles = StyleSheet.create({
-  list: {
-    marginTop: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-  },
   row: { padding: 14, borderBottomWidth: 1, borderBottomColor: colors.divider },
 });

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Option } from '../../../api/catalogue';
-import { Input, Search, Spinner, Typography, colors, type InputProps } from '../../../components';
+import { Input, Search, Spinner, Typography, type InputProps } from '../../../components';
+import { listBox } from './listBox';
 import { Thumb } from './Thumb';
 
 export type SearchSelectInputProps = Omit<InputProps, 'value'> & {
@@ -57,7 +58,7 @@ export function SearchSelectInput({
         suffix={loading ? <Spinner tone="dark" size={20} /> : <Search />}
       />
       {visible && data ? (
-        <View style={styles.list} testID="search-results">
+        <View style={listBox} testID="search-results">
           {data.length === 0 && query !== '' ? (
             <Typography variant="select-text" label={`${query} not found.`} style={styles.row} />
           ) : (
@@ -83,13 +84,6 @@ export function SearchSelectInput({
 }
 
 const styles = StyleSheet.create({
-  list: {
-    marginTop: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   label: { flex: 1 },
 });
