@@ -1,17 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen } from '../../app/lazyScreen';
 import { CollectBusiness } from './CollectBusiness';
 import { CollectManager } from './CollectManager';
 import { CreateBusiness } from './CreateBusiness';
 import { CreateManager } from './CreateManager';
+import { CollectPOI } from './poi/CollectPOI';
+import { Review } from './review/Review';
 import type { CollectionParamList } from '../../app/routes';
 
 const Stack = createNativeStackNavigator<CollectionParamList>();
-
-// The point-of-interest step brings the map engine; it loads when the wizard first reaches it.
-const CollectPOI = lazyScreen(() => import('./poi/CollectPOI').then((module) => module.CollectPOI));
-const Review = lazyScreen(() => import('./review/Review').then((module) => module.Review));
 
 export function CollectionStack() {
   return (
