@@ -272,7 +272,7 @@ test('the wizard picks a demo business by search and describes a new manager', a
     await next(page, 'Skip');
     await page.getByText('Family-owned', { exact: true }).click();
     await next(page, 'POI');
-    await page.getByText('CollectPOI', { exact: true }).waitFor();
+    await page.getByText('Suggestion (POI)', { exact: true }).waitFor();
     await screenshot(page, 'wizard-collect-poi');
   } catch (error) {
     await screenshot(page, 'wizard-manager-failure');

@@ -1,16 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { routeTarget } from '../../app/RouteTarget';
 import { CollectBusiness } from './CollectBusiness';
 import { CollectManager } from './CollectManager';
 import { CreateBusiness } from './CreateBusiness';
 import { CreateManager } from './CreateManager';
+import { CollectPOI } from './poi/CollectPOI';
+import { Review } from './review/Review';
 import type { CollectionParamList } from '../../app/routes';
 
 const Stack = createNativeStackNavigator<CollectionParamList>();
-
-const CollectPOI = routeTarget('CollectPOI');
-const Review = routeTarget('Review');
 
 export function CollectionStack() {
   return (

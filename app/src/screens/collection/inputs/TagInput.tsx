@@ -16,6 +16,7 @@ export type TagInputProps = {
   onSelect: (values: string[]) => void;
   error?: string;
   placeholder?: string;
+  autoFocus?: boolean;
 };
 
 /** Tags chosen from a filtered list, or created from the typed text. */
@@ -27,6 +28,7 @@ export function TagInput({
   onSelect,
   error,
   placeholder,
+  autoFocus,
 }: TagInputProps) {
   const { t } = useTranslation();
   const [typed, setTyped] = useState('');
@@ -44,6 +46,7 @@ export function TagInput({
         value={typed}
         onChangeText={setTyped}
         placeholder={placeholder}
+        autoFocus={autoFocus}
         suffix={<Touch />}
         error={error}
       />

@@ -1,0 +1,298 @@
+// The whole suggestion wizard: the demo collector, standing at the demo centre, picks an existing
+// business, creates a manager, locks in the store's position, photographs it, sets its week and
+// the rest, and submits; the server then holds the combined suggestion exactly once.
+/* global document */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { admin, env, openApp, screenshot } from './harness.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// A small real picture for the camera's file chooser.
+const PICTURE = path.resolve(here, '..', 'src', 'components', 'images', 'pin.png');
+const POSITION = { latitude: 33.3152, longitude: 44.3661, accuracy: 20 };
+// The Open Location Code of the position above at the standard length.
+const PLUS_CODE = '8H568988+3C';
+
+/** The demo collector who answers a security question, as the seed wrote them down. */
+function demoCollector() {
+  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
+  for (const line of lines) {
+    const [email, ...fields] = line.split('\t');
+    const values = Object.fromEntries(
+      fields.map((field) => {
+        const at = field.indexOf(': ');
+        return [field.slice(0, at), field.slice(at + 2)];
+      }),
+    );
+    if (values.answer) return { email, password: values.password, answer: values.answer };
+  }
+  throw new Error('no demo collector with a security question');
+}
+
+function storedSuggestions() {
+  const db = new Database(path.join(env.dataDir, 'kelva.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare("SELECT id, kind, payload, note FROM suggestions WHERE kind = 'combined'")
+      .all();
+  } finally {
+    db.close();
+  }
+}
+
+test('a collector walks the whole wizard and the suggestion is stored once', async () => {
+  const collector = demoCollector();
+  const before = storedSuggestions().length;
+  const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: POSITION });
+  const { page } = app;
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  let shot = 0;
+  const snap = (name) => screenshot(page, `wizard-${String(++shot).padStart(2, '0')}-${name}`);
+  const next = async (name = 'Next') => {
+    const forward = button(name);
+    await forward.waitFor();
+    await page.waitForFunction(
+      (label) =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (node) => node.textContent === label && node.getAttribute('aria-disabled') !== 'true',
+        ),
+      name,
+    );
+    await forward.click();
+  };
+  /** The camera button opens the browser's file chooser; the small picture is chosen. */
+  const takePicture = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await button('Camera').click();
+    await (await chooser).setFiles(PICTURE);
+  };
+
+  try {
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByPlaceholder('Enter your email').fill(collector.email);
+    await page.getByPlaceholder('Enter your password').fill(collector.password);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
+    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+    await page.getByText('Create Suggestion').click();
+
+    // The business: an existing one, found by search.
+    await page.getByPlaceholder('Type business name to search').fill('Al-Rasheed');
+    await page.getByText('Al-Rasheed Grocery').first().click();
+    await snap('business');
+    await next('Manager');
+
+    // The manager: a new one, page by page.
+    await next('Create Manager');
+    await page.getByPlaceholder("Enter manager's forename").fill('Layla');
+    await snap('manager-forename');
+    await next();
+    await page.getByPlaceholder("Enter manager's surname").fill('Kareem');
+    await next();
+    await page.getByPlaceholder("Enter manager's email").fill('layla.kareem@example.com');
+    await next();
+    await page.getByPlaceholder("Enter manager's mobile").fill('7701234567');
+    await next();
+    await snap('manager-photo');
+    await next((await button('Skip').isVisible()) ? 'Skip' : 'Next');
+    await page.getByText('Family-owned', { exact: true }).click();
+    await snap('manager-tags');
+    await next('POI');
+
+    // Page 1: the position, locked in where the browser stands.
+    await page.getByText('Lock-in your location on the map.').waitFor();
+    // The emulated position answers only fresh requests when it is set: the lock-in map's
+    // watch, opened now, hears of it once it is set again.
+    await app.context.setGeolocation(POSITION);
+    await next('Lock-in');
+    const code = page.getByPlaceholder('Lock-in your location above');
+    await page.waitForFunction(
+      () => document.querySelector('input[placeholder="Lock-in your location above"]')?.value,
+    );
+    assert.equal(await code.inputValue(), PLUS_CODE);
+    await button('Clear location').waitFor();
+    await snap('poi-location');
+
+    // A short drag stays inside the 20 m circle; a long one leaves it and withdraws the point,
+    // and the re-centre button brings the map back to the fix.
+    const drag = async (dx) => {
+      const box = await page.getByTestId('map-view').last().boundingBox();
+      // From near the right edge, so that the pointer stays over the map to the end.
+      const [x, y] = [box.x + box.width - 20, box.y + box.height / 3];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    const centre = () => page.getByTestId('map-view').last().getAttribute('data-center');
+    const startCentre = await centre();
+    await drag(-60);
+    await page.waitForFunction(
+      (start) =>
+        [...document.querySelectorAll('[data-testid="map-view"]')].at(-1)?.dataset.center !== start,
+      startCentre,
+    );
+    await page.waitForFunction(
+      () => document.querySelector('input[placeholder="Lock-in your location above"]')?.value,
+    );
+    assert.equal(
+      await page.getByText('Your selection should be within the accuracy boundary.').count(),
+      0,
+    );
+    await snap('poi-location-moved');
+    await drag(-300);
+    await page.getByText('Your selection should be within the accuracy boundary.').waitFor();
+    assert.equal(await code.inputValue(), '');
+    await snap('poi-location-outside');
+    await page.getByTestId('lock-in-recentre').click();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('input[placeholder="Lock-in your location above"]')?.value ===
+        expected,
+      PLUS_CODE,
+    );
+    await page.getByTestId('lock-in-recentre').waitFor({ state: 'detached' });
+    await next();
+
+    // Page 2: the store front, taken and uploaded.
+    await takePicture();
+    await button('Upload').click();
+    await button('Upload').waitFor({ state: 'detached' });
+    await button('Clear').waitFor();
+    await snap('poi-store-front');
+    await next();
+
+    // Page 3: Monday to Friday 08:00 to 17:00, the weekend closed.
+    await page.getByPlaceholder('To').fill('1700');
+    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+      await button(day).click();
+    }
+    await button('Save').click();
+    await button('Mark as closed').click();
+    await button('Saturday').click();
+    await button('Sunday').click();
+    await snap('poi-weekend-selected');
+    await button('Save').click();
+    await page.getByText('08:00 - 17:00').first().waitFor();
+    await snap('poi-opening-hours');
+    await next();
+
+    // Pages 4 to 6: size, type and basement.
+    await page.getByText('50 - 200 SQM').click();
+    await snap('poi-size');
+    await next();
+    await page.getByText('Store', { exact: true }).click();
+    await next();
+    await page.getByText('Yes', { exact: true }).click();
+    await snap('poi-basement');
+    await next();
+
+    // Page 7: two store photos.
+    for (const count of [1, 2]) {
+      await takePicture();
+      await button('Upload').click();
+      await page.getByText(`Preview (${count})`).waitFor();
+    }
+    await page.getByText('Preview (2)').click();
+    await snap('poi-store-photos');
+    await next('Skip');
+
+    // Pages 8 to 10: floor, year and a created tag.
+    await page.getByPlaceholder('Enter a floor number').fill('2');
+    await next();
+    await page.getByPlaceholder('Enter the year of establishment').fill('2004');
+    await snap('poi-established');
+    await next();
+    // The manager step's tag page stays behind it in the stack: the newest field is the last.
+    await page.getByPlaceholder('Enter tags or create your own').last().fill('Rooftop sign');
+    await page.getByText('Create `Rooftop sign`').click();
+    await snap('poi-tags');
+    await next('Others');
+
+    // The review: a note, then Submit, with the first answer lost on its way back.
+    await page.getByText('Add any additional details or comments here.').waitFor();
+    await page.locator('textarea').fill('Blue door next to the pharmacy.');
+    await snap('review');
+    let dropped = 0;
+    await page.route('**/suggestions', async (route) => {
+      if (route.request().method() !== 'POST' || dropped > 0) return route.continue();
+      dropped += 1;
+      const lost = await route.fetch();
+      assert.equal(lost.status(), 201, await lost.text());
+      await route.abort('connectionreset');
+    });
+    await button('Submit').click();
+    await page.getByText('Network error. Please check your connection.').waitFor();
+    await snap('review-dropped-answer');
+    assert.equal(storedSuggestions().length, before + 1, 'the lost answer still stored it');
+
+    await button('Submit').dblclick();
+    await page.getByText('Your suggestion is under review.').waitFor();
+    await page.getByText('Create Suggestion').waitFor();
+    await snap('dashboard-after-submit');
+
+    const stored = storedSuggestions();
+    assert.equal(stored.length, before + 1, 'one combined suggestion, however often it was sent');
+    const { payload, note } = stored.at(-1);
+    const { business, manager, poi } = JSON.parse(payload);
+    assert.equal(note, 'Blue door next to the pharmacy.');
+    assert.equal(business.isExisting, true);
+    assert.match(business.dataId, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(
+      { ...manager, isExisting: manager.isExisting, dataId: manager.dataId },
+      {
+        isExisting: false,
+        dataId: null,
+        forename: 'Layla',
+        surname: 'Kareem',
+        email: 'layla.kareem@example.com',
+        mobile: '9647701234567',
+        photo: '',
+        tags: ['Family-owned'],
+      },
+    );
+    assert.ok(Math.abs(poi.longitude - POSITION.longitude) < 1e-6, `longitude ${poi.longitude}`);
+    assert.ok(Math.abs(poi.latitude - POSITION.latitude) < 1e-6, `latitude ${poi.latitude}`);
+    assert.equal(poi.accuracy, POSITION.accuracy);
+    assert.equal(poi.plusCode, PLUS_CODE);
+    assert.match(poi.storeFrontImage, /\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
+    assert.equal(poi.storeImage.length, 2);
+    assert.notEqual(poi.storeImage[0], poi.storeImage[1]);
+    const open = { closed: false, open: '08:00', close: '17:00' };
+    assert.deepEqual(poi.openingHours, {
+      monday: open,
+      tuesday: open,
+      wednesday: open,
+      thursday: open,
+      friday: open,
+      saturday: { closed: true },
+      sunday: { closed: true },
+    });
+    assert.equal(poi.buildingSize, '50 - 200 SQM');
+    assert.equal(poi.buildingType, 'Store');
+    assert.equal(poi.hasBasement, true);
+    assert.equal(poi.floorNumber, '2');
+    assert.equal(poi.established, 2004);
+    assert.deepEqual(poi.tags, ['Rooftop sign']);
+
+    // The operator sees it too.
+    const listed = await admin('suggestion', 'list', '--status', 'pending');
+    assert.equal(listed.split('\n').filter((line) => line.includes(stored.at(-1).id)).length, 1);
+
+    // The wizard starts afresh.
+    await page.getByText('Create Suggestion').click();
+    await page.getByPlaceholder('Type business name to search').waitFor();
+    await snap('business-after-submit');
+  } catch (error) {
+    await snap('failure');
+    throw error;
+  } finally {
+    await app.close();
+  }
+});

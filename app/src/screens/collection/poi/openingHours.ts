@@ -1,0 +1,87 @@
+// The opening-hours editor's rules: typing a time, picking days, saving them into the week.
+import type { DayHours, OpeningHours, Weekday } from '../CollectionStore';
+
+/** The editor's day chips, in the order they are shown. */
+export const EDITOR_DAYS: { label: string; key: Weekday }[] = [
+  { label: 'Sunday', key: 'sunday' },
+  { label: 'Monday', key: 'monday' },
+  { label: 'Tuesday', key: 'tuesday' },
+  { label: 'Wednesday', key: 'wednesday' },
+  { label: 'Thursday', key: 'thursday' },
+  { label: 'Friday', key: 'friday' },
+  { label: 'Saturday', key: 'saturday' },
+];
+
+export const DEFAULT_OPEN = '08:00';
+export const DEFAULT_CLOSE = '10:00';
+export const ALL_DAY = { open: '00:00', close: '23:59' } as const;
+
+/** Day key to entry, in the order the days were saved (or tapped). */
+export type DayTable = Partial<Record<Weekday, DayHours>>;
+
+/** What a From or To field holds after the agent typed `typed`. */
+export function typeTime(typed: string): string {
+  const digits = typed.replace(/[^0-9]/g, '');
+  if (digits.length <= 2) return digits;
+  const hours = atMost(digits.slice(0, 2), '23');
+  const minutes = atMost(digits.slice(2, 4), '59');
+  return `${hours}:${minutes}`;
+}
+
+/** Compared as texts, so a lone minute digit above 5 is capped as well. */
+function atMost(value: string, limit: string): string {
+  return value > limit ? limit : value;
+}
+
+/** The entry a day gets in the current mode with the current times. */
+export function entryFor(closedMode: boolean, open: string, close: string): DayHours {
+  return closedMode ? { closed: true } : { closed: false, open, close };
+}
+
+/** Every day of the table given the same entry. */
+export function giveAll(table: DayTable, entry: DayHours): DayTable {
+  const next: DayTable = {};
+  for (const day of Object.keys(table) as Weekday[]) next[day] = { ...entry };
+  return next;
+}
+
+/** A tap on a day chip: a selected day leaves the selection, another one joins it. */
+export function toggleDay(selection: DayTable, day: Weekday, entry: DayHours): DayTable {
+  if (day in selection) {
+    const next = { ...selection };
+    delete next[day];
+    return next;
+  }
+  return { ...selection, [day]: entry };
+}
+
+/** Saving: a saved day is overwritten where it stands, a new one goes after the others. */
+export function saveSelection(saved: DayTable, selection: DayTable): DayTable {
+  return { ...saved, ...selection };
+}
+
+/** The stored week without its unset days, in the stored order. */
+export function savedFrom(value: OpeningHours | null | undefined): DayTable {
+  const saved: DayTable = {};
+  for (const [day, entry] of Object.entries(value ?? {}) as [Weekday, DayHours | undefined][]) {
+    if (entry) saved[day] = entry;
+  }
+  return saved;
+}
+
+/** What the editor reports: every saved day, and every other weekday as an unset key. */
+export function weekReport(saved: DayTable): OpeningHours {
+  const report: OpeningHours = { ...saved };
+  for (const { key } of EDITOR_DAYS) if (!(key in report)) report[key] = undefined;
+  return report;
+}
+
+/** A row of the saved list, such as "08:00 - 17:00" or "Closed". */
+export function entryText(entry: DayHours, closedText: string): string | null {
+  if (!('closed' in entry)) return null;
+  return entry.closed ? closedText : `${entry.open} - ${entry.close}`;
+}
+
+export function dayTitle(day: string): string {
+  return day.charAt(0).toUpperCase() + day.slice(1);
+}

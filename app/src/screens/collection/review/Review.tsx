@@ -1,0 +1,93 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, KeyboardAvoidingView, StyleSheet } from 'react-native';
+
+import { createSuggestion } from '../../../api/suggestions';
+import { useCall } from '../../../api/call';
+import { hideToast, showToast } from '../../../app/toast';
+import { Button, Header, Layout, Left, Space } from '../../../components';
+import { useCollectionStore } from '../CollectionStore';
+import { Form } from '../form';
+import { MultilineTextInput } from '../inputs';
+import { combinedBody } from './suggestionBody';
+
+/** The wizard's last step: a free note, then the combined suggestion goes to the backend. */
+export function Review() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [note, setNote] = useState(() => useCollectionStore.getState().note);
+  const call = useCall(createSuggestion);
+  // A second press that lands before the busy button is drawn sends nothing more.
+  const sending = useRef(false);
+
+  function changeNote(text: string) {
+    setNote(text);
+    useCollectionStore.getState().setNote(text);
+  }
+
+  function submit() {
+    if (sending.current) return;
+    sending.current = true;
+    hideToast();
+    Keyboard.dismiss();
+    const body = combinedBody(useCollectionStore.getState());
+    call.mutate(
+      { body },
+      {
+        onSuccess: () => {
+          showToast('success', t('your_suggestion_is_under_review'));
+          useCollectionStore.getState().reset();
+          // Back to the signed-in root's first screen, closing the whole collection stack.
+          navigation.navigate('Dashboard', undefined, { pop: true });
+        },
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
+  }
+
+  return (
+    <Layout>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Header
+          label={`${t('suggestion')} (${t('others').toLowerCase()})`}
+          prefix={
+            <Button
+              variant="icon"
+              icon={<Left />}
+              testID="back-button"
+              onPress={() => navigation.goBack()}
+            />
+          }
+        />
+        <Space vertical={24} />
+        <Form
+          withSubmit
+          action={submit}
+          isLoading={call.isPending}
+          fields={[
+            {
+              description: 'Add any additional details or comments here.',
+              validation: false,
+              components: (
+                <MultilineTextInput
+                  label={t('business_suggestion_note_label')}
+                  placeholder={t('business_suggestion_note_placeholder')}
+                  value={note}
+                  onChangeText={changeNote}
+                  autoFocus
+                />
+              ),
+            },
+          ]}
+        />
+      </KeyboardAvoidingView>
+    </Layout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
