@@ -1,5 +1,3 @@
-// First, before any schema is built.
-import './src/app/schemaConfig';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -3,5 +3,6 @@
 // One module for all of them keeps the engine in one script that loads on demand.
 export { SingleContest } from '../screens/contest/SingleContest';
 export { MapScreen } from '../screens/dashboard/MapScreen';
+export { LocationLockInInput } from '../screens/collection/poi/LocationLockInInput';
 
 export type MapScreenName = keyof typeof import('./mapScreens');

@@ -33,6 +33,9 @@ export const colors = {
   /** The search circle on the map, inside and along its edge. */
   areaFill: 'rgba(1, 38, 87, 0.05)',
   areaLine: 'rgba(1, 38, 87, 0.07)',
+  /** The same circle drawn over the satellite picture. */
+  satelliteAreaFill: 'rgba(255, 255, 255, 0.079)',
+  satelliteAreaLine: 'rgba(255, 255, 255, 0.118)',
   logo: '#001633',
   blue: '#217af9',
   paleBlue: '#b7d7f9',

@@ -7,14 +7,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { checkTag, type Option } from '../../../api/catalogue';
 import { useCall } from '../../../api/call';
 import { Button, Header, Input, Layout, Left, Space } from '../../../components';
+import { lazyScreen } from '../../../app/lazyScreen';
 import { useCollectionStore } from '../CollectionStore';
 import { Form, type FormPage } from '../form';
 import { InlineSelectInput, PhotoInput, TagInput } from '../inputs';
-import { LocationLockInInput } from './LocationLockInInput';
 import { MultiphotoInput } from './MultiphotoInput';
 import { OpeningHoursInput } from './OpeningHoursInput';
 import { BASEMENT_CHOICES, BUILDING_SIZES, BUILDING_TYPES, basementText } from './poiRules';
 import { usePoiForm } from './usePoiForm';
+
+// The lock-in map brings the map engine: it loads with the other map screens.
+const LocationLockInInput = lazyScreen(() =>
+  import('../../../app/mapScreens').then((screens) => screens.LocationLockInInput),
+);
 
 const asOptions = (texts: readonly string[]): Option[] =>
   texts.map((text) => ({ value: text, label: text }));

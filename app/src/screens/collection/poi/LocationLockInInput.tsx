@@ -30,10 +30,10 @@ import { accuracyCircle, calculateDynamicZoom, isInside, plusCodeOf } from './ge
 export const UNLOCKED_ZOOM = 18;
 
 const CIRCLE_COLOURS = {
-  satellite: { fill: 'rgba(255, 255, 255, 0.079)', line: 'rgba(255, 255, 255, 0.118)' },
-  plain: { fill: 'rgba(1, 38, 87, 0.05)', line: 'rgba(1, 38, 87, 0.07)' },
+  satellite: { fill: colors.satelliteAreaFill, line: colors.satelliteAreaLine },
+  plain: { fill: colors.areaFill, line: colors.areaLine },
 };
-const BUTTON_ICON = '#344054';
+const BUTTON_ICON = colors.text;
 
 export type LockInSelect = (
   longitude: number,
