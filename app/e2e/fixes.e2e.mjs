@@ -97,7 +97,7 @@ test('the map takes a drag and a tap on an issue pin opens its dispute', async (
     await screenshot(page, 'fixes-pin-centred');
     // The pin stands on its point: its body is a little above the centre.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 12);
-    await page.getByText('SingleContest', { exact: true }).waitFor();
+    await page.getByText('Conversation', { exact: true }).waitFor();
     assert.match(page.url(), new RegExp(`disputeId=${disputeId}`));
     await screenshot(page, 'fixes-pin-tapped');
   } catch (error) {
