@@ -24,6 +24,7 @@ import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse } from './lib/http.ts';
 import { installErrorAnswers } from './lib/errors.ts';
+import { installCompression } from './lib/compress.ts';
 import { registerRoutes } from './routes.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
@@ -81,6 +82,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   });
 
   installErrorAnswers(app);
+
+  // Answers go out compressed when the client accepts it (see lib/compress.ts).
+  installCompression(app);
 
   await registerRoutes(app, ctx);
 

@@ -1,0 +1,72 @@
+// Answers are compressed when the client says it accepts it: the map's lists, polled every ten
+// seconds on a phone plan, shrink to about a sixth. Brotli is preferred, gzip otherwise; the work
+// runs on the thread pool, so one large answer does not hold up the others.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Smaller answers go out as they are: the headers would outweigh the gain. */
+export const MIN_COMPRESS_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export type Coding = 'br' | 'gzip';
+
+/** The coding to answer in for an Accept-Encoding header, or none. */
+export function chooseCoding(header: string | undefined): Coding | undefined {
+  if (!header) return undefined;
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = q.get('*');
+  const weight = (c: Coding) => q.get(c) ?? any ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+const COMPRESSIBLE = /^(application\/(json|javascript)|text\/)/i;
+
+function addVary(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const list = typeof vary === 'string' ? vary : Array.isArray(vary) ? vary.join(', ') : '';
+  if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(list))
+    reply.header('vary', list ? `${list}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/** Compresses every JSON or text answer of the app that the client accepts compressed. */
+export function installCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload; // streams
+    if (reply.getHeader('content-encoding')) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.length < MIN_COMPRESS_BYTES) return payload;
+    addVary(reply);
+    const coding = chooseCoding(req.headers['accept-encoding']);
+    if (!coding) return payload;
+    const packed =
+      coding === 'br'
+        ? await brotli(body, {
+            params: {
+              // Quality 4: nearly the size of the best setting at a fraction of its time.
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : await gzip(body, { level: 6 });
+    reply.header('content-encoding', coding);
+    reply.removeHeader('content-length');
+    return packed;
+  });
+}
