@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 import { uuid } from '../../lib/crypto.ts';
+import { readRows, type FixedRead } from '../../db/reads.ts';
 
 const PAD = 1e-5; // the R*Tree keeps 32-bit floats; widen the box a little
 
@@ -33,6 +34,72 @@ export interface DisputeRow {
   collector_forename: string;
   collector_surname: string;
   distance: number | null;
+}
+
+const POINT = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
+
+/**
+ * The disputes of the filter in one box (SQLite: min/max longitude, min/max latitude) or
+ * circle (PostgreSQL), with their positions only: the spatial index drives, and the rest of a
+ * row is read for the page alone.
+ */
+export const NEARBY_DISPUTES: FixedRead = {
+  name: 'dispute-nearby-1',
+  sqlite: `SELECT d.seq, d.longitude, d.latitude FROM dispute_rtree r CROSS JOIN disputes d
+    WHERE d.seq = r.seq AND r.min_lon <= ? AND r.max_lon >= ? AND r.min_lat <= ? AND r.max_lat >= ?
+      AND (? IS NULL OR d.status = ?) AND (? IS NULL OR d.type = ?)`,
+  postgres: `SELECT d.seq, ST_Distance(d.geog, ${POINT}, false) AS distance FROM disputes d
+    WHERE ST_DWithin(d.geog, ${POINT}, $3::float8, false)
+      AND ($4::text IS NULL OR d.status = $4::text) AND ($5::text IS NULL OR d.type = $5::text)`,
+};
+
+const SUMMARY_COLUMNS = `d.seq, d.id, d.type, d.status, d.longitude, d.latitude, d.last_message, d.created_at,
+  d.updated_at, d.suggestion_id, s.kind AS suggestion_kind, ra.forename AS raiser_forename,
+  ra.surname AS raiser_surname, co.forename AS collector_forename, co.surname AS collector_surname
+  FROM disputes d JOIN suggestions s ON s.id = d.suggestion_id JOIN users ra ON ra.id = d.raised_by
+  JOIN users co ON co.id = s.user_id`;
+
+/** The listed fields of the disputes with the given sequence numbers. */
+const DISPUTES_BY_SEQ: FixedRead = {
+  name: 'dispute-by-seq-1',
+  sqlite: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq IN (SELECT value FROM json_each(?))`,
+  postgres: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq = ANY($1::bigint[])`,
+};
+
+/** Every dispute of the filter within the circle, nearest first, with its exact distance. */
+export async function nearbyDisputes(
+  ctx: Ctx,
+  q: { lon: number; lat: number; metres: number; status?: string; type?: string },
+): Promise<Array<{ seq: number; distance: number }>> {
+  const status = q.status ?? null;
+  const type = q.type ?? null;
+  let hits: Array<{ seq: number; distance: number }>;
+  if (ctx.store.dialect === 'postgres') {
+    hits = await readRows(ctx.store, NEARBY_DISPUTES, [q.lon, q.lat, q.metres, status, type]);
+  } else {
+    hits = [];
+    for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
+      const rows = await readRows<{ seq: number; longitude: number; latitude: number }>(
+        ctx.store,
+        NEARBY_DISPUTES,
+        [
+          box.maxLon + PAD,
+          box.minLon - PAD,
+          box.maxLat + PAD,
+          box.minLat - PAD,
+          status,
+          status,
+          type,
+          type,
+        ],
+      );
+      for (const r of rows) {
+        const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
+        if (distance <= q.metres) hits.push({ seq: r.seq, distance });
+      }
+    }
+  }
+  return hits.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
 }
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
@@ -74,48 +141,19 @@ export async function listDisputes(
   });
 
   if (withPos && q.metres !== undefined) {
-    if (ctx.store.dialect === 'postgres') {
-      const pt = sql`ST_SetSRID(ST_MakePoint(${q.lon!}, ${q.lat!}), 4326)::geography`;
-      const within = sql<boolean>`ST_DWithin(d.geog, ${pt}, ${q.metres}, false)`;
-      const total = await base
-        .select(sql<number>`count(*)`.as('n'))
-        .where(within)
-        .executeTakeFirstOrThrow();
-      const rows = await cols
-        .select(sql<number>`ST_Distance(d.geog, ${pt}, false)`.as('distance'))
-        .where(within)
-        .orderBy('distance')
-        .orderBy('d.seq')
-        .limit(q.size)
-        .offset(offset)
-        .execute();
-      return { rows: rows as DisputeRow[], total: Number(total.n) };
-    }
-    const found: DisputeRow[] = [];
-    for (const box of boundingBoxes(q.lon!, q.lat!, q.metres)) {
-      const rows = await cols
-        .innerJoin('dispute_rtree as r', 'r.seq', 'd.seq')
-        .select('d.seq')
-        .where('r.min_lon', '<=', box.maxLon + PAD)
-        .where('r.max_lon', '>=', box.minLon - PAD)
-        .where('r.min_lat', '<=', box.maxLat + PAD)
-        .where('r.max_lat', '>=', box.minLat - PAD)
-        .execute();
-      for (const { seq, ...r } of rows) {
-        const row = addDistance(r);
-        if (row.distance! <= q.metres) found.push(Object.assign(row, { seq }));
-      }
-    }
-    found.sort(
-      (a, b) =>
-        a.distance! - b.distance! ||
-        (a as unknown as { seq: number }).seq - (b as unknown as { seq: number }).seq,
-    );
+    const near = await nearbyDisputes(ctx, { ...q, lon: q.lon!, lat: q.lat!, metres: q.metres });
+    const page = near.slice(offset, offset + q.size);
+    const rows = page.length
+      ? await readRows<DisputeRow & { seq: number }>(ctx.store, DISPUTES_BY_SEQ, [
+          ctx.store.dialect === 'postgres'
+            ? page.map((h) => h.seq)
+            : JSON.stringify(page.map((h) => h.seq)),
+        ])
+      : [];
+    const bySeq = new Map(rows.map(({ seq, ...r }) => [seq, r]));
     return {
-      rows: found
-        .slice(offset, offset + q.size)
-        .map(({ seq: _s, ...r }: DisputeRow & { seq?: number }) => r),
-      total: found.length,
+      rows: page.map((h) => ({ ...bySeq.get(h.seq)!, distance: h.distance })),
+      total: near.length,
     };
   }
   const total = await base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
