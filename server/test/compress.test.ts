@@ -6,6 +6,36 @@ import zlib from 'node:zlib';
 import { startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { chooseCoding } from '../src/lib/compress.ts';
+import { uuid } from '../src/lib/crypto.ts';
+
+/** Places spread over 4 km around the centre, copies of a demo place with its records. */
+async function crowd(s: TestServer, n: number): Promise<void> {
+  const model = await s.ctx.db
+    .selectFrom('pois')
+    .select(['business_id', 'manager_id', 'opening_hours'])
+    .executeTakeFirstOrThrow();
+  const rows = Array.from({ length: n }, (_, i) => ({
+    id: uuid(),
+    ...model,
+    longitude: 44.3661 + ((i % 20) - 10) * 0.004,
+    latitude: 33.3152 + (Math.floor(i / 20) - 10) * 0.003,
+    elevation: null,
+    accuracy: null,
+    plus_code: null,
+    building_size: null,
+    building_type: null,
+    has_basement: null,
+    floor_number: null,
+    established: null,
+    store_front_image: null,
+    store_images: '[]',
+    tags: '[]',
+    created_by: null,
+    created_at: 0,
+    updated_at: 0,
+  }));
+  await s.ctx.db.insertInto('pois').values(rows).execute();
+}
 
 describe('compressed answers', () => {
   let s: TestServer;
@@ -50,30 +80,32 @@ describe('compressed answers', () => {
     for (const [header, coding] of cases) assert.equal(chooseCoding(header), coding, header);
   });
 
-  it('sends the nearby list compressed when accepted, the same JSON once decoded', async () => {
-    const path =
-      '/poi/nearby?currentLongitude=44.3661&currentLatitude=33.3152&distanceInMeters=1000';
-    const cookie = client.cookie!;
-    const plain = await raw(path, { cookie });
-    assert.equal(plain.status, 200);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.match(String(plain.headers.vary), /Accept-Encoding/i);
-    const data = JSON.parse(plain.bytes.toString('utf8'));
-    assert.ok(data.data.length > 0 && plain.bytes.length > 1024);
+  // The map's usual list, and a wide one of several hundred kilobytes.
+  for (const metres of [1000, 5000])
+    it(`sends the nearby list within ${metres} m compressed when accepted, the same JSON once decoded`, async () => {
+      if (metres > 1000) await crowd(s, 400);
+      const path = `/poi/nearby?currentLongitude=44.3661&currentLatitude=33.3152&distanceInMeters=${metres}`;
+      const cookie = client.cookie!;
+      const plain = await raw(path, { cookie });
+      assert.equal(plain.status, 200);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.match(String(plain.headers.vary), /Accept-Encoding/i);
+      const data = JSON.parse(plain.bytes.toString('utf8'));
+      assert.ok(data.data.length > 0 && plain.bytes.length > (metres > 1000 ? 65536 : 1024));
 
-    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
-    for (const [accept, coding] of [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-    ] as const) {
-      const packed = await raw(path, { cookie, 'accept-encoding': accept });
-      assert.equal(packed.status, 200);
-      assert.equal(packed.headers['content-encoding'], coding);
-      assert.equal(Number(packed.headers['content-length']), packed.bytes.length);
-      assert.ok(packed.bytes.length < plain.bytes.length / 3, `${coding} shrinks the answer`);
-      assert.deepEqual(JSON.parse(decode[coding](packed.bytes).toString('utf8')), data);
-    }
-  });
+      const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+      for (const [accept, coding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ] as const) {
+        const packed = await raw(path, { cookie, 'accept-encoding': accept });
+        assert.equal(packed.status, 200);
+        assert.equal(packed.headers['content-encoding'], coding);
+        assert.equal(Number(packed.headers['content-length']), packed.bytes.length);
+        assert.ok(packed.bytes.length < plain.bytes.length / 3, `${coding} shrinks the answer`);
+        assert.deepEqual(JSON.parse(decode[coding](packed.bytes).toString('utf8')), data);
+      }
+    });
 
   it('sends small answers as they are', async () => {
     const res = await raw('/me', { 'accept-encoding': 'br, gzip' });

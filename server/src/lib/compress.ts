@@ -1,12 +1,16 @@
 // Answers are compressed when the client says it accepts it: the map's lists, polled every ten
-// seconds on a phone plan, shrink to about a sixth. Brotli is preferred, gzip otherwise; the work
-// runs on the thread pool, so one large answer does not hold up the others.
+// seconds on a phone plan, shrink to about a sixth. Brotli is preferred, gzip otherwise. The
+// usual answers (up to 64 KB) are compressed in place, a fraction of a millisecond, cheaper than
+// handing them to the thread pool and back; larger ones go to the pool so that they do not hold
+// up the others.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Smaller answers go out as they are: the headers would outweigh the gain. */
 export const MIN_COMPRESS_BYTES = 1024;
+
+const IN_PLACE_BYTES = 64 * 1024;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -54,24 +58,28 @@ export function installCompression(app: FastifyInstance): void {
     addVary(reply);
     const coding = chooseCoding(req.headers['accept-encoding']);
     if (!coding) return payload;
-    const packed =
-      coding === 'br'
-        ? await brotli(body, {
-            params: {
-              // Quality 2: within a few per cent of the slower settings' size, at a fraction
-              // of their time (a 44 KB list: 7.6 KB in about 0.13 ms).
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-              // A window no larger than the answer: the encoder's tables shrink with it, and
-              // setting them up is most of the cost for answers of this size.
-              [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(
-                22,
-                Math.max(16, Math.ceil(Math.log2(body.length))),
-              ),
-            },
-          })
-        : await gzip(body, { level: 6 });
+    const inPlace = body.length <= IN_PLACE_BYTES;
+    let packed: Buffer;
+    if (coding === 'br') {
+      const options = {
+        params: {
+          // Quality 2: within a few per cent of the slower settings' size, at a fraction of
+          // their time (a 44 KB list: 7.6 KB in about 0.13 ms).
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          // A window no larger than the answer: the encoder's tables shrink with it, and
+          // setting them up is most of the cost for answers of this size.
+          [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(
+            22,
+            Math.max(16, Math.ceil(Math.log2(body.length))),
+          ),
+        },
+      };
+      packed = inPlace ? zlib.brotliCompressSync(body, options) : await brotli(body, options);
+    } else {
+      packed = inPlace ? zlib.gzipSync(body, { level: 6 }) : await gzip(body, { level: 6 });
+    }
     reply.header('content-encoding', coding);
     reply.removeHeader('content-length');
     return packed;

@@ -60,7 +60,7 @@ const SUMMARY_COLUMNS = `d.seq, d.id, d.type, d.status, d.longitude, d.latitude,
   JOIN users co ON co.id = s.user_id`;
 
 /** The listed fields of the disputes with the given sequence numbers. */
-const DISPUTES_BY_SEQ: FixedRead = {
+export const DISPUTES_BY_SEQ: FixedRead = {
   name: 'dispute-by-seq-1',
   sqlite: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq IN (SELECT value FROM json_each(?))`,
   postgres: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq = ANY($1::bigint[])`,
@@ -152,7 +152,10 @@ export async function listDisputes(
       : [];
     const bySeq = new Map(rows.map(({ seq, ...r }) => [seq, r]));
     return {
-      rows: page.map((h) => ({ ...bySeq.get(h.seq)!, distance: h.distance })),
+      rows: page.flatMap((h) => {
+        const r = bySeq.get(h.seq);
+        return r ? [{ ...r, distance: h.distance }] : [];
+      }),
       total: near.length,
     };
   }
