@@ -8,8 +8,9 @@
 //   npm run -w server bench
 //   BENCH_PLACES=200000 BENCH_SECONDS=5 BENCH_CONCURRENCY=32 BENCH_WORKERS=4 npm run -w server bench
 // The HTTP figures are taken with one server process and with BENCH_WORKERS (default: half the
-// CPUs, 2 to 8) sharing the port, as WORKERS does; uncompressed, and with brotli accepted. Last,
-// a 1 km request's latency while other clients loop the widest search allowed.
+// CPUs, 2 to 8) sharing the port, as WORKERS does; uncompressed, with brotli and with gzip
+// accepted, the loads compared taking turns of one second. Last, a 1 km request's latency while
+// other clients loop the widest search allowed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import path from 'node:path';
@@ -299,9 +300,48 @@ interface Load {
   metres?: number;
   accept?: string;
   concurrency?: number;
+  seconds?: number;
+  seed?: number;
+}
+
+type Sample = { lat: number[]; errors: number; bytes: number; seconds: number };
+
+function summary(s: Sample) {
+  const lat = [...s.lat].sort((a, b) => a - b);
+  return {
+    rps: lat.length / s.seconds,
+    p50: pct(lat, 50),
+    p99: pct(lat, 99),
+    errors: s.errors,
+    bytes: s.bytes / Math.max(1, lat.length),
+  };
+}
+
+/**
+ * Several loads against one service, taken in turns of one second for BENCH_SECONDS rounds,
+ * so that the other jobs of a shared machine weigh on each of them alike.
+ */
+async function inTurns(base: string, cookie: string, loads: Load[]) {
+  const sums: Sample[] = loads.map(() => ({ lat: [], errors: 0, bytes: 0, seconds: 0 }));
+  for (let round = 0; round < SECONDS; round++) {
+    for (const [i, load] of loads.entries()) {
+      const r = await sample(base, cookie, { ...load, seconds: 1, seed: round * 7919 });
+      const sum = sums[i]!;
+      sum.lat.push(...r.lat);
+      sum.errors += r.errors;
+      sum.bytes += r.bytes;
+      sum.seconds += 1;
+    }
+  }
+  return sums.map(summary);
 }
 
 async function httpRun(base: string, cookie: string, load: Load = { kind: 'places' }) {
+  return summary(await sample(base, cookie, load));
+}
+
+async function sample(base: string, cookie: string, load: Load): Promise<Sample> {
+  const seconds = load.seconds ?? SECONDS;
   const concurrency = load.concurrency ?? CONCURRENCY;
   const threads = Math.min(concurrency, CLIENT_THREADS);
   const area = {
@@ -320,8 +360,8 @@ async function httpRun(base: string, cookie: string, load: Load = { kind: 'place
               base,
               cookie,
               connections: Math.ceil(concurrency / threads),
-              seconds: SECONDS,
-              seed: 100 + i + (load.metres ?? 0),
+              seconds,
+              seed: 100 + i + (load.metres ?? 0) + (load.seed ?? 0),
               area,
               kind: load.kind,
               metres: load.metres ?? 1000,
@@ -333,13 +373,11 @@ async function httpRun(base: string, cookie: string, load: Load = { kind: 'place
         }),
     ),
   );
-  const lat = results.flatMap((r) => r.lat).sort((a, b) => a - b);
   return {
-    rps: lat.length / SECONDS,
-    p50: pct(lat, 50),
-    p99: pct(lat, 99),
+    lat: results.flatMap((r) => r.lat),
     errors: results.reduce((n, r) => n + r.errors, 0),
-    bytes: results.reduce((n, r) => n + r.bytes, 0) / Math.max(1, lat.length),
+    bytes: results.reduce((n, r) => n + r.bytes, 0),
+    seconds,
   };
 }
 
@@ -473,8 +511,12 @@ async function runFor(label: string, databaseUrl?: string) {
   };
   const many = `${WORKERS} workers`;
   await withService(1, async (url) => {
-    for (const kind of ['places', 'disputes'] as const)
-      line(kind, '1 worker', await httpRun(url, cookie, { kind }));
+    const [places, disputes] = await inTurns(url, cookie, [
+      { kind: 'places' },
+      { kind: 'disputes' },
+    ]);
+    line('places', '1 worker', places!);
+    line('disputes', '1 worker', disputes!);
     // One collector's 1 km request while four clients loop the widest search allowed.
     const [one, wide] = await Promise.all([
       httpRun(url, cookie, { kind: 'places', concurrency: 1 }),
@@ -486,9 +528,14 @@ async function runFor(label: string, databaseUrl?: string) {
   });
   await withService(WORKERS, async (url) => {
     for (const kind of ['places', 'disputes'] as const) {
-      line(kind, many, await httpRun(url, cookie, { kind }));
-      line(kind, `${many}, br accepted`, await httpRun(url, cookie, { kind, accept: 'br, gzip' }));
-      line(kind, `${many}, gzip accepted`, await httpRun(url, cookie, { kind, accept: 'gzip' }));
+      const [plain, br, gzip] = await inTurns(url, cookie, [
+        { kind },
+        { kind, accept: 'br, gzip' },
+        { kind, accept: 'gzip' },
+      ]);
+      line(kind, many, plain!);
+      line(kind, `${many}, br accepted`, br!);
+      line(kind, `${many}, gzip accepted`, gzip!);
     }
   });
   console.log(`  (${CONCURRENCY} concurrent clients unless said otherwise)`);
