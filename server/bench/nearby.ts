@@ -26,7 +26,11 @@ import { createMailer } from '../src/lib/mail.ts';
 import type { Ctx } from '../src/context.ts';
 import { NEARBY_POIS } from '../src/modules/places/repository.ts';
 import { MAX_DISTANCE } from '../src/modules/places/service.ts';
-import { DISPUTES_BY_SEQ, NEARBY_DISPUTES } from '../src/modules/disputes/repository.ts';
+import {
+  DISPUTES_BY_SEQ,
+  NEARBY_DISPUTES,
+  NEARBY_DISPUTE_PAGE,
+} from '../src/modules/disputes/repository.ts';
 import type { FixedRead } from '../src/db/reads.ts';
 import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession } from '../src/auth/sessions.ts';
@@ -235,20 +239,20 @@ type Kind = 'places' | 'disputes';
 async function driverRows(store: Store, read: FixedRead, params: unknown[]): Promise<unknown[]> {
   const d = store.driver;
   if (d.kind === 'postgres')
-    return (await d.pool.query({ name: read.name, text: read.postgres, values: params })).rows;
+    return (await d.pool.query({ name: read.name, text: read.postgres!, values: params })).rows;
   return statements(d.file, read).all(...params);
 }
 const prepared = new Map<string, import('better-sqlite3').Statement>();
 function statements(file: import('better-sqlite3').Database, read: FixedRead) {
   let st = prepared.get(read.name);
-  if (!st) prepared.set(read.name, (st = file.prepare(read.sqlite)));
+  if (!st) prepared.set(read.name, (st = file.prepare(read.sqlite!)));
   return st;
 }
 
 /**
  * The honest anchor: the statements that one request runs, straight through the driver, with
  * nothing of ours around them (for SQLite the box query, for PostGIS the circle; for disputes
- * also the read of the page's ten rows).
+ * on SQLite also the read of the page's ten rows, which PostGIS does in the same statement).
  */
 async function rawQuery(store: Store, kind: Kind, lon: number, lat: number): Promise<number> {
   const pg = store.dialect === 'postgres';
@@ -259,18 +263,30 @@ async function rawQuery(store: Store, kind: Kind, lon: number, lat: number): Pro
     return rows.length;
   }
   const f = ['unresolved', 'wrong data'];
-  const hits = (await driverRows(
-    store,
-    NEARBY_DISPUTES,
-    pg ? [lon, lat, 1000, ...f] : [...boxParams, f[0], f[0], f[1], f[1]],
-  )) as Array<{ seq: number; distance?: number; longitude?: number; latitude?: number }>;
-  const near = pg
-    ? hits
-    : hits
-        .map((h) => ({ seq: h.seq, distance: distanceMetres(lon, lat, h.longitude!, h.latitude!) }))
-        .filter((h) => h.distance <= 1000);
+  if (pg) {
+    const rows = (await driverRows(store, NEARBY_DISPUTE_PAGE, [
+      lon,
+      lat,
+      1000,
+      ...f,
+      10,
+      0,
+    ])) as Array<{ total: number }>;
+    return rows[0]!.total;
+  }
+  const hits = (await driverRows(store, NEARBY_DISPUTES, [
+    ...boxParams,
+    f[0],
+    f[0],
+    f[1],
+    f[1],
+  ])) as Array<{ seq: number; longitude: number; latitude: number }>;
+  const near = hits
+    .map((h) => ({ seq: h.seq, distance: distanceMetres(lon, lat, h.longitude, h.latitude) }))
+    .filter((h) => h.distance <= 1000)
+    .sort((a, b) => a.distance - b.distance);
   const page = near.slice(0, 10).map((h) => h.seq);
-  if (page.length) await driverRows(store, DISPUTES_BY_SEQ, [pg ? page : JSON.stringify(page)]);
+  if (page.length) await driverRows(store, DISPUTES_BY_SEQ, [JSON.stringify(page)]);
   return near.length;
 }
 

@@ -38,65 +38,75 @@ export interface DisputeRow {
 
 const POINT = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
 
+const SUMMARY_COLUMNS = `d.seq, d.id, d.type, d.status, d.longitude, d.latitude, d.last_message,
+  d.created_at, d.updated_at, d.suggestion_id, s.kind AS suggestion_kind,
+  ra.forename AS raiser_forename, ra.surname AS raiser_surname,
+  co.forename AS collector_forename, co.surname AS collector_surname`;
+const SUMMARY_JOINS = `JOIN suggestions s ON s.id = d.suggestion_id JOIN users ra ON ra.id = d.raised_by
+  JOIN users co ON co.id = s.user_id`;
+
 /**
- * The disputes of the filter in one box (SQLite: min/max longitude, min/max latitude) or
- * circle (PostgreSQL), with their positions only: the spatial index drives, and the rest of a
- * row is read for the page alone.
+ * SQLite: the disputes of the filter in one box (min/max longitude, min/max latitude), with their
+ * positions only; the R*Tree drives, and the rest of a row is read for the page alone.
  */
 export const NEARBY_DISPUTES: FixedRead = {
   name: 'dispute-nearby-1',
   sqlite: `SELECT d.seq, d.longitude, d.latitude FROM dispute_rtree r CROSS JOIN disputes d
     WHERE d.seq = r.seq AND r.min_lon <= ? AND r.max_lon >= ? AND r.min_lat <= ? AND r.max_lat >= ?
       AND (? IS NULL OR d.status = ?) AND (? IS NULL OR d.type = ?)`,
-  postgres: `SELECT d.seq, ST_Distance(d.geog, ${POINT}, false) AS distance FROM disputes d
-    WHERE ST_DWithin(d.geog, ${POINT}, $3::float8, false)
-      AND ($4::text IS NULL OR d.status = $4::text) AND ($5::text IS NULL OR d.type = $5::text)`,
 };
 
-const SUMMARY_COLUMNS = `d.seq, d.id, d.type, d.status, d.longitude, d.latitude, d.last_message, d.created_at,
-  d.updated_at, d.suggestion_id, s.kind AS suggestion_kind, ra.forename AS raiser_forename,
-  ra.surname AS raiser_surname, co.forename AS collector_forename, co.surname AS collector_surname
-  FROM disputes d JOIN suggestions s ON s.id = d.suggestion_id JOIN users ra ON ra.id = d.raised_by
-  JOIN users co ON co.id = s.user_id`;
-
-/** The listed fields of the disputes with the given sequence numbers. */
+/** SQLite: the listed fields of the disputes with the given sequence numbers (a JSON list). */
 export const DISPUTES_BY_SEQ: FixedRead = {
   name: 'dispute-by-seq-1',
-  sqlite: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq IN (SELECT value FROM json_each(?))`,
-  postgres: `SELECT ${SUMMARY_COLUMNS} WHERE d.seq = ANY($1::bigint[])`,
+  sqlite: `SELECT ${SUMMARY_COLUMNS} FROM disputes d ${SUMMARY_JOINS}
+    WHERE d.seq IN (SELECT value FROM json_each(?))`,
 };
 
-/** Every dispute of the filter within the circle, nearest first, with its exact distance. */
-export async function nearbyDisputes(
+/**
+ * PostgreSQL, in one round trip: how many disputes of the filter lie within the circle, and one
+ * page of them, nearest first. The GiST index drives; one row with only `total` when the page
+ * is empty.
+ */
+export const NEARBY_DISPUTE_PAGE: FixedRead = {
+  name: 'dispute-nearby-page-1',
+  postgres: `WITH hits AS (
+      SELECT d.seq, ST_Distance(d.geog, ${POINT}, false) AS distance FROM disputes d
+      WHERE ST_DWithin(d.geog, ${POINT}, $3::float8, false)
+        AND ($4::text IS NULL OR d.status = $4::text) AND ($5::text IS NULL OR d.type = $5::text)),
+    page AS (SELECT seq, distance FROM hits ORDER BY distance, seq LIMIT $6::int OFFSET $7::int)
+    SELECT t.total, x.* FROM (SELECT count(*)::int AS total FROM hits) t
+    LEFT JOIN LATERAL (SELECT p.distance, ${SUMMARY_COLUMNS}
+      FROM page p JOIN disputes d ON d.seq = p.seq ${SUMMARY_JOINS}) x ON true
+    ORDER BY x.distance, x.seq`,
+};
+
+/** SQLite: every dispute of the filter within the circle, nearest first, exact distances. */
+async function nearbyDisputes(
   ctx: Ctx,
   q: { lon: number; lat: number; metres: number; status?: string; type?: string },
 ): Promise<Array<{ seq: number; distance: number }>> {
   const status = q.status ?? null;
   const type = q.type ?? null;
-  let hits: Array<{ seq: number; distance: number }>;
-  if (ctx.store.dialect === 'postgres') {
-    hits = await readRows(ctx.store, NEARBY_DISPUTES, [q.lon, q.lat, q.metres, status, type]);
-  } else {
-    hits = [];
-    for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
-      const rows = await readRows<{ seq: number; longitude: number; latitude: number }>(
-        ctx.store,
-        NEARBY_DISPUTES,
-        [
-          box.maxLon + PAD,
-          box.minLon - PAD,
-          box.maxLat + PAD,
-          box.minLat - PAD,
-          status,
-          status,
-          type,
-          type,
-        ],
-      );
-      for (const r of rows) {
-        const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
-        if (distance <= q.metres) hits.push({ seq: r.seq, distance });
-      }
+  const hits: Array<{ seq: number; distance: number }> = [];
+  for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
+    const rows = await readRows<{ seq: number; longitude: number; latitude: number }>(
+      ctx.store,
+      NEARBY_DISPUTES,
+      [
+        box.maxLon + PAD,
+        box.minLon - PAD,
+        box.maxLat + PAD,
+        box.minLat - PAD,
+        status,
+        status,
+        type,
+        type,
+      ],
+    );
+    for (const r of rows) {
+      const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
+      if (distance <= q.metres) hits.push({ seq: r.seq, distance });
     }
   }
   return hits.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
@@ -141,22 +151,33 @@ export async function listDisputes(
   });
 
   if (withPos && q.metres !== undefined) {
-    const near = await nearbyDisputes(ctx, { ...q, lon: q.lon!, lat: q.lat!, metres: q.metres });
-    const page = near.slice(offset, offset + q.size);
+    const near = { lon: q.lon!, lat: q.lat!, metres: q.metres };
+    if (ctx.store.dialect === 'postgres') {
+      const rows = await readRows<DisputeRow & { seq: number | null; total: number }>(
+        ctx.store,
+        NEARBY_DISPUTE_PAGE,
+        [near.lon, near.lat, near.metres, q.status ?? null, q.type ?? null, q.size, offset],
+      );
+      return {
+        rows: rows.filter((r) => r.seq !== null).map(({ seq: _s, total: _t, ...r }) => r),
+        total: rows[0]?.total ?? 0,
+      };
+    }
+    const hits = await nearbyDisputes(ctx, { ...q, ...near });
+    const page = hits.slice(offset, offset + q.size);
     const rows = page.length
       ? await readRows<DisputeRow & { seq: number }>(ctx.store, DISPUTES_BY_SEQ, [
-          ctx.store.dialect === 'postgres'
-            ? page.map((h) => h.seq)
-            : JSON.stringify(page.map((h) => h.seq)),
+          JSON.stringify(page.map((h) => h.seq)),
         ])
       : [];
     const bySeq = new Map(rows.map(({ seq, ...r }) => [seq, r]));
     return {
+      // A dispute gone between the two reads is left out.
       rows: page.flatMap((h) => {
         const r = bySeq.get(h.seq);
         return r ? [{ ...r, distance: h.distance }] : [];
       }),
-      total: near.length,
+      total: hits.length,
     };
   }
   const total = await base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
