@@ -1,9 +1,12 @@
 // One load-generating thread of the benchmark: `connections` concurrent
-// keep-alive clients asking /poi/nearby at random points until `endAt`.
+// keep-alive clients asking for nearby places or disputes within `metres` of
+// random points for `seconds`, with `accept` as Accept-Encoding (none if empty).
+// Reports every latency and the bytes received (as sent, so compressed when the
+// answer was).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { base, cookie, connections, seconds, seed, area } = workerData;
+const { base, cookie, connections, seconds, seed, area, kind, metres, accept } = workerData;
 const u = new URL(base);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let a = seed >>> 0;
@@ -15,12 +18,16 @@ const rnd = () => {
 };
 const lat = [];
 let errors = 0;
+let bytes = 0;
 const end = performance.now() + seconds * 1000;
 
 function once() {
   const lon = area.lon + (rnd() * 2 - 1) * area.halfLon;
   const la = area.lat + (rnd() * 2 - 1) * area.halfLat;
-  const path = `/poi/nearby?currentLongitude=${lon}&currentLatitude=${la}&distanceInMeters=1000`;
+  const path =
+    kind === 'disputes'
+      ? `/dispute?status=unresolved&type=wrong%20data&longitude=${lon}&latitude=${la}&distance=${metres}`
+      : `/poi/nearby?currentLongitude=${lon}&currentLatitude=${la}&distanceInMeters=${metres}`;
   const t = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -29,10 +36,16 @@ function once() {
         port: u.port,
         path,
         agent,
-        headers: { cookie, accept: 'application/json' },
+        headers: {
+          cookie,
+          accept: 'application/json',
+          ...(accept ? { 'accept-encoding': accept } : {}),
+        },
       },
       (res) => {
-        res.on('data', () => {});
+        res.on('data', (chunk) => {
+          bytes += chunk.length;
+        });
         res.on('end', () => {
           lat.push(performance.now() - t);
           if (res.statusCode !== 200) errors++;
@@ -54,4 +67,4 @@ async function loop() {
 
 await Promise.all(Array.from({ length: connections }, loop));
 agent.destroy();
-parentPort.postMessage({ lat, errors });
+parentPort.postMessage({ lat, errors, bytes });

@@ -1,13 +1,16 @@
-// Benchmark of "/poi/nearby": seeds BENCH_PLACES places (default 1,000,000)
-// around central Baghdad at a density of about 80 per 1000 m circle, then
-// times the endpoint over HTTP with concurrent clients against a service in
-// its own process, beside the raw in-process index query on the same data.
-// Runs on SQLite, and on PostgreSQL too when DATABASE_URL is set.
+// Benchmark of the map's two lists, "/poi/nearby" and "/dispute" by position: seeds
+// BENCH_PLACES places (default 1,000,000) around central Baghdad at a density of about 80 per
+// 1000 m circle and BENCH_DISPUTES disputes (default 100,000) over the same square, then times
+// both endpoints over HTTP with concurrent clients against a service in its own processes,
+// beside the raw statements run straight through the driver on the same data. Runs on SQLite,
+// and on PostgreSQL too when DATABASE_URL is set.
 //
 //   npm run -w server bench
 //   BENCH_PLACES=200000 BENCH_SECONDS=5 BENCH_CONCURRENCY=32 BENCH_WORKERS=4 npm run -w server bench
-// The HTTP figures are taken with one server process and with BENCH_WORKERS
-// (default: half the CPUs, 2 to 8) sharing the port, as WORKERS does.
+// The HTTP figures are taken with one server process and with BENCH_WORKERS (default: half the
+// CPUs, 2 to 8) sharing the port, as WORKERS does; uncompressed, with brotli and with gzip
+// accepted, the loads compared taking turns of one second. Last, a 1 km request's latency while
+// other clients loop the widest search allowed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import path from 'node:path';
@@ -21,12 +24,21 @@ import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { createMailer } from '../src/lib/mail.ts';
 import type { Ctx } from '../src/context.ts';
-import { nearbyPois } from '../src/modules/places/repository.ts';
+import { NEARBY_POIS } from '../src/modules/places/repository.ts';
+import { MAX_DISTANCE } from '../src/modules/places/service.ts';
+import {
+  DISPUTES_BY_SEQ,
+  NEARBY_DISPUTES,
+  NEARBY_DISPUTE_PAGE,
+} from '../src/modules/disputes/repository.ts';
+import type { FixedRead } from '../src/db/reads.ts';
+import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
+const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 32);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
@@ -140,6 +152,75 @@ async function seed(ctx: Ctx): Promise<void> {
   });
 }
 
+/** Disputes over the same square: a reviewer's, about a thousand suggestions of one collector. */
+async function seedDisputes(ctx: Ctx): Promise<void> {
+  const r = rng(43);
+  const now = Date.now();
+  const user = (id: string, role: string) => ({
+    id,
+    email: `${id}@bench.example.com`,
+    forename: role === 'reviewer' ? 'Review' : 'Field',
+    surname: role === 'reviewer' ? 'Desk' : 'Agent',
+    role,
+    password_hash: null,
+    security_method: null,
+    question_id: null,
+    answer_hash: null,
+    totp_secret: null,
+    totp_last_step: null,
+    created_at: now,
+  });
+  const reviewer = uuid();
+  const collector = uuid();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('users')
+      .values([user(reviewer, 'reviewer'), user(collector, 'collector')])
+      .execute();
+    const suggestions = Array.from({ length: 1000 }, () => ({
+      id: uuid(),
+      kind: 'combined',
+      user_id: collector,
+      payload: '{"kind":"combined","note":null}',
+      note: null,
+      status: 'approved',
+      reviewer_id: reviewer,
+      reason: null,
+      reviewed_at: now,
+      business_id: null,
+      manager_id: null,
+      poi_id: null,
+      idempotency_key: null,
+      request_hash: null,
+      created_at: now,
+    }));
+    for (let i = 0; i < suggestions.length; i += 250)
+      await trx
+        .insertInto('suggestions')
+        .values(suggestions.slice(i, i + 250))
+        .execute();
+    for (let done = 0; done < DISPUTES; done += 1000) {
+      const rows = [];
+      for (let i = done; i < Math.min(DISPUTES, done + 1000); i++) {
+        rows.push({
+          id: uuid(),
+          suggestion_id: suggestions[i % suggestions.length]!.id,
+          type: 'wrong data',
+          // One in ten is settled already: the filter has work to do.
+          status: i % 10 === 9 ? 'resolved' : 'unresolved',
+          raised_by: reviewer,
+          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON,
+          latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
+          last_message: 'Please check the opening hours and the store-front picture.',
+          created_at: now - i * 1000,
+          updated_at: now - i * 1000,
+        });
+      }
+      await trx.insertInto('disputes').values(rows).execute();
+    }
+  });
+}
+
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 }
@@ -152,7 +233,64 @@ function queryPoint(r: () => number) {
   };
 }
 
-async function rawRun(ctx: Ctx) {
+type Kind = 'places' | 'disputes';
+
+/** The one fixed statement, straight through the driver: prepared once, run one at a time. */
+async function driverRows(store: Store, read: FixedRead, params: unknown[]): Promise<unknown[]> {
+  const d = store.driver;
+  if (d.kind === 'postgres')
+    return (await d.pool.query({ name: read.name, text: read.postgres!, values: params })).rows;
+  return statements(d.file, read).all(...params);
+}
+const prepared = new Map<string, import('better-sqlite3').Statement>();
+function statements(file: import('better-sqlite3').Database, read: FixedRead) {
+  let st = prepared.get(read.name);
+  if (!st) prepared.set(read.name, (st = file.prepare(read.sqlite!)));
+  return st;
+}
+
+/**
+ * The honest anchor: the statements that one request runs, straight through the driver, with
+ * nothing of ours around them (for SQLite the box query, for PostGIS the circle; for disputes
+ * on SQLite also the read of the page's ten rows, which PostGIS does in the same statement).
+ */
+async function rawQuery(store: Store, kind: Kind, lon: number, lat: number): Promise<number> {
+  const pg = store.dialect === 'postgres';
+  const [box] = boundingBoxes(lon, lat, 1000);
+  const boxParams = [box!.maxLon, box!.minLon, box!.maxLat, box!.minLat];
+  if (kind === 'places') {
+    const rows = await driverRows(store, NEARBY_POIS, pg ? [lon, lat, 1000, 500] : boxParams);
+    return rows.length;
+  }
+  const f = ['unresolved', 'wrong data'];
+  if (pg) {
+    const rows = (await driverRows(store, NEARBY_DISPUTE_PAGE, [
+      lon,
+      lat,
+      1000,
+      ...f,
+      10,
+      0,
+    ])) as Array<{ total: number }>;
+    return rows[0]!.total;
+  }
+  const hits = (await driverRows(store, NEARBY_DISPUTES, [
+    ...boxParams,
+    f[0],
+    f[0],
+    f[1],
+    f[1],
+  ])) as Array<{ seq: number; longitude: number; latitude: number }>;
+  const near = hits
+    .map((h) => ({ seq: h.seq, distance: distanceMetres(lon, lat, h.longitude, h.latitude) }))
+    .filter((h) => h.distance <= 1000)
+    .sort((a, b) => a.distance - b.distance);
+  const page = near.slice(0, 10).map((h) => h.seq);
+  if (page.length) await driverRows(store, DISPUTES_BY_SEQ, [JSON.stringify(page)]);
+  return near.length;
+}
+
+async function rawRun(store: Store, kind: Kind) {
   const r = rng(7);
   const lat: number[] = [];
   let results = 0;
@@ -160,9 +298,8 @@ async function rawRun(ctx: Ctx) {
   while (performance.now() < end) {
     const q = queryPoint(r);
     const t = performance.now();
-    const rows = await nearbyPois(ctx, { lon: q.lon, lat: q.lat, metres: 1000, limit: 500 });
+    results += await rawQuery(store, kind, q.lon, q.lat);
     lat.push(performance.now() - t);
-    results += rows.length;
   }
   lat.sort((a, b) => a - b);
   return {
@@ -174,8 +311,55 @@ async function rawRun(ctx: Ctx) {
 }
 
 /** Load from several threads, so that the clients are not the bottleneck. */
-async function httpRun(base: string, cookie: string) {
-  const threads = Math.min(CONCURRENCY, CLIENT_THREADS);
+interface Load {
+  kind: Kind;
+  metres?: number;
+  accept?: string;
+  concurrency?: number;
+  seconds?: number;
+  seed?: number;
+}
+
+type Sample = { lat: number[]; errors: number; bytes: number; seconds: number };
+
+function summary(s: Sample) {
+  const lat = [...s.lat].sort((a, b) => a - b);
+  return {
+    rps: lat.length / s.seconds,
+    p50: pct(lat, 50),
+    p99: pct(lat, 99),
+    errors: s.errors,
+    bytes: s.bytes / Math.max(1, lat.length),
+  };
+}
+
+/**
+ * Several loads against one service, taken in turns of one second for BENCH_SECONDS rounds,
+ * so that the other jobs of a shared machine weigh on each of them alike.
+ */
+async function inTurns(base: string, cookie: string, loads: Load[]) {
+  const sums: Sample[] = loads.map(() => ({ lat: [], errors: 0, bytes: 0, seconds: 0 }));
+  for (let round = 0; round < SECONDS; round++) {
+    for (const [i, load] of loads.entries()) {
+      const r = await sample(base, cookie, { ...load, seconds: 1, seed: round * 7919 });
+      const sum = sums[i]!;
+      sum.lat.push(...r.lat);
+      sum.errors += r.errors;
+      sum.bytes += r.bytes;
+      sum.seconds += 1;
+    }
+  }
+  return sums.map(summary);
+}
+
+async function httpRun(base: string, cookie: string, load: Load = { kind: 'places' }) {
+  return summary(await sample(base, cookie, load));
+}
+
+async function sample(base: string, cookie: string, load: Load): Promise<Sample> {
+  const seconds = load.seconds ?? SECONDS;
+  const concurrency = load.concurrency ?? CONCURRENCY;
+  const threads = Math.min(concurrency, CLIENT_THREADS);
   const area = {
     lon: CENTRE.lon,
     lat: CENTRE.lat,
@@ -186,15 +370,18 @@ async function httpRun(base: string, cookie: string) {
     Array.from(
       { length: threads },
       (_, i) =>
-        new Promise<{ lat: number[]; errors: number }>((resolve, reject) => {
+        new Promise<{ lat: number[]; errors: number; bytes: number }>((resolve, reject) => {
           const w = new Worker(new URL('./load-client.mjs', import.meta.url), {
             workerData: {
               base,
               cookie,
-              connections: Math.ceil(CONCURRENCY / threads),
-              seconds: SECONDS,
-              seed: 100 + i,
+              connections: Math.ceil(concurrency / threads),
+              seconds,
+              seed: 100 + i + (load.metres ?? 0) + (load.seed ?? 0),
               area,
+              kind: load.kind,
+              metres: load.metres ?? 1000,
+              accept: load.accept ?? '',
             },
           });
           w.once('message', resolve);
@@ -202,12 +389,11 @@ async function httpRun(base: string, cookie: string) {
         }),
     ),
   );
-  const lat = results.flatMap((r) => r.lat).sort((a, b) => a - b);
   return {
-    rps: lat.length / SECONDS,
-    p50: pct(lat, 50),
-    p99: pct(lat, 99),
+    lat: results.flatMap((r) => r.lat),
     errors: results.reduce((n, r) => n + r.errors, 0),
+    bytes: results.reduce((n, r) => n + r.bytes, 0),
+    seconds,
   };
 }
 
@@ -271,8 +457,20 @@ async function runFor(label: string, databaseUrl?: string) {
     if (Number(have.n) > 0) throw new Error(`${dir} holds ${have.n} places, not ${PLACES}`);
     await seed(ctx);
   }
-  if (store.dialect === 'postgres')
-    await (await import('kysely')).sql`ANALYZE pois`.execute(store.db);
+  const haveDisputes = await store.db
+    .selectFrom('disputes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(haveDisputes.n) !== DISPUTES) {
+    if (Number(haveDisputes.n) > 0)
+      throw new Error(`${dir} holds ${haveDisputes.n} disputes, not ${DISPUTES}`);
+    await seedDisputes(ctx);
+  }
+  if (store.dialect === 'postgres') {
+    const { sql } = await import('kysely');
+    await sql`ANALYZE pois`.execute(store.db);
+    await sql`ANALYZE disputes`.execute(store.db);
+  }
   const seedSeconds = (performance.now() - t0) / 1000;
   const userId = uuid();
   await store.db
@@ -295,13 +493,30 @@ async function runFor(label: string, databaseUrl?: string) {
   const tokens = await createSession({ ...ctx, config: { ...config, accessTtl: 3600 } }, userId);
   const cookie = `otrpmavgb=${tokens.access}; nqlsbwza=${tokens.refresh}`;
 
-  const raw = await rawRun(ctx);
-  const runs: Array<{ workers: number; rps: number; p50: number; p99: number; errors: number }> =
-    [];
-  for (const workers of [1, WORKERS]) {
+  const f = (n: number) => n.toFixed(2);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `\n${label}: ${PLACES.toLocaleString('en-US')} places and ${DISPUTES.toLocaleString('en-US')} disputes seeded in ${seedSeconds.toFixed(1)} s`,
+  );
+  const raw: Record<Kind, Awaited<ReturnType<typeof rawRun>>> = {
+    places: await rawRun(store, 'places'),
+    disputes: await rawRun(store, 'disputes'),
+  };
+  for (const kind of ['places', 'disputes'] as const) {
+    const r = raw[kind];
+    console.log(
+      `  ${kind.padEnd(8)} raw statements through the driver : ${r.rps.toFixed(0)} queries/s, p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms (one at a time, ${r.avgResults.toFixed(1)} results within 1000 m)`,
+    );
+  }
+  const line = (kind: Kind, what: string, h: Awaited<ReturnType<typeof httpRun>>) =>
+    console.log(
+      `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${kb(h.bytes)} per answer, ${((h.rps / raw[kind].rps) * 100).toFixed(0)} % of raw (${h.errors} errors)`,
+    );
+
+  const withService = async (workers: number, run: (url: string) => Promise<void>) => {
     const { child, url } = await startChild(dir, databaseUrl, secret, workers);
     try {
-      runs.push({ workers, ...(await httpRun(url, cookie)) });
+      await run(url);
     } finally {
       child.removeAllListeners('exit');
       await new Promise((r) => {
@@ -309,22 +524,39 @@ async function runFor(label: string, databaseUrl?: string) {
         child.kill('SIGTERM');
       });
     }
-  }
+  };
+  const many = `${WORKERS} workers`;
+  await withService(1, async (url) => {
+    const [places, disputes] = await inTurns(url, cookie, [
+      { kind: 'places' },
+      { kind: 'disputes' },
+    ]);
+    line('places', '1 worker', places!);
+    line('disputes', '1 worker', disputes!);
+    // One collector's 1 km request while four clients loop the widest search allowed.
+    const [one, wide] = await Promise.all([
+      httpRun(url, cookie, { kind: 'places', concurrency: 1 }),
+      httpRun(url, cookie, { kind: 'places', metres: MAX_DISTANCE, concurrency: 4 }),
+    ]);
+    console.log(
+      `  places   1 km request, 1 worker, 4 clients looping ${MAX_DISTANCE} m searches: p50 ${f(one.p50)} ms, p99 ${f(one.p99)} ms (${one.rps.toFixed(0)} requests/s; wide searches ${wide.rps.toFixed(0)}/s, p99 ${f(wide.p99)} ms, ${kb(wide.bytes)} per answer)`,
+    );
+  });
+  await withService(WORKERS, async (url) => {
+    for (const kind of ['places', 'disputes'] as const) {
+      const [plain, br, gzip] = await inTurns(url, cookie, [
+        { kind },
+        { kind, accept: 'br, gzip' },
+        { kind, accept: 'gzip' },
+      ]);
+      line(kind, many, plain!);
+      line(kind, `${many}, br accepted`, br!);
+      line(kind, `${many}, gzip accepted`, gzip!);
+    }
+  });
+  console.log(`  (${CONCURRENCY} concurrent clients unless said otherwise)`);
   await store.close();
   if (!keep) rmSync(dir, { recursive: true, force: true });
-  const f = (n: number) => n.toFixed(2);
-  console.log(
-    `\n${label}: ${PLACES.toLocaleString('en-US')} places seeded in ${seedSeconds.toFixed(1)} s; ${raw.avgResults.toFixed(1)} results per query`,
-  );
-  console.log(
-    `  raw in-process index query    : ${raw.rps.toFixed(0)} queries/s, p50 ${f(raw.p50)} ms, p99 ${f(raw.p99)} ms (one at a time)`,
-  );
-  for (const h of runs) {
-    const w = `${h.workers} worker${h.workers > 1 ? 's' : ''}`.padEnd(10);
-    console.log(
-      `  HTTP, ${w}           : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${((h.rps / raw.rps) * 100).toFixed(0)} % of raw (${CONCURRENCY} concurrent clients, ${h.errors} errors)`,
-    );
-  }
 }
 
 console.log(

@@ -24,6 +24,7 @@ import { createMailer } from './lib/mail.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
+import { installCompression } from './lib/compress.ts';
 import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
 import { serverTimeouts, installBodyTimeouts } from './lib/timeouts.ts';
@@ -120,6 +121,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     reply.header('connection', 'close');
     throw new HttpError(503, 'The service is restarting. Please try again in a moment.');
   });
+
+  // Answers go out compressed when the client accepts it (see lib/compress.ts).
+  installCompression(app);
 
   await registerRoutes(app, ctx);
 

@@ -1,7 +1,8 @@
 // The tables of attempt limits, sessions and step flows, for both databases.
 import { sql, type Insertable } from 'kysely';
 import type { Ctx } from '../context.ts';
-import type { FlowsTable, SessionTokensTable } from '../db/schema.ts';
+import type { FlowsTable, SessionTokensTable, UsersTable } from '../db/schema.ts';
+import { readRows, type FixedRead } from '../db/reads.ts';
 
 // ---------------------------------------------------------------- limits
 
@@ -170,19 +171,29 @@ export async function liveSessionIds(ctx: Ctx, userId: string): Promise<string[]
 }
 
 /** The user of a live access token, with the session's id. */
-export function userByAccessToken(ctx: Ctx, hash: string, now: number) {
-  return ctx.db
-    .selectFrom('session_tokens as t')
-    .innerJoin('sessions as s', 's.id', 't.session_id')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .selectAll('u')
-    .select(['s.id as session_id'])
-    .where('t.hash', '=', hash)
-    .where('t.kind', '=', 'access')
-    .where('t.expires_at', '>', now)
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', now)
-    .executeTakeFirst();
+const USER_BY_ACCESS_TOKEN: FixedRead = {
+  name: 'user-by-access-token-1',
+  sqlite: `SELECT u.*, s.id AS session_id FROM session_tokens t
+    JOIN sessions s ON s.id = t.session_id JOIN users u ON u.id = s.user_id
+    WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+  postgres: `SELECT u.*, s.id AS session_id FROM session_tokens t
+    JOIN sessions s ON s.id = t.session_id JOIN users u ON u.id = s.user_id
+    WHERE t.hash = $1 AND t.kind = 'access' AND t.expires_at > $2 AND s.revoked_at IS NULL AND s.expires_at > $2`,
+};
+
+/** The user and session of a live access token: the check in front of every signed-in request. */
+export async function userByAccessToken(
+  ctx: Ctx,
+  hash: string,
+  now: number,
+): Promise<(UsersTable & { session_id: string }) | undefined> {
+  const params = ctx.store.dialect === 'postgres' ? [hash, now] : [hash, now, now];
+  const [row] = await readRows<UsersTable & { session_id: string }>(
+    ctx.store,
+    USER_BY_ACCESS_TOKEN,
+    params,
+  );
+  return row;
 }
 
 export function refreshToken(ctx: Ctx, hash: string) {

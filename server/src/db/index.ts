@@ -12,6 +12,8 @@ export type DB = Kysely<Database>;
 export interface Store {
   db: DB;
   dialect: Dialect;
+  /** The driver underneath `db`, for the few hot reads that skip the query builder. */
+  driver: { kind: 'sqlite'; file: SQLite.Database } | { kind: 'postgres'; pool: pg.Pool };
   close(): Promise<void>;
 }
 
@@ -48,12 +50,14 @@ export async function openStore(opts: {
 }): Promise<Store> {
   let db: DB;
   let dialect: Dialect;
+  let driver: Store['driver'];
   if (opts.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
     // An idle connection that breaks (the database restarting) is dropped by the
     // pool and the next query opens a new one; unhandled, it would end the process.
     pool.on('error', () => {});
+    driver = { kind: 'postgres', pool };
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
@@ -66,8 +70,9 @@ export async function openStore(opts: {
     // system calls once the file outgrows the default 2 MB cache.
     file.pragma('cache_size = -65536');
     file.pragma('mmap_size = 1073741824');
+    driver = { kind: 'sqlite', file };
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
   }
   await migrate(db, dialect);
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, driver, close: () => db.destroy() };
 }

@@ -163,7 +163,47 @@ function uploads(): string[] {
   ];
 }
 
-const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace, uploads];
+/**
+ * PostgreSQL keeps the same ready-made record in pois.card: set on every write of a place, and
+ * rewritten on the places of a business or manager when a field of the record changes.
+ */
+function pgCards(d: Dialect): string[] {
+  if (d !== 'postgres') return [];
+  return [
+    `ALTER TABLE pois ADD COLUMN card TEXT`,
+    `CREATE FUNCTION poi_card(p pois) RETURNS TEXT LANGUAGE sql STABLE AS $$
+      SELECT json_build_object(
+        'id', p.id, 'longitude', p.longitude, 'latitude', p.latitude, 'plusCode', p.plus_code,
+        'buildingSize', p.building_size, 'buildingType', p.building_type, 'storeFrontImage', p.store_front_image,
+        'openingHours', p.opening_hours::json,
+        'businessId', (SELECT json_build_object('id', b.id, 'title', b.title, 'logo', b.logo,
+          'companyType', b.company_type, 'website', coalesce(b.website, '')) FROM businesses b WHERE b.id = p.business_id),
+        'managerId', (SELECT json_build_object('id', m.id, 'forename', m.forename, 'surname', m.surname,
+          'email', m.email, 'mobile', m.mobile) FROM managers m WHERE m.id = p.manager_id))::text $$`,
+    `CREATE FUNCTION pois_card_set() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN NEW.card := poi_card(NEW); RETURN NEW; END $$`,
+    `CREATE TRIGGER pois_card_biu BEFORE INSERT OR UPDATE OF business_id, manager_id, longitude, latitude,
+      plus_code, building_size, building_type, store_front_image, opening_hours ON pois
+      FOR EACH ROW EXECUTE FUNCTION pois_card_set()`,
+    `CREATE FUNCTION businesses_card_au() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE pois p SET card = poi_card(p) WHERE p.business_id = NEW.id; RETURN NULL; END $$`,
+    `CREATE TRIGGER businesses_card_au AFTER UPDATE ON businesses FOR EACH ROW
+      WHEN ((OLD.id, OLD.title, OLD.logo, OLD.company_type, OLD.website)
+        IS DISTINCT FROM (NEW.id, NEW.title, NEW.logo, NEW.company_type, NEW.website))
+      EXECUTE FUNCTION businesses_card_au()`,
+    `CREATE FUNCTION managers_card_au() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE pois p SET card = poi_card(p) WHERE p.manager_id = NEW.id; RETURN NULL; END $$`,
+    `CREATE TRIGGER managers_card_au AFTER UPDATE ON managers FOR EACH ROW
+      WHEN ((OLD.id, OLD.forename, OLD.surname, OLD.email, OLD.mobile)
+        IS DISTINCT FROM (NEW.id, NEW.forename, NEW.surname, NEW.email, NEW.mobile))
+      EXECUTE FUNCTION managers_card_au()`,
+    `UPDATE pois p SET card = poi_card(p)`,
+    `CREATE INDEX pois_business ON pois(business_id)`,
+    `CREATE INDEX pois_manager ON pois(manager_id)`,
+  ];
+}
+
+const versions: Array<(d: Dialect) => string[]> = [base, cards, refreshGrace, uploads, pgCards];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {

@@ -141,7 +141,7 @@ export interface PoisTable {
   created_by: string | null;
   created_at: number;
   updated_at: number;
-  /** SQLite only: the nearby record as JSON text, kept by triggers. */
+  /** The nearby record as JSON text, kept up to date by triggers. */
   card?: string | null;
 }
 

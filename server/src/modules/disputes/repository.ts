@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 import { uuid } from '../../lib/crypto.ts';
+import { readRows, type FixedRead } from '../../db/reads.ts';
 
 const PAD = 1e-5; // the R*Tree keeps 32-bit floats; widen the box a little
 
@@ -33,6 +34,82 @@ export interface DisputeRow {
   collector_forename: string;
   collector_surname: string;
   distance: number | null;
+}
+
+const POINT = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
+
+const SUMMARY_COLUMNS = `d.seq, d.id, d.type, d.status, d.longitude, d.latitude, d.last_message,
+  d.created_at, d.updated_at, d.suggestion_id, s.kind AS suggestion_kind,
+  ra.forename AS raiser_forename, ra.surname AS raiser_surname,
+  co.forename AS collector_forename, co.surname AS collector_surname`;
+const SUMMARY_JOINS = `JOIN suggestions s ON s.id = d.suggestion_id JOIN users ra ON ra.id = d.raised_by
+  JOIN users co ON co.id = s.user_id`;
+
+/**
+ * SQLite: the disputes of the filter in one box (min/max longitude, min/max latitude), with their
+ * positions only; the R*Tree drives, and the rest of a row is read for the page alone.
+ */
+export const NEARBY_DISPUTES: FixedRead = {
+  name: 'dispute-nearby-1',
+  sqlite: `SELECT d.seq, d.longitude, d.latitude FROM dispute_rtree r CROSS JOIN disputes d
+    WHERE d.seq = r.seq AND r.min_lon <= ? AND r.max_lon >= ? AND r.min_lat <= ? AND r.max_lat >= ?
+      AND (? IS NULL OR d.status = ?) AND (? IS NULL OR d.type = ?)`,
+};
+
+/** SQLite: the listed fields of the disputes with the given sequence numbers (a JSON list). */
+export const DISPUTES_BY_SEQ: FixedRead = {
+  name: 'dispute-by-seq-1',
+  sqlite: `SELECT ${SUMMARY_COLUMNS} FROM disputes d ${SUMMARY_JOINS}
+    WHERE d.seq IN (SELECT value FROM json_each(?))`,
+};
+
+/**
+ * PostgreSQL, in one round trip: how many disputes of the filter lie within the circle, and one
+ * page of them, nearest first. The GiST index drives; one row with only `total` when the page
+ * is empty.
+ */
+export const NEARBY_DISPUTE_PAGE: FixedRead = {
+  name: 'dispute-nearby-page-1',
+  postgres: `WITH hits AS (
+      SELECT d.seq, ST_Distance(d.geog, ${POINT}, false) AS distance FROM disputes d
+      WHERE ST_DWithin(d.geog, ${POINT}, $3::float8, false)
+        AND ($4::text IS NULL OR d.status = $4::text) AND ($5::text IS NULL OR d.type = $5::text)),
+    page AS (SELECT seq, distance FROM hits ORDER BY distance, seq LIMIT $6::int OFFSET $7::int)
+    SELECT t.total, x.* FROM (SELECT count(*)::int AS total FROM hits) t
+    LEFT JOIN LATERAL (SELECT p.distance, ${SUMMARY_COLUMNS}
+      FROM page p JOIN disputes d ON d.seq = p.seq ${SUMMARY_JOINS}) x ON true
+    ORDER BY x.distance, x.seq`,
+};
+
+/** SQLite: every dispute of the filter within the circle, nearest first, exact distances. */
+async function nearbyDisputes(
+  ctx: Ctx,
+  q: { lon: number; lat: number; metres: number; status?: string; type?: string },
+): Promise<Array<{ seq: number; distance: number }>> {
+  const status = q.status ?? null;
+  const type = q.type ?? null;
+  const hits: Array<{ seq: number; distance: number }> = [];
+  for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
+    const rows = await readRows<{ seq: number; longitude: number; latitude: number }>(
+      ctx.store,
+      NEARBY_DISPUTES,
+      [
+        box.maxLon + PAD,
+        box.minLon - PAD,
+        box.maxLat + PAD,
+        box.minLat - PAD,
+        status,
+        status,
+        type,
+        type,
+      ],
+    );
+    for (const r of rows) {
+      const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
+      if (distance <= q.metres) hits.push({ seq: r.seq, distance });
+    }
+  }
+  return hits.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
 }
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
@@ -74,48 +151,33 @@ export async function listDisputes(
   });
 
   if (withPos && q.metres !== undefined) {
+    const near = { lon: q.lon!, lat: q.lat!, metres: q.metres };
     if (ctx.store.dialect === 'postgres') {
-      const pt = sql`ST_SetSRID(ST_MakePoint(${q.lon!}, ${q.lat!}), 4326)::geography`;
-      const within = sql<boolean>`ST_DWithin(d.geog, ${pt}, ${q.metres}, false)`;
-      const total = await base
-        .select(sql<number>`count(*)`.as('n'))
-        .where(within)
-        .executeTakeFirstOrThrow();
-      const rows = await cols
-        .select(sql<number>`ST_Distance(d.geog, ${pt}, false)`.as('distance'))
-        .where(within)
-        .orderBy('distance')
-        .orderBy('d.seq')
-        .limit(q.size)
-        .offset(offset)
-        .execute();
-      return { rows: rows as DisputeRow[], total: Number(total.n) };
+      const rows = await readRows<DisputeRow & { seq: number | null; total: number }>(
+        ctx.store,
+        NEARBY_DISPUTE_PAGE,
+        [near.lon, near.lat, near.metres, q.status ?? null, q.type ?? null, q.size, offset],
+      );
+      return {
+        rows: rows.filter((r) => r.seq !== null).map(({ seq: _s, total: _t, ...r }) => r),
+        total: rows[0]?.total ?? 0,
+      };
     }
-    const found: DisputeRow[] = [];
-    for (const box of boundingBoxes(q.lon!, q.lat!, q.metres)) {
-      const rows = await cols
-        .innerJoin('dispute_rtree as r', 'r.seq', 'd.seq')
-        .select('d.seq')
-        .where('r.min_lon', '<=', box.maxLon + PAD)
-        .where('r.max_lon', '>=', box.minLon - PAD)
-        .where('r.min_lat', '<=', box.maxLat + PAD)
-        .where('r.max_lat', '>=', box.minLat - PAD)
-        .execute();
-      for (const { seq, ...r } of rows) {
-        const row = addDistance(r);
-        if (row.distance! <= q.metres) found.push(Object.assign(row, { seq }));
-      }
-    }
-    found.sort(
-      (a, b) =>
-        a.distance! - b.distance! ||
-        (a as unknown as { seq: number }).seq - (b as unknown as { seq: number }).seq,
-    );
+    const hits = await nearbyDisputes(ctx, { ...q, ...near });
+    const page = hits.slice(offset, offset + q.size);
+    const rows = page.length
+      ? await readRows<DisputeRow & { seq: number }>(ctx.store, DISPUTES_BY_SEQ, [
+          JSON.stringify(page.map((h) => h.seq)),
+        ])
+      : [];
+    const bySeq = new Map(rows.map(({ seq, ...r }) => [seq, r]));
     return {
-      rows: found
-        .slice(offset, offset + q.size)
-        .map(({ seq: _s, ...r }: DisputeRow & { seq?: number }) => r),
-      total: found.length,
+      // A dispute gone between the two reads is left out.
+      rows: page.flatMap((h) => {
+        const r = bySeq.get(h.seq);
+        return r ? [{ ...r, distance: h.distance }] : [];
+      }),
+      total: hits.length,
     };
   }
   const total = await base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();

@@ -1,10 +1,15 @@
 // Nearby places, for both databases: the index narrows to a box (R*Tree in SQLite, GiST in
-// PostGIS), then the exact great-circle distance decides.
-import { sql } from 'kysely';
+// PostGIS), then the exact great-circle distance decides. Each place's record is kept ready in
+// pois.card, so a hit costs one row read. The work is bounded by the answer's cap: PostGIS walks
+// its index nearest first and stops there; SQLite reads ring after ring until the cap is full.
 import type { Ctx } from '../../context.ts';
+import { readRows, type FixedRead } from '../../db/reads.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 
 const PAD = 1e-5; // the R*Tree keeps 32-bit floats; widen the box a little
+
+/** The first ring read: the map's own search circle. */
+const FIRST_RING = 1000;
 
 export interface NearbyQuery {
   lon: number;
@@ -21,54 +26,71 @@ export interface PoiHit {
   json: string;
 }
 
-// The record is assembled by the database as JSON text: far cheaper than
-// handing a score of columns per row to JavaScript and serialising again.
-const PG_RECORD = sql<string>`json_build_object(
-  'id', p.id, 'longitude', p.longitude, 'latitude', p.latitude, 'plusCode', p.plus_code,
-  'buildingSize', p.building_size, 'buildingType', p.building_type, 'storeFrontImage', p.store_front_image,
-  'openingHours', p.opening_hours::json,
-  'businessId', CASE WHEN b.id IS NULL THEN NULL ELSE json_build_object('id', b.id, 'title', b.title, 'logo', b.logo,
-    'companyType', b.company_type, 'website', coalesce(b.website, '')) END,
-  'managerId', CASE WHEN m.id IS NULL THEN NULL ELSE json_build_object('id', m.id, 'forename', m.forename,
-    'surname', m.surname, 'email', m.email, 'mobile', m.mobile) END)::text`;
+interface Row {
+  seq: number;
+  id: string;
+  longitude: number;
+  latitude: number;
+  card: string | null;
+}
 
-/** Points of interest within the circle, nearest first, exact distances. */
+const POINT = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
+
+/** The places in one box (SQLite: min/max longitude, min/max latitude) or circle (PostgreSQL). */
+export const NEARBY_POIS: FixedRead = {
+  name: 'poi-nearby-1',
+  // The R*Tree drives the join (CROSS JOIN fixes the order in SQLite); each hit is then one
+  // primary-key lookup of a row holding its record.
+  sqlite: `SELECT p.seq, p.id, p.longitude, p.latitude, p.card FROM poi_rtree r CROSS JOIN pois p
+    WHERE p.seq = r.seq AND r.min_lon <= ? AND r.max_lon >= ? AND r.min_lat <= ? AND r.max_lat >= ?`,
+  postgres: `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${POINT}, false) AS distance
+    FROM pois p WHERE ST_DWithin(p.geog, ${POINT}, $3::float8, false)
+    ORDER BY p.geog <-> ${POINT} LIMIT $4::int`,
+};
+
+const byDistance = (
+  a: { distance: number; seq: number },
+  b: { distance: number; seq: number },
+): number => a.distance - b.distance || a.seq - b.seq;
+
+/** Points of interest within the circle, nearest first, exact distances, at most `limit`. */
 export async function nearbyPois(ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> {
   if (ctx.store.dialect === 'postgres') {
-    const pt = sql`ST_SetSRID(ST_MakePoint(${q.lon}, ${q.lat}), 4326)::geography`;
-    return ctx.db
-      .selectFrom('pois as p')
-      .leftJoin('businesses as b', 'b.id', 'p.business_id')
-      .leftJoin('managers as m', 'm.id', 'p.manager_id')
-      .select([
-        'p.id',
-        PG_RECORD.as('json'),
-        sql<number>`ST_Distance(p.geog, ${pt}, false)`.as('distance'),
-      ])
-      .where(sql<boolean>`ST_DWithin(p.geog, ${pt}, ${q.metres}, false)`)
-      .orderBy('distance')
-      .limit(q.limit)
-      .execute();
+    const rows = await readRows<{ seq: number; id: string; card: string; distance: number }>(
+      ctx.store,
+      NEARBY_POIS,
+      [q.lon, q.lat, q.metres, q.limit],
+    );
+    // The index orders by its own reckoning of the distance; the exact one settles ties.
+    return rows.sort(byDistance).map((r) => ({ id: r.id, distance: r.distance, json: r.card }));
   }
-  const out: PoiHit[] = [];
-  for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
-    // The R*Tree drives the join (CROSS JOIN fixes the order in SQLite);
-    // each hit is then one primary-key lookup of a row holding its record.
-    const rows = await ctx.db
-      .selectFrom('poi_rtree as r')
-      .crossJoin('pois as p')
-      .select(['p.id', 'p.longitude', 'p.latitude', 'p.card'])
-      .whereRef('p.seq', '=', 'r.seq')
-      .where('r.min_lon', '<=', box.maxLon + PAD)
-      .where('r.max_lon', '>=', box.minLon - PAD)
-      .where('r.min_lat', '<=', box.maxLat + PAD)
-      .where('r.max_lat', '>=', box.minLat - PAD)
-      .execute();
-    for (const r of rows) {
-      const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
-      if (distance <= q.metres) out.push({ id: r.id, distance, json: r.card ?? '{}' });
+  const hits: Array<PoiHit & { seq: number }> = [];
+  const seen = new Set<number>();
+  let ring = Math.min(q.metres, FIRST_RING);
+  for (;;) {
+    for (const box of boundingBoxes(q.lon, q.lat, ring)) {
+      const rows = await readRows<Row>(ctx.store, NEARBY_POIS, [
+        box.maxLon + PAD,
+        box.minLon - PAD,
+        box.maxLat + PAD,
+        box.minLat - PAD,
+      ]);
+      for (const r of rows) {
+        if (seen.has(r.seq)) continue;
+        seen.add(r.seq);
+        const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
+        if (distance <= q.metres)
+          hits.push({ seq: r.seq, id: r.id, distance, json: r.card ?? '{}' });
+      }
     }
+    if (ring >= q.metres) break;
+    // Every place within the ring has been read: once they fill the cap, no place further out
+    // can be among the nearest.
+    const inside = hits.reduce((n, h) => (h.distance <= ring ? n + 1 : n), 0);
+    if (inside >= q.limit) break;
+    const grow = Math.sqrt(q.limit / Math.max(1, inside)) * 1.2;
+    ring = Math.min(q.metres, ring * Math.max(2, grow));
   }
-  out.sort((a, b) => a.distance - b.distance);
-  return out.slice(0, q.limit);
+  hits.sort(byDistance);
+  return hits.slice(0, q.limit).map(({ id, distance, json }) => ({ id, distance, json }));
 }

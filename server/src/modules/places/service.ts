@@ -2,8 +2,11 @@
 import type { Ctx } from '../../context.ts';
 import { nearbyPois, type NearbyQuery, type PoiHit } from './repository.ts';
 
-/** The widest circle that can be asked for, in metres. */
-export const MAX_DISTANCE = 50_000;
+/**
+ * The widest circle that can be asked for, in metres: five times the map's own search circle.
+ * Wider searches would only cost the service work that no screen can show.
+ */
+export const MAX_DISTANCE = 5000;
 
 /** The "/poi/nearby" answer body, spliced from the records' JSON texts. */
 export function nearbyBody(hits: PoiHit[]): string {
