@@ -34,29 +34,24 @@ import type {
   UserLocationProps,
 } from './map';
 import {
-  escapeRegExp,
+  accessTokenTransform,
   fillPaint,
   linePaint,
   OFFLINE_STYLE,
   PUCK,
-  styleHost,
   symbolLayout,
   usePulse,
 } from './map.shared';
 
 // The access token goes only to the host of a configured style; the engine sends no telemetry.
-const tokenHosts = [config.mapStyleUrl, config.mapSatelliteStyleUrl]
-  .map(styleHost)
-  .filter((host): host is string => host !== null);
-const tokenPattern = tokenHosts.length
-  ? new RegExp(`^https?://(${tokenHosts.map(escapeRegExp).join('|')})(/|$)`, 'i')
-  : null;
+const addAccessToken = accessTokenTransform(config.mapAccessToken, [
+  config.mapStyleUrl,
+  config.mapSatelliteStyleUrl,
+]);
 
 function transformRequest(url: string) {
-  if (!config.mapAccessToken || !tokenPattern?.test(url)) return undefined;
-  const target = new URL(url);
-  target.searchParams.set('access_token', config.mapAccessToken);
-  return { url: target.toString() };
+  const withToken = addAccessToken(url);
+  return withToken === undefined ? undefined : { url: withToken };
 }
 
 interface MapState {
