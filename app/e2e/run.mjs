@@ -63,6 +63,24 @@ async function waitForServer(url, child) {
   throw new Error(`the server did not answer at ${url}`);
 }
 
+/** Stops the server's process group and waits until none of it is left (killed after 15 s). */
+async function stopGroup(pid) {
+  const signal = (name) => {
+    try {
+      process.kill(-pid, name);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  signal('SIGTERM');
+  const deadline = Date.now() + 15000;
+  while (signal(0)) {
+    if (Date.now() > deadline) signal('SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function main() {
   // The journeys run the system on its embedded default, whatever database the shell points at;
   // the server, the journeys and the CLI they call all inherit this.
@@ -142,11 +160,7 @@ async function main() {
     });
   } finally {
     bridge?.close();
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    await stopGroup(server.pid);
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(code);
