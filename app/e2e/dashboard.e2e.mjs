@@ -1,31 +1,13 @@
-// The signed-in home: the demo collector signs in with the browser standing at the demo centre
+// The signed-in home: a collector signs in with the browser standing at the demo centre
 // and works the map, its toggles and its cards.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { env, openApp, screenshot } from './harness.mjs';
+import { newCollector, openApp, screenshot } from './harness.mjs';
 
 // Where the server's demo seed puts its places.
 const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
 
 const mapState = (page) =>
   page.evaluate(() => {
@@ -39,8 +21,9 @@ const mapState = (page) =>
 
 const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
 
-test('the demo collector works the map and its cards', async () => {
-  const collector = demoCollector();
+test('a collector works the map of the demo places and its cards', async () => {
+  // An account of this journey's own: the places and issues are the demo data's.
+  const collector = await newCollector('question');
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
