@@ -4,6 +4,7 @@
 //   CHROMIUM_PATH       the browser to drive (default: chromium on PATH)
 //   E2E_SKIP_BUILD=1    reuse the last build in e2e/.build
 //   E2E_ONLY=NAME       run only the journey files whose name contains NAME
+//   E2E_UPDATE_REFERENCES=1  keep the new screenshots as the reference pictures (e2e/references)
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
