@@ -264,7 +264,11 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     });
     // No answer from the backend: drop the connection so the app sees no answer either.
     upstream.on('error', () => res.destroy());
-    req.on('aborted', () => upstream.destroy());
+    // The browser gave up (its connection closed before the answer was out): so does the
+    // backend request. A finished request body emits no 'aborted', so the answer's close decides.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
     req.pipe(upstream);
   }
 

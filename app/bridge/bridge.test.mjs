@@ -8,6 +8,18 @@ import zlib from 'node:zlib';
 
 import { chooseEncoding, createBridge } from './bridge.mjs';
 
+/** A request by node:http, which sends the hop headers that fetch refuses to set. */
+function rawRequest(url, options) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, options, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 function listen(server) {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve(server.address().port)),
@@ -16,11 +28,30 @@ function listen(server) {
 
 // A small fake backend that records what reaches it.
 const seen = [];
+// Requests to /slow get no answer; each one's closing is reported here.
+const slowClosed = [];
 const upstream = http.createServer((req, res) => {
   let size = 0;
   req.on('data', (chunk) => (size += chunk.length));
   req.on('end', () => {
     seen.push({ method: req.method, url: req.url, headers: req.headers, size });
+    if (req.url === '/slow') {
+      slowClosed.push(new Promise((resolve) => res.on('close', resolve)));
+      return;
+    }
+    if (req.url === '/hop') {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'proxy-authenticate': 'Basic realm="backend"',
+        upgrade: 'h2c',
+        'x-own': 'kept',
+      });
+      return res.end('{}');
+    }
+    if (req.url === '/cached') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'max-age=60' });
+      return res.end('{}');
+    }
     if (req.url.startsWith('/authenticate')) {
       res.setHeader('set-cookie', [
         'a=1; Path=/; HttpOnly; SameSite=Strict',
@@ -79,11 +110,13 @@ function decoded({ headers, body }) {
 }
 
 let bridgeUrl;
+let upstreamUrl;
 let bridge;
 let webRoot;
 
 before(async () => {
   const upstreamPort = await listen(upstream);
+  upstreamUrl = `http://127.0.0.1:${upstreamPort}`;
   webRoot = await mkdtemp(path.join(os.tmpdir(), 'bridge-web-'));
   await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><p>app</p>');
   await writeFile(path.join(webRoot, 'bundle.js'), 'console.log(1)');
@@ -156,6 +189,50 @@ describe('forwarding', () => {
     assert.equal(seen.at(-1).headers['content-type'], 'multipart/form-data; boundary=x');
   });
 
+  test('strips the headers of one hop both ways and names the backend as the host', async () => {
+    const answer = await rawRequest(`${bridgeUrl}/__backend/hop`, {
+      headers: {
+        'keep-alive': 'timeout=5',
+        'proxy-authorization': 'Basic c2VjcmV0',
+        te: 'trailers',
+        connection: 'keep-alive',
+        'x-app': 'passed',
+      },
+    });
+    const request = seen.at(-1);
+    assert.equal(request.url, '/hop');
+    for (const name of ['keep-alive', 'proxy-authorization', 'te'])
+      assert.equal(request.headers[name], undefined, name);
+    assert.equal(request.headers.host, new URL(upstreamUrl).host);
+    assert.equal(request.headers['x-app'], 'passed');
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['proxy-authenticate'], undefined);
+    assert.equal(answer.headers.upgrade, undefined);
+    assert.equal(answer.headers['x-own'], 'kept');
+  });
+
+  test('marks answers no-store unless the backend said otherwise', async () => {
+    const plain = await fetch(`${bridgeUrl}/__backend/brew`);
+    assert.equal(plain.headers.get('cache-control'), 'no-store');
+    const cached = await fetch(`${bridgeUrl}/__backend/cached`);
+    assert.equal(cached.headers.get('cache-control'), 'max-age=60');
+  });
+
+  test(
+    'passes a request the browser gives up on to the backend as given up',
+    { timeout: 10000 },
+    async () => {
+      const before = slowClosed.length;
+      const req = http.request(`${bridgeUrl}/__backend/slow`);
+      req.on('error', () => {});
+      req.end();
+      // Once the backend holds the request, the app gives up on it.
+      while (slowClosed.length === before) await new Promise((resolve) => setImmediate(resolve));
+      req.destroy();
+      await slowClosed.at(-1);
+    },
+  );
+
   test('drops the connection when the backend cannot be reached, as a phone would see it', async () => {
     const dead = createBridge({ backendUrl: 'http://127.0.0.1:9' });
     const url = `http://127.0.0.1:${await listen(dead)}`;
@@ -174,6 +251,16 @@ describe('the web app', () => {
       /root:/,
     );
     assert.equal((await fetch(`${bridgeUrl}/missing.js`)).status, 404);
+  });
+
+  test('refuses to change static files', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      const answer = await fetch(`${bridgeUrl}/index.html`, { method });
+      assert.equal(answer.status, 405, method);
+      assert.equal(await answer.text(), 'Method not allowed');
+    }
+    const head = await fetch(`${bridgeUrl}/bundle.js`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
   });
 
   test('rejects a backend address that is not http', () => {

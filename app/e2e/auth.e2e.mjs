@@ -1,50 +1,24 @@
 // Journeys of onboarding, sign-in, password reset and change, against the real server.
 /* global document */
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { admin, env, latestMail, openApp, screenshot } from './harness.mjs';
+import {
+  admin,
+  env,
+  newCollector,
+  nextCode,
+  openApp,
+  screenshot,
+  stepAt,
+  totp,
+} from './harness.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
 // The demo data lies around central Baghdad; the map asks for a position.
 const GEOLOCATION = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-// ---------------------------------------------------------------- authenticator codes (RFC 6238)
-
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-function base32Bytes(text) {
-  const bytes = [];
-  let bits = 0;
-  let value = 0;
-  for (const char of text.toUpperCase().replace(/=+$/, '')) {
-    const index = BASE32.indexOf(char);
-    if (index < 0) throw new Error(`not a base-32 character: ${char}`);
-    value = (value << 5) | index;
-    bits += 5;
-    if (bits >= 8) {
-      bytes.push((value >>> (bits - 8)) & 0xff);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(bytes);
-}
-
-const STEP_SECONDS = 30;
-const stepAt = (ms = Date.now()) => Math.floor(ms / 1000 / STEP_SECONDS);
-
-/** The 6-digit code of the key for a 30-second time step (HMAC-SHA-1). */
-function totp(key, step = stepAt()) {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(step));
-  const mac = createHmac('sha1', base32Bytes(key)).update(counter).digest();
-  const offset = mac[mac.length - 1] & 0x0f;
-  const number = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(number).padStart(6, '0');
-}
 
 test('the authenticator code of the RFC 6238 test key', () => {
   // RFC 6238, appendix B: the ASCII key "12345678901234567890", T = 59 s gives 94287082 (8 digits).
@@ -53,68 +27,23 @@ test('the authenticator code of the RFC 6238 test key', () => {
   assert.equal(totp(key, stepAt(1_111_111_109_000)), '081804');
 });
 
-// ---------------------------------------------------------------- demo accounts and the outbox
+// ---------------------------------------------------------------- the outbox
 
-/** The two demo collectors that the server seeded, from DATA_DIR/demo-accounts.txt. */
-function demoAccounts() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8')
-    .split('\n')
-    .filter((line) => line && !line.startsWith('#'));
-  const accounts = lines.map((line) => {
-    const [email, ...fields] = line.split('\t');
-    const account = { email };
-    for (const field of fields) {
-      const at = field.indexOf(': ');
-      account[field.slice(0, at)] = field.slice(at + 2);
-    }
-    return account;
-  });
-  return {
-    withQuestion: accounts.find((account) => account.answer !== undefined),
-    withAuthenticator: accounts.find((account) => account['authenticator key'] !== undefined),
-  };
-}
-
-const accounts = () => demoAccounts();
-
-/**
- * A POST straight to the server, keeping its cookies in `jar` the way the app keeps its cookie
- * string. The journeys use it only to put the demo accounts back as the seed left them.
- */
-async function post(pathname, body, jar) {
-  const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-  const response = await fetch(new URL(pathname, env.backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body ?? {}),
-  });
-  for (const line of response.headers.getSetCookie()) {
-    const pair = line.split(';')[0];
-    const at = pair.indexOf('=');
-    const [name, value] = [pair.slice(0, at), pair.slice(at + 1)];
-    if (value) jar.set(name, value);
-    else jar.delete(name);
-  }
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`${pathname}: ${answer.message}`);
-  return answer;
-}
-
-/** Gives a demo account its seeded password back, so that every later journey finds it. */
-async function restorePassword(account, current, secondFactor) {
-  const jar = new Map();
-  const signIn = await post('/authenticate', { email: account.email, password: current }, jar);
-  await post('/authenticate/verify', secondFactor(signIn.data), jar);
-  await post('/password/change', { password: account.password }, jar);
-  await post('/deauthenticate', {}, jar);
-}
-
-function outboxSize() {
+/** The code of the complete reset mail to this address in the outbox, once there is one. */
+function resetCodeFor(email) {
+  const outbox = path.join(env.dataDir, 'outbox');
+  let names = [];
   try {
-    return readdirSync(path.join(env.dataDir, 'outbox')).length;
+    names = readdirSync(outbox);
   } catch {
-    return 0;
+    return undefined;
   }
+  for (const name of names) {
+    const mail = readFileSync(path.join(outbox, name), 'utf8');
+    const code = /reset code is: ([A-Za-z0-9]{6})/.exec(mail)?.[1];
+    if (mail.includes(email) && code) return code;
+  }
+  return undefined;
 }
 
 async function waitFor(condition, what, timeoutMs = 10000) {
@@ -217,15 +146,15 @@ test('journey 1: an invited collector sets up an account and an authenticator, t
     assert.match(key, /^[A-Z2-7]{52}$/);
     await button(page, 'Verify Code').click();
 
-    const setupStep = stepAt();
-    await field(page, 'Enter your code').fill(totp(key, setupStep));
+    const lina = { key };
+    await field(page, 'Enter your code').fill(nextCode(lina));
     await button(page, 'Verify Code').click();
     await toast(page, "Verification successful! You're all set to continue.");
     await button(page, 'New Here? Get Started').waitFor();
 
     await signIn(page, email, password);
-    // A code works once: the sign-in takes the next step's code, still inside the window.
-    await field(page, 'Enter 6-digit code').fill(totp(key, setupStep + 1));
+    // A code works once: the sign-in takes a later step's code, reckoned as it is typed.
+    await field(page, 'Enter 6-digit code').fill(nextCode(lina));
     await button(page, 'Verify and Continue').click();
     await expectDashboard(page);
     await screenshot(page, 'auth-1-invite-to-dashboard');
@@ -235,9 +164,8 @@ test('journey 1: an invited collector sets up an account and an authenticator, t
 });
 
 test('journey 2: the collector with a security question changes the password and signs in with it', async () => {
-  const sara = accounts().withQuestion;
+  const sara = await newCollector('question', 'Sara', 'Karim');
   const newPassword = 'Changed-pw2';
-  let changed = false;
   const app = await open();
   const { page } = app;
   try {
@@ -261,7 +189,6 @@ test('journey 2: the collector with a security question changes the password and
       page,
       'Your password has been successfully changed, and you can now log in with your new password.',
     );
-    changed = true;
     await text(page, 'Sign out').click();
     await button(page, 'New Here? Get Started').waitFor();
 
@@ -272,33 +199,23 @@ test('journey 2: the collector with a security question changes the password and
     await screenshot(page, 'auth-2-change-password');
   } finally {
     await app.close();
-    if (changed) {
-      await restorePassword(sara, newPassword, ({ question }) => ({
-        questionId: question.id,
-        answer: sara.answer,
-      }));
-    }
   }
 });
 
 test('journey 3: a password reset with the mailed code, then a sign-in with the new password', async () => {
-  const yousif = accounts().withAuthenticator;
+  const yousif = await newCollector('authenticator', 'Yousif', 'Ali');
   const newPassword = 'Reset-pw3!';
-  let reset = false;
-  let lastStep = stepAt() - 2;
   const app = await open();
   const { page } = app;
   try {
     await button(page, 'Sign In').click();
     await text(page, 'Forgot Password?').click();
-    const mailsBefore = outboxSize();
     await field(page, 'Enter your email').fill(yousif.email);
     await button(page, 'Request password reset code').click();
 
     await field(page, 'Enter 6-character code').waitFor();
-    await waitFor(() => outboxSize() > mailsBefore, 'the reset mail');
-    const mail = latestMail();
-    const code = /reset code is: ([A-Za-z0-9]{6})/.exec(mail)?.[1];
+    let code;
+    await waitFor(() => (code = resetCodeFor(yousif.email)) !== undefined, 'the reset mail');
     assert.ok(code, 'no reset code in the mail');
     await field(page, 'Enter 6-character code').fill(code);
     await button(page, 'Verify Reset Code').click();
@@ -309,32 +226,24 @@ test('journey 3: a password reset with the mailed code, then a sign-in with the 
       page,
       'Your password has been successfully reset, and you can now log in with your new password.',
     );
-    reset = true;
 
     // Back on the sign-in, with an empty form.
     assert.equal(await field(page, 'Enter your email').inputValue(), '');
     await field(page, 'Enter your email').fill(yousif.email);
     await field(page, 'Enter your password').fill(newPassword);
     await button(page, 'Verify Account').click();
-    lastStep = stepAt();
-    await field(page, 'Enter 6-digit code').fill(totp(yousif['authenticator key'], lastStep));
+    await field(page, 'Enter 6-digit code').fill(nextCode(yousif));
     await button(page, 'Verify and Continue').click();
     await expectDashboard(page);
     await screenshot(page, 'auth-3-password-reset');
   } finally {
     await app.close();
-    if (reset) {
-      // Each code works once: the next step's code is still inside the server's window.
-      const step = Math.max(stepAt(), lastStep + 1);
-      await restorePassword(yousif, newPassword, () => ({
-        code: totp(yousif['authenticator key'], step),
-      }));
-    }
   }
 });
 
 test('journey 4: a wrong password, answer and code each show the server’s message and keep the collector there', async () => {
-  const { withQuestion: sara, withAuthenticator: yousif } = accounts();
+  const sara = await newCollector('question', 'Sara', 'Hamid');
+  const yousif = await newCollector('authenticator', 'Yousif', 'Omar');
   const app = await open();
   const { page } = app;
   try {
@@ -355,9 +264,8 @@ test('journey 4: a wrong password, answer and code each show the server’s mess
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await signIn(page, yousif.email, yousif.password);
-    const right = new Set(
-      [-1, 0, 1].map((offset) => totp(yousif['authenticator key'], stepAt() + offset)),
-    );
+    // Wrong in every step the server would accept while the code is on its way.
+    const right = new Set([-1, 0, 1, 2].map((offset) => totp(yousif.key, stepAt() + offset)));
     const wrong = ['000000', '111111', '222222', '333333'].find(
       (candidate) => !right.has(candidate),
     );

@@ -1,10 +1,10 @@
-// The signed-in home: the demo collector signs in with the browser standing at the demo centre
+// The signed-in home: a collector signs in with the browser standing at the demo centre
 // and works the map, its toggles and its cards.
 /* global document */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CENTRE, openApp, screenshot, signInAsCollector } from './harness.mjs';
+import { DEMO_CENTRE, newCollector, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
 const mapState = (page) =>
   page.evaluate(() => {
@@ -18,11 +18,13 @@ const mapState = (page) =>
 
 const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
 
-test('the demo collector works the map and its cards', async () => {
+test('a collector works the map of the demo places and its cards', async () => {
+  // An account of this journey's own: the places and issues are the demo data's.
+  const collector = await newCollector('question');
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await signInAsCollector(page);
+    await signInAsCollector(page, collector);
 
     // The map centres on the browser's position and draws the circle and both kinds of pin.
     await page.waitForFunction(

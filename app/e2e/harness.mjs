@@ -1,7 +1,9 @@
+/* global document, Image */
 // Shared helpers of the browser journeys. They run under e2e/run.mjs, which provides the
 // web app, the bridge and the real server through E2E_* variables.
 import { execFile } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -109,9 +111,11 @@ export function demoCollector() {
   throw new Error('no demo collector with a security question');
 }
 
-/** Signs the demo collector in from the welcome page and waits for the map. */
-export async function signInAsCollector(page) {
-  const collector = demoCollector();
+/**
+ * Signs a collector with a security question in from the welcome page (the demo collector
+ * unless another is given) and waits for the map.
+ */
+export async function signInAsCollector(page, collector = demoCollector()) {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByPlaceholder('Enter your email').fill(collector.email);
   await page.getByPlaceholder('Enter your password').fill(collector.password);
@@ -119,4 +123,181 @@ export async function signInAsCollector(page) {
   await page.getByPlaceholder('Enter your answer').fill(collector.answer);
   await page.getByRole('button', { name: 'Verify and Continue' }).click();
   await page.getByText('Create Suggestion').waitFor();
+}
+
+// ---------------------------------------------------------------- authenticator codes (RFC 6238)
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+function base32Bytes(text) {
+  const bytes = [];
+  let bits = 0;
+  let value = 0;
+  for (const char of text.toUpperCase().replace(/=+$/, '')) {
+    const index = BASE32.indexOf(char);
+    if (index < 0) throw new Error(`not a base-32 character: ${char}`);
+    value = (value << 5) | index;
+    bits += 5;
+    if (bits >= 8) {
+      bytes.push((value >>> (bits - 8)) & 0xff);
+      bits -= 8;
+    }
+  }
+  return Buffer.from(bytes);
+}
+
+const STEP_SECONDS = 30;
+export const stepAt = (ms = Date.now()) => Math.floor(ms / 1000 / STEP_SECONDS);
+
+/** The 6-digit code of the key for a 30-second time step (HMAC-SHA-1). */
+export function totp(key, step = stepAt()) {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(step));
+  const mac = createHmac('sha1', base32Bytes(key)).update(counter).digest();
+  const offset = mac[mac.length - 1] & 0x0f;
+  const number = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
+  return String(number).padStart(6, '0');
+}
+
+/**
+ * The code to type now for a collector with an authenticator: the present step's, or the next
+ * one's when the present step was used already (a code works once). Call it right before typing.
+ */
+export function nextCode(collector) {
+  const step = Math.max(stepAt(), (collector.lastStep ?? -Infinity) + 1);
+  collector.lastStep = step;
+  return totp(collector.key, step);
+}
+
+// ---------------------------------------------------------------- accounts of their own
+
+/**
+ * A POST straight to the server, keeping its cookies in `jar` the way the app keeps its cookie
+ * string.
+ */
+export async function backendPost(pathname, body, jar = new Map()) {
+  const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  const response = await fetch(new URL(pathname, env.backendUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body ?? {}),
+  });
+  for (const line of response.headers.getSetCookie()) {
+    const pair = line.split(';')[0];
+    const at = pair.indexOf('=');
+    const [name, value] = [pair.slice(0, at), pair.slice(at + 1)];
+    if (value) jar.set(name, value);
+    else jar.delete(name);
+  }
+  const answer = await response.json();
+  if (!response.ok) throw new Error(`${pathname}: ${answer.message}`);
+  return answer;
+}
+
+let accountsMade = 0;
+
+/**
+ * A collector of the journey's own, invited by the operator CLI and set up through the server,
+ * so that no journey changes an account another one signs in with.
+ * @param {'question' | 'authenticator'} method
+ */
+export async function newCollector(method, forename = 'Test', surname = 'Collector') {
+  accountsMade += 1;
+  const email = `${forename.toLowerCase()}.${process.pid}.${Date.now()}.${accountsMade}@example.iq`;
+  const printed = await admin(
+    'invite',
+    'create',
+    '--email',
+    email,
+    '--forename',
+    forename,
+    '--surname',
+    surname,
+  );
+  const code = /Invite code: (\S+)/.exec(printed)?.[1];
+  if (!code) throw new Error(`no invite code in: ${printed}`);
+  const password = 'Journey-pw1';
+  const jar = new Map();
+  await backendPost('/invite/verify', { code }, jar);
+  const { data } = await backendPost('/invite/setup', { password }, jar);
+  const collector = { email, password, forename, surname };
+  if (method === 'question') {
+    const [question] = data.questions;
+    Object.assign(collector, { question: question.question, answer: 'Blue River' });
+    await backendPost(
+      '/security-method/security-questions/setup',
+      { questionId: question.id, answer: collector.answer },
+      jar,
+    );
+  } else {
+    collector.key = data.totp.secret;
+    await backendPost('/security-method/authenticator/verify', { code: nextCode(collector) }, jar);
+  }
+  return collector;
+}
+
+// ---------------------------------------------------------------- screenshots against references
+
+const referencesDir = path.join(here, 'references');
+
+/** Share of the pixels of two PNG pictures that differ visibly, measured by the browser. */
+async function pictureDifference(browserContext, actual, expected) {
+  const page = await browserContext.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b]) => {
+        const load = async (base64) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = await Promise.all([load(a), load(b)]);
+        if (x.width !== y.width || x.height !== y.height) return 1;
+        let differing = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          const delta = Math.max(
+            Math.abs(x.data[i] - y.data[i]),
+            Math.abs(x.data[i + 1] - y.data[i + 1]),
+            Math.abs(x.data[i + 2] - y.data[i + 2]),
+          );
+          if (delta > 40) differing += 1;
+        }
+        return differing / (x.width * x.height);
+      },
+      [actual.toString('base64'), expected.toString('base64')],
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Saves a screenshot as e2e/artifacts/NAME.png and compares it with the kept reference
+ * e2e/references/NAME.png: it fails when more than `tolerance` of the pixels differ visibly.
+ * E2E_UPDATE_REFERENCES=1 keeps the new picture as the reference instead.
+ */
+export async function matchesReference(page, name, tolerance = 0.005) {
+  const file = await screenshot(page, name);
+  const actual = readFileSync(file);
+  const reference = path.join(referencesDir, `${name}.png`);
+  if (process.env.E2E_UPDATE_REFERENCES === '1') {
+    mkdirSync(referencesDir, { recursive: true });
+    writeFileSync(reference, actual);
+    return;
+  }
+  if (!existsSync(reference)) {
+    throw new Error(`no reference picture ${reference}: run with E2E_UPDATE_REFERENCES=1`);
+  }
+  const share = await pictureDifference(page.context(), actual, readFileSync(reference));
+  if (share > tolerance) {
+    throw new Error(
+      `${name}: ${(share * 100).toFixed(2)} % of the pixels differ from e2e/references/${name}.png (see e2e/artifacts/${name}.png)`,
+    );
+  }
 }

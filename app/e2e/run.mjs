@@ -4,6 +4,7 @@
 //   CHROMIUM_PATH       the browser to drive (default: chromium on PATH)
 //   E2E_SKIP_BUILD=1    reuse the last build in e2e/.build
 //   E2E_ONLY=NAME       run only the journey files whose name contains NAME
+//   E2E_UPDATE_REFERENCES=1  keep the new screenshots as the reference pictures (e2e/references)
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -61,6 +62,24 @@ async function waitForServer(url, child) {
     }
   }
   throw new Error(`the server did not answer at ${url}`);
+}
+
+/** Stops the server's process group and waits until none of it is left (killed after 15 s). */
+async function stopGroup(pid) {
+  const signal = (name) => {
+    try {
+      process.kill(-pid, name);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  signal('SIGTERM');
+  const deadline = Date.now() + 15000;
+  while (signal(0)) {
+    if (Date.now() > deadline) signal('SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 async function main() {
@@ -150,11 +169,7 @@ async function main() {
     });
   } finally {
     bridge?.close();
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    await stopGroup(server.pid);
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(code);

@@ -1,6 +1,7 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import path from 'node:path';
 import {
   backends,
@@ -10,11 +11,14 @@ import {
   codeNow,
   signedIn,
   presistCookie,
+  referenceTotp,
+  RFC_SECRET,
   PASSWORD,
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
 import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
+import { totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
 
 const ACCESS = 'otrpmavgb';
 const REFRESH = 'nqlsbwza';
@@ -26,6 +30,10 @@ for (const backend of backends()) {
       s = await startTest(backend);
     });
     after(() => s.close());
+    // Each test starts at the present, whatever the one before it moved the clock by.
+    beforeEach(() => {
+      s.clock.now = Date.now();
+    });
 
     it('signs in with a security question and holds exactly the session cookies', async () => {
       const user = await makeUser(s, 'security-questions');
@@ -76,25 +84,44 @@ for (const backend of backends()) {
     });
 
     it('accepts a TOTP code once, and a code one step either side', async () => {
-      const user = await makeUser(s, 'totp');
+      // RFC 6238 vectors: 1111111109 s and 1111111111 s fall in neighbouring steps.
+      const user = await makeUser(s, 'totp', undefined, RFC_SECRET);
+      s.clock.now = 1111111109_000;
       const c = new AppClient(s.url);
       const a = await c.post('/authenticate', { email: user.email, password: PASSWORD });
       assert.deepEqual(a.body.data, { securityMethod: 'totp' });
-      const code = codeNow(s, user.totpSecret!, -1);
-      assert.equal(
-        (await c.post('/authenticate/verify', { code: '000000' === code ? '111111' : '000000' }))
-          .status,
-        400,
-      );
-      assert.equal((await c.post('/authenticate/verify', { code })).status, 200);
-      // The same code again, in a new sign-in: refused.
+      assert.equal((await c.post('/authenticate/verify', { code: '287082' })).status, 400);
+      // The code of the next step, 050471, is one step ahead: accepted.
+      assert.equal((await c.post('/authenticate/verify', { code: '050471' })).status, 200);
+      // The same code again, in a new sign-in a moment later: refused.
+      s.clock.now = 1111111111_000;
       const c2 = new AppClient(s.url);
       await c2.post('/authenticate', { email: user.email, password: PASSWORD });
-      assert.equal((await c2.post('/authenticate/verify', { code })).status, 400);
-      assert.equal(
-        (await c2.post('/authenticate/verify', { code: codeNow(s, user.totpSecret!, 1) })).status,
-        200,
-      );
+      assert.equal((await c2.post('/authenticate/verify', { code: '050471' })).status, 400);
+      // One step back is no longer allowed once a later step was used.
+      assert.equal((await c2.post('/authenticate/verify', { code: '081804' })).status, 400);
+      s.clock.now = 1234567890_000;
+      const c3 = new AppClient(s.url);
+      await c3.post('/authenticate', { email: user.email, password: PASSWORD });
+      assert.equal((await c3.post('/authenticate/verify', { code: '005924' })).status, 200);
+    });
+
+    it('accepts a code of the step before, and none two steps away', async () => {
+      const user = await makeUser(s, 'totp', undefined, RFC_SECRET);
+      // 1111111111 s: the code of 1111111109 s (081804) is one step back.
+      s.clock.now = 1111111111_000;
+      const c = new AppClient(s.url);
+      await c.post('/authenticate', { email: user.email, password: PASSWORD });
+      // 59 s (287082) is millions of steps away; 2000000000 s (279037) as well.
+      for (const far of ['287082', '279037'])
+        assert.equal((await c.post('/authenticate/verify', { code: far })).status, 400, far);
+      assert.equal((await c.post('/authenticate/verify', { code: '081804' })).status, 200);
+      // Two steps on from 1111111111 s the same code is too old, whoever presents it.
+      s.clock.now = 1111111111_000 + 2 * 30_000;
+      const other = await makeUser(s, 'totp', undefined, RFC_SECRET);
+      const c2 = new AppClient(s.url);
+      await c2.post('/authenticate', { email: other.email, password: PASSWORD });
+      assert.equal((await c2.post('/authenticate/verify', { code: '050471' })).status, 400);
     });
 
     it('answers second-factor steps without a flow, or out of order, with 401', async () => {
@@ -149,51 +176,6 @@ for (const backend of backends()) {
       assert.equal((await old.get('/me')).status, 401);
       assert.equal((await old.post('/authenticate/refresh')).status, 401);
       assert.equal((await client.post('/deauthenticate')).status, 401);
-    });
-
-    it('locks sign-in after repeated failures, across the right password too', async () => {
-      const user = await makeUser(s, 'security-questions');
-      const c = new AppClient(s.url);
-      const statuses = [];
-      for (let i = 0; i < 6; i++)
-        statuses.push(
-          (await c.post('/authenticate', { email: user.email, password: 'Wrong#123' })).status,
-        );
-      assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
-      const locked = await c.post('/authenticate', { email: user.email, password: PASSWORD });
-      assert.equal(locked.status, 429);
-      assert.match(locked.body.message, /Too many attempts/);
-      s.clock.advance(10 * 60_000);
-      assert.equal(
-        (await c.post('/authenticate', { email: user.email, password: PASSWORD })).status,
-        200,
-      );
-    });
-
-    it('shares lockouts between servers on one database', async () => {
-      const other = await startTest(backend, {
-        dataDir: s.dir,
-        databaseUrl: s.config.databaseUrl,
-        secretKey: s.config.secretKey,
-      });
-      other.clock.now = s.clock.now;
-      try {
-        const user = await makeUser(s, 'security-questions');
-        const a = new AppClient(s.url);
-        const b = new AppClient(other.url);
-        for (let i = 0; i < 5; i++)
-          await (i % 2 ? a : b).post('/authenticate', { email: user.email, password: 'Wrong#123' });
-        assert.equal(
-          (await b.post('/authenticate', { email: user.email, password: PASSWORD })).status,
-          429,
-        );
-        assert.equal(
-          (await a.post('/authenticate', { email: user.email, password: PASSWORD })).status,
-          429,
-        );
-      } finally {
-        await other.close();
-      }
     });
 
     it('sends an account without a second factor to the set-up, which allows only its own calls', async () => {
@@ -303,7 +285,6 @@ for (const backend of backends()) {
       );
       assert.equal((await unknown.post('/password/verify', { code: 'ABCDEF' })).status, 400);
       assert.equal((await known.post('/password/verify', { code: 'ABCDEF' })).status, 400);
-      await new Promise((r) => setImmediate(r));
       const code = await waitForCode(s, user.email);
       assert.equal(
         (await known.post('/password/reset', { password: 'Newer#456' })).status,
@@ -363,22 +344,163 @@ for (const backend of backends()) {
       );
     });
   });
+
+  // Lockouts count per account and per client address: each test has a server of its own, so
+  // that no other test's failures count against its address, and its own clock.
+  describe(`attempt limits (${backend})`, () => {
+    const wrong = (c: AppClient, email: string) =>
+      c.post('/authenticate', { email, password: 'Wrong#123' });
+    const right = (c: AppClient, email: string) =>
+      c.post('/authenticate', { email, password: PASSWORD });
+
+    it('locks sign-in after repeated failures, across the right password too', async (t) => {
+      const s = await startTest(backend);
+      t.after(() => s.close());
+      const user = await makeUser(s, 'security-questions');
+      const c = new AppClient(s.url);
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await wrong(c, user.email)).status);
+      assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
+      const locked = await right(c, user.email);
+      assert.equal(locked.status, 429);
+      assert.match(locked.body.message, /Too many attempts/);
+      s.clock.advance(10 * 60_000);
+      assert.equal((await right(c, user.email)).status, 200);
+    });
+
+    it('doubles the lock of an account with each further failure and forgets old failures', async (t) => {
+      const s = await startTest(backend);
+      t.after(() => s.close());
+      const user = await makeUser(s, 'security-questions');
+      const c = new AppClient(s.url);
+      for (let i = 0; i < 5; i++) assert.equal((await wrong(c, user.email)).status, 400);
+      for (const [seconds, text] of [
+        [60, '1 minute'],
+        [120, '2 minutes'],
+        [240, '4 minutes'],
+      ] as const) {
+        const r = await right(c, user.email);
+        assert.equal(r.status, 429, `${seconds} s`);
+        assert.equal(r.headers.get('retry-after'), String(seconds));
+        assert.match(r.body.message, new RegExp(`try again in ${text}\\.`));
+        // Still locked one second before the end, open at the end.
+        s.clock.advance((seconds - 1) * 1000);
+        assert.equal((await right(c, user.email)).status, 429);
+        assert.equal((await right(c, user.email)).headers.get('retry-after'), '1');
+        s.clock.advance(1000);
+        assert.equal((await wrong(c, user.email)).status, 400);
+      }
+      assert.equal((await right(c, user.email)).headers.get('retry-after'), '480');
+      // A day without failures starts the count again: one failure locks nothing.
+      s.clock.advance(24 * 3600_000 + 1000);
+      assert.equal((await wrong(c, user.email)).status, 400);
+      assert.equal((await right(c, user.email)).status, 200);
+    });
+
+    it('locks an address that fails on many accounts, up to an hour at most', async (t) => {
+      const s = await startTest(backend, { trustProxy: 1 });
+      t.after(() => s.close());
+      const from = (address: string) => ({ 'X-Forwarded-For': address });
+      const c = new AppClient(s.url);
+      let n = 0;
+      const stranger = () =>
+        c.post(
+          '/authenticate',
+          { email: `nobody${n++}@example.com`, password: 'Wrong#123' },
+          from('203.0.113.7'),
+        );
+      for (let i = 0; i < 20; i++) assert.equal((await stranger()).status, 400, `failure ${i + 1}`);
+      const user = await makeUser(s, 'security-questions');
+      const body = { email: user.email, password: PASSWORD };
+      const seen = [];
+      for (let i = 0; i < 8; i++) {
+        const r = await c.post('/authenticate', body, from('203.0.113.7'));
+        assert.equal(r.status, 429);
+        const wait = Number(r.headers.get('retry-after'));
+        seen.push(wait);
+        s.clock.advance(wait * 1000);
+        assert.equal((await stranger()).status, 400);
+      }
+      assert.deepEqual(seen, [60, 120, 240, 480, 960, 1920, 3600, 3600]);
+      // Another address is not locked.
+      assert.equal((await c.post('/authenticate', body, from('203.0.113.8'))).status, 200);
+    });
+
+    it('shares lockouts between servers on one database', async (t) => {
+      const s = await startTest(backend);
+      t.after(() => s.close());
+      const other = await startTest(backend, {
+        dataDir: s.dir,
+        databaseUrl: s.config.databaseUrl,
+        secretKey: s.config.secretKey,
+      });
+      t.after(() => other.close());
+      other.clock.now = s.clock.now;
+      const user = await makeUser(s, 'security-questions');
+      const a = new AppClient(s.url);
+      const b = new AppClient(other.url);
+      for (let i = 0; i < 5; i++) await wrong(i % 2 ? a : b, user.email);
+      assert.equal((await right(b, user.email)).status, 429);
+      assert.equal((await right(a, user.email)).status, 429);
+    });
+  });
+
+  describe(`session lifetime (${backend})`, () => {
+    it('ends a session when its refresh lifetime ends, access cookie included', async (t) => {
+      const s = await startTest(backend, { accessTtl: 900, refreshTtl: 1200 });
+      t.after(() => s.close());
+      const { client } = await signedIn(s);
+      s.clock.advance(901_000);
+      assert.equal((await client.get('/me')).status, 401);
+      assert.equal((await client.post('/authenticate/refresh')).status, 200);
+      // The new access token would live 900 s, but the session ends 1200 s after sign-in.
+      s.clock.advance(298_000);
+      assert.equal((await client.get('/me')).status, 200);
+      s.clock.advance(2000);
+      assert.equal((await client.get('/me')).status, 401);
+      assert.equal((await client.post('/authenticate/refresh')).status, 401);
+    });
+  });
 }
 
+describe('time-based codes', () => {
+  // RFC 6238, appendix B (SHA-1), cut to six digits.
+  const vectors: Array<[number, string]> = [
+    [59, '287082'],
+    [1111111109, '081804'],
+    [1111111111, '050471'],
+    [1234567890, '005924'],
+    [2000000000, '279037'],
+    [20000000000, '353130'],
+  ];
+  it("match the RFC 6238 vectors, by the service and by the tests' own reading", () => {
+    for (const [time, code] of vectors) {
+      assert.equal(totpAt(RFC_SECRET, Math.floor(time / TOTP_STEP)), code, `service at ${time}`);
+      assert.equal(referenceTotp(RFC_SECRET, time), code, `reference at ${time}`);
+    }
+  });
+});
+
+/** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */
 async function waitForCode(s: TestServer, email: string): Promise<string> {
   const outbox = path.join(s.dir, 'outbox');
-  for (let i = 0; i < 200; i++) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    let names: string[] = [];
     try {
-      for (const f of readdirSync(outbox)) {
-        const text = readFileSync(path.join(outbox, f), 'utf8');
-        if (text.includes(email)) return /reset code is: ([A-Z0-9]{6})/.exec(text)![1]!;
-      }
+      names = readdirSync(outbox);
     } catch {
-      // not written yet
+      // no mail yet
     }
-    await new Promise((r) => setImmediate(r));
+    for (const f of names) {
+      const text = readFileSync(path.join(outbox, f), 'utf8');
+      const code = /reset code is: ([A-Z0-9]{6})/.exec(text)?.[1];
+      // A file is complete once its code line is in it.
+      if (text.includes(email) && code) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`no reset mail to ${email} within 10 s`);
+    await delay(10);
   }
-  throw new Error('no reset mail');
 }
 
 describe('cookie lines', () => {

@@ -1,7 +1,8 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before, after, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type {
   BusinessHit,
+  ManagerHit,
   DisputeSummary,
   FieldNote,
   NearbyPlace,
@@ -16,16 +17,67 @@ import {
   signedIn,
   makeUser,
   PASSWORD,
+  type Backend,
   type TestServer,
 } from './helpers.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
-import { distanceMetres } from '../src/lib/geo.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 
 const CENTRE = { lat: 33.3152, lon: 44.3661 };
+
+/** A server of the test's own, with the demo data when asked, and a signed-in client. */
+async function ownServer(t: TestContext, backend: Backend, demo = true) {
+  const s = await startTest(backend);
+  t.after(() => s.close());
+  if (demo) await seedDemo(s.ctx, CENTRE);
+  const { client } = await signedIn(s);
+  return { s, client };
+}
+
+/** The demo collector whose suggestions the demo disputes question. */
+async function demoCollector(s: TestServer): Promise<string> {
+  const row = await s.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', 'like', 'sara.%')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A bare place at a position, with nothing attached. */
+async function insertPlace(s: TestServer, longitude: number, latitude: number): Promise<string> {
+  const id = uuid();
+  const now = s.clock.now;
+  await s.ctx.db
+    .insertInto('pois')
+    .values({
+      id,
+      business_id: null,
+      manager_id: null,
+      longitude,
+      latitude,
+      elevation: null,
+      accuracy: null,
+      plus_code: null,
+      opening_hours: '{}',
+      building_size: null,
+      building_type: null,
+      has_basement: null,
+      floor_number: null,
+      established: null,
+      store_front_image: null,
+      store_images: '[]',
+      tags: '[]',
+      created_by: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return id;
+}
 
 function validBody(upload: string) {
   const week = Object.fromEntries(
@@ -80,6 +132,8 @@ function validBody(upload: string) {
 }
 
 for (const backend of backends()) {
+  // The tests of this group only read the shared demo data; a test that changes data starts a
+  // server of its own.
   describe(`data endpoints (${backend})`, () => {
     let s: TestServer;
     let client: AppClient;
@@ -88,69 +142,104 @@ for (const backend of backends()) {
       s = await startTest(backend);
       await seedDemo(s.ctx, CENTRE);
       ({ client } = await signedIn(s));
-      collector = (
-        await s.ctx.db
-          .selectFrom('users')
-          .select('id')
-          .where('email', 'like', 'sara.%')
-          .executeTakeFirstOrThrow()
-      ).id;
+      collector = await demoCollector(s);
     });
     after(() => s.close());
 
-    it('refuses every data endpoint without a session', async () => {
+    it('refuses every signed-in route without a session, a valid request and all', async (t) => {
+      // A server of its own: the signed-in half of the table stores, signs out and changes a password.
+      const { s, client } = await ownServer(t, backend);
+      const dispute = await s.ctx.db.selectFrom('disputes').select('id').executeTakeFirstOrThrow();
+      const picture = () => {
+        const form = new FormData();
+        form.append(
+          'media',
+          new Blob([new Uint8Array(solidPng(2, 2, [1, 2, 3]))], { type: 'image/png' }),
+          'a.png',
+        );
+        return form;
+      };
+      const position = {
+        currentLongitude: String(CENTRE.lon),
+        currentLatitude: String(CENTRE.lat),
+        distanceInMeters: '1000',
+      };
+      const page = { page: '1', size: '4' };
+      // [method, path, request, status when signed in]; the last row signs out.
+      const routes: Array<[string, string, (c: AppClient) => Promise<{ status: number }>, number]> =
+        [
+          ['GET', '/me', (c) => c.get('/me'), 200],
+          ['GET', '/poi/nearby', (c) => c.get('/poi/nearby', position), 200],
+          ['GET', '/dispute', (c) => c.get('/dispute', { status: 'unresolved', ...page }), 200],
+          ['GET', '/dispute/:id', (c) => c.get(`/dispute/${dispute.id}`), 200],
+          ['GET', '/points/history', (c) => c.get('/points/history', page), 200],
+          ['GET', '/settlements/history', (c) => c.get('/settlements/history', page), 200],
+          ['GET', '/settlements/rate', (c) => c.get('/settlements/rate'), 200],
+          [
+            'POST',
+            '/businesses/search',
+            (c) => c.post('/businesses/search', { searchQuery: 'al' }),
+            200,
+          ],
+          [
+            'POST',
+            '/managers/search',
+            (c) => c.post('/managers/search', { searchQuery: 'a' }),
+            200,
+          ],
+          ['POST', '/subcategories/search', (c) => c.post('/subcategories/search'), 200],
+          ['POST', '/tags/search', (c) => c.post('/tags/search'), 200],
+          [
+            'POST',
+            '/suggestions',
+            (c) => c.post('/suggestions', validBody('https://cdn.example.com/a.jpg')),
+            201,
+          ],
+          [
+            'POST',
+            '/upload',
+            (c) =>
+              c.request('POST', '/upload', { params: { type: 'store front' }, raw: picture() }),
+            201,
+          ],
+          // Not the collector of the questioned suggestion: refused, but only after the session.
+          [
+            'POST',
+            '/dispute/:id/contest',
+            (c) => c.post(`/dispute/${dispute.id}/contest`, { message: 'Checked it again.' }),
+            403,
+          ],
+          [
+            'POST',
+            '/password/change',
+            (c) => c.post('/password/change', { password: 'Changed#789' }),
+            200,
+          ],
+          ['POST', '/deauthenticate', (c) => c.post('/deauthenticate'), 200],
+        ];
+      const stored = () => s.ctx.db.selectFrom('suggestions').select('id').execute();
+      const before = (await stored()).length;
       const anon = new AppClient(s.url);
-      const gets = [
-        '/me',
-        '/poi/nearby',
-        '/dispute',
-        '/dispute/x',
-        '/points/history',
-        '/settlements/history',
-        '/settlements/rate',
-      ];
-      const posts = [
-        '/businesses/search',
-        '/managers/search',
-        '/subcategories/search',
-        '/tags/search',
-        '/suggestions',
-        '/upload',
-        '/dispute/x/contest',
-        '/deauthenticate',
-        '/password/change',
-      ];
-      for (const p of gets) assert.equal((await anon.get(p)).status, 401, p);
-      for (const p of posts) {
-        const r = await anon.post(p, {});
-        assert.ok(r.status === 401 || r.status === 400, p);
-        if (r.status === 400) assert.notEqual(p, '/suggestions');
-      }
+      for (const [method, p, send] of routes)
+        assert.equal((await send(anon)).status, 401, `${method} ${p} without a session`);
+      assert.equal((await stored()).length, before, 'nothing stored without a session');
+      for (const [method, p, send, status] of routes)
+        assert.equal((await send(client)).status, status, `${method} ${p} signed in`);
     });
 
-    it('answers nearby places with exact distances, nearest first, matching a full scan', async () => {
+    it('answers the nearby places of the demo data nearest first, with their records', async () => {
       const r = await client.get('/poi/nearby', {
         currentLongitude: String(CENTRE.lon),
         currentLatitude: String(CENTRE.lat),
         distanceInMeters: '1000',
       });
       assert.equal(r.status, 200);
-      const rows = await s.ctx.db
-        .selectFrom('pois')
-        .select(['id', 'longitude', 'latitude'])
-        .execute();
-      const expected = rows
-        .map((p) => ({
-          id: p.id,
-          d: distanceMetres(CENTRE.lon, CENTRE.lat, p.longitude, p.latitude),
-        }))
-        .filter((p) => p.d <= 1000);
-      assert.ok(expected.length > 3);
-      assert.deepEqual(
-        new Set(r.body.data.map((p: NearbyPlace) => p.id)),
-        new Set(expected.map((p) => p.id)),
-      );
+      assert.ok(r.body.data.length > 3);
       const ds = r.body.data.map((p: NearbyPlace) => p.distance);
+      assert.ok(
+        ds.every((d: number) => d >= 0 && d <= 1000),
+        'all within the circle',
+      );
       assert.deepEqual(
         ds,
         [...ds].sort((a, b) => a - b),
@@ -175,42 +264,45 @@ for (const backend of backends()) {
       assert.match(first.managerId.mobile, /^9647\d{9}$/);
     });
 
-    it('finds places across the antimeridian and refuses bad positions', async () => {
-      const now = s.clock.now;
-      for (const lon of [179.9995, -179.9995]) {
-        await s.ctx.db
-          .insertInto('pois')
-          .values({
-            id: uuid(),
-            business_id: null,
-            manager_id: null,
-            longitude: lon,
-            latitude: 0,
-            elevation: null,
-            accuracy: null,
-            plus_code: null,
-            opening_hours: '{}',
-            building_size: null,
-            building_type: null,
-            has_basement: null,
-            floor_number: null,
-            established: null,
-            store_front_image: null,
-            store_images: '[]',
-            tags: '[]',
-            created_by: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      }
+    it('measures great-circle distances, across the antimeridian too, and refuses bad positions', async (t) => {
+      const { s, client } = await ownServer(t, backend, false);
+      // On the equator and on a meridian a degree is 111 195.08 m (mean radius 6 371 008.8 m).
+      const fixed: Array<[string, number, number, number | null]> = [
+        ['north', 10, 0.001, 111.2],
+        ['south', 10, -0.004, 444.78],
+        ['east', 10.008, 0, 889.56],
+        ['east, near the edge', 10.0089, 0, 989.64],
+        ['north, just outside', 10, 0.0091, null],
+        ['west, far', 9.98, 0, null],
+      ];
+      const names = new Map<string, string>();
+      for (const [name, lon, lat] of fixed) names.set(await insertPlace(s, lon, lat), name);
       const r = await client.get('/poi/nearby', {
+        currentLongitude: '10',
+        currentLatitude: '0',
+        distanceInMeters: '1000',
+      });
+      assert.equal(r.status, 200);
+      const got: Array<[string | undefined, number]> = r.body.data.map((p: NearbyPlace) => [
+        names.get(p.id),
+        p.distance,
+      ]);
+      const inside = fixed.filter((f) => f[3] !== null);
+      assert.deepEqual(
+        got.map((g) => g[0]),
+        inside.map((f) => f[0]),
+      );
+      for (const [i, [name, , , metres]] of inside.entries())
+        assert.ok(Math.abs(got[i]![1] - metres!) < 0.05, `${name}: ${got[i]![1]} m`);
+      // 0.0005 degrees either side of the antimeridian: 55.6 m from it.
+      for (const lon of [179.9995, -179.9995]) await insertPlace(s, lon, 0);
+      const across = await client.get('/poi/nearby', {
         currentLongitude: '180',
         currentLatitude: '0',
         distanceInMeters: '100',
       });
-      assert.equal(r.body.data.length, 2);
-      for (const p of r.body.data) assert.ok(p.distance > 50 && p.distance < 60);
+      assert.equal(across.body.data.length, 2);
+      for (const p of across.body.data) assert.ok(Math.abs(p.distance - 55.6) < 0.05, p.distance);
       const cases: Array<Record<string, string>> = [
         { currentLongitude: 'abc', currentLatitude: '0' },
         { currentLongitude: '181', currentLatitude: '0' },
@@ -272,7 +364,10 @@ for (const backend of backends()) {
       assert.equal((await client.get('/dispute', { distance: '10' })).status, 400);
     });
 
-    it('shows a dispute conversation and lets only its collector contest it', async () => {
+    it('shows a dispute conversation and lets only its collector contest it', async (t) => {
+      // Contests, and a new password for the demo collector: a server of its own.
+      const { s, client } = await ownServer(t, backend);
+      const collector = await demoCollector(s);
       const list = await client.get('/dispute', { status: 'unresolved', size: '10' });
       const located = list.body.data.disputes.find((x: DisputeSummary) =>
         x.lastMessage.startsWith('Thank you'),
@@ -351,9 +446,29 @@ for (const backend of backends()) {
         (await client.post('/businesses/search', { searchQuery: '' })).body.data,
         [],
       );
-      const m = await client.post('/managers/search', { searchQuery: 'ahm' });
-      for (const k of ['id', 'forename', 'surname', 'photo', 'mobile'])
-        assert.ok(k in (m.body.data[0] ?? { id: 1, forename: 1, surname: 1, photo: 1, mobile: 1 }));
+      const m = await client.post('/managers/search', { searchQuery: 'AHM' });
+      assert.equal(m.status, 200);
+      // Every manager whose name holds the text, by a scan of the table, best match first.
+      const named = (
+        await s.ctx.db.selectFrom('managers').select(['id', 'forename', 'surname']).execute()
+      ).filter((x) => `${x.forename} ${x.surname}`.toLowerCase().includes('ahm'));
+      assert.ok(named.length > 0, 'the demo data has managers named Ahmed');
+      const hits: ManagerHit[] = m.body.data;
+      assert.equal(hits.length, Math.min(20, named.length));
+      const ids = new Set(named.map((x) => x.id));
+      assert.ok(
+        hits.every((x) => ids.has(x.id)),
+        'only managers whose name holds the text',
+      );
+      assert.ok(`${m.body.data[0].forename}`.toLowerCase().startsWith('ahm'));
+      assert.deepEqual(Object.keys(m.body.data[0]).sort(), [
+        'email',
+        'forename',
+        'id',
+        'mobile',
+        'photo',
+        'surname',
+      ]);
       const sub = await client.post('/subcategories/search');
       assert.ok(
         sub.body.data.some(
@@ -364,7 +479,8 @@ for (const backend of backends()) {
       assert.ok(tags.body.data.some((t: TagHit) => t.name === 'Halal'));
     });
 
-    it('stores a valid suggestion once per Idempotency-Key and approves it into records and points', async () => {
+    it('stores a valid suggestion once per Idempotency-Key and approves it into records and points', async (t) => {
+      const { s, client } = await ownServer(t, backend);
       const body = validBody(`${s.url}/uploads/x.jpg`);
       const key = { 'Idempotency-Key': `k-${uuid()}` };
       const a = await client.post('/suggestions', body, key);
@@ -436,7 +552,8 @@ for (const backend of backends()) {
       );
     });
 
-    it("refuses suggestions that break the app's rules, naming the field", async () => {
+    it("refuses suggestions that break the app's rules, naming the field", async (t) => {
+      const { client } = await ownServer(t, backend);
       const ok = validBody('https://cdn.example.com/a.jpg');
       // Each case breaks the body's shape on purpose, which no type of it allows.
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -506,7 +623,8 @@ for (const backend of backends()) {
       assert.equal((await client.get('/points/history', { page: 'x' })).status, 400);
     });
 
-    it('takes pictures by their bytes, names them itself, limits their size and serves them without a cookie', async () => {
+    it('takes pictures by their bytes, names them itself, limits their size and serves them without a cookie', async (t) => {
+      const { s, client } = await ownServer(t, backend, false);
       const png = solidPng(8, 8, [200, 10, 10]);
       const send = (bytes: Buffer, name = 'IMG.JPG', type = 'image/JPG', part = 'media') => {
         const form = new FormData();

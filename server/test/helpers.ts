@@ -3,20 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
-import {
-  hashSecret,
-  encrypt,
-  newTotpSecret,
-  uuid,
-  normaliseAnswer,
-  totpAt,
-  TOTP_STEP,
-} from '../src/lib/crypto.ts';
+import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
 export type Backend = 'sqlite' | 'postgres';
@@ -111,6 +103,7 @@ export interface Answer {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   setCookie: string[];
+  headers: Headers;
 }
 
 /** Talks to the service the way the app's client does. */
@@ -145,7 +138,12 @@ export class AppClient {
     const stored = presistCookie(setCookie);
     if (stored !== undefined) this.cookie = stored;
     const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined, setCookie };
+    return {
+      status: res.status,
+      body: text ? JSON.parse(text) : undefined,
+      setCookie,
+      headers: res.headers,
+    };
   }
   get(p: string, params?: Record<string, string>) {
     return this.request('GET', p, { params });
@@ -176,6 +174,7 @@ export async function makeUser(
   s: TestServer,
   method: 'security-questions' | 'totp' | null,
   email = `u${randomBytes(4).toString('hex')}@example.com`,
+  totpSecret?: string,
 ): Promise<TestUser> {
   const id = uuid();
   const q = await s.ctx.db
@@ -183,7 +182,7 @@ export async function makeUser(
     .select('id')
     .orderBy('position')
     .executeTakeFirstOrThrow();
-  const secret = method === 'totp' ? newTotpSecret() : undefined;
+  const secret = method === 'totp' ? (totpSecret ?? newTotpSecret()) : undefined;
   const answer = method === 'security-questions' ? 'Blue River' : undefined;
   await s.ctx.db
     .insertInto('users')
@@ -205,8 +204,33 @@ export async function makeUser(
   return { id, email, totpSecret: secret, questionId: answer ? q.id : undefined, answer };
 }
 
+/** The key of the RFC 6238 SHA-1 test vectors ("12345678901234567890"), in base 32. */
+export const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+/**
+ * RFC 6238 codes written out here from the RFC's own steps (SHA-1, 30 s, six digits), apart
+ * from the service's code so that a fault there cannot hide in the expected values.
+ */
+export function referenceTotp(base32: string, unixSeconds: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  const bits = [...base32].map((c) => alphabet.indexOf(c).toString(2).padStart(5, '0')).join('');
+  const key = Buffer.from(
+    Array.from({ length: Math.floor(bits.length / 8) }, (_, i) =>
+      parseInt(bits.slice(i * 8, i * 8 + 8), 2),
+    ),
+  );
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(unixSeconds / 30)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const at = mac[19]! & 0xf;
+  const value =
+    ((mac[at]! & 0x7f) << 24) | (mac[at + 1]! << 16) | (mac[at + 2]! << 8) | mac[at + 3]!;
+  return String(value % 1_000_000).padStart(6, '0');
+}
+
+/** The code of the server's current time, `offsetSteps` steps of 30 s away. */
 export function codeNow(s: TestServer, secret: string, offsetSteps = 0): string {
-  return totpAt(secret, Math.floor(s.clock.now / 1000 / TOTP_STEP) + offsetSteps);
+  return referenceTotp(secret, s.clock.now / 1000 + offsetSteps * 30);
 }
 
 /** A signed-in client for a fresh security-question account. */

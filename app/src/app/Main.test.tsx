@@ -1,9 +1,10 @@
-import '../locales/i18n';
-
 import { act, render, screen } from '@testing-library/react-native';
 
 import { startupQueries } from '../api/account';
 import { profileQuery } from '../api/profile';
+import i18n from '../locales/i18n';
+import { useLanguageStore } from '../locales/LanguageStore';
+import { setLayoutDirection } from '../platform/direction';
 import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { Providers } from '../test/render';
@@ -17,9 +18,9 @@ import { showToast } from './toast';
 jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
 jest.mock('./toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('./splash', () => ({ SPLASH_DELAY: 1500, hideSplash: jest.fn(), keepSplash: jest.fn() }));
-jest.mock('../locales/languageWiring', () => ({
-  applyStoredLanguage: jest.fn(async () => undefined),
-  subscribeLanguageChanges: jest.fn(() => () => undefined),
+jest.mock('../platform/direction', () => ({
+  ...jest.requireActual('../platform/direction'),
+  setLayoutDirection: jest.fn(),
 }));
 
 const SESSION = 'otrpmavgb=a; nqlsbwza=r';
@@ -37,17 +38,26 @@ function answerStartup() {
 }
 
 async function start() {
-  render(
+  return render(
     <Providers>
       <Main />
     </Providers>,
   );
+}
+
+async function startAndSettle() {
+  const view = start();
   // Lets storage and the fake network answer.
   await settle();
+  return view;
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  await i18n.changeLanguage('en');
+  (setLayoutDirection as jest.Mock).mockClear();
+  // A fresh install: nothing chosen, nothing stored.
+  useLanguageStore.setState({ language: undefined });
   fakeHttp.reset();
   (showToast as jest.Mock).mockClear();
   (hideSplash as jest.Mock).mockClear();
@@ -66,7 +76,7 @@ describe('start-up', () => {
     ['a string with only one session cookie name', 'otrpmavgb=a; other=1'],
   ])('with %s shows the unauthenticated screens at once and asks nothing', async (_, cookie) => {
     if (cookie) await storage.setItem('cookie', cookie);
-    await start();
+    await startAndSettle();
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(fakeHttp.requests).toHaveLength(0);
@@ -76,7 +86,7 @@ describe('start-up', () => {
   it('restores a valid session with one request each and hides the splash 1500 ms later', async () => {
     await storage.setItem('cookie', SESSION);
     answerStartup();
-    await start();
+    await startAndSettle();
     // The map that shows afterwards asks for its own lists; start-up asks for these four only.
     const startup = fakeHttp.requests.filter((r) => !['/poi/nearby', '/dispute'].includes(r.path));
     expect(startup.map((r) => `${r.path}?${r.query}`).sort()).toEqual([
@@ -100,7 +110,7 @@ describe('start-up', () => {
       status: 500,
       body: { message: 'Rate unavailable', status: 500 },
     });
-    await start();
+    await startAndSettle();
     expect(showToast).toHaveBeenCalledWith('error', 'Rate unavailable');
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(screen.getByText('Welcome')).toBeTruthy();
@@ -113,7 +123,7 @@ describe('start-up', () => {
     for (const path of ['/me', '/settlements/rate', '/points/history', '/settlements/history']) {
       fakeHttp.on('GET', path, () => 'no-answer');
     }
-    await start();
+    await startAndSettle();
     expect((showToast as jest.Mock).mock.calls).toEqual(
       Array(4).fill(['error', 'Network error. Please check your connection.']),
     );
@@ -123,7 +133,7 @@ describe('start-up', () => {
 
   it('counts a cookie string that cannot be read as none stored', async () => {
     const read = jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('keystore'));
-    await start();
+    await startAndSettle();
     expect(read).toHaveBeenCalledWith('cookie');
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(hideSplash).toHaveBeenCalledTimes(1);
@@ -136,7 +146,7 @@ describe('after a sign-out and the next sign-in', () => {
   it('still signs out when a start-up key fails to refresh', async () => {
     await storage.setItem('cookie', SESSION);
     answerStartup();
-    await start();
+    await startAndSettle();
     expect(useSessionStore.getState().authenticated).toBe(true);
 
     // Sign-out clears the cache; the next sign-in fills the four keys anew.
@@ -163,5 +173,39 @@ describe('after a sign-out and the next sign-in', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(useSessionStore.getState().authenticated).toBe(false);
+  });
+});
+
+describe('language', () => {
+  const storedLanguage = (language: string) => JSON.stringify({ state: { language }, version: 0 });
+  // What a fresh start of the app reads from storage.
+  async function startWith(language?: string) {
+    if (language) await storage.setItem('language-storage', storedLanguage(language));
+    await useLanguageStore.persist.rehydrate();
+    return startAndSettle();
+  }
+
+  it.each([
+    ['ar', 'مرحباً', true],
+    ['tr', 'Hoş Geldiniz', false],
+  ])('applies the stored "%s" at start-up', async (code, welcome, rtl) => {
+    await startWith(code);
+    expect(screen.getByText(welcome)).toBeTruthy();
+    expect((setLayoutDirection as jest.Mock).mock.calls).toEqual([[rtl]]);
+  });
+
+  it('starts in English with nothing stored, and stores a later change for as long as it runs', async () => {
+    const view = await startWith();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(setLayoutDirection).not.toHaveBeenCalled();
+    await act(() => i18n.changeLanguage('ar'));
+    expect(screen.getByText('مرحباً')).toBeTruthy();
+    expect(setLayoutDirection).toHaveBeenLastCalledWith(true);
+    await settle();
+    expect(await storage.getItem('language-storage')).toBe(storedLanguage('ar'));
+    view.unmount();
+    await i18n.changeLanguage('tr');
+    expect(setLayoutDirection).toHaveBeenCalledTimes(1);
+    expect(useLanguageStore.getState().language).toBe('ar');
   });
 });

@@ -146,6 +146,25 @@ export function styleHost(url: string): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * Adds the access token to the addresses on the hosts of the configured styles and to no
+ * other: gives the address with the token, or undefined for an address that goes without it.
+ */
+export function accessTokenTransform(
+  token: string,
+  styleUrls: string[],
+): (url: string) => string | undefined {
+  const hosts = tokenHosts(styleUrls);
+  if (!token || hosts.length === 0) return () => undefined;
+  const pattern = new RegExp(`^https?://(${hosts.map(escapeRegExp).join('|')})(/|$)`, 'i');
+  return (url) => {
+    if (!pattern.test(url)) return undefined;
+    const target = new URL(url);
+    target.searchParams.set('access_token', token);
+    return target.toString();
+  };
+}
+
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

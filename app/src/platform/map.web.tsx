@@ -34,7 +34,7 @@ import type {
   UserLocationProps,
 } from './map';
 import {
-  escapeRegExp,
+  accessTokenTransform,
   fillPaint,
   isBuiltInStyle,
   languageOf,
@@ -43,21 +43,18 @@ import {
   OFFLINE_STYLE,
   PUCK,
   symbolLayout,
-  tokenHosts,
   usePulse,
 } from './map.shared';
 
 // The access token goes only to the host of a configured style; the engine sends no telemetry.
-const hosts = tokenHosts([config.mapStyleUrl, config.mapSatelliteStyleUrl]);
-const tokenPattern = hosts.length
-  ? new RegExp(`^https?://(${hosts.map(escapeRegExp).join('|')})(/|$)`, 'i')
-  : null;
+const addAccessToken = accessTokenTransform(config.mapAccessToken, [
+  config.mapStyleUrl,
+  config.mapSatelliteStyleUrl,
+]);
 
 function transformRequest(url: string) {
-  if (!config.mapAccessToken || !tokenPattern?.test(url)) return undefined;
-  const target = new URL(url);
-  target.searchParams.set('access_token', config.mapAccessToken);
-  return { url: target.toString() };
+  const withToken = addAccessToken(url);
+  return withToken === undefined ? undefined : { url: withToken };
 }
 
 interface MapState {

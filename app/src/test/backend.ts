@@ -64,6 +64,15 @@ export async function startBackend(): Promise<Backend> {
       reject(new Error(`the backend exited during start-up:\n${printed}`));
     });
   });
+  /** Sends the signal to the backend's process group; false once no process of it is left. */
+  const signalGroup = (signal: NodeJS.Signals | 0): boolean => {
+    try {
+      process.kill(-child.pid!, signal);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   return {
     url,
     dataDir,
@@ -79,12 +88,15 @@ export async function startBackend(): Promise<Backend> {
       return stdout;
     },
     stop: async () => {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        // already gone
+      // The data folder goes only once the backend has exited, so that nothing writes into it
+      // afterwards; a backend that does not stop within its shutdown time is killed.
+      // npm and the server share the process group: it is empty once both are gone.
+      signalGroup('SIGTERM');
+      const deadline = Date.now() + 15000;
+      while (signalGroup(0)) {
+        if (Date.now() > deadline) signalGroup('SIGKILL');
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -3,7 +3,7 @@ import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { storage } from '../../platform/storage';
 import { deferred, fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
-import { ApiClient, EXEMPT_PATHS, LOGGED_OUT_TEXT, NETWORK_ERROR_TEXT } from './ApiClient';
+import { ApiClient, LOGGED_OUT_TEXT, NETWORK_ERROR_TEXT } from './ApiClient';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -98,6 +98,28 @@ describe('requests', () => {
     expect(await storage.getItem('cookie')).toBe(SESSION);
   });
 
+  it('sends a multipart body as it stands and leaves its content type to the platform', async () => {
+    const form = new FormData();
+    const progress = jest.fn();
+    fakeHttp.on('POST', '/upload', { status: 201, body: { data: { url: 'u' } } });
+    await ApiClient.post('/upload', form, {
+      params: { type: 'store front' },
+      timeout: 0,
+      onUploadProgress: progress,
+    });
+    const [request] = fakeHttp.requests;
+    expect(request.body).toBe(form);
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Cache-Control': 'no-cache',
+      Pragma: 'no-cache',
+      Expires: '0',
+    });
+    expect(request.query).toBe('type=store%20front');
+    expect(request.timeout).toBe(0);
+    expect(request.onUploadProgress).toBe(progress);
+  });
+
   it.each([
     ['a success with an empty body', { status: 200, body: '' }],
     ['a failure with an HTML body', { status: 502, body: '<html>Bad gateway</html>' }],
@@ -129,6 +151,28 @@ describe('session refresh', () => {
       'otrpmavgb=a2; nqlsbwza=r2',
     ]);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('keeps no cookie of a 401 that leads to a refresh', async () => {
+    fakeHttp.on('GET', '/me', (request) =>
+      request.cookie === SESSION
+        ? { ...unauthorised, setCookie: ['otrpmavgb=; Path=/; Max-Age=0'] }
+        : ok('me'),
+    );
+    fakeHttp.on('POST', '/authenticate/refresh', refreshed('a2'));
+    await ApiClient.get('/me');
+    expect(fakeHttp.calls('POST', '/authenticate/refresh')[0].cookie).toBe(SESSION);
+    expect(await storage.getItem('cookie')).toBe('otrpmavgb=a2; nqlsbwza=r2');
+  });
+
+  it('signs out with the text of a refresh answer that is not JSON', async () => {
+    useSessionStore.setState({ authenticated: true });
+    fakeHttp.on('GET', '/me', unauthorised);
+    fakeHttp.on('POST', '/authenticate/refresh', { status: 502, body: '<html>Bad gateway</html>' });
+    await expect(ApiClient.get('/me')).rejects.toBe('<html>Bad gateway</html>');
+    expect(toasts.mock.calls).toEqual([['error', LOGGED_OUT_TEXT]]);
+    expect(await storage.getItem('cookie')).toBeNull();
+    expect(useSessionStore.getState().authenticated).toBe(false);
   });
 
   it('gives three requests that fail together one refresh and three repeats', async () => {
@@ -177,7 +221,15 @@ describe('session refresh', () => {
     expect(toasts.mock.calls).toEqual([['error', 'Session expired']]);
   });
 
-  it.each([...EXEMPT_PATHS])('treats a 401 on %s as an ordinary failure', async (path) => {
+  it.each([
+    '/authenticate',
+    '/authenticate/verify',
+    '/authenticate/refresh',
+    '/password/reset',
+    '/security-method/security-questions/setup',
+    '/security-method/authenticator/verify',
+    '/invite/setup',
+  ])('treats a 401 on %s as an ordinary failure', async (path) => {
     fakeHttp.on('POST', path, { status: 401, body: { message: 'Flow expired', status: 401 } });
     await expect(ApiClient.post(path, {})).rejects.toEqual({
       message: 'Flow expired',

@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 import { Navigation } from '../../app/Navigation';
 import { useSessionStore } from '../../app/SessionStore';
 
-import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
 import {
   back,
@@ -82,21 +81,6 @@ describe('VerifyInvite', () => {
     await back();
     expect(field(CODE).props.value).toBe('');
   });
-
-  it('stays on a refused code and focuses it again 100 ms later', async () => {
-    fakeHttp.on('POST', '/invite/verify', {
-      status: 400,
-      body: { message: 'This invite code is not valid.', status: 400 },
-    });
-    await openInvite();
-    await type(CODE, 'abc123');
-    takeFocused();
-    await press('Verify Invite Code');
-    expect(showToast).toHaveBeenCalledWith('error', 'This invite code is not valid.');
-    expect(stackNames()).toEqual(['Welcome', 'VerifyInvite']);
-    await settle(100);
-    expect(takeFocused()).toEqual([CODE]);
-  });
 });
 
 describe('SetupPassword', () => {
@@ -123,32 +107,5 @@ describe('SetupPassword', () => {
       'SetupSecurityMethod',
     ]);
     expect(currentRoute()?.params).toEqual({ ...SETUP, trigger: 'account-setup' });
-  });
-
-  it('returns to an empty invite check on 401', async () => {
-    fakeHttp.on('POST', '/invite/setup', {
-      status: 401,
-      body: { message: 'Your invite check has expired.', status: 401 },
-    });
-    await openSetupPassword();
-    await type(PASSWORD, 'aB1!xy');
-    await press('Setup Security Method');
-    expect(showToast).toHaveBeenCalledWith('error', 'Your invite check has expired.');
-    expect(stackNames()).toEqual(['Welcome', 'VerifyInvite']);
-    expect(field(CODE).props.value).toBe('');
-  });
-
-  it('stays on another failure and focuses the password 100 ms later', async () => {
-    fakeHttp.on('POST', '/invite/setup', {
-      status: 409,
-      body: { message: 'An account already exists.', status: 409 },
-    });
-    await openSetupPassword();
-    await type(PASSWORD, 'aB1!xy');
-    takeFocused();
-    await press('Setup Security Method');
-    expect(stackNames().at(-1)).toBe('SetupPassword');
-    await settle(100);
-    expect(takeFocused()).toEqual([PASSWORD]);
   });
 });

@@ -9,7 +9,6 @@ import {
   press,
   renderStack,
   stackNames,
-  takeFocused,
   type,
 } from '../../test/screens';
 import { settle } from '../../test/settle';
@@ -21,7 +20,6 @@ const EMAIL = 'Enter your email';
 const CODE = 'Enter 6-character code';
 const PASSWORD = 'Enter your password';
 const ok = { body: { data: {} } };
-const refused = (status: number) => ({ status, body: { message: `Refused ${status}.`, status } });
 
 prepareScreenTests();
 
@@ -74,43 +72,4 @@ describe('password reset', () => {
     expect(stackNames()).toEqual(['Welcome', 'SignIn', 'RequestPasswordReset']);
     expect(field(EMAIL).props.value).toBe('');
   });
-
-  it('returns to an empty e-mail request when the reset is refused with 401', async () => {
-    await reachNewPassword();
-    fakeHttp.on('POST', '/password/reset', refused(401));
-    await type(PASSWORD, 'abcDE1!');
-    await press('Reset Password');
-    expect(showToast).toHaveBeenCalledWith('error', 'Refused 401.');
-    expect(fakeHttp.calls('POST', '/authenticate/refresh')).toHaveLength(0);
-    expect(stackNames()).toEqual(['Welcome', 'SignIn', 'RequestPasswordReset']);
-    expect(field(EMAIL).props.value).toBe('');
-  });
-
-  it.each([
-    [
-      'RequestPasswordReset' as const,
-      '/password/request',
-      EMAIL,
-      'sara@example.iq',
-      'Request password reset code',
-    ],
-    ['VerifyPasswordResetCode' as const, '/password/verify', CODE, '123456', 'Verify Reset Code'],
-    ['ResetPassword' as const, '/password/reset', PASSWORD, 'abcDE1!', 'Reset Password'],
-  ])(
-    '%s stays on another failure and focuses its field 100 ms later',
-    async (name, path, placeholder, entry, label) => {
-      fakeHttp.on('POST', path, refused(400));
-      await renderStack([{ name: 'Welcome' }, { name: 'SignIn' }, { name }]);
-      await type(placeholder, entry);
-      takeFocused();
-      await press(label);
-      expect(showToast).toHaveBeenCalledWith('error', 'Refused 400.');
-      expect(stackNames().at(-1)).toBe(name);
-      expect(field(placeholder).props.value).toBe(entry);
-      await settle(99);
-      expect(takeFocused()).toEqual([]);
-      await settle(1);
-      expect(takeFocused()).toEqual([placeholder]);
-    },
-  );
 });

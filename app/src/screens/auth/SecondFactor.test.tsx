@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
 import { useSessionStore } from '../../app/SessionStore';
-import { showToast } from '../../app/toast';
 import { fakeHttp } from '../../test/fakeHttp';
 import {
   button,
@@ -13,7 +12,6 @@ import {
   takeFocused,
   type,
 } from '../../test/screens';
-import { settle } from '../../test/settle';
 
 jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
 jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
@@ -72,38 +70,6 @@ describe.each(SCREENS)('$name', ({ open, placeholder, entry, body }) => {
     ]);
     expect(fakeHttp.requests[0].json).toEqual(body);
     expect(useSessionStore.getState().authenticated).toBe(true);
-  });
-
-  it('goes back to the sign-in on 401', async () => {
-    fakeHttp.on('POST', '/authenticate/verify', {
-      status: 401,
-      body: { message: 'Your sign-in has expired.', status: 401 },
-    });
-    await open();
-    await type(placeholder, entry);
-    await press('Verify and Continue');
-    expect(showToast).toHaveBeenCalledWith('error', 'Your sign-in has expired.');
-    expect(stackNames()).toEqual(['Welcome', 'SignIn']);
-    expect(fakeHttp.calls('POST', '/authenticate/refresh')).toHaveLength(0);
-  });
-
-  it('stays on another failure and focuses its field again 100 ms later', async () => {
-    fakeHttp.on('POST', '/authenticate/verify', {
-      status: 400,
-      body: { message: 'Incorrect. Please try again.', status: 400 },
-    });
-    await open();
-    await type(placeholder, entry);
-    takeFocused();
-    await press('Verify and Continue');
-    expect(showToast).toHaveBeenCalledWith('error', 'Incorrect. Please try again.');
-    expect(stackNames().at(-1)).not.toBe('SignIn');
-    expect(stackNames()).toHaveLength(3);
-    await settle(99);
-    expect(takeFocused()).toEqual([]);
-    await settle(1);
-    expect(takeFocused()).toEqual([placeholder]);
-    expect(useSessionStore.getState().authenticated).toBe(false);
   });
 });
 

@@ -171,7 +171,6 @@ const CALLS = [
     what: 'the answer',
     path: '/security-method/security-questions/setup',
     success: "Answer set successfully! You're all set to continue.",
-    field: ANSWER,
     async send(trigger: SetupTrigger) {
       await openSetup(trigger);
       await openQuestionTab();
@@ -185,7 +184,6 @@ const CALLS = [
     what: 'the authenticator code',
     path: '/security-method/authenticator/verify',
     success: "Verification successful! You're all set to continue.",
-    field: AUTH_CODE,
     async send(trigger: SetupTrigger) {
       await openCode(trigger);
       await type(AUTH_CODE, '123456');
@@ -195,35 +193,15 @@ const CALLS = [
   },
 ];
 
-describe.each(CALLS)('set-up of $what', ({ path, success, field, send }) => {
+describe.each(CALLS)('set-up of $what', ({ path, success, send }) => {
+  // Failures and a 401 are in the table of every form screen (failures.test.tsx).
   it.each([
-    ['sign-in' as const, 'success', ['Welcome', 'SignIn']],
-    ['account-setup' as const, 'success', ['Welcome']],
-    ['sign-in' as const, 401, ['Welcome', 'SignIn']],
-    ['account-setup' as const, 401, ['Welcome', 'VerifyInvite']],
-  ])('started from %s, on %s, leaves the stack at %j', async (trigger, outcome, stack) => {
-    fakeHttp.on(
-      'POST',
-      path,
-      outcome === 'success'
-        ? { body: { data: {} } }
-        : { status: 401, body: { message: 'Your set-up has expired.', status: 401 } },
-    );
+    ['sign-in' as const, ['Welcome', 'SignIn']],
+    ['account-setup' as const, ['Welcome']],
+  ])('started from %s, on success, leaves the stack at %j', async (trigger, stack) => {
+    fakeHttp.on('POST', path, { body: { data: {} } });
     await send(trigger);
     expect(stackNames()).toEqual(stack);
-    if (outcome === 'success') expect(showToast).toHaveBeenCalledWith('success', success);
-    else expect(showToast).toHaveBeenCalledWith('error', 'Your set-up has expired.');
-  });
-
-  it('stays on another failure and focuses the field again 100 ms later', async () => {
-    fakeHttp.on('POST', path, { status: 400, body: { message: 'Incorrect.', status: 400 } });
-    await send('sign-in');
-    const before = stackNames();
-    await settle(99);
-    expect(takeFocused()).toEqual([]);
-    await settle(1);
-    expect(takeFocused()).toEqual([field]);
-    expect(stackNames()).toEqual(before);
-    expect(showToast).toHaveBeenCalledWith('error', 'Incorrect.');
+    expect(showToast).toHaveBeenCalledWith('success', success);
   });
 });

@@ -93,15 +93,12 @@ describe('SignIn', () => {
     });
   });
 
-  it.each([
-    ['a wrong password', { status: 400, body: { message: 'Wrong password.', status: 400 } }],
-    [
-      'a failure whose data says the method is set',
-      { status: 400, body: { message: 'No.', data: { isSecurityMethodSet: true } } },
-    ],
-    ['no answer at all', 'no-answer' as const],
-  ])('after %s stays, keeps the values and focuses the e-mail 100 ms later', async (_, answer) => {
-    fakeHttp.on('POST', '/authenticate', answer === 'no-answer' ? () => 'no-answer' : answer);
+  // Other failures are in the table of every form screen (failures.test.tsx).
+  it('stays after a failure whose data says the method is set, and focuses the e-mail 100 ms later', async () => {
+    fakeHttp.on('POST', '/authenticate', {
+      status: 400,
+      body: { message: 'No.', data: { isSecurityMethodSet: true } },
+    });
     await fillSignIn();
     takeFocused();
     await press('Verify Account');
