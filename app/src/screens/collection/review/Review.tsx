@@ -48,7 +48,8 @@ export function Review({ navigation }: CollectionScreenProps<'Review'>) {
   }
 
   return (
-    <StepScreen subject="others">
+    // The note field is lifted above the keyboard wherever it opens.
+    <StepScreen subject="others" keyboardBehavior="padding">
       <Form
         withSubmit
         action={submit}
