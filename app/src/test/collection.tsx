@@ -4,6 +4,8 @@ import '../locales/i18n';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CollectionParamList } from '../app/routes';
+import { useCollectionStore } from '../screens/collection/CollectionStore';
+import { collectionScreen } from '../screens/dashboard/collectionRoute';
 import { emptyCollectionStore } from './collectionStore';
 import { fakeHttp } from './fakeHttp';
 import { prepareScreenTests } from './screens';
@@ -39,6 +41,13 @@ export function prepareCollectionTests() {
 export async function openCollection(screenName: keyof CollectionParamList) {
   await renderSignedIn([{ name: 'Dashboard' }]);
   act(() => navigationRef.navigate('CollectionStack', { screen: screenName }));
+  await settle();
+}
+
+/** What the map's "Create Suggestion" does: it opens the wizard screen the store leads to. */
+export async function collectAction() {
+  const screenName = collectionScreen(useCollectionStore.getState());
+  if (screenName) act(() => navigationRef.navigate('CollectionStack', { screen: screenName }));
   await settle();
 }
 

@@ -1,3 +1,4 @@
+import type { OpeningHoursWeek } from '@kelva/common';
 import { create } from 'zustand';
 
 export type Level = 'business' | 'manager' | 'poi' | 'review';
@@ -32,13 +33,6 @@ export interface ManagerRecord {
   [key: string]: unknown;
 }
 
-export type DayHours = { closed: true } | { closed: false; open: string; close: string };
-
-export type Weekday =
-  'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
-
-export type OpeningHours = Partial<Record<Weekday, DayHours>>;
-
 export interface PoiRecord {
   storeImage: string[];
   plusCode: string;
@@ -50,7 +44,7 @@ export interface PoiRecord {
   buildingType: string | null;
   hasBasement: boolean | null;
   floorNumber: string;
-  openingHours: OpeningHours;
+  openingHours: OpeningHoursWeek;
   established: string;
   tags: string[] | null;
   storeFrontImage?: string;

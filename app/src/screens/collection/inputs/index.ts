@@ -14,6 +14,7 @@ export { TagInput } from './TagInput';
 export type { TagInputProps } from './TagInput';
 export { useImageUpload } from './useImageUpload';
 export type { ImageInputProps, ImageInputState } from './useImageUpload';
+export { useUploadRun } from './useUploadRun';
 export { canCreate, filterOptions, fuzzyMatches, groupOptions } from './choices';
 export { useSearch } from './useSearch';
 export type { Option } from '../../../api/catalogue';

@@ -1,22 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import '../../../locales/i18n';
-import { queryClient } from '../../../app/queryClient';
 import type { LocationHandlers } from '../../../platform/location';
+import {
+  button,
+  currentRoute,
+  openCollection,
+  prepareCollectionTests,
+  settle,
+} from '../../../test/collection';
 import { fakeHttp } from '../../../test/fakeHttp';
 import { fakeMap } from '../../../test/fakeMap';
-import {
-  emptyPoi,
-  initialCollectionData,
-  useCollectionStore,
-  type PoiRecord,
-} from '../CollectionStore';
-import { CollectPOI } from './CollectPOI';
+import { emptyPoi, useCollectionStore, type PoiRecord } from '../CollectionStore';
 import { plusCodeOf } from './geo';
 
 jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
@@ -34,41 +28,9 @@ jest.mock('../../../platform/location', () => ({
   },
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
-
-function Target({ route }: { route: { name: string } }) {
-  return <Text>{`${route.name} screen`}</Text>;
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function show() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="CollectPOI" component={CollectPOI} />
-            <Stack.Screen name="Review" component={Target} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
-  await settle();
-}
-
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState.disabled;
-const forward = async (name: string | RegExp = 'Next') => {
+const show = () => openCollection('CollectPOI');
+const isDisabled = (name: string) => button(name).props.accessibilityState.disabled;
+const forward = async (name = 'Next') => {
   fireEvent.press(button(name));
   await settle();
 };
@@ -97,19 +59,11 @@ const filled = (): PoiRecord => ({
   },
 });
 
+prepareCollectionTests();
 beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
   fakeMap.reset();
-  queryClient.clear();
   mockLocation.handlers = null;
-  useCollectionStore.setState(initialCollectionData());
   useCollectionStore.setState({ level: 'poi' });
-  fakeHttp.on('POST', '/tags/search', { body: { data: [{ id: 't1', name: 'Cafe' }] } });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('CollectPOI', () => {
@@ -202,7 +156,7 @@ describe('CollectPOI', () => {
     expect(store.level).toBe('review');
     expect(store.isPOIValid).toBe(true);
     expect(store.resetPOIFunc).toEqual(expect.any(Function));
-    expect(screen.getByText('Review screen')).toBeTruthy();
+    expect(currentRoute()).toBe('Review');
     expect(store.poi).toMatchObject({ floorNumber: '2', established: '2004', hasBasement: false });
   });
 
@@ -226,7 +180,7 @@ describe('CollectPOI', () => {
     fireEvent.press(button('Others'));
     await settle();
     expect(useCollectionStore.getState().isPOIValid).toBe(false);
-    expect(screen.getByText('Review screen')).toBeTruthy();
+    expect(currentRoute()).toBe('Review');
   });
 
   it('keeps page 3 closed while a day is unset, until that day is saved', async () => {

@@ -1,16 +1,16 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkTag, type Option } from '../../../api/catalogue';
 import { useCall } from '../../../api/call';
-import { Button, Header, Input, Layout, Left, Space } from '../../../components';
+import { Input } from '../../../components';
 import { lazyScreen } from '../../../app/lazyScreen';
+import type { CollectionScreenProps } from '../../../app/routes';
 import { useCollectionStore } from '../CollectionStore';
 import { Form, type FormPage } from '../form';
 import { InlineSelectInput, PhotoInput, TagInput } from '../inputs';
+import { StepScreen } from '../StepScreen';
 import { MultiphotoInput } from './MultiphotoInput';
 import { OpeningHoursInput } from './OpeningHoursInput';
 import { BASEMENT_CHOICES, BUILDING_SIZES, BUILDING_TYPES, basementText } from './poiRules';
@@ -27,9 +27,8 @@ const SIZE_OPTIONS = asOptions(BUILDING_SIZES);
 const TYPE_OPTIONS = asOptions(BUILDING_TYPES);
 
 /** The third step of the wizard: where the store stands and what it is like. */
-export function CollectPOI() {
+export function CollectPOI({ navigation }: CollectionScreenProps<'CollectPOI'>) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const form = usePoiForm();
   const { values, errors, changed, write, type } = form;
@@ -239,31 +238,9 @@ export function CollectPOI() {
   ];
 
   return (
-    <Layout>
-      <KeyboardAvoidingView
-        // iOS does not move the content out of the keyboard's way by itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={insets.top + 5}
-        style={styles.fill}
-      >
-        <Header
-          label={`${t('suggestion')} (${t('point_of_interest')})`}
-          prefix={
-            <Button
-              variant="icon"
-              icon={<Left />}
-              testID="back-button"
-              onPress={() => navigation.goBack()}
-            />
-          }
-        />
-        <Space vertical={24} />
-        <Form fields={pages} isValid={false} final={{ label: 'Others', action: finish }} />
-      </KeyboardAvoidingView>
-    </Layout>
+    // "POI" is an abbreviation: it keeps its capitals in the title.
+    <StepScreen subject="point_of_interest" asWritten keyboardOffset={insets.top + 5}>
+      <Form fields={pages} isValid={false} final={{ label: 'Others', action: finish }} />
+    </StepScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

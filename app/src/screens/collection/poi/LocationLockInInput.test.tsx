@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import '../../../locales/i18n';
 import { hideToast, showToast } from '../../../app/toast';
+import { colors } from '../../../components';
 import type { LocationHandlers } from '../../../platform/location';
 import type { LngLat } from '../../../platform/map';
 import { fakeMap } from '../../../test/fakeMap';
@@ -97,11 +98,11 @@ describe('LocationLockInInput', () => {
     expect(onSelect).toHaveBeenCalledWith(...FIX, ...FIX, false, 31, 20, code);
     expect(fakeMap.camera!.zoomLevel).toBe(20);
     expect(fakeMap.layers.searchIndicatorFill).toMatchObject({
-      style: { fillColor: 'rgba(1, 38, 87, 0.05)' },
+      style: { fillColor: colors.areaFill },
     });
     expect(fakeMap.layers.searchIndicatorLine).toMatchObject({
       aboveLayerID: 'searchIndicatorFill',
-      style: { lineColor: 'rgba(1, 38, 87, 0.07)' },
+      style: { lineColor: colors.areaLine },
     });
     expect(codeField().props.value).toBe(code);
     expect(screen.getByText('Clear location')).toBeTruthy();
@@ -179,7 +180,7 @@ describe('LocationLockInInput', () => {
     expect(codeField().props.value).toBe(plusCodeOf(...point));
     expect(fakeMap.camera).toMatchObject({ zoomLevel: 21.3, centerCoordinate: point });
     expect(fakeMap.layers.searchIndicatorFill).toMatchObject({
-      style: { fillColor: 'rgba(255, 255, 255, 0.079)' },
+      style: { fillColor: colors.satelliteAreaFill },
     });
     // The 5 m circle: 4 m from its centre is in, 6 m is out.
     idleAt([FIX[0] + 4 * METRE, FIX[1]]);

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { uploadImage } from '../../../api/upload';
 import { showToast } from '../../../app/toast';
 import { Button, colors, Tabs, Typography } from '../../../components';
 import { takePhoto, type PickedImage } from '../../../platform/imagePicker';
+import { useUploadRun } from '../inputs';
 
 export type MultiphotoInputProps = {
   label?: string;
@@ -31,20 +31,10 @@ export function MultiphotoInput({
   const [capture, setCapture] = useState<PickedImage | null>(null);
   const [list, setList] = useState<string[]>(() => selected ?? []);
   const [preview, setPreview] = useState<{ url: string; index: number } | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [percentage, setPercentage] = useState(0);
-  const running = useRef(false);
-  const alive = useRef(true);
+  const { uploading, percentage, alive, isRunning, run } = useUploadRun(onUploading);
   // The latest list, for an upload that answers after other changes.
   const current = useRef(list);
   current.current = list;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const reports = useRef({ onUploading, onChoose });
   reports.current = { onUploading, onChoose };
@@ -58,38 +48,21 @@ export function MultiphotoInput({
   }
 
   function clear() {
-    if (running.current) return;
+    if (isRunning()) return;
     onClear();
     setCapture(null);
   }
 
   async function upload() {
-    if (running.current || !capture?.uri) return;
-    running.current = true;
-    setUploading(true);
-    onUploading?.(true);
-    try {
-      const answer = await uploadImage({
-        image: capture,
-        type: 'store front',
-        onProgress: (value) => alive.current && setPercentage(value),
-      });
-      const url = answer?.data?.url;
-      if (!alive.current || !url || current.current.includes(url)) return;
+    if (!capture?.uri) return;
+    await run(capture, 'store front', (url) => {
+      if (!url || current.current.includes(url)) return;
       const next = [...current.current, url];
       setList(next);
       onSelect(next);
       setCapture(null);
       showToast('success', t('store_image_upload_success'));
-    } catch {
-      // The client has shown the failure; the capture stays for another try.
-    } finally {
-      running.current = false;
-      if (alive.current) {
-        setUploading(false);
-        onUploading?.(false);
-      }
-    }
+    });
   }
 
   function remove() {

@@ -2,11 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import '../../../locales/i18n';
-import type { OpeningHours } from '../CollectionStore';
+import type { OpeningHoursWeek } from '@kelva/common';
 import { DAY_COLOURS, OpeningHoursInput } from './OpeningHoursInput';
 
 const onSelect = jest.fn();
-const show = (value: OpeningHours = {}) =>
+const show = (value: OpeningHoursWeek = {}) =>
   render(<OpeningHoursInput label="Opening hours" value={value} onSelect={onSelect} />);
 
 const tap = (day: string) => fireEvent.press(screen.getByTestId(`day-${day}`));

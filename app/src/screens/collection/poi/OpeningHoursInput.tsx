@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, colors, Input, Typography } from '../../../components';
-import type { OpeningHours, Weekday } from '../CollectionStore';
+import type { OpeningHoursWeek, Weekday } from '@kelva/common';
 import {
   ALL_DAY,
   dayTitle,
@@ -31,8 +31,8 @@ export const DAY_COLOURS = {
 
 export type OpeningHoursInputProps = {
   label?: string;
-  value?: OpeningHours;
-  onSelect: (week: OpeningHours) => void;
+  value?: OpeningHoursWeek;
+  onSelect: (week: OpeningHoursWeek) => void;
 };
 
 /** Picks weekdays, gives them a time range or marks them closed, and saves them into the week. */

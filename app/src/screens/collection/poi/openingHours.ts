@@ -1,5 +1,5 @@
 // The opening-hours editor's rules: typing a time, picking days, saving them into the week.
-import type { DayHours, OpeningHours, Weekday } from '../CollectionStore';
+import type { OpeningHoursDay, OpeningHoursWeek, Weekday } from '@kelva/common';
 
 /** The editor's day chips, in the order they are shown. */
 export const EDITOR_DAYS: { label: string; key: Weekday }[] = [
@@ -17,7 +17,7 @@ export const DEFAULT_CLOSE = '10:00';
 export const ALL_DAY = { open: '00:00', close: '23:59' } as const;
 
 /** Day key to entry, in the order the days were saved (or tapped). */
-export type DayTable = Partial<Record<Weekday, DayHours>>;
+export type DayTable = OpeningHoursWeek;
 
 /** What a From or To field holds after the agent typed `typed`. */
 export function typeTime(typed: string): string {
@@ -34,19 +34,19 @@ function atMost(value: string, limit: string): string {
 }
 
 /** The entry a day gets in the current mode with the current times. */
-export function entryFor(closedMode: boolean, open: string, close: string): DayHours {
+export function entryFor(closedMode: boolean, open: string, close: string): OpeningHoursDay {
   return closedMode ? { closed: true } : { closed: false, open, close };
 }
 
 /** Every day of the table given the same entry. */
-export function giveAll(table: DayTable, entry: DayHours): DayTable {
+export function giveAll(table: DayTable, entry: OpeningHoursDay): DayTable {
   const next: DayTable = {};
   for (const day of Object.keys(table) as Weekday[]) next[day] = { ...entry };
   return next;
 }
 
 /** A tap on a day chip: a selected day leaves the selection, another one joins it. */
-export function toggleDay(selection: DayTable, day: Weekday, entry: DayHours): DayTable {
+export function toggleDay(selection: DayTable, day: Weekday, entry: OpeningHoursDay): DayTable {
   if (day in selection) {
     const next = { ...selection };
     delete next[day];
@@ -61,23 +61,26 @@ export function saveSelection(saved: DayTable, selection: DayTable): DayTable {
 }
 
 /** The stored week without its unset days, in the stored order. */
-export function savedFrom(value: OpeningHours | null | undefined): DayTable {
+export function savedFrom(value: OpeningHoursWeek | null | undefined): DayTable {
   const saved: DayTable = {};
-  for (const [day, entry] of Object.entries(value ?? {}) as [Weekday, DayHours | undefined][]) {
+  for (const [day, entry] of Object.entries(value ?? {}) as [
+    Weekday,
+    OpeningHoursDay | undefined,
+  ][]) {
     if (entry) saved[day] = entry;
   }
   return saved;
 }
 
 /** What the editor reports: every saved day, and every other weekday as an unset key. */
-export function weekReport(saved: DayTable): OpeningHours {
-  const report: OpeningHours = { ...saved };
+export function weekReport(saved: DayTable): OpeningHoursWeek {
+  const report: OpeningHoursWeek = { ...saved };
   for (const { key } of EDITOR_DAYS) if (!(key in report)) report[key] = undefined;
   return report;
 }
 
 /** A row of the saved list, such as "08:00 - 17:00" or "Closed". */
-export function entryText(entry: DayHours, closedText: string): string | null {
+export function entryText(entry: OpeningHoursDay, closedText: string): string | null {
   if (!('closed' in entry)) return null;
   return entry.closed ? closedText : `${entry.open} - ${entry.close}`;
 }

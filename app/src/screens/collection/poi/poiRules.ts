@@ -1,14 +1,9 @@
 // The point-of-interest step's rules, its fixed choices and how a field's value reads back.
-import {
-  FIRST_ESTABLISHED_YEAR,
-  leadingInt,
-  PLUS_CODE_PATTERN,
-  TIME_PATTERN,
-  URL_PATTERN,
-} from '@kelva/common';
+import { PLUS_CODE_PATTERN, TIME_PATTERN, URL_PATTERN } from '@kelva/common';
 import { z } from 'zod';
 
 import type { PoiRecord } from '../CollectionStore';
+import { isEstablished, isUrl } from '../rules';
 
 export const BUILDING_SIZES = [
   '1 - 50 SQM',
@@ -55,6 +50,8 @@ const day = z.discriminatedUnion('closed', [
 
 /** The rules of the step; `year` is the current year, the last one a business can start in. */
 export function poiSchema(year: number) {
+  // Only the year of "now" counts for the year of establishment.
+  const now = new Date(year, 0, 1);
   return z.object({
     longitude: z.number().min(-180).max(180),
     latitude: z.number().min(-90).max(90),
@@ -75,16 +72,12 @@ export function poiSchema(year: number) {
     hasBasement: z.boolean(),
     floorNumber: z.string({ error: poiMessages.floorNumber }).optional(),
     storeImage: z
-      .array(z.string().refine((address) => address === '' || URL_PATTERN.test(address)))
+      .array(z.string().refine((address) => address === '' || isUrl(address)))
       .optional(),
     established: z
       .string()
       .optional()
-      .refine((text) => {
-        if (!text) return true;
-        const value = leadingInt(text);
-        return value !== null && value >= FIRST_ESTABLISHED_YEAR && value <= year;
-      }, poiMessages.established),
+      .refine((text) => !text || isEstablished(text, now), poiMessages.established),
     openingHours: z.object({
       monday: day,
       tuesday: day,

@@ -1,94 +1,27 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import '../../../locales/i18n';
-import { queryClient } from '../../../app/queryClient';
 import { showToast } from '../../../app/toast';
-import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
-import { collectionScreen } from '../../dashboard/collectionRoute';
 import {
-  emptyBusiness,
-  emptyManager,
-  emptyPoi,
-  initialCollectionData,
-  useCollectionStore,
-} from '../CollectionStore';
-import { Review } from './Review';
+  button,
+  collectAction,
+  currentRoute,
+  openCollection,
+  prepareCollectionTests,
+  rootNames,
+  settle,
+} from '../../../test/collection';
+import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
+import { emptyBusiness, emptyManager, emptyPoi, useCollectionStore } from '../CollectionStore';
 
 jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
 jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({
+  pickFromLibrary: jest.fn(async () => null),
+  takePhoto: jest.fn(async () => null),
+}));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
-const Root = createNativeStackNavigator();
-const rootRef = createNavigationContainerRef();
-const Inner = createNativeStackNavigator();
-
-/** The map stand-in: its collect action opens what the store asks for. */
-function Dashboard() {
-  const navigation = useNavigation<{ navigate: (name: string, params?: object) => void }>();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => {
-        const screenName = collectionScreen(useCollectionStore.getState());
-        if (screenName) navigation.navigate('CollectionStack', { screen: screenName });
-      }}
-    >
-      <Text>Create Suggestion</Text>
-    </Pressable>
-  );
-}
-
-function Business() {
-  const { title } = useCollectionStore.getState().business;
-  return <Text>{`business step with "${title}"`}</Text>;
-}
-
-function Collection() {
-  return (
-    <Inner.Navigator screenOptions={{ headerShown: false }}>
-      <Inner.Screen name="CollectBusiness" component={Business} />
-      <Inner.Screen name="Review" component={Review} />
-    </Inner.Navigator>
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function showReview() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
-        <NavigationContainer ref={rootRef}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Dashboard" component={Dashboard} />
-            <Root.Screen name="CollectionStack" component={Collection} />
-          </Root.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
-  await settle();
-  fireEvent.press(screen.getByText('Create Suggestion'));
-  await settle();
-}
-
-const submit = () => screen.getByRole('button', { name: 'Submit' });
+const showReview = () => openCollection('Review');
+const submit = () => button('Submit');
 
 function fillWizard() {
   useCollectionStore.setState({
@@ -103,18 +36,8 @@ function fillWizard() {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeHttp.reset();
-  queryClient.clear();
-  (showToast as jest.Mock).mockClear();
-  useCollectionStore.setState(initialCollectionData());
-  fillWizard();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+prepareCollectionTests();
+beforeEach(fillWizard);
 
 describe('Review', () => {
   it('keeps the note and every record after a failure, and sends the same body and key again', async () => {
@@ -175,11 +98,10 @@ describe('Review', () => {
     expect(store.business).toEqual(emptyBusiness());
     expect(store.poi).toEqual(emptyPoi());
     // The collection stack is closed, not covered by a second map.
-    expect(rootRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Dashboard']);
+    expect(rootNames()).toEqual(['Dashboard']);
 
-    fireEvent.press(screen.getByText('Create Suggestion'));
-    await settle();
-    expect(screen.getByText('business step with ""')).toBeTruthy();
+    await collectAction();
+    expect(currentRoute()).toBe('CollectBusiness');
   });
 
   it('goes back to the map with its back button, changing nothing', async () => {
@@ -187,7 +109,7 @@ describe('Review', () => {
     const before = JSON.stringify(useCollectionStore.getState());
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
-    expect(rootRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Dashboard']);
+    expect(rootNames()).toEqual(['Dashboard']);
     expect(JSON.stringify(useCollectionStore.getState())).toBe(before);
     expect(fakeHttp.calls('POST', '/suggestions')).toHaveLength(0);
   });

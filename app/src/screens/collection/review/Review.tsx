@@ -1,21 +1,20 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { createSuggestion } from '../../../api/suggestions';
 import { useCall } from '../../../api/call';
+import type { CollectionScreenProps } from '../../../app/routes';
 import { hideToast, showToast } from '../../../app/toast';
-import { Button, Header, Layout, Left, Space } from '../../../components';
 import { useCollectionStore } from '../CollectionStore';
 import { Form } from '../form';
 import { MultilineTextInput } from '../inputs';
+import { StepScreen } from '../StepScreen';
 import { combinedBody } from './suggestionBody';
 
 /** The wizard's last step: a free note, then the combined suggestion goes to the backend. */
-export function Review() {
+export function Review({ navigation }: CollectionScreenProps<'Review'>) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [note, setNote] = useState(() => useCollectionStore.getState().note);
   const call = useCall(createSuggestion);
   // A second press that lands before the busy button is drawn sends nothing more.
@@ -49,45 +48,28 @@ export function Review() {
   }
 
   return (
-    <Layout>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Header
-          label={`${t('suggestion')} (${t('others').toLowerCase()})`}
-          prefix={
-            <Button
-              variant="icon"
-              icon={<Left />}
-              testID="back-button"
-              onPress={() => navigation.goBack()}
-            />
-          }
-        />
-        <Space vertical={24} />
-        <Form
-          withSubmit
-          action={submit}
-          isLoading={call.isPending}
-          fields={[
-            {
-              description: 'Add any additional details or comments here.',
-              validation: false,
-              components: (
-                <MultilineTextInput
-                  label={t('business_suggestion_note_label')}
-                  placeholder={t('business_suggestion_note_placeholder')}
-                  value={note}
-                  onChangeText={changeNote}
-                  autoFocus
-                />
-              ),
-            },
-          ]}
-        />
-      </KeyboardAvoidingView>
-    </Layout>
+    // The note field is lifted above the keyboard wherever it opens.
+    <StepScreen subject="others" keyboardBehavior="padding">
+      <Form
+        withSubmit
+        action={submit}
+        isLoading={call.isPending}
+        fields={[
+          {
+            description: 'Add any additional details or comments here.',
+            validation: false,
+            components: (
+              <MultilineTextInput
+                label={t('business_suggestion_note_label')}
+                placeholder={t('business_suggestion_note_placeholder')}
+                value={note}
+                onChangeText={changeNote}
+                autoFocus
+              />
+            ),
+          },
+        ]}
+      />
+    </StepScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,46 +1,45 @@
 // The body of the wizard's combined suggestion, built from the records as they stand.
-import type {
-  BusinessRecord,
-  DayHours,
-  ManagerRecord,
-  OpeningHours,
-  PoiRecord,
-} from '../CollectionStore';
-import { leadingInt, MOBILE_PREFIX, type CombinedSuggestion } from '@kelva/common';
+import {
+  leadingInt,
+  type CombinedSuggestion,
+  type OpeningHoursWeek,
+  type SuggestionBusiness,
+  type SuggestionManager,
+  type SuggestionPoi,
+} from '@kelva/common';
 
-import { WEBSITE_PREFIX } from '../rules';
+import { mobileValue, websiteValue } from '../bodies';
+import type { BusinessRecord, CollectionData, ManagerRecord, PoiRecord } from '../CollectionStore';
 
-type Json = Record<string, unknown>;
+export type CombinedSource = Pick<CollectionData, 'business' | 'manager' | 'poi' | 'note'>;
 
-export interface CombinedSource {
-  business: BusinessRecord;
-  manager: ManagerRecord;
-  poi: PoiRecord;
-  note: string;
-}
+/** How a record's fields go on the wire; a field without a rule goes as it stands (null too). */
+type Rules<Record, Wire> = {
+  [Key in keyof Wire & keyof Record]?: (value: Record[Key]) => Wire[Key];
+};
 
 /** Every field the record holds, in its order, each through its rule; unset fields stay out. */
-function mapRecord(record: Json, rules: Record<string, (value: unknown) => unknown>): Json {
-  const out: Json = {};
+function mapRecord<Record extends object, Wire>(record: Record, rules: Rules<Record, Wire>): Wire {
+  const out: { [key: string]: unknown } = {};
+  const byField = rules as { [key: string]: ((value: unknown) => unknown) | undefined };
   for (const [key, value] of Object.entries(record)) {
     if (value === undefined) continue;
-    const rule = rules[key];
+    const rule = byField[key];
     out[key] = rule ? rule(value) : value;
   }
-  return out;
+  // The rules give every field the type the wire names for it.
+  return out as Wire;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const orNull = (value: unknown) => (value === undefined ? null : value);
-const nullWhenEmpty = (value: unknown) =>
-  typeof value === 'string' && value !== '' ? value : null;
-const prefixed = (prefix: string, empty: string | null) => (value: unknown) =>
-  typeof value === 'string' && value !== '' ? prefix + value : empty;
 
 /** Only the days that are set, each as closed alone or with its two times. */
-export function openingHoursBody(week: OpeningHours | null | undefined): Json {
-  const out: Json = {};
-  for (const [day, entry] of Object.entries(week ?? {}) as [string, DayHours | undefined][]) {
+export function openingHoursBody(week: OpeningHoursWeek | null | undefined): OpeningHoursWeek {
+  const out: OpeningHoursWeek = {};
+  for (const [day, entry] of Object.entries(week ?? {}) as [
+    keyof OpeningHoursWeek,
+    OpeningHoursWeek[keyof OpeningHoursWeek],
+  ][]) {
     if (!entry) continue;
     out[day] = entry.closed
       ? { closed: true }
@@ -49,55 +48,38 @@ export function openingHoursBody(week: OpeningHours | null | undefined): Json {
   return out;
 }
 
-const businessRules = {
-  isExisting: (value: unknown) => value,
+const businessRules: Rules<BusinessRecord, SuggestionBusiness> = {
   dataId: text,
   title: text,
   description: text,
-  type: orNull,
   logo: text,
-  website: prefixed(WEBSITE_PREFIX, null),
+  website: (typed) => websiteValue(text(typed)),
   established: text,
-  status: orNull,
-  categories: orNull,
-  tags: orNull,
 };
 
-const managerRules = {
-  isExisting: (value: unknown) => value,
+const managerRules: Rules<ManagerRecord, SuggestionManager> = {
   dataId: text,
   forename: text,
   surname: text,
   email: text,
-  mobile: prefixed(MOBILE_PREFIX, ''),
+  mobile: (typed) => mobileValue(text(typed)),
   photo: text,
-  status: orNull,
-  tags: orNull,
 };
 
-const poiRules = {
-  storeImage: (value: unknown) => (Array.isArray(value) ? value : []),
+const poiRules: Rules<PoiRecord, SuggestionPoi> = {
+  storeImage: (value) => (Array.isArray(value) ? value : []),
   plusCode: text,
-  longitude: orNull,
-  latitude: orNull,
-  elevation: orNull,
-  accuracy: orNull,
-  buildingSize: orNull,
-  buildingType: orNull,
-  hasBasement: orNull,
-  floorNumber: nullWhenEmpty,
-  openingHours: (value: unknown) => openingHoursBody(value as OpeningHours),
-  established: (value: unknown) => (typeof value === 'string' ? leadingInt(value) : null),
-  tags: orNull,
+  floorNumber: (value) => (typeof value === 'string' && value !== '' ? value : null),
+  openingHours: openingHoursBody,
+  established: (value) => (typeof value === 'string' ? leadingInt(value) : null),
   storeFrontImage: text,
 };
 
 export function combinedBody({ business, manager, poi, note }: CombinedSource): CombinedSuggestion {
-  // The rules above give every field the type the wire format names for it.
   return {
     business: mapRecord(business, businessRules),
     manager: mapRecord(manager, managerRules),
     poi: mapRecord(poi, poiRules),
     note: note ?? '',
-  } as unknown as CombinedSuggestion;
+  };
 }
