@@ -22,8 +22,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
-import { createMailer } from '../src/lib/mail.ts';
-import type { Ctx } from '../src/context.ts';
+import { contextOf, type Ctx } from '../src/context.ts';
 import { NEARBY_POIS } from '../src/modules/places/repository.ts';
 import { MAX_DISTANCE } from '../src/modules/places/service.ts';
 import {
@@ -33,7 +32,7 @@ import {
 } from '../src/modules/disputes/repository.ts';
 import type { FixedRead } from '../src/db/reads.ts';
 import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
-import { createSession } from '../src/auth/sessions.ts';
+import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
@@ -156,20 +155,15 @@ async function seed(ctx: Ctx): Promise<void> {
 async function seedDisputes(ctx: Ctx): Promise<void> {
   const r = rng(43);
   const now = Date.now();
-  const user = (id: string, role: string) => ({
-    id,
-    email: `${id}@bench.example.com`,
-    forename: role === 'reviewer' ? 'Review' : 'Field',
-    surname: role === 'reviewer' ? 'Desk' : 'Agent',
-    role,
-    password_hash: null,
-    security_method: null,
-    question_id: null,
-    answer_hash: null,
-    totp_secret: null,
-    totp_last_step: null,
-    created_at: now,
-  });
+  const user = (id: string, role: string) =>
+    newUserRow({
+      id,
+      email: `${id}@bench.example.com`,
+      forename: role === 'reviewer' ? 'Review' : 'Field',
+      surname: role === 'reviewer' ? 'Desk' : 'Agent',
+      role,
+      created_at: now,
+    });
   const reviewer = uuid();
   const collector = uuid();
   await ctx.db.transaction().execute(async (trx) => {
@@ -439,14 +433,7 @@ async function runFor(label: string, databaseUrl?: string) {
   );
   const store: Store = await openStore({ dataDir: dir, databaseUrl });
   const log = createLogger('warn');
-  const ctx: Ctx = {
-    config,
-    store,
-    db: store.db,
-    log,
-    now: Date.now,
-    mailer: createMailer({ dataDir: dir, log }),
-  };
+  const ctx = contextOf(config, store, log);
   await ensureCatalogue(ctx);
   const t0 = performance.now();
   const have = await store.db
@@ -476,18 +463,15 @@ async function runFor(label: string, databaseUrl?: string) {
   await store.db
     .insertInto('users')
     .values({
-      id: userId,
-      email: `bench${userId.slice(0, 8)}@example.com`,
-      forename: 'Bench',
-      surname: 'User',
-      role: 'collector',
-      password_hash: null,
+      ...newUserRow({
+        id: userId,
+        email: `bench${userId.slice(0, 8)}@example.com`,
+        forename: 'Bench',
+        surname: 'User',
+        role: 'collector',
+        created_at: Date.now(),
+      }),
       security_method: 'totp',
-      question_id: null,
-      answer_hash: null,
-      totp_secret: null,
-      totp_last_step: null,
-      created_at: Date.now(),
     })
     .execute();
   const tokens = await createSession({ ...ctx, config: { ...config, accessTtl: 3600 } }, userId);

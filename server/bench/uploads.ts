@@ -12,7 +12,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
-import { createSession } from '../src/auth/sessions.ts';
+import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS || 20);
@@ -37,20 +37,16 @@ async function serve(): Promise<void> {
   const id = uuid();
   await service.ctx.db
     .insertInto('users')
-    .values({
-      id,
-      email: 'bench@example.com',
-      forename: 'Bench',
-      surname: 'Uploader',
-      role: 'collector',
-      password_hash: null,
-      security_method: null,
-      question_id: null,
-      answer_hash: null,
-      totp_secret: null,
-      totp_last_step: null,
-      created_at: Date.now(),
-    })
+    .values(
+      newUserRow({
+        id,
+        email: 'bench@example.com',
+        forename: 'Bench',
+        surname: 'Uploader',
+        role: 'collector',
+        created_at: Date.now(),
+      }),
+    )
     .execute();
   const tokens = await createSession(service.ctx, id);
   process.send!({ url: service.url, cookie: `otrpmavgb=${tokens.access}` } satisfies Msg);

@@ -20,8 +20,7 @@ import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
-import { createMailer } from './lib/mail.ts';
-import type { Ctx } from './context.ts';
+import { contextOf, type Ctx } from './context.ts';
 import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { installCompression } from './lib/compress.ts';
@@ -63,14 +62,7 @@ export interface Service {
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<Service> {
   const log = createLogger(config.logLevel, opts.logStream);
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const ctx: Ctx = {
-    config,
-    store,
-    db: store.db,
-    log,
-    now: opts.now ?? Date.now,
-    mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
-  };
+  const ctx = contextOf(config, store, log, opts.now);
   await ensureCatalogue(ctx);
 
   const app = Fastify({

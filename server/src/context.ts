@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { Store, DB } from './db/index.ts';
-import type { Mailer } from './lib/mail.ts';
+import { createMailer, type Mailer } from './lib/mail.ts';
 
 /** What every route and service needs: settings, storage, logger, mail. */
 export interface Ctx {
@@ -12,4 +12,21 @@ export interface Ctx {
   mailer: Mailer;
   /** Clock, replaceable in tests. */
   now: () => number;
+}
+
+/** The context over an opened store; mail goes out as the settings say. */
+export function contextOf(
+  config: Config,
+  store: Store,
+  log: Logger,
+  now: () => number = Date.now,
+): Ctx {
+  return {
+    config,
+    store,
+    db: store.db,
+    log,
+    now,
+    mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
+  };
 }

@@ -16,6 +16,22 @@ import * as repo from './repository.ts';
 
 export type User = UsersTable;
 
+/** The row of a new account, with no second factor set up yet. */
+export function newUserRow(
+  u: Pick<User, 'id' | 'email' | 'forename' | 'surname' | 'role' | 'created_at'> &
+    Partial<Pick<User, 'password_hash'>>,
+): User {
+  return {
+    password_hash: null,
+    security_method: null,
+    question_id: null,
+    answer_hash: null,
+    totp_secret: null,
+    totp_last_step: null,
+    ...u,
+  };
+}
+
 export interface SessionTokens {
   access: string;
   refresh: string;

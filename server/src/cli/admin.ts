@@ -3,8 +3,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { openStore } from '../db/index.ts';
 import { createLogger } from '../lib/log.ts';
-import { createMailer } from '../lib/mail.ts';
-import type { Ctx } from '../context.ts';
+import { contextOf, type Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
 import { ensureCatalogue, operatorUser } from '../seed/catalogue.ts';
 import { seedDemo } from '../seed/demo.ts';
@@ -308,14 +307,7 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
     databaseUrl: config.databaseUrl,
     poolSize: 2,
   });
-  const ctx: Ctx = {
-    config,
-    store,
-    db: store.db,
-    log,
-    now: Date.now,
-    mailer: createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log }),
-  };
+  const ctx = contextOf(config, store, log);
   try {
     await ensureCatalogue(ctx);
     await cmd.run(ctx, parsed.values as Opts, parsed.positionals);

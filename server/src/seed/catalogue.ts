@@ -2,6 +2,7 @@
 // account that operator actions are made under.
 import type { Ctx } from '../context.ts';
 import { uuid } from '../lib/crypto.ts';
+import { newUserRow } from '../auth/sessions.ts';
 
 export const DEFAULT_QUESTIONS = [
   'What was the name of your first school?',
@@ -91,20 +92,16 @@ export async function operatorUser(ctx: Ctx): Promise<string> {
   const id = uuid();
   await ctx.db
     .insertInto('users')
-    .values({
-      id,
-      email,
-      forename: 'Kelva',
-      surname: 'Review Team',
-      role: 'reviewer',
-      password_hash: null,
-      security_method: null,
-      question_id: null,
-      answer_hash: null,
-      totp_secret: null,
-      totp_last_step: null,
-      created_at: ctx.now(),
-    })
+    .values(
+      newUserRow({
+        id,
+        email,
+        forename: 'Kelva',
+        surname: 'Review Team',
+        role: 'reviewer',
+        created_at: ctx.now(),
+      }),
+    )
     .onConflict((oc) => oc.column('email').doNothing())
     .execute();
   return (

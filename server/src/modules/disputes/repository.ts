@@ -112,27 +112,36 @@ async function nearbyDisputes(
   return hits.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
 }
 
+/** Disputes with their suggestion, the one who raised each and the suggestion's collector. */
+function withPeople(ctx: Ctx) {
+  return ctx.db
+    .selectFrom('disputes as d')
+    .innerJoin('suggestions as s', 's.id', 'd.suggestion_id')
+    .innerJoin('users as ra', 'ra.id', 'd.raised_by')
+    .innerJoin('users as co', 'co.id', 's.user_id');
+}
+
+const DISPUTE_COLUMNS = [
+  'd.id',
+  'd.type',
+  'd.status',
+  'd.longitude',
+  'd.latitude',
+  'd.last_message',
+  'd.created_at',
+  'd.updated_at',
+] as const;
+
 /** One page of disputes, nearest first when a position is given, else newest first. */
 export async function listDisputes(
   ctx: Ctx,
   q: DisputeQuery,
 ): Promise<{ rows: DisputeRow[]; total: number }> {
-  let base = ctx.db
-    .selectFrom('disputes as d')
-    .innerJoin('suggestions as s', 's.id', 'd.suggestion_id')
-    .innerJoin('users as ra', 'ra.id', 'd.raised_by')
-    .innerJoin('users as co', 'co.id', 's.user_id');
+  let base = withPeople(ctx);
   if (q.status) base = base.where('d.status', '=', q.status);
   if (q.type) base = base.where('d.type', '=', q.type);
   const cols = base.select([
-    'd.id',
-    'd.type',
-    'd.status',
-    'd.longitude',
-    'd.latitude',
-    'd.last_message',
-    'd.created_at',
-    'd.updated_at',
+    ...DISPUTE_COLUMNS,
     'd.suggestion_id',
     's.kind as suggestion_kind',
     'ra.forename as raiser_forename',
@@ -281,20 +290,9 @@ export async function markResolved(ctx: Ctx, id: string, now: number): Promise<b
 }
 
 export function disputeRow(ctx: Ctx, id: string) {
-  return ctx.db
-    .selectFrom('disputes as d')
-    .innerJoin('suggestions as s', 's.id', 'd.suggestion_id')
-    .innerJoin('users as ra', 'ra.id', 'd.raised_by')
-    .innerJoin('users as co', 'co.id', 's.user_id')
+  return withPeople(ctx)
     .select([
-      'd.id',
-      'd.type',
-      'd.status',
-      'd.longitude',
-      'd.latitude',
-      'd.last_message',
-      'd.created_at',
-      'd.updated_at',
+      ...DISPUTE_COLUMNS,
       's.id as suggestion_id',
       's.kind',
       's.user_id as collector_id',

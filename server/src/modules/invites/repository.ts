@@ -2,6 +2,7 @@
 import type { Insertable } from 'kysely';
 import type { Ctx } from '../../context.ts';
 import type { InvitesTable } from '../../db/schema.ts';
+import { newUserRow } from '../../auth/sessions.ts';
 
 export function liveInviteByCode(ctx: Ctx, codeHash: string, now: number) {
   return ctx.db
@@ -48,20 +49,17 @@ export async function claimInvite(
     if (Number(res.numUpdatedRows) !== 1) return false;
     await trx
       .insertInto('users')
-      .values({
-        id: account.userId,
-        email: invite.email,
-        forename: invite.forename,
-        surname: invite.surname,
-        role: 'collector',
-        password_hash: account.passwordHash,
-        security_method: null,
-        question_id: null,
-        answer_hash: null,
-        totp_secret: null,
-        totp_last_step: null,
-        created_at: account.now,
-      })
+      .values(
+        newUserRow({
+          id: account.userId,
+          email: invite.email,
+          forename: invite.forename,
+          surname: invite.surname,
+          role: 'collector',
+          password_hash: account.passwordHash,
+          created_at: account.now,
+        }),
+      )
       .execute();
     return true;
   });

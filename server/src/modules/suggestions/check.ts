@@ -137,13 +137,36 @@ async function existing(
   return found;
 }
 
-async function checkBusiness(db: Lookups, v: unknown, standalone: boolean): Promise<BusinessIn> {
-  if (!isObj(v)) bad('business', 'Business details are missing.');
-  const f = (k: string) => `business.${k}`;
+/**
+ * The part of a business or manager that both share: the object itself and whether it names an
+ * existing record (a standalone suggestion always describes a new one). The object, and the
+ * field path of one of its keys.
+ */
+function recordHead(
+  v: unknown,
+  what: 'business' | 'manager',
+  standalone: boolean,
+): { o: Obj; f: (k: string) => string } {
+  const What = what === 'business' ? 'Business' : 'Manager';
+  if (!isObj(v)) bad(what, `${What} details are missing.`);
+  const f = (k: string) => `${what}.${k}`;
   if (v.isExisting !== true && v.isExisting !== false)
-    bad(f('isExisting'), 'Choose an existing business or create a new one.');
+    bad(f('isExisting'), `Choose an existing ${what} or create a new one.`);
   if (standalone && v.isExisting)
-    bad(f('isExisting'), 'A business suggestion describes a new business.');
+    bad(f('isExisting'), `A ${what} suggestion describes a new ${what}.`);
+  return { o: v, f };
+}
+
+/** The tags of a new business or manager: required in a standalone suggestion. */
+function recordTags(v: Obj, field: string, standalone: boolean): string[] {
+  const message = 'At least one tag must be provided.';
+  const tags = tagList(v.tags === null && !standalone ? [] : v.tags, field, standalone, message);
+  if (standalone && v.tags === null) bad(field, message);
+  return tags ?? [];
+}
+
+async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Promise<BusinessIn> {
+  const { o: v, f } = recordHead(raw, 'business', standalone);
   const title = text(v, 'title', f('title'), 200);
   if (v.isExisting) {
     const id = await existing(db, 'businesses', v.dataId, f('dataId'));
@@ -185,13 +208,7 @@ async function checkBusiness(db: Lookups, v: unknown, standalone: boolean): Prom
   const unknown = names.find((n) => !known.has(n));
   if (unknown !== undefined)
     bad(f('categories'), `"${unknown.slice(0, 60)}" is not a known category.`);
-  const tags = tagList(
-    v.tags === null && !standalone ? [] : v.tags,
-    f('tags'),
-    standalone,
-    'At least one tag must be provided.',
-  );
-  if (standalone && v.tags === null) bad(f('tags'), 'At least one tag must be provided.');
+  const tags = recordTags(v, f('tags'), standalone);
   return {
     isExisting: false,
     dataId: null,
@@ -202,17 +219,12 @@ async function checkBusiness(db: Lookups, v: unknown, standalone: boolean): Prom
     website,
     established,
     categories: [...new Set(names)],
-    tags: tags ?? [],
+    tags,
   };
 }
 
-async function checkManager(db: Lookups, v: unknown, standalone: boolean): Promise<ManagerIn> {
-  if (!isObj(v)) bad('manager', 'Manager details are missing.');
-  const f = (k: string) => `manager.${k}`;
-  if (v.isExisting !== true && v.isExisting !== false)
-    bad(f('isExisting'), 'Choose an existing manager or create a new one.');
-  if (standalone && v.isExisting)
-    bad(f('isExisting'), 'A manager suggestion describes a new manager.');
+async function checkManager(db: Lookups, raw: unknown, standalone: boolean): Promise<ManagerIn> {
+  const { o: v, f } = recordHead(raw, 'manager', standalone);
   const forename = text(v, 'forename', f('forename'), 100);
   const surname = text(v, 'surname', f('surname'), 100);
   const email = text(v, 'email', f('email'), 320);
@@ -236,13 +248,7 @@ async function checkManager(db: Lookups, v: unknown, standalone: boolean): Promi
   if (rawMobile !== '' && !IRAQ_MOBILE_PATTERN.test(rawMobile))
     bad(f('mobile'), 'Enter a valid Iraqi phone number.');
   const photo = url(v.photo, f('photo'), 'Select an image to upload.', true);
-  const tags = tagList(
-    v.tags === null && !standalone ? [] : v.tags,
-    f('tags'),
-    standalone,
-    'At least one tag must be provided.',
-  );
-  if (standalone && v.tags === null) bad(f('tags'), 'At least one tag must be provided.');
+  const tags = recordTags(v, f('tags'), standalone);
   return {
     isExisting: false,
     dataId: null,
@@ -251,7 +257,7 @@ async function checkManager(db: Lookups, v: unknown, standalone: boolean): Promi
     email,
     mobile: rawMobile.replace(/^\+/, ''),
     photo,
-    tags: tags ?? [],
+    tags,
   };
 }
 

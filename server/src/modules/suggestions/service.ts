@@ -112,6 +112,18 @@ async function credit(a: Approval, dataType: string, dataId: string, action: str
   });
 }
 
+/** The columns of who made a new record, and when. */
+function authored(a: Approval) {
+  return { created_by: a.userId, created_at: a.now, updated_at: a.now };
+}
+
+/** A new record's tags join the known ones and its collector is credited; its id. */
+async function added(a: Approval, dataType: string, id: string, tags: string[]): Promise<string> {
+  await repo.ensureTags(a.db, tags);
+  await credit(a, dataType, id, 'addition');
+  return id;
+}
+
 /** Corrects or creates the business; its id. */
 async function approveBusiness(
   a: Approval,
@@ -146,13 +158,9 @@ async function approveBusiness(
     status: null,
     categories: JSON.stringify(b.categories),
     tags: JSON.stringify(b.tags),
-    created_by: a.userId,
-    created_at: a.now,
-    updated_at: a.now,
+    ...authored(a),
   });
-  await repo.ensureTags(a.db, b.tags);
-  await credit(a, 'business', id, 'addition');
-  return id;
+  return added(a, 'business', id, b.tags);
 }
 
 /** Corrects or creates the manager; its id. */
@@ -191,13 +199,9 @@ async function approveManager(
     photo: m.photo,
     status: null,
     tags: JSON.stringify(m.tags),
-    created_by: a.userId,
-    created_at: a.now,
-    updated_at: a.now,
+    ...authored(a),
   });
-  await repo.ensureTags(a.db, m.tags);
-  await credit(a, 'manager', id, 'addition');
-  return id;
+  return added(a, 'manager', id, m.tags);
 }
 
 async function approvePoi(
@@ -225,13 +229,9 @@ async function approvePoi(
     store_front_image: o.storeFrontImage,
     store_images: JSON.stringify(o.storeImage),
     tags: JSON.stringify(o.tags),
-    created_by: a.userId,
-    created_at: a.now,
-    updated_at: a.now,
+    ...authored(a),
   });
-  await repo.ensureTags(a.db, o.tags);
-  await credit(a, 'point of interest', id, 'addition');
-  return id;
+  return added(a, 'point of interest', id, o.tags);
 }
 
 /** Approves a pending suggestion: records are created or corrected, points credited. */
