@@ -567,7 +567,7 @@ for (const backend of backends()) {
         ['business.dataId', (b) => Object.assign(b.business, { isExisting: true, dataId: uuid() })],
         ['manager.mobile', (b) => (b.manager.mobile = '+964 123')],
         ['manager.email', (b) => (b.manager.email = 'not-an-email')],
-        ['manager.tags', (b) => (b.manager.tags = [])],
+        ['manager.tags', (b) => (b.manager.tags = ['ok', ' '])],
         ['poi.plusCode', (b) => (b.poi.plusCode = '')],
         ['poi.elevation', (b) => (b.poi.elevation = 9001)],
         ['poi.storeFrontImage', (b) => delete b.poi.storeFrontImage],
@@ -603,6 +603,15 @@ for (const backend of backends()) {
       });
       assert.equal(man.status, 201, JSON.stringify(man.body));
       assert.equal((await client.post('/suggestions', { note: 'nothing' })).status, 400);
+      // The wizard's tag pages may be left empty: a new business and manager without tags.
+      for (const tags of [null, []]) {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const body: any = structuredClone(ok);
+        body.business.tags = tags;
+        body.manager.tags = tags;
+        const combined = await client.post('/suggestions', body);
+        assert.equal(combined.status, 201, `${JSON.stringify(tags)}: ${combined.body.message}`);
+      }
     });
 
     it('pages the histories of the signed-in collector only, and gives the rate', async () => {

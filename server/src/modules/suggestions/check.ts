@@ -160,9 +160,11 @@ function recordHead(
 /** The tags of a new business or manager: required in a standalone suggestion. */
 function recordTags(v: Obj, field: string, standalone: boolean): string[] {
   const message = 'At least one tag must be provided.';
-  const tags = tagList(v.tags === null && !standalone ? [] : v.tags, field, standalone, message);
+  // The wizard's tag pages may be left without a choice and its review sends what the records
+  // hold, so a combined suggestion may name no tags (null or an empty list); a stand-alone one
+  // gives its list, empty or not.
   if (standalone && v.tags === null) bad(field, message);
-  return tags ?? [];
+  return tagList(v.tags === null ? [] : v.tags, field, true, message) ?? [];
 }
 
 async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Promise<BusinessIn> {
