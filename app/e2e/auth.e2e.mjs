@@ -6,8 +6,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import {
-  admin,
+  allowClipboard,
+  DEMO_CENTRE,
   env,
+  inviteCode,
   newCollector,
   nextCode,
   openApp,
@@ -17,8 +19,6 @@ import {
 } from './harness.mjs';
 
 const VIEWPORT = { width: 390, height: 844 };
-// The demo data lies around central Baghdad; the map asks for a position.
-const GEOLOCATION = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
 
 test('the authenticator code of the RFC 6238 test key', () => {
   // RFC 6238, appendix B: the ASCII key "12345678901234567890", T = 59 s gives 94287082 (8 digits).
@@ -95,7 +95,8 @@ async function expectDashboard(page) {
 }
 
 async function open() {
-  const app = await openApp({ viewport: VIEWPORT, geolocation: GEOLOCATION });
+  // The demo data lies around central Baghdad; the map asks for a position.
+  const app = await openApp({ viewport: VIEWPORT, geolocation: DEMO_CENTRE });
   await button(app.page, 'Sign In').waitFor();
   return app;
 }
@@ -104,26 +105,13 @@ async function open() {
 
 test('journey 1: an invited collector sets up an account and an authenticator, then signs in', async () => {
   const email = `lina.${Date.now()}@example.iq`;
-  const printed = await admin(
-    'invite',
-    'create',
-    '--email',
-    email,
-    '--forename',
-    'Lina',
-    '--surname',
-    'Saad',
-  );
-  const code = /Invite code: (\S+)/.exec(printed)?.[1];
-  assert.ok(code, `no invite code in: ${printed}`);
+  const code = await inviteCode(email, 'Lina', 'Saad');
   const password = 'Kelva-new1';
 
   const app = await open();
   const { page, context } = app;
   try {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(env.baseUrl).origin,
-    });
+    await allowClipboard(context);
     await button(page, 'New Here? Get Started').click();
     await field(page, 'Enter 6-character code').fill(code);
     await button(page, 'Verify Invite Code').click();

@@ -4,17 +4,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CENTRE, newCollector, openApp, screenshot, signInAsCollector } from './harness.mjs';
-
-const mapState = (page) =>
-  page.evaluate(() => {
-    const map = document.querySelector('[data-testid="map-view"]');
-    return {
-      center: map?.dataset.center?.split(',').map(Number),
-      zoom: Number(map?.dataset.zoom),
-      rendered: JSON.parse(map?.dataset.rendered ?? '{}'),
-    };
-  });
+import {
+  DEMO_CENTRE,
+  mapState,
+  newCollector,
+  openApp,
+  screenshot,
+  signInAsCollector,
+} from './harness.mjs';
 
 const badge = (page, kind) => page.getByTestId(`${kind}-toggle-badge`).innerText();
 

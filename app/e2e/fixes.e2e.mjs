@@ -2,54 +2,20 @@
 // location permission; and the polish of the web build (focus outline, header, title, tab text).
 /* global document, getComputedStyle */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { admin, env, openApp, screenshot } from './harness.mjs';
-
-// Where the server's demo seed puts its places.
-const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
-
-async function signIn(page) {
-  const collector = demoCollector();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByPlaceholder('Enter your email').fill(collector.email);
-  await page.getByPlaceholder('Enter your password').fill(collector.password);
-  await page.getByRole('button', { name: 'Verify Account' }).click();
-  await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-  await page.getByRole('button', { name: 'Verify and Continue' }).click();
-  await page.getByText('Create Suggestion').waitFor();
-}
-
-const mapState = (page) =>
-  page.evaluate(() => {
-    const map = document.querySelector('[data-testid="map-view"]');
-    return {
-      center: map?.dataset.center?.split(',').map(Number),
-      zoom: Number(map?.dataset.zoom),
-      style: map?.dataset.style,
-      rendered: JSON.parse(map?.dataset.rendered ?? '{}'),
-    };
-  });
+import {
+  allowClipboard,
+  DEMO_CENTRE,
+  env,
+  inviteCode,
+  mapState,
+  openApp,
+  screenshot,
+  signInAsCollector,
+} from './harness.mjs';
 
 const mapBox = (page) => page.getByTestId('map-view').boundingBox();
 
@@ -57,7 +23,7 @@ test('the map takes a drag and a tap on an issue pin opens its dispute', async (
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await signIn(page);
+    await signInAsCollector(page);
     await page.waitForFunction(
       () => {
         const map = document.querySelector('[data-testid="map-view"]');
@@ -146,7 +112,7 @@ test('with the location permission refused both lists are asked for 0, 0 and kee
       ),
       'denied',
     );
-    await signIn(page);
+    await signInAsCollector(page);
     await waitFor(() => asked.places >= 1 && asked.issues >= 1);
     const first = { ...asked };
     // The ten-second refresh asks for both again.
@@ -208,7 +174,7 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
       .getAttribute('transform');
     assert.match(chevron ?? '', /^matrix\(-1 /, 'the forward chevron points left');
 
-    await signIn(page);
+    await signInAsCollector(page);
     await page.getByTestId('profile-avatar').click();
     await page.getByText('Sign out').waitFor();
     const layout = await page.evaluate(() => {
@@ -251,24 +217,11 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
 
 test('the authenticator key shows whole and a long header wraps instead of being cut', async () => {
   const email = `hadi.${Date.now()}@example.iq`;
-  const printed = await admin(
-    'invite',
-    'create',
-    '--email',
-    email,
-    '--forename',
-    'Hadi',
-    '--surname',
-    'Ali',
-  );
-  const code = /Invite code: (\S+)/.exec(printed)?.[1];
-  assert.ok(code, `no invite code in: ${printed}`);
+  const code = await inviteCode(email, 'Hadi', 'Ali');
   const app = await openApp();
   const { page, context } = app;
   try {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(env.baseUrl).origin,
-    });
+    await allowClipboard(context);
     await page.getByRole('button', { name: 'New Here? Get Started' }).click();
     await page.getByPlaceholder('Enter 6-character code').fill(code);
     await page.getByRole('button', { name: 'Verify Invite Code' }).click();

@@ -125,6 +125,24 @@ export async function signInAsCollector(page, collector = demoCollector()) {
   await page.getByText('Create Suggestion').waitFor();
 }
 
+/** Lets the page read and write the clipboard. */
+export const allowClipboard = (context) =>
+  context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(env.baseUrl).origin,
+  });
+
+/** Where the map view stands and what it has drawn, as it tells in its data attributes. */
+export const mapState = (page) =>
+  page.evaluate(() => {
+    const map = globalThis.document.querySelector('[data-testid="map-view"]');
+    return {
+      center: map?.dataset.center?.split(',').map(Number),
+      zoom: Number(map?.dataset.zoom),
+      style: map?.dataset.style,
+      rendered: JSON.parse(map?.dataset.rendered ?? '{}'),
+    };
+  });
+
 // ---------------------------------------------------------------- authenticator codes (RFC 6238)
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -194,16 +212,8 @@ export async function backendPost(pathname, body, jar = new Map()) {
   return answer;
 }
 
-let accountsMade = 0;
-
-/**
- * A collector of the journey's own, invited by the operator CLI and set up through the server,
- * so that no journey changes an account another one signs in with.
- * @param {'question' | 'authenticator'} method
- */
-export async function newCollector(method, forename = 'Test', surname = 'Collector') {
-  accountsMade += 1;
-  const email = `${forename.toLowerCase()}.${process.pid}.${Date.now()}.${accountsMade}@example.iq`;
+/** A fresh invite from the operator CLI; its code. */
+export async function inviteCode(email, forename, surname) {
   const printed = await admin(
     'invite',
     'create',
@@ -216,6 +226,20 @@ export async function newCollector(method, forename = 'Test', surname = 'Collect
   );
   const code = /Invite code: (\S+)/.exec(printed)?.[1];
   if (!code) throw new Error(`no invite code in: ${printed}`);
+  return code;
+}
+
+let accountsMade = 0;
+
+/**
+ * A collector of the journey's own, invited by the operator CLI and set up through the server,
+ * so that no journey changes an account another one signs in with.
+ * @param {'question' | 'authenticator'} method
+ */
+export async function newCollector(method, forename = 'Test', surname = 'Collector') {
+  accountsMade += 1;
+  const email = `${forename.toLowerCase()}.${process.pid}.${Date.now()}.${accountsMade}@example.iq`;
+  const code = await inviteCode(email, forename, surname);
   const password = 'Journey-pw1';
   const jar = new Map();
   await backendPost('/invite/verify', { code }, jar);

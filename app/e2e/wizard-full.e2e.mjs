@@ -3,14 +3,13 @@
 // the rest, and submits; the server then holds the combined suggestion exactly once.
 /* global document */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import { admin, env, openApp, screenshot } from './harness.mjs';
+import { admin, demoCollector, env, openApp, screenshot, signInAsCollector } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // A small real picture for the camera's file chooser.
@@ -18,22 +17,6 @@ const PICTURE = path.resolve(here, '..', 'src', 'components', 'images', 'pin.png
 const POSITION = { latitude: 33.3152, longitude: 44.3661, accuracy: 20 };
 // The Open Location Code of the position above at the standard length.
 const PLUS_CODE = '8H568988+3C';
-
-/** The demo collector who answers a security question, as the seed wrote them down. */
-function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
-  for (const line of lines) {
-    const [email, ...fields] = line.split('\t');
-    const values = Object.fromEntries(
-      fields.map((field) => {
-        const at = field.indexOf(': ');
-        return [field.slice(0, at), field.slice(at + 2)];
-      }),
-    );
-    if (values.answer) return { email, password: values.password, answer: values.answer };
-  }
-  throw new Error('no demo collector with a security question');
-}
 
 function storedSuggestions() {
   const db = new Database(path.join(env.dataDir, 'kelva.sqlite'), { readonly: true });
@@ -74,12 +57,7 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
   };
 
   try {
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByPlaceholder('Enter your email').fill(collector.email);
-    await page.getByPlaceholder('Enter your password').fill(collector.password);
-    await page.getByRole('button', { name: 'Verify Account' }).click();
-    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+    await signInAsCollector(page, collector);
     await page.getByText('Create Suggestion').click();
 
     // The business: an existing one, found by search.
