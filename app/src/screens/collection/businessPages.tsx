@@ -1,5 +1,6 @@
 import { BUSINESS_TYPES } from '@kelva/common';
 import type { TFunction } from 'i18next';
+import type { ReactNode } from 'react';
 
 import { TextInput } from '../../components';
 import type { BusinessRecord } from './CollectionStore';
@@ -10,6 +11,7 @@ import {
   LogoInput,
   MultilineTextInput,
   TagInput,
+  type ImageInputProps,
 } from './inputs';
 import { WEBSITE_PREFIX } from './rules';
 import type { Catalogue } from './useCatalogue';
@@ -57,17 +59,84 @@ export const broken = <V,>(form: StepForm<V>, name: keyof V & string) =>
   !!form.problems.errors[name];
 
 /**
+ * A page's hold on one field: it holds the agent while the field breaks its rule; an optional
+ * field counts as filled in once typed in.
+ */
+export function fieldPage<V>(
+  form: StepForm<V>,
+  name: keyof V & string,
+  description: string,
+  optional = false,
+): Omit<FormPage, 'components'> {
+  const validation = broken(form, name);
+  return optional
+    ? { description, validation, optional, isDirty: form.typed.has(name) }
+    : { description, validation };
+}
+
+/**
+ * An optional picture's page: it holds the agent only once a picture is picked, waits for the
+ * upload, and counts as filled in with a stored or a picked picture.
+ */
+export function picturePage<V>(
+  { form, picture }: PageSetting<V>,
+  name: keyof V & string,
+  description: string,
+  input: (props: ImageInputProps) => ReactNode,
+): FormPage {
+  const url = form.values[name] as string;
+  const store = (value: string) => form.set({ [name]: value } as Partial<V>);
+  return {
+    description,
+    validation: picture.picked && broken(form, name),
+    loading: picture.uploading,
+    optional: true,
+    isDirty: url !== '' || picture.picked,
+    components: input({
+      selected: url,
+      onSelect: store,
+      onClear: () => store(''),
+      onChoose: picture.setPicked,
+      onUploading: picture.setUploading,
+    }),
+  };
+}
+
+/** The optional tags page of a new business or manager: "Next" once a tag is chosen. */
+export function tagsPage<V extends { tags: string[] | null }>({
+  t,
+  form,
+  catalogue,
+}: PageSetting<V>): FormPage {
+  const tags = form.values.tags ?? [];
+  return {
+    description: 'Select existing tags from the dropdown, or create new ones if not listed.',
+    optional: true,
+    isDirty: tags.length > 0,
+    components: (
+      <TagInput
+        creatable
+        label={t('business_suggestion_tag_label')}
+        placeholder={t('business_suggestion_tag_placeholder')}
+        data={catalogue.tags}
+        selected={form.values.tags}
+        onSelect={(chosen) => form.set({ tags: chosen } as Partial<V>)}
+      />
+    ),
+  };
+}
+
+/**
  * The pages that describe a new business, in their order; shared by the wizard step and the
  * stand-alone screen.
  */
 export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] {
-  const { t, form, catalogue, picture } = setting;
-  const { values, set, typed } = form;
+  const { t, form, catalogue } = setting;
+  const { values, set } = form;
   const text = (name: 'title' | 'website' | 'established') => textField(setting, name);
 
   const title: FormPage = {
-    description: 'Enter your business title to create your business.',
-    validation: broken(form, 'title'),
+    ...fieldPage(form, 'title', 'Enter your business title to create your business.'),
     components: (
       <TextInput
         {...text('title')}
@@ -77,10 +146,12 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
     ),
   };
   const description: FormPage = {
-    description: 'Provide a description for the business, detailing its activities or purpose.',
-    validation: broken(form, 'description'),
-    optional: true,
-    isDirty: typed.has('description'),
+    ...fieldPage(
+      form,
+      'description',
+      'Provide a description for the business, detailing its activities or purpose.',
+      true,
+    ),
     components: (
       <MultilineTextInput
         value={values.description}
@@ -93,8 +164,7 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
     ),
   };
   const type: FormPage = {
-    description: 'Select the type of business from the dropdown.',
-    validation: broken(form, 'type'),
+    ...fieldPage(form, 'type', 'Select the type of business from the dropdown.'),
     components: (
       <InlineSelectInput
         mode="single"
@@ -106,28 +176,16 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
       />
     ),
   };
-  const logo: FormPage = {
-    description: 'Upload the business logo.',
-    validation: picture.picked && broken(form, 'logo'),
-    loading: picture.uploading,
-    optional: true,
-    isDirty: values.logo !== '' || picture.picked,
-    components: (
-      <LogoInput
-        label={t('business_suggestion_logo_label')}
-        selected={values.logo}
-        onSelect={(url) => set({ logo: url })}
-        onClear={() => set({ logo: '' })}
-        onChoose={picture.setPicked}
-        onUploading={picture.setUploading}
-      />
-    ),
-  };
+  const logo = picturePage(setting, 'logo', 'Upload the business logo.', (input) => (
+    <LogoInput label={t('business_suggestion_logo_label')} {...input} />
+  ));
   const website: FormPage = {
-    description: 'Enter the business website URL, or leave it blank if you don’t have one yet.',
-    validation: broken(form, 'website'),
-    optional: true,
-    isDirty: typed.has('website'),
+    ...fieldPage(
+      form,
+      'website',
+      'Enter the business website URL, or leave it blank if you don’t have one yet.',
+      true,
+    ),
     components: (
       <TextInput
         {...text('website')}
@@ -140,8 +198,7 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
     ),
   };
   const categories: FormPage = {
-    description: 'Select business categories from the list.',
-    validation: broken(form, 'categories'),
+    ...fieldPage(form, 'categories', 'Select business categories from the list.'),
     components: (
       <GroupedTagInput
         label={t('business_suggestion_subcategories_label')}
@@ -153,10 +210,7 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
     ),
   };
   const established: FormPage = {
-    description: 'Enter the year of establishment of the business.',
-    validation: broken(form, 'established'),
-    optional: true,
-    isDirty: typed.has('established'),
+    ...fieldPage(form, 'established', 'Enter the year of establishment of the business.', true),
     components: (
       <TextInput
         {...text('established')}
@@ -167,22 +221,7 @@ export function businessPages(setting: PageSetting<BusinessRecord>): FormPage[] 
       />
     ),
   };
-  const tags: FormPage = {
-    description: 'Select existing tags from the dropdown, or create new ones if not listed.',
-    optional: true,
-    isDirty: (values.tags ?? []).length > 0,
-    components: (
-      <TagInput
-        creatable
-        label={t('business_suggestion_tag_label')}
-        placeholder={t('business_suggestion_tag_placeholder')}
-        data={catalogue.tags}
-        selected={values.tags}
-        onSelect={(chosen) => set({ tags: chosen })}
-      />
-    ),
-  };
-  return [title, description, type, logo, website, categories, established, tags];
+  return [title, description, type, logo, website, categories, established, tagsPage(setting)];
 }
 
 /** The last page of a stand-alone screen: a free note, kept once typed in. */
