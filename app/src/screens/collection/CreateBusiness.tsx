@@ -3,14 +3,12 @@ import { useTranslation } from 'react-i18next';
 
 import type { CollectionScreenProps } from '../../app/routes';
 import { standaloneBusinessBody } from './bodies';
-import { businessPages, notePage } from './businessPages';
+import { businessPages } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
-import { Form } from './form';
 import { businessProblems } from './schemas';
-import { StepScreen } from './StepScreen';
+import { StandaloneScreen } from './StandaloneScreen';
 import { namesOf, useCatalogue } from './useCatalogue';
 import { usePicture } from './usePicture';
-import { useStandaloneSubmit } from './useStandaloneSubmit';
 import { useStepForm } from './useStepForm';
 
 /** A new business suggested on its own, from the map's "B" button. */
@@ -32,22 +30,17 @@ export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusi
     store.setStandaloneBusiness,
   );
   const setting = { t, form, catalogue, picture };
-  const pages = businessPages(setting);
-  const sending = useStandaloneSubmit({
-    register: () => store.setResetStandaloneBusinessFunc(form.reset),
-    body: () => standaloneBusinessBody(form.values),
-    clear: () => useCollectionStore.getState().resetStandaloneBusiness(),
-    leave: () => navigation.popTo('Dashboard'),
-  });
-
   return (
-    <StepScreen subject="business">
-      <Form
-        fields={[...pages, notePage(setting)]}
-        withSubmit
-        action={sending.submit}
-        isLoading={sending.busy}
-      />
-    </StepScreen>
+    <StandaloneScreen
+      subject="business"
+      setting={setting}
+      pages={businessPages(setting)}
+      submit={{
+        register: () => store.setResetStandaloneBusinessFunc(form.reset),
+        body: () => standaloneBusinessBody(form.values),
+        clear: () => useCollectionStore.getState().resetStandaloneBusiness(),
+        leave: () => navigation.popTo('Dashboard'),
+      }}
+    />
   );
 }

@@ -6,6 +6,9 @@ import { useCall } from '../../api/call';
 import { createSuggestion } from '../../api/suggestions';
 import { showToast } from '../../app/toast';
 import { beforeSending } from '../../components/form';
+import { notePage, type PageSetting } from './businessPages';
+import { Form, type FormPage } from './form';
+import { StepScreen } from './StepScreen';
 
 interface SubmitSetting {
   /** Registers the form's reset in the store. */
@@ -18,7 +21,7 @@ interface SubmitSetting {
 }
 
 /** A stand-alone suggestion's Submit: one request at a time; a failure changes nothing. */
-export function useStandaloneSubmit({ register, body, clear, leave }: SubmitSetting) {
+function useStandaloneSubmit({ register, body, clear, leave }: SubmitSetting) {
   const { t } = useTranslation();
   const call = useCall(createSuggestion);
   function submit() {
@@ -37,4 +40,33 @@ export function useStandaloneSubmit({ register, body, clear, leave }: SubmitSett
     );
   }
   return { submit, busy: call.isPending };
+}
+
+interface StandaloneScreenProps<V extends { note?: string }> {
+  /** The text key of what is suggested. */
+  subject: string;
+  setting: PageSetting<V>;
+  /** The record's pages; the note's page follows them. */
+  pages: FormPage[];
+  submit: SubmitSetting;
+}
+
+/** A business or manager suggested on its own: its pages, a note, and Submit. */
+export function StandaloneScreen<V extends { note?: string }>({
+  subject,
+  setting,
+  pages,
+  submit,
+}: StandaloneScreenProps<V>) {
+  const sending = useStandaloneSubmit(submit);
+  return (
+    <StepScreen subject={subject}>
+      <Form
+        fields={[...pages, notePage(setting)]}
+        withSubmit
+        action={sending.submit}
+        isLoading={sending.busy}
+      />
+    </StepScreen>
+  );
 }
