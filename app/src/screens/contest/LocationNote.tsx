@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../app/config';
-import { images, imageSizes, Typography } from '../../components';
+import { imageSizes, Typography } from '../../components';
+import { CentrePin } from '../../components/map';
 import { Camera, MapView } from '../../platform/map';
 import { readNumber } from '../dashboard/lenientNumber';
 import { locationRows, type LocationMeta } from './contestLogic';
@@ -27,11 +28,7 @@ export function LocationNote({ meta }: { meta: LocationMeta }) {
             animationDuration={FLIGHT_MS}
           />
         </MapView>
-        {known ? (
-          <View style={styles.pinBox} pointerEvents="none">
-            <Image source={images.pin} style={imageSizes.pin} testID="location-pin" />
-          </View>
-        ) : null}
+        {known ? <CentrePin style={imageSizes.pin} testID="location-pin" /> : null}
       </View>
       {locationRows(meta).map(([label, value]) => (
         <View key={label} style={styles.row}>
@@ -46,14 +43,5 @@ export function LocationNote({ meta }: { meta: LocationMeta }) {
 const styles = StyleSheet.create({
   map: { height: 250, borderRadius: 10, overflow: 'hidden' },
   fill: { flex: 1 },
-  pinBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 6 },
 });

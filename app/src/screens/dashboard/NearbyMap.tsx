@@ -3,12 +3,11 @@ import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../../app/config';
-import { colors, images } from '../../components';
+import { images } from '../../components';
+import { AreaCircle } from '../../components/map';
 import {
   Camera,
-  FillLayer,
   Images,
-  LineLayer,
   MapView,
   ShapeSource,
   SymbolLayer,
@@ -54,16 +53,7 @@ export function NearbyMap({
         animationDuration={FLIGHT_MS}
       />
       <Images images={MAP_PINS} />
-      <ShapeSource id="searchIndicatorFillSource" shape={searchArea}>
-        <FillLayer id="searchIndicatorFill" style={{ fillColor: colors.areaFill }} />
-      </ShapeSource>
-      <ShapeSource id="searchIndicatorLineSource" shape={searchArea}>
-        <LineLayer
-          id="searchIndicatorLine"
-          aboveLayerID="searchIndicatorFill"
-          style={{ lineColor: colors.areaLine }}
-        />
-      </ShapeSource>
+      <AreaCircle shape={searchArea} />
       <ShapeSource id="issuesSource" shape={issueFeatures} onPress={onIssuePress}>
         <SymbolLayer
           id="issuesLayer"

@@ -1,26 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../../../app/config';
 import { hideToast, showToast } from '../../../app/toast';
-import {
-  Button,
-  colors,
-  GpsIcon,
-  imageSizes,
-  images,
-  Input,
-  Layer,
-  Typography,
-} from '../../../components';
+import { Button, colors, GpsIcon, imageSizes, Input, Layer, Typography } from '../../../components';
+import { AreaCircle, CentrePin } from '../../../components/map';
 import { initializeLocation } from '../../../platform/location';
 import {
   Camera,
-  FillLayer,
-  LineLayer,
   MapView,
-  ShapeSource,
   type CameraRef,
   type LngLat,
   type MapViewState,
@@ -233,23 +222,10 @@ export function LocationLockInInput({
             animationDuration={0}
           />
           {locked && circle ? (
-            <>
-              <ShapeSource id="searchIndicatorFillSource" shape={circle}>
-                <FillLayer id="searchIndicatorFill" style={{ fillColor: colours.fill }} />
-              </ShapeSource>
-              <ShapeSource id="searchIndicatorLineSource" shape={circle}>
-                <LineLayer
-                  id="searchIndicatorLine"
-                  aboveLayerID="searchIndicatorFill"
-                  style={{ lineColor: colours.line }}
-                />
-              </ShapeSource>
-            </>
+            <AreaCircle shape={circle} fill={colours.fill} line={colours.line} />
           ) : null}
         </MapView>
-        <View style={styles.pinBox} pointerEvents="none">
-          <Image source={images.pin} style={styles.pin} testID="lock-in-pin" />
-        </View>
+        <CentrePin style={styles.pin} testID="lock-in-pin" />
         <View style={styles.sideButtons} pointerEvents="box-none">
           {outside ? (
             <Pressable
@@ -307,15 +283,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   map: { flex: 1 },
-  pinBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pin: {
     width: imageSizes.pin.width,
     height: imageSizes.pin.height,
