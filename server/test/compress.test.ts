@@ -3,10 +3,9 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
+import { placeRow, startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { chooseCoding } from '../src/lib/compress.ts';
-import { uuid } from '../src/lib/crypto.ts';
 
 /** Places spread over 4 km around the centre, copies of a demo place with its records. */
 async function crowd(s: TestServer, n: number): Promise<void> {
@@ -14,26 +13,14 @@ async function crowd(s: TestServer, n: number): Promise<void> {
     .selectFrom('pois')
     .select(['business_id', 'manager_id', 'opening_hours'])
     .executeTakeFirstOrThrow();
-  const rows = Array.from({ length: n }, (_, i) => ({
-    id: uuid(),
-    ...model,
-    longitude: 44.3661 + ((i % 20) - 10) * 0.004,
-    latitude: 33.3152 + (Math.floor(i / 20) - 10) * 0.003,
-    elevation: null,
-    accuracy: null,
-    plus_code: null,
-    building_size: null,
-    building_type: null,
-    has_basement: null,
-    floor_number: null,
-    established: null,
-    store_front_image: null,
-    store_images: '[]',
-    tags: '[]',
-    created_by: null,
-    created_at: 0,
-    updated_at: 0,
-  }));
+  const rows = Array.from({ length: n }, (_, i) =>
+    placeRow(
+      44.3661 + ((i % 20) - 10) * 0.004,
+      33.3152 + (Math.floor(i / 20) - 10) * 0.003,
+      0,
+      model,
+    ),
+  );
   await s.ctx.db.insertInto('pois').values(rows).execute();
 }
 

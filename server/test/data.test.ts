@@ -17,6 +17,7 @@ import {
   signedIn,
   makeUser,
   PASSWORD,
+  placeRow,
   type Backend,
   type TestServer,
 } from './helpers.ts';
@@ -49,34 +50,9 @@ async function demoCollector(s: TestServer): Promise<string> {
 
 /** A bare place at a position, with nothing attached. */
 async function insertPlace(s: TestServer, longitude: number, latitude: number): Promise<string> {
-  const id = uuid();
-  const now = s.clock.now;
-  await s.ctx.db
-    .insertInto('pois')
-    .values({
-      id,
-      business_id: null,
-      manager_id: null,
-      longitude,
-      latitude,
-      elevation: null,
-      accuracy: null,
-      plus_code: null,
-      opening_hours: '{}',
-      building_size: null,
-      building_type: null,
-      has_basement: null,
-      floor_number: null,
-      established: null,
-      store_front_image: null,
-      store_images: '[]',
-      tags: '[]',
-      created_by: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  return id;
+  const row = placeRow(longitude, latitude, s.clock.now);
+  await s.ctx.db.insertInto('pois').values(row).execute();
+  return row.id;
 }
 
 function validBody(upload: string) {

@@ -3,10 +3,16 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Insertable } from 'kysely';
 import type { NearbyPlace } from '@kelva/common';
-import { backends, startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
+import {
+  backends,
+  placeRow as place,
+  startTest,
+  signedIn,
+  type AppClient,
+  type TestServer,
+} from './helpers.ts';
 import type { PoisTable } from '../src/db/schema.ts';
 import { distanceMetres } from '../src/lib/geo.ts';
-import { uuid } from '../src/lib/crypto.ts';
 import { ensureTaxonomy, operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 
@@ -21,31 +27,6 @@ function rng(seed: number) {
     let t = Math.imul(a ^ (a >>> 15), a | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function place(lon: number, lat: number, now: number): Insertable<PoisTable> {
-  return {
-    id: uuid(),
-    business_id: null,
-    manager_id: null,
-    longitude: lon,
-    latitude: lat,
-    elevation: null,
-    accuracy: null,
-    plus_code: null,
-    opening_hours: '{}',
-    building_size: null,
-    building_type: null,
-    has_basement: null,
-    floor_number: null,
-    established: null,
-    store_front_image: null,
-    store_images: '[]',
-    tags: '[]',
-    created_by: null,
-    created_at: now,
-    updated_at: now,
   };
 }
 
