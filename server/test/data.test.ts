@@ -18,6 +18,7 @@ import {
   makeUser,
   PASSWORD,
   placeRow,
+  weekOf,
   type Backend,
   type TestServer,
 } from './helpers.ts';
@@ -56,11 +57,8 @@ async function insertPlace(s: TestServer, longitude: number, latitude: number): 
 }
 
 function validBody(upload: string) {
-  const week = Object.fromEntries(
-    ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
-      d,
-      d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
-    ]),
+  const week = weekOf((d) =>
+    d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
   );
   return {
     business: {

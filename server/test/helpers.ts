@@ -7,6 +7,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
 import type { Insertable } from 'kysely';
+import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import type { PoisTable } from '../src/db/schema.ts';
@@ -280,3 +281,7 @@ export function placeRow(
     ...fields,
   };
 }
+
+/** A whole week of opening hours, each day as `day` tells. */
+export const weekOf = (day: (name: string) => OpeningHoursDay) =>
+  Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));

@@ -10,6 +10,7 @@ import {
   signedIn,
   type AppClient,
   type TestServer,
+  weekOf,
 } from './helpers.ts';
 import type { PoisTable } from '../src/db/schema.ts';
 import { distanceMetres } from '../src/lib/geo.ts';
@@ -179,12 +180,7 @@ for (const backend of backends()) {
     after(() => s.close());
 
     it('stay equal to their tables through approvals and edits', async () => {
-      const week = Object.fromEntries(
-        ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
-          d,
-          { closed: false, open: '9:00', close: '17:00' },
-        ]),
-      );
+      const week = weekOf(() => ({ closed: false, open: '9:00', close: '17:00' }));
       const business = {
         isExisting: false,
         dataId: '',
