@@ -7,12 +7,9 @@ import { businessPages } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
 import { Form } from './form';
 import { useSearch } from './inputs';
-import { businessProblems } from './schemas';
+import { useBusinessForm } from './recordForms';
 import { searchPage } from './searchPage';
 import { StepScreen } from './StepScreen';
-import { namesOf, useCatalogue } from './useCatalogue';
-import { usePicture } from './usePicture';
-import { useStepForm } from './useStepForm';
 
 /** The wizard's first step: an existing business found by search, or a new one page by page. */
 export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBusiness'>) {
@@ -20,19 +17,8 @@ export function CollectBusiness({ navigation }: CollectionScreenProps<'CollectBu
   const [record] = useState(() => useCollectionStore.getState().business);
   const view = useCollectionStore((state) => state.businessView);
   const store = useCollectionStore.getState();
-  const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture(record.logo);
+  const { catalogue, picture, form } = useBusinessForm(record, store.setBusiness);
   const search = useSearch(checkBusiness);
-  const form = useStepForm(
-    record,
-    (values) =>
-      businessProblems(values, {
-        categories: namesOf(catalogue.categories),
-        logoPicked: picture.picked,
-        now: new Date(),
-      }),
-    store.setBusiness,
-  );
   const existing = form.values.isExisting === true;
 
   const first = searchPage({

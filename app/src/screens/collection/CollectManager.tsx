@@ -7,12 +7,9 @@ import { useCollectionStore } from './CollectionStore';
 import { Form } from './form';
 import { useSearch } from './inputs';
 import { managerPages } from './managerPages';
-import { managerProblems } from './schemas';
+import { useManagerForm } from './recordForms';
 import { searchPage } from './searchPage';
 import { StepScreen } from './StepScreen';
-import { useCatalogue } from './useCatalogue';
-import { usePicture } from './usePicture';
-import { useStepForm } from './useStepForm';
 
 /** The wizard's second step: an existing manager found by search, or a new one page by page. */
 export function CollectManager({ navigation }: CollectionScreenProps<'CollectManager'>) {
@@ -20,14 +17,8 @@ export function CollectManager({ navigation }: CollectionScreenProps<'CollectMan
   const [record] = useState(() => useCollectionStore.getState().manager);
   const view = useCollectionStore((state) => state.managerView);
   const store = useCollectionStore.getState();
-  const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture(record.photo);
+  const { catalogue, picture, form } = useManagerForm(record, store.setManager);
   const search = useSearch(checkManager);
-  const form = useStepForm(
-    record,
-    (values) => managerProblems(values, { photoPicked: picture.picked }),
-    store.setManager,
-  );
   const existing = form.values.isExisting === true;
 
   const first = searchPage({

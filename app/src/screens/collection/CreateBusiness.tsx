@@ -5,30 +5,15 @@ import type { CollectionScreenProps } from '../../app/routes';
 import { standaloneBusinessBody } from './bodies';
 import { businessPages } from './businessPages';
 import { useCollectionStore } from './CollectionStore';
-import { businessProblems } from './schemas';
+import { useBusinessForm } from './recordForms';
 import { StandaloneScreen } from './StandaloneScreen';
-import { namesOf, useCatalogue } from './useCatalogue';
-import { usePicture } from './usePicture';
-import { useStepForm } from './useStepForm';
 
 /** A new business suggested on its own, from the map's "B" button. */
 export function CreateBusiness({ navigation }: CollectionScreenProps<'CreateBusiness'>) {
   const { t } = useTranslation();
   const [record] = useState(() => useCollectionStore.getState().standaloneBusiness);
   const store = useCollectionStore.getState();
-  const catalogue = useCatalogue({ withCategories: true });
-  const picture = usePicture(record.logo);
-  const form = useStepForm(
-    record,
-    (values) =>
-      businessProblems(values, {
-        categories: namesOf(catalogue.categories),
-        logoPicked: picture.picked,
-        now: new Date(),
-        standalone: true,
-      }),
-    store.setStandaloneBusiness,
-  );
+  const { catalogue, picture, form } = useBusinessForm(record, store.setStandaloneBusiness, true);
   const setting = { t, form, catalogue, picture };
   return (
     <StandaloneScreen

@@ -5,24 +5,15 @@ import type { CollectionScreenProps } from '../../app/routes';
 import { standaloneManagerBody } from './bodies';
 import { useCollectionStore } from './CollectionStore';
 import { managerPages } from './managerPages';
-import { managerProblems } from './schemas';
+import { useManagerForm } from './recordForms';
 import { StandaloneScreen } from './StandaloneScreen';
-import { useCatalogue } from './useCatalogue';
-import { usePicture } from './usePicture';
-import { useStepForm } from './useStepForm';
 
 /** A new manager suggested on its own, from the map's "M" button. */
 export function CreateManager({ navigation }: CollectionScreenProps<'CreateManager'>) {
   const { t } = useTranslation();
   const [record] = useState(() => useCollectionStore.getState().standaloneManager);
   const store = useCollectionStore.getState();
-  const catalogue = useCatalogue({ withCategories: false });
-  const picture = usePicture(record.photo);
-  const form = useStepForm(
-    record,
-    (values) => managerProblems(values, { photoPicked: picture.picked, standalone: true }),
-    store.setStandaloneManager,
-  );
+  const { catalogue, picture, form } = useManagerForm(record, store.setStandaloneManager, true);
   const setting = { t, form, catalogue, picture };
   return (
     <StandaloneScreen
