@@ -36,6 +36,18 @@ const forward = async (name = 'Next') => {
 };
 const poi = () => useCollectionStore.getState().poi;
 
+/** Where the lock-in map opens again for a position locked in before. */
+const LOCKED_VIEW = {
+  initialLongitude: 44.3661,
+  initialLatitude: 33.3152,
+  isSatteliteEnabled: false,
+};
+/** The step opened on a stored record whose position was locked in. */
+async function showStored(record: PoiRecord) {
+  useCollectionStore.setState({ poi: record, poiLocationView: LOCKED_VIEW });
+  await show();
+}
+
 const OPEN = { closed: false as const, open: '08:00', close: '17:00' };
 /** A record that every page accepts; the tags are left for the agent. */
 const filled = (): PoiRecord => ({
@@ -85,11 +97,7 @@ describe('CollectPOI', () => {
       accuracy: 12,
       plusCode: code,
     });
-    expect(useCollectionStore.getState().poiLocationView).toEqual({
-      initialLongitude: 44.3661,
-      initialLatitude: 33.3152,
-      isSatteliteEnabled: false,
-    });
+    expect(useCollectionStore.getState().poiLocationView).toEqual(LOCKED_VIEW);
     expect(isDisabled('Next')).toBe(false);
 
     fireEvent.press(button('Clear location'));
@@ -100,15 +108,7 @@ describe('CollectPOI', () => {
   });
 
   it('walks the pages of a stored record, shows messages only after typing, and ends with Others', async () => {
-    useCollectionStore.setState({
-      poi: filled(),
-      poiLocationView: {
-        initialLongitude: 44.3661,
-        initialLatitude: 33.3152,
-        isSatteliteEnabled: false,
-      },
-    });
-    await show();
+    await showStored(filled());
     await forward(); // location
     await forward(); // store front
     await forward(); // opening hours
@@ -162,15 +162,7 @@ describe('CollectPOI', () => {
 
   it('ends with Others and an invalid form when no tag was chosen, and without tag choices after a failed search', async () => {
     fakeHttp.on('POST', '/tags/search', { status: 500, body: { message: 'Down', status: 500 } });
-    useCollectionStore.setState({
-      poi: filled(),
-      poiLocationView: {
-        initialLongitude: 44.3661,
-        initialLatitude: 33.3152,
-        isSatteliteEnabled: false,
-      },
-    });
-    await show();
+    await showStored(filled());
     for (const label of ['Next', 'Next', 'Next', 'Next', 'Next', 'Next', 'Skip', 'Skip', 'Skip']) {
       await forward(label);
     }
@@ -186,15 +178,7 @@ describe('CollectPOI', () => {
   it('keeps page 3 closed while a day is unset, until that day is saved', async () => {
     const week = { ...filled().openingHours };
     delete week.sunday;
-    useCollectionStore.setState({
-      poi: { ...filled(), openingHours: week },
-      poiLocationView: {
-        initialLongitude: 44.3661,
-        initialLatitude: 33.3152,
-        isSatteliteEnabled: false,
-      },
-    });
-    await show();
+    await showStored({ ...filled(), openingHours: week });
     await forward();
     await forward();
     expect(screen.getByText('Set open/close time for selected day.')).toBeTruthy();
