@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BUILDING_SIZES, BUILDING_TYPES } from '@kelva/common';
+
 import { checkTag, type Option } from '../../../api/catalogue';
 import { useCall } from '../../../api/call';
 import { Input } from '../../../components';
@@ -13,7 +15,7 @@ import { InlineSelectInput, PhotoInput, TagInput } from '../inputs';
 import { StepScreen } from '../StepScreen';
 import { MultiphotoInput } from './MultiphotoInput';
 import { OpeningHoursInput } from './OpeningHoursInput';
-import { BASEMENT_CHOICES, BUILDING_SIZES, BUILDING_TYPES, basementText } from './poiRules';
+import { BASEMENT_CHOICES, basementText } from './poiRules';
 import { usePoiForm } from './usePoiForm';
 
 // The lock-in map brings the map engine: it loads with the other map screens.

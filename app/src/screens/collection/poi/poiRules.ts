@@ -1,30 +1,15 @@
 // The point-of-interest step's rules, its fixed choices and how a field's value reads back.
-import { PLUS_CODE_PATTERN, TIME_PATTERN, URL_PATTERN } from '@kelva/common';
+import {
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  PLUS_CODE_PATTERN,
+  TIME_PATTERN,
+  URL_PATTERN,
+} from '@kelva/common';
 import { z } from 'zod';
 
 import type { PoiRecord } from '../CollectionStore';
 import { isEstablished, isUrl } from '../rules';
-
-export const BUILDING_SIZES = [
-  '1 - 50 SQM',
-  '50 - 200 SQM',
-  '200 - 500 SQM',
-  '500 - 1000 SQM',
-  '1000 - 5000 SQM',
-  '5000 - 10000 SQM',
-  '10000+ SQM',
-] as const;
-
-export const BUILDING_TYPES = [
-  'Residential',
-  'Office',
-  'Apartment',
-  'Warehouse',
-  'Manufacturing Plant',
-  'Complex (has units)',
-  'Mall',
-  'Store',
-] as const;
 
 export const BASEMENT_CHOICES = [
   { label: 'Yes', value: 'true' },
