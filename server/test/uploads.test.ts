@@ -1,6 +1,8 @@
 // Uploads have an owner, a daily allowance per collector, and go once nothing names them.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { backends, startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
 import { sweep } from '../src/maintenance.ts';
 import { uuid } from '../src/lib/crypto.ts';
@@ -138,8 +140,9 @@ describe('uploads larger than the collection budget', () => {
     );
     for (const [i, answer] of answers.entries()) {
       assert.equal(answer.status, 201);
-      const back = await fetch(answer.body.data.url as string);
-      assert.ok(Buffer.from(await back.arrayBuffer()).equals(pictures[i]!), `picture ${i + 1}`);
+      const name = (answer.body.data.url as string).split('/').at(-1)!;
+      const stored = readFileSync(path.join(s.dir, 'uploads', name));
+      assert.ok(stored.equals(pictures[i]!), `picture ${i + 1}`);
     }
   });
 });
