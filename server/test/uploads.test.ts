@@ -1,6 +1,8 @@
 // Uploads have an owner, a daily allowance per collector, and go once nothing names them.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { backends, startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
 import { sweep } from '../src/maintenance.ts';
 import { uuid } from '../src/lib/crypto.ts';
@@ -112,3 +114,35 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('uploads larger than the collection budget', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTest('sqlite', { uploadLimit: 4096 * KB, uploadQuota: 16384 * KB });
+  });
+  after(() => s.close());
+
+  it('stores parallel uploads byte for byte while spent buffers are collected', async () => {
+    const { client } = await signedIn(s);
+    // Three different pictures of 3 MB: together past the 6 MB between two collections.
+    const pictures = [1, 2, 3].map((seed) => {
+      const b = Buffer.alloc(3072 * KB);
+      for (let i = 0; i < b.length; i += 4) b.writeUInt32LE((i * 2654435761 + seed) >>> 0, i);
+      b.set([0xff, 0xd8, 0xff]);
+      return b;
+    });
+    const answers = await Promise.all(
+      pictures.map((b) => {
+        const form = new FormData();
+        form.append('media', new Blob([new Uint8Array(b)], { type: 'image/jpeg' }), 'p.jpg');
+        return client.request('POST', '/upload', { params: { type: 'storeImage' }, raw: form });
+      }),
+    );
+    for (const [i, answer] of answers.entries()) {
+      assert.equal(answer.status, 201);
+      const name = (answer.body.data.url as string).split('/').at(-1)!;
+      const stored = readFileSync(path.join(s.dir, 'uploads', name));
+      assert.ok(stored.equals(pictures[i]!), `picture ${i + 1}`);
+    }
+  });
+});

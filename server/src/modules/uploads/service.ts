@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import * as repo from './repository.ts';
+import { trackUpload } from './young-collection.ts';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -49,9 +50,9 @@ export function tooLarge(limit: number): string {
 }
 
 /**
- * Writes the picture to a temporary file, streamed with the pipeline's bounded buffers, and
- * keeps it under a new name when it is one; its public address, name and size. Nothing stays
- * behind on failure.
+ * Writes the picture to a temporary file, streamed with the pipeline's bounded buffers (the
+ * spent ones collected as it goes), and keeps it under a new name when it is one; its public
+ * address, name and size. Nothing stays behind on failure.
  */
 export async function storePicture(
   ctx: Ctx,
@@ -61,7 +62,12 @@ export async function storePicture(
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const tmp = path.join(dir, `.tmp-${randomBytes(16).toString('hex')}`);
   try {
-    await pipeline(file, createWriteStream(tmp, { mode: 0o600 }));
+    const untrack = trackUpload(file);
+    try {
+      await pipeline(file, createWriteStream(tmp, { mode: 0o600 }));
+    } finally {
+      untrack();
+    }
     if (file.truncated) throw new HttpError(413, tooLarge(ctx.config.uploadLimit));
     const fh = await open(tmp, 'r');
     const head = Buffer.alloc(16);
