@@ -41,6 +41,10 @@ const openConnections = (s: TestServer) =>
     s.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
   );
 
+async function stoppedListening(s: TestServer): Promise<void> {
+  while (s.app.server.listening) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('stopping after a large picture went out', () => {
   const stops: [string, (s: TestServer) => Promise<void>][] = [
     ['close()', (s) => s.close()],
@@ -60,16 +64,24 @@ describe('stopping after a large picture went out', () => {
       });
       assert.equal(up.status, 201);
 
+      // The picture's answer ends only once the stop has begun, as it does when the last read
+      // from disk comes back after the client already has the whole picture.
+      let stopped: Promise<void> | undefined;
       let answered!: Promise<void>;
       s.app.server.on('request', (_req, res: ServerResponse) => {
         answered = new Promise((resolve) => res.once('finish', resolve));
+        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+        res.end = ((...args: unknown[]) => {
+          stopped = stop(s);
+          void stoppedListening(s).then(() => end(...args));
+          return res;
+        }) as ServerResponse['end'];
       });
       // fetch keeps the connection alive once the answer is read.
       const got = await fetch(up.body.data.url as string);
       assert.equal(got.headers.get('connection'), 'keep-alive');
       assert.ok(Buffer.from(await got.arrayBuffer()).equals(png));
 
-      const stopped = stop(s);
       try {
         await answered;
         await new Promise((resolve) => setImmediate(resolve));
