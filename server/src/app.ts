@@ -13,7 +13,8 @@
  *   overrides such as { dataDir: tmp, port: 0, databaseUrl }.
  *   BuildOptions: { now?: () => number } replaces the clock (tests move time
  *   on without sleeping); { logStream } sends logs elsewhere.
- *   service.close() stops listening and closes the store.
+ *   service.close() stops listening, lets each kept-alive connection go once its answer is
+ *   out, and closes the store.
  */
 import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
 import type pino from 'pino';
@@ -112,6 +113,15 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     if (!closing) return;
     reply.header('connection', 'close');
     throw new HttpError(503, 'The service is restarting. Please try again in a moment.');
+  });
+  // The server, when it stops listening, lets go of the connections idle at that moment only.
+  // One whose answer is still going out then (a large picture streams on until the last of
+  // it has been read from disk, after the client already has all of it) would be kept alive
+  // until the keep-alive timeout, and the stop would wait that long: let it go once its
+  // answer is out.
+  app.addHook('onResponse', (_req, _reply, done) => {
+    if (closing) app.server.closeIdleConnections();
+    done();
   });
 
   // Answers go out compressed when the client accepts it (see lib/compress.ts).

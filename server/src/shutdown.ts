@@ -13,13 +13,11 @@ const MARGIN_MS = 5000;
 
 /**
  * Closes the service: no new connections, requests in flight answered (new
- * requests on kept-alive connections get 503), then the store. Connections
- * still busy after graceMs are cut, so the close never waits longer.
+ * requests on kept-alive connections get 503; each connection goes once its
+ * answer is out), then the store. Connections still busy after graceMs are
+ * cut, so the close never waits longer.
  */
 export async function closeGracefully(service: Service, graceMs: number): Promise<void> {
-  // A connection kept alive after its last answer would hold the close up to
-  // the keep-alive timeout: let it go as soon as its answer is out.
-  service.app.server.keepAliveTimeout = 1;
   const cut = setTimeout(() => {
     service.ctx.log.warn(
       { graceMs },
