@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, Typography } from '../../components';
-import type { Lookup } from '../dashboard/cards/relativeTime';
+import { useCardLookup } from '../dashboard/cards/lookupCache';
 import { Barcode } from './Barcode';
 import { ornamentValue } from './barcode';
 import {
@@ -14,11 +13,6 @@ import {
 } from './pointsLogic';
 
 const ORNAMENT_WIDTH = 100;
-
-function useLookup(): Lookup {
-  const { t } = useTranslation();
-  return t as Lookup;
-}
 
 function Line({ start, end }: { start: ReactNode; end: ReactNode }) {
   return (
@@ -37,7 +31,7 @@ export type PointProps = PointRowInput & { withPadding?: boolean; dataId?: strin
 
 /** One point entry: points and kind, the record's ornament, who collected it and when. */
 export function Point({ withPadding = true, dataId, ...entry }: PointProps) {
-  const texts = pointRowTexts(entry, useLookup());
+  const texts = pointRowTexts(entry, useCardLookup());
   return (
     <View style={[styles.row, withPadding ? styles.padded : null]} testID="point-row">
       <Line
@@ -66,7 +60,7 @@ export type SettlementProps = SettlementRowInput & { withPadding?: boolean };
 
 /** One settlement: points paid and their money, the balance left, who settled it and when. */
 export function Settlement({ withPadding = true, ...entry }: SettlementProps) {
-  const texts = settlementRowTexts(entry, useLookup());
+  const texts = settlementRowTexts(entry, useCardLookup());
   return (
     <View style={[styles.row, withPadding ? styles.padded : null]} testID="settlement-row">
       <Line
