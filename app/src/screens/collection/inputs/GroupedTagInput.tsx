@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Option } from '../../../api/catalogue';
@@ -35,7 +35,8 @@ export function GroupedTagInput({
   const [chosen, setChosen] = useState<string[]>(() => selected ?? []);
   const [open, setOpen] = useState<string | null>(null);
   useReported(chosen, onSelect);
-  const groups = groupOptions(filterOptions(data, text));
+  // Chip presses re-render the input; the search runs again only for a new text or list.
+  const groups = useMemo(() => groupOptions(filterOptions(data, text)), [data, text]);
 
   return (
     <View style={styles.box}>
