@@ -1,4 +1,5 @@
-// Row builders shared by the tests and the benchmarks; nothing here may need node:test.
+// Row builders and a seeded random source shared by the tests and the benchmarks; nothing here
+// may need node:test.
 import type { Insertable } from 'kysely';
 import type { PoisTable } from '../src/db/schema.ts';
 import { uuid } from '../src/lib/crypto.ts';
@@ -32,5 +33,16 @@ export function placeRow(
     created_at: now,
     updated_at: now,
     ...fields,
+  };
+}
+
+/** Numbers in [0, 1) that repeat for the same seed, so that seeded data is the same every run. */
+export function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
