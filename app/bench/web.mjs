@@ -16,6 +16,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { createBridge } from '../bridge/bridge.mjs';
+import { BROWSER_ARGS } from '../e2e/harness.mjs';
 import { findChromium } from '../e2e/run.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,15 +36,6 @@ const LINKS = [
       uploadThroughput: (10 * 1000 * 1000) / 8,
     },
   },
-];
-
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
 ];
 
 function build() {

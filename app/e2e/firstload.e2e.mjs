@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { env, openApp } from './harness.mjs';
 
 // What the browser fetches for the welcome screen, and what waits until it is needed.
-test('the welcome screen comes without the map engine and the schema library, compressed and cached for good', async () => {
+test('the welcome screen comes with the entry script only, compressed and cached for good', async () => {
   // A blank page first, so that every answer of the app's load is seen.
   const app = await openApp({ path: 'about:blank' });
   const { page } = app;
@@ -22,23 +22,18 @@ test('the welcome screen comes without the map engine and the schema library, co
     assert.equal(pageHeaders['cache-control'], 'no-cache');
     assert.ok(pageHeaders.etag);
 
-    // The entry script and the small pieces the bundler shares between the on-demand scripts;
-    // none of them holds the map engine or the schema library.
     const scripts = answers.filter((answer) => answer.request().resourceType() === 'script');
-    const names = scripts.map((answer) => new URL(answer.url()).pathname);
-    assert.ok(
-      names.some((name) => /\/web\/index-[0-9a-f]+\.js$/.test(name)),
-      names.join(', '),
+    assert.deepEqual(
+      scripts.map((answer) => new URL(answer.url()).pathname.replace(/-[0-9a-f]+\.js$/, '')),
+      ['/_expo/static/js/web/index'],
     );
-    for (const name of names) assert.doesNotMatch(name, /\/(formScreens|mapScreens)-/);
-    for (const script of scripts) {
-      const headers = await script.allHeaders();
-      assert.equal(headers['content-encoding'], 'br');
-      assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
-      const code = await script.text();
-      assert.doesNotMatch(code, /maplibre/i);
-      assert.doesNotMatch(code, /ZodError/);
-    }
+    const entry = await scripts[0].allHeaders();
+    assert.equal(entry['content-encoding'], 'br');
+    assert.equal(entry['cache-control'], 'public, max-age=31536000, immutable');
+    // Neither the map engine nor the schema library is part of it.
+    const code = await scripts[0].text();
+    assert.doesNotMatch(code, /maplibre/i);
+    assert.doesNotMatch(code, /ZodError/);
 
     // The form screens' script loads with the first form, and the form works.
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -22,7 +22,7 @@ export const env = {
   chromium: process.env.E2E_CHROMIUM,
 };
 
-const BROWSER_ARGS = [
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -35,6 +35,7 @@ import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
+import { placeRow, rng } from '../test/rows.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -51,16 +52,6 @@ const SIDE_KM = Math.sqrt(PLACES / DENSITY);
 const HALF_LAT = SIDE_KM / 2 / 111.195;
 const HALF_LON = SIDE_KM / 2 / (111.195 * Math.cos((CENTRE.lat * Math.PI) / 180));
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function seed(ctx: Ctx): Promise<void> {
   const r = rng(42);
@@ -123,28 +114,18 @@ async function seed(ctx: Ctx): Promise<void> {
     for (let done = 0; done < PLACES; done += batch) {
       const rows = [];
       for (let i = done; i < Math.min(PLACES, done + batch); i++) {
-        rows.push({
-          id: uuid(),
-          business_id: bizIds[i % owners]!,
-          manager_id: manIds[i % owners]!,
-          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON,
-          latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-          elevation: null,
-          accuracy: null,
-          plus_code: null,
-          opening_hours: hours,
-          building_size: null,
-          building_type: null,
-          has_basement: null,
-          floor_number: null,
-          established: null,
-          store_front_image: null,
-          store_images: '[]',
-          tags: '[]',
-          created_by: null,
-          created_at: now,
-          updated_at: now,
-        });
+        rows.push(
+          placeRow(
+            CENTRE.lon + (r() * 2 - 1) * HALF_LON,
+            CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
+            now,
+            {
+              business_id: bizIds[i % owners]!,
+              manager_id: manIds[i % owners]!,
+              opening_hours: hours,
+            },
+          ),
+        );
       }
       await trx.insertInto('pois').values(rows).execute();
     }

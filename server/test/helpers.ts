@@ -6,13 +6,13 @@ import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
-import type { Insertable } from 'kysely';
 import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
-import type { PoisTable } from '../src/db/schema.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
+
+export { placeRow } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -248,38 +248,6 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   });
   if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
   return { client, user };
-}
-
-/** A place's row at a position, with nothing attached unless `fields` says otherwise. */
-export function placeRow(
-  longitude: number,
-  latitude: number,
-  now: number,
-  fields: Partial<Insertable<PoisTable>> = {},
-): Insertable<PoisTable> {
-  return {
-    id: uuid(),
-    business_id: null,
-    manager_id: null,
-    longitude,
-    latitude,
-    elevation: null,
-    accuracy: null,
-    plus_code: null,
-    opening_hours: '{}',
-    building_size: null,
-    building_type: null,
-    has_basement: null,
-    floor_number: null,
-    established: null,
-    store_front_image: null,
-    store_images: '[]',
-    tags: '[]',
-    created_by: null,
-    created_at: now,
-    updated_at: now,
-    ...fields,
-  };
 }
 
 /** A whole week of opening hours, each day as `day` tells. */

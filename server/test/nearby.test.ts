@@ -12,6 +12,7 @@ import {
   type TestServer,
   weekOf,
 } from './helpers.ts';
+import { rng } from './rows.ts';
 import type { PoisTable } from '../src/db/schema.ts';
 import { distanceMetres } from '../src/lib/geo.ts';
 import { ensureTaxonomy, operatorUser } from '../src/seed/catalogue.ts';
@@ -20,16 +21,6 @@ import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 const CENTRE = { lon: 44.3661, lat: 33.3152 };
 const M_LAT = 1 / 111_195; // degrees of latitude per metre
 const M_LON = M_LAT / Math.cos((CENTRE.lat * Math.PI) / 180);
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What a poi's record must read, built from its tables. */
 async function expectedCard(s: TestServer, id: string) {

@@ -2,6 +2,9 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/theme';
+// The collection store is read by both the map screens and the form screens: kept with the entry
+// script, it gives the two on-demand scripts nothing in common that would load as a third.
+import '../screens/collection/CollectionStore';
 import type { FormScreenName } from './formScreens';
 import type { MapScreenName } from './mapScreens';
 import { retrying } from './retrying';

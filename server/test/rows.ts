@@ -1,0 +1,48 @@
+// Row builders and a seeded random source shared by the tests and the benchmarks; nothing here
+// may need node:test.
+import type { Insertable } from 'kysely';
+import type { PoisTable } from '../src/db/schema.ts';
+import { uuid } from '../src/lib/crypto.ts';
+
+/** A place's row at a position, with nothing attached unless `fields` says otherwise. */
+export function placeRow(
+  longitude: number,
+  latitude: number,
+  now: number,
+  fields: Partial<Insertable<PoisTable>> = {},
+): Insertable<PoisTable> {
+  return {
+    id: uuid(),
+    business_id: null,
+    manager_id: null,
+    longitude,
+    latitude,
+    elevation: null,
+    accuracy: null,
+    plus_code: null,
+    opening_hours: '{}',
+    building_size: null,
+    building_type: null,
+    has_basement: null,
+    floor_number: null,
+    established: null,
+    store_front_image: null,
+    store_images: '[]',
+    tags: '[]',
+    created_by: null,
+    created_at: now,
+    updated_at: now,
+    ...fields,
+  };
+}
+
+/** Numbers in [0, 1) that repeat for the same seed, so that seeded data is the same every run. */
+export function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
