@@ -6,7 +6,7 @@ import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
-import { json } from '../../lib/values.ts';
+import { iso, json } from '../../lib/values.ts';
 import { checkSuggestion, type SuggestionIn } from './check.ts';
 import * as repo from './repository.ts';
 
@@ -33,7 +33,7 @@ export function suggestionView(row: {
     id: row.id,
     kind: row.kind as SuggestionReceipt['kind'],
     status: row.status,
-    createdAt: new Date(row.created_at).toISOString(),
+    createdAt: iso(row.created_at),
   };
 }
 
