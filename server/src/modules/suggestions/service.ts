@@ -7,11 +7,8 @@ import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
-import { checkSuggestion, type SuggestionIn } from './check.ts';
+import { checkSuggestion, isObj, type SuggestionIn } from './check.ts';
 import * as repo from './repository.ts';
-
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
