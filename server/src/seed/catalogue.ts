@@ -3,6 +3,7 @@
 import type { Ctx } from '../context.ts';
 import { uuid } from '../lib/crypto.ts';
 import { newUserRow } from '../auth/sessions.ts';
+import { ensureTags } from '../modules/suggestions/repository.ts';
 
 export const DEFAULT_QUESTIONS = [
   'What was the name of your first school?',
@@ -71,13 +72,7 @@ export async function ensureTaxonomy(ctx: Ctx): Promise<void> {
         .execute();
     }
   }
-  for (const name of TAGS) {
-    await ctx.db
-      .insertInto('tags')
-      .values({ id: uuid(), name, search_key: name.toLocaleLowerCase() })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
-  }
+  await ensureTags(ctx.db, TAGS);
 }
 
 /** The account that operator actions (reviews, disputes, payouts) are made under. */

@@ -26,7 +26,8 @@ export interface Lookups {
 }
 
 type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isObj = (v: unknown): v is Obj =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function bad(field: string, message: string): never {
   throw new HttpError(400, `${message} (${field})`, { field });

@@ -6,12 +6,9 @@ import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
-import { json } from '../../lib/values.ts';
-import { checkSuggestion, type SuggestionIn } from './check.ts';
+import { iso, json } from '../../lib/values.ts';
+import { checkSuggestion, isObj, type SuggestionIn } from './check.ts';
 import * as repo from './repository.ts';
-
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
@@ -33,7 +30,7 @@ export function suggestionView(row: {
     id: row.id,
     kind: row.kind as SuggestionReceipt['kind'],
     status: row.status,
-    createdAt: new Date(row.created_at).toISOString(),
+    createdAt: iso(row.created_at),
   };
 }
 
