@@ -17,12 +17,22 @@ export async function sweep(ctx: Ctx): Promise<SweepResult> {
   return { limits: await expireLimits(ctx), uploads: await sweepUploads(ctx) };
 }
 
-/** Runs `sweep` every `config.sweepInterval` seconds; the returned function stops it. */
+/**
+ * Runs `sweep` now (which drops the holds of a process that died) and then `config.sweepInterval`
+ * seconds after each one ends, so that two never overlap; the returned function stops it.
+ */
 export function startSweeps(ctx: Ctx): () => void {
-  const run = () => {
-    sweep(ctx).catch((err: Error) => ctx.log.error({ err: err.message }, 'sweep failed'));
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const run = async () => {
+    await sweep(ctx).catch((err: Error) => ctx.log.error({ err: err.message }, 'sweep failed'));
+    if (stopped) return;
+    timer = setTimeout(run, ctx.config.sweepInterval * 1000);
+    timer.unref();
   };
-  const timer = setInterval(run, ctx.config.sweepInterval * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+  void run();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }

@@ -253,3 +253,24 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
 /** A whole week of opening hours, each day as `day` tells. */
 export const weekOf = (day: (name: string) => OpeningHoursDay) =>
   Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
+
+/** A JPEG's first bytes and filler: what the upload's sniffing takes for a picture. */
+export function jpegBytes(bytes = 1024, fill = 7): Buffer {
+  const b = Buffer.alloc(bytes, fill);
+  b.set([0xff, 0xd8, 0xff]);
+  return b;
+}
+
+/** Sends the picture as the app does; the answer. */
+export function uploadPicture(c: AppClient, picture: Buffer = jpegBytes()): Promise<Answer> {
+  const form = new FormData();
+  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
+  return c.request('POST', '/upload', { params: { type: 'store front' }, raw: form });
+}
+
+/** Uploads a picture and gives its address. */
+export async function uploadedUrl(c: AppClient, picture?: Buffer): Promise<string> {
+  const a = await uploadPicture(c, picture);
+  if (a.status !== 201) throw new Error(`upload failed: ${JSON.stringify(a.body)}`);
+  return a.body.data.url as string;
+}

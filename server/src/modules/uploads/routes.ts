@@ -1,17 +1,18 @@
 // Picture upload and the pictures served back, without a cookie (the names are unguessable),
 // under PUBLIC_URL.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { createReadStream } from 'node:fs';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { str, obj, query, ok } from '../../lib/schemas.ts';
 import {
   storePicture,
   storedPicture,
+  pictureStore,
   tooLarge,
   reserveUpload,
   completeUpload,
   dropUpload,
+  type Hold,
 } from './service.ts';
 import { currentUser } from '../../auth/sessions.ts';
 
@@ -34,9 +35,9 @@ export function uploadRoutes(
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     const length = Number(req.headers['content-length']);
-    let reservation: string;
+    let hold: Hold;
     try {
-      reservation = await reserveUpload(ctx, currentUser(req).id, length || undefined);
+      hold = await reserveUpload(ctx, currentUser(req).id, length || undefined);
     } catch (err) {
       // Refused before a byte is read: no point in taking the rest of the body.
       reply.header('connection', 'close');
@@ -47,7 +48,9 @@ export function uploadRoutes(
       reply.status(201);
       return { data: { url } };
     } catch (err) {
-      await dropUpload(ctx, reservation);
+      // The hold ends with the request; a refusal mid-way leaves the rest of the body unread.
+      await dropUpload(ctx.db, hold.id);
+      if (err instanceof HttpError && err.status === 429) reply.header('connection', 'close');
       throw err;
     }
 
@@ -66,8 +69,8 @@ export function uploadRoutes(
         throw new HttpError(400, 'The picture must be sent in the part "media".');
       }
       try {
-        const stored = await storePicture(ctx, part.file);
-        await completeUpload(ctx, reservation, stored.name, stored.size);
+        const stored = await storePicture(ctx, part.file, hold);
+        await completeUpload(ctx.db, hold.id, stored.name, stored.size);
         return stored.url;
       } catch (err) {
         throw mapMultipartError(err);
@@ -78,13 +81,17 @@ export function uploadRoutes(
   app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
     const picture = await storedPicture(ctx, (req.params as { name: string }).name);
     if (!picture) throw new HttpError(404, 'There is no picture at this address.');
+    const name = (req.params as { name: string }).name;
+    const body = await pictureStore(ctx).read(name);
+    if (!body) throw new HttpError(404, 'There is no picture at this address.');
     reply
       .header('content-type', picture.type)
       .header('content-length', picture.size)
+      .header('etag', picture.etag)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
       .header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.send(createReadStream(picture.file));
+    return reply.send(body);
   });
 
   function mapMultipartError(err: unknown): unknown {
