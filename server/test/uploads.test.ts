@@ -16,9 +16,10 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { sweep } from '../src/maintenance.ts';
-import { sweepUploads } from '../src/modules/uploads/service.ts';
+import { reserveUpload, sweepUploads } from '../src/modules/uploads/service.ts';
 import { holderName } from '../src/modules/uploads/holds.ts';
 import { ensureTaxonomy } from '../src/seed/catalogue.ts';
+import { HttpError } from '../src/lib/http.ts';
 
 const KB = 1024;
 
@@ -166,6 +167,46 @@ for (const backend of backends()) {
       );
     });
 
+    it('keeps only pictures whose whole signature is a known kind', async () => {
+      const { client, user } = await signedIn(s);
+      const riff = (form: string) => {
+        const b = Buffer.alloc(2048, 1);
+        b.write('RIFF', 0, 'latin1');
+        b.writeUInt32LE(2040, 4);
+        b.write(form, 8, 'latin1');
+        return b;
+      };
+      const heif = (brand: string) => {
+        const b = Buffer.alloc(2048, 1);
+        b.writeUInt32BE(24, 0);
+        b.write(`ftyp${brand}`, 4, 'latin1');
+        return b;
+      };
+      const cases: Array<[string, Buffer, number]> = [
+        ['WebP', riff('WEBP'), 201],
+        ['WAVE sound in RIFF', riff('WAVE'), 415],
+        ['AVI video in RIFF', riff('AVI '), 415],
+        ['HEIC', heif('heic'), 201],
+        ['MP4 video in ftyp', heif('isom'), 415],
+        ['PNG signature cut short', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0, 0]), 415],
+      ];
+      for (const [what, bytes, status] of cases) {
+        const before = await s.ctx.db
+          .selectFrom('uploads')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .execute();
+        const r = await uploadPicture(client, bytes);
+        assert.equal(r.status, status, what);
+        const after = await s.ctx.db
+          .selectFrom('uploads')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .execute();
+        assert.equal(after.length - before.length, status === 201 ? 1 : 0, `${what}: records`);
+      }
+    });
+
     it('marks a named picture in use and refuses suggestions naming a swept one', async () => {
       const { client } = await signedIn(s);
       const kept = await uploadedUrl(client);
@@ -268,6 +309,54 @@ for (const backend of backends()) {
         ).length,
         0,
       );
+    });
+  });
+
+  describe(`the daily allowance under contention (${backend})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTest(backend, { uploadLimit: 100 * KB, uploadQuota: 1000 * KB });
+    });
+    after(() => s.close());
+
+    it('grants exactly the allowance to many reservations at once on a warm pool', async () => {
+      const { user } = await signedIn(s);
+      // Every connection of the pool open and idle, so the reservations really run together.
+      await Promise.all(
+        Array.from({ length: 10 }, () => s.ctx.db.selectFrom('users').select('id').execute()),
+      );
+      const outcomes = await Promise.all(
+        Array.from({ length: 60 }, () =>
+          reserveUpload(s.ctx, user.id, 100 * KB).then(
+            () => 'held',
+            (err: unknown) => {
+              if (err instanceof HttpError && err.status === 429) return 'refused';
+              throw err;
+            },
+          ),
+        ),
+      );
+      assert.equal(outcomes.filter((o) => o === 'held').length, 10);
+      // Holds growing as their bytes come in meet the same limit.
+      const { user: other } = await signedIn(s);
+      const holds = await Promise.all(
+        Array.from({ length: 20 }, () => reserveUpload(s.ctx, other.id, 10 * KB)),
+      );
+      const grown = await Promise.all(
+        holds.map((h) =>
+          h.cover(100 * KB).then(
+            () => true,
+            () => false,
+          ),
+        ),
+      );
+      assert.ok(grown.filter(Boolean).length <= 10, 'no more than ten grew to 100 KB');
+      const rows = await s.ctx.db
+        .selectFrom('uploads')
+        .select(s.ctx.db.fn.sum<number>('bytes').as('sum'))
+        .where('user_id', '=', other.id)
+        .executeTakeFirstOrThrow();
+      assert.ok(Number(rows.sum) <= 1000 * KB, `stored holds ${Number(rows.sum) / KB} KB`);
     });
   });
 
