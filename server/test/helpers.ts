@@ -7,7 +7,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
 import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
-import { loadConfig, type Config } from '../src/config.ts';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, type Config, type PictureStoreSetting } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
@@ -273,4 +275,65 @@ export async function uploadedUrl(c: AppClient, picture?: Buffer): Promise<strin
   const a = await uploadPicture(c, picture);
   if (a.status !== 201) throw new Error(`upload failed: ${JSON.stringify(a.body)}`);
   return a.body.data.url as string;
+}
+
+export type StoreKind = 'folder' | 's3';
+
+/** Picture stores to run against: the folder and a real S3-protocol server. */
+export const stores = (): StoreKind[] => ['folder', 's3'];
+
+let localS3: Promise<string> | undefined;
+
+/**
+ * The S3 server of the tests: S3_ENDPOINT (.ci/run starts one with scripts/s3-start.sh), or one
+ * started for this test process from the same script, ended with it.
+ */
+export function s3Endpoint(): Promise<string> {
+  if (process.env.S3_ENDPOINT) return Promise.resolve(process.env.S3_ENDPOINT);
+  localS3 ??= new Promise((resolve, reject) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelva-s3-'));
+    const script = fileURLToPath(new URL('../scripts/s3-server.mjs', import.meta.url));
+    const child = spawn(process.execPath, [script, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^S3_ENDPOINT=(\S+)$/m.exec(out);
+      if (!m) return;
+      child.stdout.destroy();
+      child.unref();
+      process.once('exit', () => {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
+      });
+      resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the S3 server ended (${code})`)));
+  });
+  return localS3;
+}
+
+/** The settings of a fresh bucket of its own on the tests' S3 server. */
+export async function s3Setting(): Promise<PictureStoreSetting> {
+  const endpoint = await s3Endpoint();
+  const { S3Client, CreateBucketCommand } = await import('@aws-sdk/client-s3');
+  const setting = {
+    kind: 's3' as const,
+    bucket: `kelva-${randomBytes(6).toString('hex')}`,
+    endpoint,
+    region: 'us-east-1',
+    credentials: {
+      accessKeyId: process.env.S3_ACCESS_KEY_ID || 'S3RVER',
+      secretAccessKey: process.env.S3_SECRET_ACCESS_KEY || 'S3RVER',
+    },
+    forcePathStyle: true,
+  };
+  const client = new S3Client(setting);
+  await client.send(new CreateBucketCommand({ Bucket: setting.bucket }));
+  client.destroy();
+  return setting;
+}
+
+/** The settings of a picture store of the kind. */
+export async function storeSetting(kind: StoreKind): Promise<PictureStoreSetting> {
+  return kind === 's3' ? s3Setting() : { kind: 'folder' };
 }

@@ -15,6 +15,46 @@ import {
   type Hold,
 } from './service.ts';
 import { currentUser } from '../../auth/sessions.ts';
+import { WIDTHS, ensureSize, type Width } from './sizes.ts';
+
+/** Whether an If-None-Match names this validator (or any). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
+/**
+ * The one byte range asked for, as inclusive offsets; null for the whole picture (no range,
+ * a range of another unit or of several parts, or an If-Range for another version).
+ */
+export function byteRange(
+  header: string | undefined,
+  ifRange: string | undefined,
+  found: { size: number; etag: string },
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header || (ifRange !== undefined && ifRange !== found.etag)) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const last = found.size - 1;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // The last N bytes.
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, found.size - n);
+    end = last;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? last : Math.min(Number(m[2]), last);
+    if (end < start && m[2] !== '') return null;
+  }
+  if (start > last || found.size === 0) return 'unsatisfiable';
+  return { start, end };
+}
 
 // The body is a multipart stream, checked by its bytes; the schema covers what comes beside
 // it. "type" names the kind of picture (kept for the app, not used here).
@@ -24,7 +64,7 @@ const uploadSchema = {
   ...ok(obj({ url: { type: 'string' } }), 201),
 };
 // Longer names are refused by the router already.
-const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
+const nameSchema = { params: obj({ name: str(200) }), querystring: query({ w: str(10) }) };
 
 export function uploadRoutes(
   app: FastifyInstance,
@@ -79,18 +119,48 @@ export function uploadRoutes(
   });
 
   app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
-    const picture = await storedPicture(ctx, (req.params as { name: string }).name);
-    if (!picture) throw new HttpError(404, 'There is no picture at this address.');
     const name = (req.params as { name: string }).name;
-    const body = await pictureStore(ctx).read(name);
-    if (!body) throw new HttpError(404, 'There is no picture at this address.');
+    const { w } = req.query as { w?: string };
+    if (w !== undefined && !(WIDTHS as readonly string[]).includes(w))
+      throw new HttpError(400, `The parameter "w" must be one of ${WIDTHS.join(', ')}.`);
+    const original = await storedPicture(ctx, name);
+    if (!original) throw new HttpError(404, 'There is no picture at this address.');
+    const store = pictureStore(ctx);
+    let key = name;
+    let type = original.type;
+    let found = { size: original.size, etag: original.etag };
+    if (w !== undefined) {
+      // A picture libvips cannot read goes out as it is.
+      const size = await ensureSize(ctx, store, name, w as Width);
+      const head = size && (await store.head(size.key));
+      if (size && head) ({ key, type, found } = { key: size.key, type: size.type, found: head });
+    }
+    // Names are random and never reused: whatever is at an address stays there.
     reply
-      .header('content-type', picture.type)
-      .header('content-length', picture.size)
-      .header('etag', picture.etag)
+      .header('etag', found.etag)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('accept-ranges', 'bytes')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable');
+      .header('content-security-policy', "default-src 'none'");
+    if (matches(req.headers['if-none-match'], found.etag)) return reply.status(304).send();
+    const range = byteRange(
+      req.headers.range,
+      req.headers['if-range'] as string | undefined,
+      found,
+    );
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${found.size}`);
+      throw new HttpError(416, 'The range asked for lies outside the picture.');
+    }
+    const body = await store.read(key, range ?? undefined);
+    if (!body) throw new HttpError(404, 'There is no picture at this address.');
+    reply.header('content-type', type);
+    if (range) {
+      reply
+        .status(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${found.size}`)
+        .header('content-length', range.end - range.start + 1);
+    } else reply.header('content-length', found.size);
     return reply.send(body);
   });
 

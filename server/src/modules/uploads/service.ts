@@ -16,7 +16,9 @@ import * as repo from './repository.ts';
 import { trackUpload } from './young-collection.ts';
 import { dropDeadHolds, holderName, holdLifetime } from './holds.ts';
 import { folderStore } from './store/folder.ts';
+import { s3Store } from './store/s3.ts';
 import type { PictureStore } from './store/index.ts';
+import { sizeKeys } from './sizes.ts';
 
 export const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -57,7 +59,14 @@ const stores = new WeakMap<Ctx, PictureStore>();
 /** The picture store of this service. */
 export function pictureStore(ctx: Ctx): PictureStore {
   let store = stores.get(ctx);
-  if (!store) stores.set(ctx, (store = folderStore(uploadDir(ctx))));
+  if (!store) {
+    const setting = ctx.config.pictureStore;
+    store =
+      setting.kind === 's3'
+        ? s3Store(setting, path.join(ctx.config.dataDir, 'spool'))
+        : folderStore(uploadDir(ctx));
+    stores.set(ctx, store);
+  }
   return store;
 }
 
@@ -168,7 +177,7 @@ export async function storePicture(
   hold?: Hold,
 ): Promise<{ url: string; name: string; size: number }> {
   const store = pictureStore(ctx);
-  await store.check();
+  await store.prepare();
   const tmp = path.join(store.spoolDir, `.tmp-${randomBytes(16).toString('hex')}`);
   try {
     const untrack = trackUpload(file);
@@ -250,7 +259,11 @@ export function sweepUploads(ctx: Ctx): Promise<number> {
     for (;;) {
       const names = await repo.claimUnused(ctx.db, ctx.store.dialect, cut, SWEEP_BATCH);
       if (names.length === 0) break;
-      await inParallel(names, 16, (name) => store.remove(name));
+      await inParallel(
+        names.flatMap((name) => [name, ...sizeKeys(name)]),
+        16,
+        (key) => store.remove(key),
+      );
       await repo.dropRemoved(ctx.db, names);
       removed += names.length;
       await yieldToRequests();

@@ -48,6 +48,9 @@ export function folderStore(dir: string): PictureStore {
     async remove(key) {
       await rm(path.join(dir, safe(key)), { force: true });
     },
+    async prepare() {
+      await ready();
+    },
     async check() {
       await ready();
       await access(dir);

@@ -22,6 +22,8 @@ export interface PictureStore {
   read(key: string, range?: { start: number; end: number }): Promise<Readable | null>;
   /** Removes the object; no error when it is not there. */
   remove(key: string): Promise<void>;
+  /** Makes the spool folder (once). */
+  prepare(): Promise<void>;
   /** Throws when the store cannot be reached. */
   check(): Promise<void>;
   close(): Promise<void>;
