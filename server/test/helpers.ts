@@ -327,7 +327,7 @@ export async function s3Setting(): Promise<PictureStoreSetting> {
     },
     forcePathStyle: true,
   };
-  const client = new S3Client(setting);
+  const client = new S3Client({ ...setting, requestChecksumCalculation: 'WHEN_REQUIRED' });
   await client.send(new CreateBucketCommand({ Bucket: setting.bucket }));
   client.destroy();
   return setting;

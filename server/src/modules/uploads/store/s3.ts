@@ -33,8 +33,11 @@ export function s3Store(setting: S3Setting, spoolDir: string): PictureStore {
         endpoint: setting.endpoint,
         forcePathStyle: setting.forcePathStyle,
         credentials: setting.credentials,
-        // A missing object is an answer, not a fault worth retrying.
         maxAttempts: 3,
+        // Checksums only where the operation needs one: self-hosted stores do not all read the
+        // SDK's framed (aws-chunked) uploads that default checksums bring.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
       }),
     })));
   const Bucket = setting.bucket;
