@@ -337,3 +337,55 @@ export async function s3Setting(): Promise<PictureStoreSetting> {
 export async function storeSetting(kind: StoreKind): Promise<PictureStoreSetting> {
   return kind === 's3' ? s3Setting() : { kind: 'folder' };
 }
+
+export interface ServiceProcess {
+  url: string;
+  child: import('node:child_process').ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The environment that names a picture store for a service process. */
+export function storeEnv(setting: PictureStoreSetting): Record<string, string> {
+  if (setting.kind === 'folder') return {};
+  return {
+    S3_BUCKET: setting.bucket,
+    S3_ENDPOINT: setting.endpoint ?? '',
+    S3_REGION: setting.region,
+    S3_ACCESS_KEY_ID: setting.credentials?.accessKeyId ?? '',
+    S3_SECRET_ACCESS_KEY: setting.credentials?.secretAccessKey ?? '',
+    S3_FORCE_PATH_STYLE: setting.forcePathStyle ? '1' : '0',
+  };
+}
+
+/** Starts the service in a process of its own with these settings (port picked by the system). */
+export function serviceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const script = fileURLToPath(new URL('./fixtures/service.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const failed = (code: number | null) => reject(new Error(`the service ended (${code})`));
+    child.once('exit', failed);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^URL=(\S+)$/m.exec(out);
+      if (!m) return;
+      // Its log lines, if any, go where the test's own output goes.
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.pipe(process.stderr);
+      child.off('exit', failed);
+      resolve({
+        url: m[1]!,
+        child,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}

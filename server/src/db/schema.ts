@@ -231,6 +231,8 @@ export interface UploadsTable {
   removing: Generated<number>;
   /** While arriving: the process receiving it (DATA_DIR's instance and pid). */
   holder: string | null | undefined;
+  /** While being put in the store: the picture's name, removed with the hold if it dies. */
+  pending_name: string | null | undefined;
 }
 
 export interface SettingsTable {

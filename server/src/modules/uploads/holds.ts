@@ -7,6 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import * as repo from './repository.ts';
+import type { PictureStore } from './store/index.ts';
 
 const instances = new Map<string, string>();
 
@@ -43,11 +44,23 @@ function alive(pid: number): boolean {
 /** Milliseconds after which no request can still be delivering its upload. */
 export const holdLifetime = (ctx: Ctx) => ctx.config.uploadTimeoutMs + 60_000;
 
-/** Drops the holds of this data folder's processes that are gone, and the stale ones. */
-export async function dropDeadHolds(ctx: Ctx): Promise<number> {
+/**
+ * Drops the holds of this data folder's processes that are gone, and the stale ones, with any
+ * picture such a process was putting in the store when it died; the number dropped.
+ */
+export async function dropDeadHolds(ctx: Ctx, store: PictureStore): Promise<number> {
   const prefix = `${instanceOf(ctx.config.dataDir)}:`;
   const dead = (await repo.holders(ctx.db, prefix)).filter(
     (h) => !alive(Number(h.slice(prefix.length))),
   );
-  return repo.dropHolds(ctx.db, { holders: dead, olderThan: ctx.now() - holdLifetime(ctx) });
+  const holds = await repo.deadHolds(ctx.db, {
+    holders: dead,
+    olderThan: ctx.now() - holdLifetime(ctx),
+  });
+  for (const h of holds) if (h.pending_name) await store.remove(h.pending_name);
+  await repo.dropHolds(
+    ctx.db,
+    holds.map((h) => h.id),
+  );
+  return holds.length;
 }

@@ -69,7 +69,16 @@ export async function completeUpload(
   name: string,
   bytes: number,
 ): Promise<void> {
-  await db.updateTable('uploads').set({ name, bytes, holder: null }).where('id', '=', id).execute();
+  await db
+    .updateTable('uploads')
+    .set({ name, bytes, holder: null, pending_name: null })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The name the hold's picture is about to be stored under. */
+export async function setPending(db: DB, id: string, name: string): Promise<void> {
+  await db.updateTable('uploads').set({ pending_name: name }).where('id', '=', id).execute();
 }
 
 /** Records a picture stored by other means than an upload (the demo data), already in use. */
@@ -166,13 +175,14 @@ export async function holders(db: DB, prefix: string): Promise<string[]> {
   return rows.map((r) => r.holder!).filter(Boolean);
 }
 
-/** Drops the holds of a process that is gone, and holds older than any request may run. */
-export async function dropHolds(
+/** The holds of a process that is gone, and holds older than any request may run. */
+export async function deadHolds(
   db: DB,
   r: { holders: string[]; olderThan: number },
-): Promise<number> {
-  const res = await db
-    .deleteFrom('uploads')
+): Promise<Array<{ id: string; pending_name: string | null | undefined }>> {
+  return db
+    .selectFrom('uploads')
+    .select(['id', 'pending_name'])
     .where('name', 'is', null)
     .where((eb) =>
       eb.or([
@@ -180,6 +190,11 @@ export async function dropHolds(
         ...(r.holders.length ? [eb('holder', 'in', r.holders)] : []),
       ]),
     )
-    .executeTakeFirst();
-  return Number(res.numDeletedRows ?? 0);
+    .execute();
+}
+
+/** Drops these holds, unless their upload completed meanwhile. */
+export async function dropHolds(db: DB, ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom('uploads').where('id', 'in', ids).where('name', 'is', null).execute();
 }

@@ -110,7 +110,11 @@ export function uploadRoutes(
       }
       try {
         const stored = await storePicture(ctx, part.file, hold);
-        await completeUpload(ctx.db, hold.id, stored.name, stored.size);
+        await completeUpload(ctx.db, hold.id, stored.name, stored.size).catch(async (err) => {
+          // Not on record, so not kept either.
+          await pictureStore(ctx).remove(stored.name);
+          throw err;
+        });
         return stored.url;
       } catch (err) {
         throw mapMultipartError(err);

@@ -196,6 +196,9 @@ export async function storePicture(
     if (!kind) throw new HttpError(415, 'Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
     const name = `${randomBytes(24).toString('base64url')}.${kind}`;
     const { size } = await stat(tmp);
+    // Named in the hold first: should this process die during the put, the next start takes
+    // the picture away with the hold.
+    if (hold) await repo.setPending(ctx.db, hold.id, name);
     await store.putFile(name, tmp, size, TYPES[kind]!);
     return { url: pictureUrl(ctx, name), name, size };
   } finally {
@@ -252,8 +255,8 @@ export function sweepUploads(ctx: Ctx): Promise<number> {
   const current = running.get(ctx);
   if (current) return current;
   const run = (async () => {
-    await dropDeadHolds(ctx);
     const store = pictureStore(ctx);
+    await dropDeadHolds(ctx, store);
     const cut = ctx.now() - ctx.config.uploadGrace * 1000;
     let removed = 0;
     for (;;) {

@@ -59,6 +59,7 @@ async function toBuffer(stream: Readable): Promise<Buffer> {
 async function make(ctx: Ctx, store: PictureStore, name: string, width: Width): Promise<boolean> {
   const { default: sharp } = await import('sharp');
   const { key, type } = sizeOf(name, width);
+  await store.prepare();
   const original = await store.read(name);
   if (!original) return false;
   const tmp = path.join(store.spoolDir, `.tmp-${randomBytes(16).toString('hex')}`);
