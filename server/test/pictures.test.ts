@@ -18,32 +18,23 @@ import { pictureStore } from '../src/modules/uploads/service.ts';
 import { sizeOf } from '../src/modules/uploads/sizes.ts';
 import { sweep } from '../src/maintenance.ts';
 
-/** A photo-like picture: smooth colour with some grain, as a phone camera gives. */
+/**
+ * A photo-like picture: detail at every scale down to a sixth of its width (noise drawn small
+ * and enlarged smoothly), which compresses about as a phone's photo does.
+ */
 export async function photo(width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') {
-  const img = sharp({
+  const detail = await sharp({
     create: {
-      width,
-      height,
+      width: Math.ceil(width / 6.25),
+      height: Math.ceil(height / 6.25),
       channels: 3,
       background: { r: 120, g: 100, b: 80 },
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      noise: { type: 'gaussian', mean: 128, sigma: 50 },
     },
   })
-    .blur(2.5)
-    .composite([
-      {
-        input: {
-          create: {
-            width: Math.floor(width / 2),
-            height: Math.floor(height / 2),
-            channels: 4,
-            background: { r: 20, g: 90, b: 200, alpha: 0.5 },
-          },
-        },
-        left: Math.floor(width / 8),
-        top: Math.floor(height / 8),
-      },
-    ]);
+    .png()
+    .toBuffer();
+  const img = sharp(detail).resize(width, height, { kernel: 'cubic' });
   return format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 92 }).toBuffer();
 }
 

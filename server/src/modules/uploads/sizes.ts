@@ -58,6 +58,8 @@ async function toBuffer(stream: Readable): Promise<Buffer> {
 /** Makes the size and puts it in the store; false when the picture cannot be decoded. */
 async function make(ctx: Ctx, store: PictureStore, name: string, width: Width): Promise<boolean> {
   const { default: sharp } = await import('sharp');
+  // Each picture is read once: libvips' cache of operations would only hold memory.
+  sharp.cache(false);
   const { key, type } = sizeOf(name, width);
   await store.prepare();
   const original = await store.read(name);
