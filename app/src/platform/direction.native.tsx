@@ -15,6 +15,19 @@ export function directionProps(): object {
   return {};
 }
 
+// The phone lays a text out by its first strong letter, and one without any (a time, a number) in
+// the layout's direction: left-to-right isolate marks keep those in order in a right-to-left layout.
+export function LeftToRight({ children }: { children?: ReactNode }) {
+  if (!I18nManager.isRTL) return <>{children}</>;
+  return (
+    <>
+      {'\u2066'}
+      {children}
+      {'\u2069'}
+    </>
+  );
+}
+
 export function DirectionRoot({ children }: { children?: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }

@@ -95,7 +95,12 @@ export function Input({
       >
         {prefix ?? null}
         {textPrefix ? (
-          <Typography variant="input-prefix" label={textPrefix} style={styles.textPrefix} />
+          <Typography
+            variant="input-prefix"
+            label={textPrefix}
+            leftToRight
+            style={styles.textPrefix}
+          />
         ) : null}
         <View
           style={[
@@ -118,7 +123,12 @@ export function Input({
           />
         </View>
         {textSuffix ? (
-          <Typography variant="input-prefix" label={textSuffix} style={styles.textSuffix} />
+          <Typography
+            variant="input-prefix"
+            label={textSuffix}
+            leftToRight
+            style={styles.textSuffix}
+          />
         ) : null}
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </Pressable>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, type ColorValue, type TextProps, type TextStyle } from 'react-native';
 
-import { directionProps, useLayoutRTL } from '../../platform/direction';
+import { LeftToRight } from '../../platform/direction';
 import { variantStyle, type TypographyVariant } from './variants';
 
 export type TypographyProps = Omit<TextProps, 'children'> & {
@@ -13,6 +13,8 @@ export type TypographyProps = Omit<TextProps, 'children'> & {
   align?: TextStyle['textAlign'];
   /** Only for "header": room for titles that hold a line break. */
   multiline?: boolean;
+  /** A number, prefix or time range: kept left to right in a right-to-left layout. */
+  leftToRight?: boolean;
   children?: ReactNode;
 };
 
@@ -23,14 +25,16 @@ export function Typography({
   opacity,
   align,
   multiline = false,
+  leftToRight = false,
   style,
   children,
   ...rest
 }: TypographyProps) {
-  // A header that does not fit its line wraps rather than losing its end.
+  // A header that does not fit its line wraps rather than losing its end. The text takes no
+  // direction of its own: it is laid out by its letters, aligned to the layout's start.
+  const content = label ?? children;
   return (
     <Animated.Text
-      {...directionProps(useLayoutRTL())}
       {...rest}
       allowFontScaling={false}
       selectable={false}
@@ -42,7 +46,7 @@ export function Typography({
         style,
       ]}
     >
-      {label ?? children}
+      {leftToRight ? <LeftToRight>{content}</LeftToRight> : content}
     </Animated.Text>
   );
 }
