@@ -42,8 +42,9 @@ const styles = StyleSheet.create({
   framed: {
     alignSelf: 'center',
     overflow: 'hidden',
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
+    // A line drawn around the column, outside it, so that it takes nothing of the column's width.
+    outlineWidth: StyleSheet.hairlineWidth,
+    outlineStyle: 'solid',
+    outlineColor: colors.border,
   },
 });
