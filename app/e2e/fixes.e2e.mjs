@@ -193,7 +193,8 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
       };
     });
     assert.ok(layout.backCentre > layout.width / 2, `back button at ${layout.backCentre}`);
-    assert.equal(layout.rowDirection, 'rtl');
+    // An English text reads left to right, by its own letters, at the right of its row.
+    assert.equal(layout.rowDirection, 'ltr');
     assert.ok(
       layout.rowParentRight - layout.rowRight < 40,
       `the row label stands at the right: ${layout.rowRight} of ${layout.rowParentRight}`,

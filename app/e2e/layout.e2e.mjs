@@ -96,7 +96,7 @@ test('on a 1440x900 window every screen is drawn to the column’s measure', asy
     await screenshot(page, 'layout-wide-points');
 
     // Every progress segment of a wizard step shows in the column.
-    await page.getByText('Map', { exact: true }).first().click();
+    await page.getByText('Map', { exact: true }).last().click();
     await page.getByTestId('create-business').click();
     await page.getByText('Suggestion (business)').waitFor();
     const segments = page.locator('[data-testid^="segment-"]');
@@ -160,6 +160,127 @@ test('a window that shrinks or turns keeps the map’s and the wizard’s button
     assertInside(await box(next), turned, '"Next" after turning');
     await assertReachable(page, next, '"Next" after turning');
     await screenshot(page, 'layout-turned-wizard');
+  } finally {
+    stopGps();
+    await app.close();
+  }
+});
+
+/**
+ * Where the browser draws two characters of a text on screen: the left edges of the characters at
+ * `first` and `second` (the text's own order) in the innermost element holding the whole text.
+ */
+const drawnAt = (page, text, first, second) =>
+  page.evaluate(
+    ([wanted, a, b]) => {
+      const holders = [...document.querySelectorAll('*')].filter(
+        (node) => node.textContent.includes(wanted) && node.getClientRects().length > 0,
+      );
+      const holder = holders.at(-1);
+      if (!holder) return [NaN, NaN];
+      const walker = document.createTreeWalker(holder, globalThis.NodeFilter.SHOW_TEXT);
+      const nodes = [];
+      while (walker.nextNode()) nodes.push(walker.currentNode);
+      const joined = nodes.map((node) => node.data).join('');
+      const start = joined.indexOf(wanted);
+      const edge = (index) => {
+        let at = start + index;
+        for (const node of nodes) {
+          if (at < node.data.length) {
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + 1);
+            return range.getBoundingClientRect().left;
+          }
+          at -= node.data.length;
+        }
+        return NaN;
+      };
+      return [edge(a), edge(b)];
+    },
+    [text, first, second],
+  );
+
+/** Asserts that the two characters stand left to right on screen, as the text reads. */
+async function assertReadsLeftToRight(page, text, first, second) {
+  const [a, b] = await drawnAt(page, text, first, second);
+  assert.ok(a < b, `"${text}": character ${first} drawn at ${a}, character ${second} at ${b}`);
+}
+
+test('in Arabic, English texts, amounts and the phone prefix read in their own order', async () => {
+  const collector = await newCollector('question');
+  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const { page, context } = app;
+  const stopGps = phoneGps(context);
+  try {
+    await page.evaluate(() =>
+      globalThis.localStorage.setItem(
+        'language-storage',
+        JSON.stringify({ state: { language: 'ar' }, version: 0 }),
+      ),
+    );
+    await page.reload();
+    await page.getByText('مرحباً').waitFor();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByPlaceholder('Enter your email').waitFor();
+    // The question mark ends the English link, on its right.
+    await assertReadsLeftToRight(page, 'Forgot Password?', 0, 15);
+    // The English description still stands at the layout's start: its lines end at the right.
+    const lines = await page.evaluate(() => {
+      const text = [...document.querySelectorAll('*')]
+        .filter((node) => node.textContent.startsWith('Sign in to access'))
+        .at(-1);
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return { line: range.getClientRects()[0].right, box: text.getBoundingClientRect().right };
+    });
+    assert.ok(lines.box - lines.line < 2, `first line ends at ${lines.line} of ${lines.box}`);
+    await screenshot(page, 'layout-arabic-sign-in');
+
+    await page.getByPlaceholder('Enter your email').fill(collector.email);
+    await page.getByPlaceholder('Enter your password').fill(collector.password);
+    await page.getByRole('button', { name: 'Verify Account' }).click();
+    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
+    await page.getByRole('button', { name: 'Verify and Continue' }).click();
+    await page.getByText('Create Suggestion').waitFor();
+
+    // The balance reads "0 pts  (Approx. IQD 0)": the figure first, then its money value.
+    await page.getByText('Points', { exact: true }).first().click();
+    await page.getByText('Point history').waitFor();
+    await assertReadsLeftToRight(page, 'pts', 0, 2);
+    const balance = await page.evaluate(() => {
+      const label = [...document.querySelectorAll('*')]
+        .filter(
+          (node) =>
+            node.textContent.includes('pts') &&
+            node.textContent.includes('Approx.') &&
+            node.getClientRects().length > 0,
+        )
+        .at(-1);
+      const text = label.textContent;
+      return { text, pts: text.indexOf('pts'), approx: text.indexOf('(') };
+    });
+    await assertReadsLeftToRight(page, balance.text, balance.pts, balance.approx);
+    await screenshot(page, 'layout-arabic-points');
+
+    // The mobile field's prefix reads "+964", at the field's start (its right).
+    await page.getByText('Map', { exact: true }).last().click();
+    await page.getByTestId('create-manager').click();
+    await page.getByPlaceholder("Enter manager's forename").fill('Dunya');
+    await page.getByRole('button', { name: 'Next', exact: true }).last().click();
+    await page.getByPlaceholder("Enter manager's surname").fill('Al-Karkhi');
+    await page.getByRole('button', { name: 'Next', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Skip', exact: true }).last().click();
+    const mobile = page.getByPlaceholder("Enter manager's mobile");
+    await mobile.fill('781 234 5678');
+    await assertReadsLeftToRight(page, '+964', 0, 3);
+    const prefix = await box(page.getByText('+964', { exact: true }));
+    const entry = await box(mobile);
+    assert.ok(prefix.x > entry.x, 'the prefix stands at the right, the start of the field');
+    await screenshot(page, 'layout-arabic-mobile');
+  } catch (error) {
+    await screenshot(page, 'layout-arabic-failure');
+    throw error;
   } finally {
     stopGps();
     await app.close();

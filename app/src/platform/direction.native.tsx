@@ -15,14 +15,19 @@ export function directionProps(): object {
   return {};
 }
 
+// The phone lays a text out by its own letters and aligns it to the layout's start by itself.
+export function textDirectionStyle(): null {
+  return null;
+}
+
 // The phone lays a text out by its first strong letter, and one without any (a time, a number) in
 // the layout's direction: left-to-right isolate marks keep those in order in a right-to-left layout.
-export function LeftToRight({ children }: { children?: ReactNode }) {
-  if (!I18nManager.isRTL) return <>{children}</>;
+export function leftToRight(content: ReactNode, rtl: boolean): ReactNode {
+  if (!rtl) return content;
   return (
     <>
       {'\u2066'}
-      {children}
+      {content}
       {'\u2069'}
     </>
   );

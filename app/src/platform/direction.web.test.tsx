@@ -58,6 +58,8 @@ describe('texts in the right-to-left layout', () => {
     // … while each text takes the direction of its own script ("auto"), the nested money value
     // included, rather than a forced right-to-left one.
     expect(holding(host, 'Forgot Password?').getAttribute('dir')).toBe('auto');
+    // It still stands at the layout's start, the right.
+    expect(getComputedStyle(holding(host, 'Forgot Password?')).textAlign).toBe('right');
     const balance = holding(host, '510 pts  (Approx. IQD 127,500)');
     expect(balance.getAttribute('dir')).toBe('auto');
     expect(directionOf(holding(host, '  (Approx. IQD 127,500)'))).toBe('auto');

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { Animated, type ColorValue, type TextProps, type TextStyle } from 'react-native';
 
-import { LeftToRight } from '../../platform/direction';
+import {
+  leftToRight as isolated,
+  textDirectionStyle,
+  useLayoutRTL,
+} from '../../platform/direction';
 import { variantStyle, type TypographyVariant } from './variants';
 
 export type TypographyProps = Omit<TextProps, 'children'> & {
@@ -30,8 +34,9 @@ export function Typography({
   children,
   ...rest
 }: TypographyProps) {
-  // A header that does not fit its line wraps rather than losing its end. The text takes no
-  // direction of its own: it is laid out by its letters, aligned to the layout's start.
+  // A header that does not fit its line wraps rather than losing its end. A text is laid out by
+  // its own letters, aligned to the layout's start.
+  const rtl = useLayoutRTL();
   const content = label ?? children;
   return (
     <Animated.Text
@@ -39,6 +44,7 @@ export function Typography({
       allowFontScaling={false}
       selectable={false}
       style={[
+        textDirectionStyle(rtl),
         variantStyle(variant, multiline),
         align !== undefined ? { textAlign: align } : null,
         color !== undefined ? { color: color as ColorValue } : null,
@@ -46,7 +52,7 @@ export function Typography({
         style,
       ]}
     >
-      {leftToRight ? <LeftToRight>{content}</LeftToRight> : content}
+      {leftToRight ? isolated(content, rtl) : content}
     </Animated.Text>
   );
 }
