@@ -25,6 +25,7 @@ import {
 import { seedDemo } from '../src/seed/demo.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
+import { raiseDispute, resolveDispute } from '../src/modules/disputes/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 
@@ -336,6 +337,56 @@ for (const backend of backends()) {
       );
       assert.equal((await client.get('/dispute', { page: '0' })).status, 400);
       assert.equal((await client.get('/dispute', { distance: '10' })).status, 400);
+    });
+
+    it('keeps only the asked status and type among the disputes near a position', async (t) => {
+      const { s, client } = await ownServer(t, backend);
+      const reviewer = await operatorUser(s.ctx);
+      const located = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('kind', '=', 'combined')
+        .executeTakeFirstOrThrow();
+      const raise = (type: string) =>
+        raiseDispute(s.ctx, {
+          suggestionId: located.id,
+          reviewerId: reviewer,
+          message: `A ${type} dispute`,
+          fields: [{ field: 'title', issue: 'Check it' }],
+          type,
+        });
+      // Beside the four open "wrong data" disputes: a resolved one and one of another type.
+      const resolved = await raise('wrong data');
+      await resolveDispute(s.ctx, resolved);
+      const otherType = await raise('missing data');
+      const near = (status: string, type: string) =>
+        client.get('/dispute', {
+          status,
+          type,
+          longitude: String(CENTRE.lon),
+          latitude: String(CENTRE.lat),
+          distance: '5000',
+          size: '50',
+        });
+      const cases: Array<[string, string, (ids: string[]) => void]> = [
+        [
+          'unresolved',
+          'wrong data',
+          (ids) => {
+            assert.equal(ids.length, 4);
+            assert.ok(!ids.includes(resolved) && !ids.includes(otherType));
+          },
+        ],
+        ['resolved', 'wrong data', (ids) => assert.deepEqual(ids, [resolved])],
+        ['unresolved', 'missing data', (ids) => assert.deepEqual(ids, [otherType])],
+      ];
+      for (const [status, type, check] of cases) {
+        const answer = await near(status, type);
+        assert.equal(answer.status, 200);
+        const ids = answer.body.data.disputes.map((d: DisputeSummary) => d.id);
+        assert.equal(answer.body.data.pagination.total, ids.length, `${status} ${type}`);
+        check(ids);
+      }
     });
 
     it('shows a dispute conversation and lets only its collector contest it', async (t) => {
