@@ -577,6 +577,32 @@ for (const backend of backends()) {
       );
     });
 
+    it("keeps an Idempotency-Key to its collector: another collector's use stores their own suggestion", async (t) => {
+      const { s, client: sara } = await ownServer(t, backend);
+      const { client: yousif } = await signedIn(s);
+      const body = validBody(`${s.url}/uploads/x.jpg`);
+      const key = { 'Idempotency-Key': `k-${uuid()}` };
+      const first = await sara.post('/suggestions', body, key);
+      assert.equal(first.status, 201);
+      const other = await yousif.post('/suggestions', { ...body, note: 'mine' }, key);
+      assert.equal(other.status, 201, JSON.stringify(other.body));
+      assert.notEqual(other.body.data.id, first.body.data.id);
+      // Each collector's repeat gives back their own.
+      assert.equal(
+        (await yousif.post('/suggestions', { ...body, note: 'mine' }, key)).body.data.id,
+        other.body.data.id,
+      );
+      assert.deepEqual((await sara.post('/suggestions', body, key)).body, first.body);
+      const stored = await s.ctx.db
+        .selectFrom('suggestions')
+        .select(['id', 'user_id', 'note'])
+        .where('id', 'in', [first.body.data.id, other.body.data.id])
+        .orderBy('note')
+        .execute();
+      assert.equal(stored.length, 2);
+      assert.notEqual(stored[0]!.user_id, stored[1]!.user_id);
+    });
+
     it("refuses suggestions that break the app's rules, naming the field", async (t) => {
       const { client } = await ownServer(t, backend);
       const ok = validBody('https://cdn.example.com/a.jpg');
