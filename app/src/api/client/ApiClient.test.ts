@@ -110,6 +110,17 @@ describe('requests', () => {
     expect(await storage.getItem('cookie')).toBe('flow=next');
   });
 
+  it('treats a redirect answer as a failure: its message is toasted and no cookie of it is lost', async () => {
+    fakeHttp.on('GET', '/me', {
+      status: 302,
+      body: { message: 'Moved', status: 302 },
+      setCookie: ['flow=moved; Path=/; HttpOnly; SameSite=Strict'],
+    });
+    await expect(ApiClient.get('/me')).rejects.toEqual({ message: 'Moved', status: 302 });
+    expect(toasts.mock.calls).toEqual([['error', 'Moved']]);
+    expect(await storage.getItem('cookie')).toBe('flow=moved');
+  });
+
   it('reports a missing answer with the network toast and leaves the cookie string alone', async () => {
     await storage.setItem('cookie', SESSION);
     fakeHttp.on('GET', '/me', () => 'no-answer');
