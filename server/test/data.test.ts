@@ -389,6 +389,42 @@ for (const backend of backends()) {
       }
     });
 
+    it('answers a request without a page with every match, nearest first, and pages only when asked', async (t) => {
+      const { s, client } = await ownServer(t, backend);
+      const reviewer = await operatorUser(s.ctx);
+      const located = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('kind', '=', 'combined')
+        .executeTakeFirstOrThrow();
+      // Nine more open issues beside the four of the demo data: more than one default page.
+      for (let i = 0; i < 9; i++)
+        await raiseDispute(s.ctx, {
+          suggestionId: located.id,
+          reviewerId: reviewer,
+          message: `Issue ${i}`,
+          fields: [{ field: 'title', issue: 'Check it' }],
+        });
+      const near = {
+        status: 'unresolved',
+        type: 'wrong data',
+        longitude: String(CENTRE.lon),
+        latitude: String(CENTRE.lat),
+        distance: '5000',
+      };
+      const all = await client.get('/dispute', near);
+      assert.equal(all.status, 200);
+      const list: DisputeSummary[] = all.body.data.disputes;
+      assert.equal(list.length, 13);
+      assert.equal(all.body.data.pagination.total, 13);
+      assert.ok(list.every((x, i) => i === 0 || list[i - 1]!.distance! <= x.distance!));
+      const first = await client.get('/dispute', { ...near, page: '1' });
+      assert.equal(first.body.data.disputes.length, 10);
+      assert.deepEqual(first.body.data.pagination, { total: 13, size: 10, page: 1 });
+      const second = await client.get('/dispute', { ...near, page: '2', size: '10' });
+      assert.equal(second.body.data.disputes.length, 3);
+    });
+
     it('shows a dispute conversation and lets only its collector contest it', async (t) => {
       // Contests, and a new password for the demo collector: a server of its own.
       const { s, client } = await ownServer(t, backend);
