@@ -15,6 +15,7 @@ import {
   openApp,
   screenshot,
   signInAsCollector,
+  startInArabic,
 } from './harness.mjs';
 
 const mapBox = (page) => page.getByTestId('map-view').boundingBox();
@@ -158,15 +159,7 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
   const app = await openApp({ geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await page.evaluate(() =>
-      globalThis.localStorage.setItem(
-        'language-storage',
-        JSON.stringify({ state: { language: 'ar' }, version: 0 }),
-      ),
-    );
-    await page.reload();
-    // The one Arabic text; the rest of the screen falls back to English.
-    await page.getByText('مرحباً').waitFor();
+    await startInArabic(page);
     const chevron = await page
       .getByRole('button', { name: 'Sign In' })
       .locator('svg g')

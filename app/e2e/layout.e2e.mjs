@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CENTRE, newCollector, openApp, screenshot, signInAsCollector } from './harness.mjs';
+import {
+  DEMO_CENTRE,
+  newCollector,
+  openApp,
+  screenshot,
+  signInAsCollector,
+  signInOnForm,
+  startInArabic,
+} from './harness.mjs';
 
 const box = (locator) => locator.boundingBox();
 
@@ -213,14 +221,7 @@ test('in Arabic, English texts, amounts and the phone prefix read in their own o
   const { page, context } = app;
   const stopGps = phoneGps(context);
   try {
-    await page.evaluate(() =>
-      globalThis.localStorage.setItem(
-        'language-storage',
-        JSON.stringify({ state: { language: 'ar' }, version: 0 }),
-      ),
-    );
-    await page.reload();
-    await page.getByText('مرحباً').waitFor();
+    await startInArabic(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByPlaceholder('Enter your email').waitFor();
     // The question mark ends the English link, on its right.
@@ -237,12 +238,7 @@ test('in Arabic, English texts, amounts and the phone prefix read in their own o
     assert.ok(lines.box - lines.line < 2, `first line ends at ${lines.line} of ${lines.box}`);
     await screenshot(page, 'layout-arabic-sign-in');
 
-    await page.getByPlaceholder('Enter your email').fill(collector.email);
-    await page.getByPlaceholder('Enter your password').fill(collector.password);
-    await page.getByRole('button', { name: 'Verify Account' }).click();
-    await page.getByPlaceholder('Enter your answer').fill(collector.answer);
-    await page.getByRole('button', { name: 'Verify and Continue' }).click();
-    await page.getByText('Create Suggestion').waitFor();
+    await signInOnForm(page, collector);
 
     // The balance reads "0 pts  (Approx. IQD 0)": the figure first, then its money value.
     await page.getByText('Points', { exact: true }).first().click();
