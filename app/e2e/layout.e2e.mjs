@@ -1,7 +1,7 @@
 // Window sizes in the browser: on a desktop window every screen is drawn to the centred column's
 // measure, and a window that shrinks (as a phone's keyboard makes it) or turns keeps the screens'
 // buttons within reach.
-/* global document */
+/* global document, getComputedStyle */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -273,6 +273,9 @@ test('in Arabic, English texts, amounts and the phone prefix read in their own o
     const prefix = await box(page.getByText('+964', { exact: true }));
     const entry = await box(mobile);
     assert.ok(prefix.x > entry.x, 'the prefix stands at the right, the start of the field');
+    // The typed number starts beside the prefix, not at the far edge of the field.
+    assert.ok(prefix.x - (entry.x + entry.width) < 12, 'the entry reaches up to the prefix');
+    assert.equal(await mobile.evaluate((node) => getComputedStyle(node).textAlign), 'right');
     await screenshot(page, 'layout-arabic-mobile');
   } catch (error) {
     await screenshot(page, 'layout-arabic-failure');

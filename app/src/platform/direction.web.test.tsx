@@ -10,10 +10,14 @@ const { createRoot } = require('react-dom/client') as {
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('./direction', () => jest.requireActual('./direction.web'));
+jest.mock('./focusRing', () => jest.requireActual('./focusRing.web'));
 
 const { DirectionRoot, setLayoutDirection } = jest.requireActual(
   './direction.web',
 ) as typeof import('./direction.web');
+const { Input } = jest.requireActual(
+  '../components/input/Input',
+) as typeof import('../components/input/Input');
 const { Typography } = jest.requireActual(
   '../components/typography/Typography',
 ) as typeof import('../components/typography/Typography');
@@ -83,6 +87,14 @@ describe('texts in the right-to-left layout', () => {
       expect(run.parentElement?.getAttribute('dir')).toBe('auto');
     }
     expect(holding(host, 'Closed').querySelector('[dir="ltr"]')).toBeNull();
+    unmount();
+  });
+
+  it('start the typed text of a field beside its prefix, at the layout’s start', () => {
+    setLayoutDirection(true);
+    const { host, unmount } = draw(<Input textPrefix="+964" value="7812345678" />);
+    expect(getComputedStyle(host.querySelector('input')!).textAlign).toBe('right');
+    expect(holding(host, '+964').getAttribute('dir')).toBe('ltr');
     unmount();
   });
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { textDirectionStyle, useLayoutRTL } from '../../platform/direction';
 import { noFocusRing } from '../../platform/focusRing';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
@@ -67,6 +68,7 @@ export function Input({
   const setRef = useMemo(() => mergeRefs(inner, ref), [ref]);
   const hasError = !!error;
   const tall = height !== undefined;
+  const entryDirection = textDirectionStyle(useLayoutRTL());
 
   function pressFrame() {
     if (action) {
@@ -118,8 +120,15 @@ export function Input({
             placeholderTextColor={colors.placeholder}
             {...entry}
             ref={setRef}
-            // The field's frame shows the focus; browsers would draw their own ring inside it.
-            style={[styles.entry, noFocusRing, tall ? styles.entryTall : null, style]}
+            // The field's frame shows the focus; browsers would draw their own ring inside it. The
+            // typed text starts at the layout's start, beside the prefix, whatever its letters.
+            style={[
+              styles.entry,
+              entryDirection,
+              noFocusRing,
+              tall ? styles.entryTall : null,
+              style,
+            ]}
           />
         </View>
         {textSuffix ? (
