@@ -11,6 +11,7 @@ import { Navigation } from './Navigation';
 import { useSessionStore } from './SessionStore';
 import { hideSplash, SPLASH_DELAY } from './splash';
 import { storedSessionCookie } from './startup';
+import { TapShield } from './tapShield';
 import { toastConfig } from '../components/alert/toastConfig';
 
 export function Main() {
@@ -64,6 +65,7 @@ export function Main() {
   return (
     <DirectionRoot>
       <Navigation />
+      <TapShield />
       <Toast
         config={toastConfig}
         position="top"
