@@ -452,7 +452,22 @@ for (const backend of backends()) {
       const { client } = await signedIn(s);
       s.clock.advance(901_000);
       assert.equal((await client.get('/me')).status, 401);
-      assert.equal((await client.post('/authenticate/refresh')).status, 200);
+      const before = client.cookie;
+      const refreshed = await client.post('/authenticate/refresh');
+      assert.equal(refreshed.status, 200);
+      // The cookies are sent for the 299 s the session has left, not a whole lifetime again,
+      // and a repeat of the same refresh within its grace is sent the same.
+      const end = new Date(Math.floor(s.clock.now / 1000) * 1000 + 299_000).toUTCString();
+      const again = await new AppClient(s.url).request('POST', '/authenticate/refresh', {
+        headers: { Cookie: before! },
+      });
+      for (const answer of [refreshed, again]) {
+        assert.equal(answer.setCookie.length, 2);
+        for (const line of answer.setCookie) {
+          assert.match(line, /; Max-Age=299;/);
+          assert.ok(line.includes(`Expires=${end}`), line);
+        }
+      }
       // The new access token would live 900 s, but the session ends 1200 s after sign-in.
       s.clock.advance(298_000);
       assert.equal((await client.get('/me')).status, 200);
