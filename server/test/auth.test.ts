@@ -14,6 +14,7 @@ import {
   referenceTotp,
   RFC_SECRET,
   PASSWORD,
+  waitForCode,
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
@@ -495,28 +496,6 @@ describe('time-based codes', () => {
     }
   });
 });
-
-/** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */
-async function waitForCode(s: TestServer, email: string): Promise<string> {
-  const outbox = path.join(s.dir, 'outbox');
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(outbox);
-    } catch {
-      // no mail yet
-    }
-    for (const f of names) {
-      const text = readFileSync(path.join(outbox, f), 'utf8');
-      const code = /reset code is: ([A-Z0-9]{6})/.exec(text)?.[1];
-      // A file is complete once its code line is in it.
-      if (text.includes(email) && code) return code;
-    }
-    if (Date.now() > deadline) throw new Error(`no reset mail to ${email} within 10 s`);
-    await delay(10);
-  }
-}
 
 describe('cookie lines', () => {
   it("reduce to name=value pairs under the app's ten patterns", async () => {

@@ -9,6 +9,7 @@ import {
   makeUser,
   signedIn,
   PASSWORD,
+  waitForCode,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
@@ -57,6 +58,77 @@ for (const backend of backends()) {
       elsewhere.cookie = stale;
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
     });
+
+    // Each way of changing the password, from a signed-in session or by a mailed code.
+    const changes: [string, (user: TestUser) => Promise<void>][] = [
+      [
+        'a change of password',
+        async (user) => {
+          const session = await signIn(s, user);
+          assert.equal(
+            (await session.post('/password/change', { password: 'Another#456' })).status,
+            200,
+          );
+        },
+      ],
+      [
+        'a password reset',
+        async (user) => {
+          const reset = new AppClient(s.url);
+          assert.equal((await reset.post('/password/request', { email: user.email })).status, 200);
+          const code = await waitForCode(s, user.email);
+          assert.equal((await reset.post('/password/verify', { code })).status, 200);
+          assert.equal(
+            (await reset.post('/password/reset', { password: 'Another#456' })).status,
+            200,
+          );
+        },
+      ],
+    ];
+    // A change from another process that has set the new password but not yet ended the flows.
+    changes.push([
+      'a change still under way',
+      async (user) => {
+        await s.ctx.db
+          .updateTable('users')
+          .set({ password_hash: 'changed elsewhere' })
+          .where('id', '=', user.id)
+          .execute();
+      },
+    ]);
+    for (const [name, change] of changes) {
+      it(`ends the sign-ins half done with the old password on ${name}`, async () => {
+        const user = await makeUser(s, 'security-questions');
+        const halfway = new AppClient(s.url);
+        const started = await halfway.post('/authenticate', {
+          email: user.email,
+          password: PASSWORD,
+        });
+        assert.equal(started.status, 200);
+        await change(user);
+        if (name !== 'a change still under way') {
+          const flows = await s.ctx.db
+            .selectFrom('flows')
+            .select('kind')
+            .where('user_id', '=', user.id)
+            .execute();
+          assert.deepEqual(flows, []);
+        }
+        const answered = await halfway.post('/authenticate/verify', {
+          questionId: user.questionId,
+          answer: user.answer,
+        });
+        assert.equal(answered.status, 401);
+        assert.equal((await halfway.get('/me')).status, 401);
+        const live = await s.ctx.db
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('revoked_at', 'is', null)
+          .execute();
+        assert.equal(live.length, name === 'a change of password' ? 1 : 0);
+      });
+    }
 
     it('gives parallel refreshes with one token the same new pair, and revokes a replay after the grace', async () => {
       const user = await makeUser(s, 'security-questions');

@@ -246,6 +246,11 @@ export function flowByHash(ctx: Ctx, hash: string) {
   return ctx.db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
 }
 
+/** Ends every flow of the account (a sign-in, a set-up, a reset under way). */
+export async function deleteUserFlows(ctx: Ctx, userId: string): Promise<void> {
+  await ctx.db.deleteFrom('flows').where('user_id', '=', userId).execute();
+}
+
 /** Replaces the flow at `step`; false when another request moved it first. */
 export async function replaceFlow(
   ctx: Ctx,

@@ -35,6 +35,7 @@ export function newUserRow(
 export interface SessionTokens {
   access: string;
   refresh: string;
+  sessionId: string;
   /** The session's absolute end: no refresh moves it. */
   expiresAt: number;
 }
@@ -68,7 +69,7 @@ async function issueTokens(
   sessionId: string,
   refreshUntil: number,
 ): Promise<SessionTokens> {
-  const tokens = { access: newToken(), refresh: newToken(), expiresAt: refreshUntil };
+  const tokens = { access: newToken(), refresh: newToken(), sessionId, expiresAt: refreshUntil };
   const accessUntil = Math.min(refreshUntil, ctx.now() + ctx.config.accessTtl * 1000);
   await repo.insertTokens(ctx, tokenRows(sessionId, tokens, accessUntil, refreshUntil));
   return tokens;
@@ -164,7 +165,12 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
   };
   if (row.rotated_at !== null) return replayed(row);
   // The new pair is stored first, so that a repeat that loses the race can be handed it.
-  const tokens = { access: newToken(), refresh: newToken(), expiresAt: row.session_expires };
+  const tokens = {
+    access: newToken(),
+    refresh: newToken(),
+    sessionId: row.session_id,
+    expiresAt: row.session_expires,
+  };
   const accessUntil = Math.min(row.session_expires, now + ctx.config.accessTtl * 1000);
   await repo.insertTokens(ctx, tokenRows(row.session_id, tokens, accessUntil, row.session_expires));
   const kept = encrypt(ctx.config.secretKey, JSON.stringify(tokens));
@@ -180,14 +186,24 @@ export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<Ses
 
 async function pairWithinGrace(
   ctx: Ctx,
-  row: { rotated_at: number | null; successor?: string | null; session_expires: number },
+  row: {
+    session_id: string;
+    rotated_at: number | null;
+    successor?: string | null;
+    session_expires: number;
+  },
   now: number,
 ): Promise<SessionTokens | null> {
   if (row.rotated_at === null || !row.successor || now - row.rotated_at > REFRESH_GRACE_MS)
     return null;
   const pair = JSON.parse(decrypt(ctx.config.secretKey, row.successor)) as SessionTokens;
   return (await repo.refreshTokenUnused(ctx, tokenHash(pair.refresh), now))
-    ? { access: pair.access, refresh: pair.refresh, expiresAt: row.session_expires }
+    ? {
+        access: pair.access,
+        refresh: pair.refresh,
+        sessionId: row.session_id,
+        expiresAt: row.session_expires,
+      }
     : null;
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../auth/limits.ts';
 import { revokeUserSessions } from '../../auth/sessions.ts';
 import {
+  endUserFlows,
   startFlow,
   advanceFlow,
   endFlow,
@@ -108,12 +109,14 @@ export async function resetPassword(
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_RESET);
   await repo.setPasswordHash(ctx, flow.userId, hash);
   await revokeUserSessions(ctx, flow.userId);
+  await endUserFlows(ctx, flow.userId);
   await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
 }
 
 /**
  * The change is authorised by the session alone, so every other session of the account ends
- * with it: whoever held one with the old password is signed out.
+ * with it, and so does every sign-in still under way: whoever held one with the old password
+ * is signed out.
  */
 export async function changePassword(
   ctx: Ctx,
@@ -124,4 +127,5 @@ export async function changePassword(
   checkPassword(password);
   await repo.setPasswordHash(ctx, userId, await hashSecret(password));
   await revokeUserSessions(ctx, userId, sessionId);
+  await endUserFlows(ctx, userId);
 }

@@ -7,7 +7,12 @@ import {
   clearLimits,
   POLICIES,
 } from '../../auth/limits.ts';
-import { createSession, type SessionTokens, type User } from '../../auth/sessions.ts';
+import {
+  createSession,
+  revokeSession,
+  type SessionTokens,
+  type User,
+} from '../../auth/sessions.ts';
 import {
   startFlow,
   endFlow,
@@ -17,7 +22,13 @@ import {
   type Flow,
 } from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
-import { verifySecret, normaliseAnswer, decrypt, totpMatch } from '../../lib/crypto.ts';
+import {
+  verifySecret,
+  normaliseAnswer,
+  decrypt,
+  totpMatch,
+  tokenHash,
+} from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
 import { questionCatalogue, startSetup } from '../security/service.ts';
@@ -25,6 +36,9 @@ import { questionById } from '../security/repository.ts';
 import * as repo from './repository.ts';
 
 export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
+
+/** Names the password a sign-in was begun with, without holding its hash twice. */
+const passwordMark = (user: User): string => tokenHash(user.password_hash ?? '');
 
 export async function profileOf(ctx: Ctx, user: User) {
   return {
@@ -72,6 +86,7 @@ export async function signIn(
     kind: 'signin',
     step: 'second-factor',
     userId: user.id,
+    data: { password: passwordMark(user) },
     ttlMs: FLOW_TTL.signin,
   });
   if (user.security_method === 'security-questions') {
@@ -135,5 +150,13 @@ export async function verifySecondFactor(
   }
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SIGNIN);
   await clearLimits(ctx, [key]);
-  return { tokens: await createSession(ctx, user.id), profile: await profileOf(ctx, user) };
+  const tokens = await createSession(ctx, user.id);
+  // A change of password ends the open sign-ins; one that changed it while this answer was
+  // being checked either revoked the session just made or is seen here.
+  const now = await repo.userById(ctx, user.id);
+  if (!now || passwordMark(now) !== flow.data.password) {
+    await revokeSession(ctx, tokens.sessionId);
+    throw new HttpError(401, NO_SIGNIN);
+  }
+  return { tokens, profile: await profileOf(ctx, user) };
 }
