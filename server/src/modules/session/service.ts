@@ -22,13 +22,7 @@ import {
   type Flow,
 } from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
-import {
-  verifySecret,
-  normaliseAnswer,
-  decrypt,
-  totpMatch,
-  tokenHash,
-} from '../../lib/crypto.ts';
+import { verifySecret, normaliseAnswer, decrypt, totpMatch, tokenHash } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
 import { questionCatalogue, startSetup } from '../security/service.ts';
