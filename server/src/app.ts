@@ -27,7 +27,7 @@ import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/
 import { installCompression } from './lib/compress.ts';
 import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
-import { serverTimeouts, installBodyTimeouts } from './lib/timeouts.ts';
+import { serverTimeouts, installBodyTimeouts, installEarlyRefusalClose } from './lib/timeouts.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
 /**
@@ -108,6 +108,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
 
   installErrorAnswers(app);
   installBodyTimeouts(app, config);
+  installEarlyRefusalClose(app);
   let closing = false;
   app.addHook('onRequest', async (_req, reply) => {
     if (!closing) return;

@@ -370,6 +370,75 @@ describe('slow request bodies', () => {
   });
 });
 
+describe('connection time limits', () => {
+  /** Sends `text`, then `drip` every 100 ms; the answer once the server closes, or a failure after `ms`. */
+  function untilClosed(url: string, text: string, ms: number, drip = '') {
+    const { port } = new URL(url);
+    return new Promise<{ head: string; closedAfterAnswer: boolean }>((resolve, reject) => {
+      let got = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      const dripping = drip ? setInterval(() => socket.write(drip), 100) : undefined;
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${ms} ms; got ${JSON.stringify(got.slice(0, 40))}`));
+      }, ms);
+      const done = () => {
+        clearTimeout(timer);
+        clearInterval(dripping);
+        resolve({ head: got.split('\r\n')[0]!, closedAfterAnswer: got.length > 0 });
+      };
+      socket.on('data', (d) => (got += d));
+      // Writing on after the server closed may end in a reset; the socket is closed either way.
+      socket.on('error', () => {});
+      socket.on('close', done);
+    });
+  }
+
+  const refusals: [string, string[]][] = [
+    ['415', ['POST /authenticate HTTP/1.1', 'Host: x', 'Content-Type: application/xml']],
+    ['401', ['POST /upload HTTP/1.1', 'Host: x', 'Content-Type: multipart/form-data; boundary=b']],
+  ];
+  for (const [status, head] of refusals) {
+    it(`close the connection once a refusal before the body (${status}) is out`, async () => {
+      // Nothing but the refusal itself may end the connection within the test's wait.
+      const s = await startTest('sqlite', { requestTimeoutMs: 60_000, uploadTimeoutMs: 60_000 });
+      try {
+        const text = [...head, 'Content-Length: 1000000', '', '--b'].join('\r\n');
+        const res = await untilClosed(s.url, text, 5000, 'x');
+        assert.match(res.head, new RegExp(`^HTTP/1.1 ${status} `));
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('answer headers sent a byte at a time with 408 once the request limit is over', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 1000, uploadTimeoutMs: 60_000 });
+    try {
+      // Each byte keeps the connection from falling silent; only the limit on the headers ends it.
+      const res = await untilClosed(
+        s.url,
+        'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+        4000,
+        'a',
+      );
+      assert.match(res.head, /^HTTP\/1.1 408 /);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('close a kept-alive connection idle for the request limit', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 1000, uploadTimeoutMs: 60_000 });
+    try {
+      const res = await untilClosed(s.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', 4000);
+      assert.match(res.head, /^HTTP\/1.1 200 /);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('logs and start-up lines', () => {
   it('log the route and status of a request, not its query string', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kelva-log-'));
