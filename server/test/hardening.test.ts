@@ -440,6 +440,67 @@ describe('connection time limits', () => {
 });
 
 describe('logs and start-up lines', () => {
+  it('log an upload that its client gave up on as a client abort, not as a failure', async () => {
+    type Line = { reqId?: string; level: number; msg: string; req?: { url: string } };
+    const lines: Line[] = [];
+    const waiting: { test: (l: Line) => boolean; found: (l: Line) => void }[] = [];
+    const logLine = (test: (l: Line) => boolean) =>
+      new Promise<Line>((found) => {
+        const seen = lines.find(test);
+        if (seen) found(seen);
+        else waiting.push({ test, found });
+      });
+    const s = await startTest(
+      'sqlite',
+      { logLevel: 'info' },
+      {
+        logStream: {
+          write(text: string) {
+            const line = JSON.parse(text) as Line;
+            lines.push(line);
+            for (const w of waiting.splice(0))
+              if (w.test(line)) w.found(line);
+              else waiting.push(w);
+          },
+        },
+      },
+    );
+    try {
+      const { client } = await signedIn(s);
+      const { port } = new URL(s.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        [
+          'POST /upload?type=poi HTTP/1.1',
+          'Host: x',
+          `Cookie: ${client.cookie}`,
+          'Content-Type: multipart/form-data; boundary=b',
+          'Content-Length: 1000000',
+          '',
+          '--b',
+          'Content-Disposition: form-data; name="media"; filename="a.png"',
+          'Content-Type: image/png',
+          '',
+          '\x89PNG\r\n\x1a\n' + 'x'.repeat(5000),
+        ].join('\r\n'),
+      );
+      const started = await logLine((l) => l.req?.url === '/upload');
+      socket.destroy();
+      const ended = await logLine(
+        (l) => l.reqId === started.reqId && (l.level >= 50 || /abort/.test(l.msg)),
+      );
+      assert.equal(ended.msg, 'client aborted the request');
+      assert.equal(ended.level, 30);
+    } finally {
+      await s.close();
+    }
+    assert.deepEqual(
+      lines.filter((l) => l.level >= 40),
+      [],
+    );
+  });
+
   it('log the route and status of a request, not its query string', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kelva-log-'));
     const lines: string[] = [];

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { test } from 'node:test';
 import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
 import { loadConfig, type Config } from '../src/config.ts';
-import { startServer, type Service } from '../src/app.ts';
+import { startServer, type BuildOptions, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
@@ -60,6 +60,7 @@ export interface TestServer extends Service {
 export async function startTest(
   backend: Backend = 'sqlite',
   overrides: Partial<Config> = {},
+  opts: Pick<BuildOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelva-test-'));
   const scratch = backend === 'postgres' && !overrides.databaseUrl ? await scratchDatabase() : null;
@@ -81,7 +82,7 @@ export async function startTest(
       this.now += ms;
     },
   };
-  const s = await startServer(config, { now: () => clock.now });
+  const s = await startServer(config, { ...opts, now: () => clock.now });
   const close = s.close.bind(s);
   return Object.assign(s, {
     clock,
