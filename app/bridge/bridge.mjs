@@ -31,6 +31,15 @@ const HOP_HEADERS = new Set([
   COOKIE_HEADER,
 ]);
 
+/** The hop headers of one message: the fixed ones and whichever its Connection header names. */
+function hopHeadersOf(headers) {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  return named.length ? new Set([...HOP_HEADERS, ...named]) : HOP_HEADERS;
+}
+
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -230,8 +239,9 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
 
   function forward(req, res, rest) {
     const headers = {};
+    const hop = hopHeadersOf(req.headers);
     for (const [name, value] of Object.entries(req.headers)) {
-      if (!HOP_HEADERS.has(name)) headers[name] = value;
+      if (!hop.has(name)) headers[name] = value;
     }
     forwardedFor(req, headers);
     const cookie = req.headers[COOKIE_HEADER];
@@ -249,10 +259,11 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     });
     upstream.on('response', (answer) => {
       const out = {};
+      const answerHop = hopHeadersOf(answer.headers);
       for (const [name, value] of Object.entries(answer.headers)) {
         // Set-Cookie goes back in our own header; Location is dropped so that the browser never
         // follows a redirect (the app treats it like any other failure status).
-        if (name === 'set-cookie' || name === 'location' || HOP_HEADERS.has(name)) continue;
+        if (name === 'set-cookie' || name === 'location' || answerHop.has(name)) continue;
         out[name] = value;
       }
       const lines = answer.headers['set-cookie'];
