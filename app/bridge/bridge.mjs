@@ -16,6 +16,8 @@ import zlib from 'node:zlib';
 export const BRIDGE_PATH = '/__backend';
 export const COOKIE_HEADER = 'x-kelva-cookie';
 export const SET_COOKIE_HEADER = 'x-kelva-set-cookie';
+// Proves to the backend that a request came through this bridge (the same name there).
+export const SECRET_HEADER = 'x-kelva-bridge-secret';
 
 // Headers that describe one hop and are not forwarded.
 const HOP_HEADERS = new Set([
@@ -29,6 +31,7 @@ const HOP_HEADERS = new Set([
   'host',
   'cookie',
   COOKIE_HEADER,
+  SECRET_HEADER,
 ]);
 
 /** The hop headers of one message: the fixed ones and whichever its Connection header names. */
@@ -226,10 +229,12 @@ export const PAGE_HEADERS = {
 // ---- end of security headers -----------------------------------------------------------------
 
 /**
- * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
+ * `backendSecret`, when given, goes with every forwarded request, so that the backend believes
+ * the address named in X-Forwarded-For from this bridge alone.
+ * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string, backendSecret?: string }} options
  * @returns {http.Server & { prepare: () => Promise<void> }}
  */
-export function createBridge({ backendUrl, webRoot, pagesRoot }) {
+export function createBridge({ backendUrl, webRoot, pagesRoot, backendSecret }) {
   const backend = new URL(backendUrl);
   if (backend.protocol !== 'http:' && backend.protocol !== 'https:') {
     throw new Error(`The backend URL must be http or https: ${backendUrl}`);
@@ -247,6 +252,7 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     const cookie = req.headers[COOKIE_HEADER];
     if (typeof cookie === 'string' && cookie) headers.cookie = cookie;
     headers.host = backend.host;
+    if (backendSecret) headers[SECRET_HEADER] = backendSecret;
 
     // Whatever the request says, it goes to the configured host; only the path is the caller's.
     const upstream = transport.request({

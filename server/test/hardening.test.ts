@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig, trustProxySetting } from '../src/config.ts';
-import { startServer } from '../src/app.ts';
+import { startServer, BRIDGE_SECRET_HEADER } from '../src/app.ts';
 import { demoStartup } from '../src/seed/demo.ts';
 import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 import { noteFor } from '../src/modules/disputes/service.ts';
@@ -192,13 +192,17 @@ describe('TRUST_PROXY', () => {
 
 for (const backend of backends()) {
   describe(`client address behind a proxy (${backend})`, () => {
-    const wrongInvites = async (s: TestServer, forwarded: (i: number) => string) => {
+    const wrongInvites = async (
+      s: TestServer,
+      forwarded: (i: number) => string,
+      headers: Record<string, string> = {},
+    ) => {
       const c = new AppClient(s.url);
       const statuses: number[] = [];
       for (let i = 0; i < 21; i++) {
         const a = await c.request('POST', '/invite/verify', {
           body: { code: `NOPE${i}` },
-          headers: { 'X-Forwarded-For': forwarded(i) },
+          headers: { ...headers, 'X-Forwarded-For': forwarded(i) },
         });
         statuses.push(a.status);
       }
@@ -222,6 +226,28 @@ for (const backend of backends()) {
         }
       });
     }
+
+    it('believes the address the bridge names only from a request with its secret', async () => {
+      const secret = 'b'.repeat(43);
+      const s = await startTest(backend, { bridgeSecret: secret });
+      try {
+        const rotating = (i: number) => `203.0.113.9, 198.51.100.${i}`;
+        const bridged = await wrongInvites(s, rotating, { [BRIDGE_SECRET_HEADER]: secret });
+        assert.deepEqual(new Set(bridged), new Set([400]));
+        for (const forged of ['a'.repeat(43), secret.slice(1), ''])
+          assert.equal(
+            (await wrongInvites(s, rotating, { [BRIDGE_SECRET_HEADER]: forged })).at(-1),
+            429,
+          );
+        // A rotating IPv6 address within one /64 is one address.
+        const v6 = await wrongInvites(s, (i) => `2001:db8:7:7::${i + 1}`, {
+          [BRIDGE_SECRET_HEADER]: secret,
+        });
+        assert.equal(v6.at(-1), 429);
+      } finally {
+        await s.close();
+      }
+    });
 
     it('ignores forwarding headers unless told to trust a proxy', async () => {
       const s = await startTest(backend);

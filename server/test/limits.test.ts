@@ -12,6 +12,8 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
+import { POLICIES } from '../src/auth/limits.ts';
+import { limitAddress } from '../src/lib/http.ts';
 import { sweep } from '../src/maintenance.ts';
 
 const burst = (n: number, send: (i: number) => Promise<Answer>) =>
@@ -89,6 +91,48 @@ for (const backend of backends()) {
 }
 
 for (const backend of backends()) {
+  describe(`the budget of wrong invite codes from all addresses (${backend})`, () => {
+    const budget = POLICIES.inviteBudget.free;
+    let s: TestServer;
+    const warnings: string[] = [];
+    before(async () => {
+      // Every hop is believed, so each guess below comes from an address of its own.
+      s = await startTest(
+        backend,
+        { trustProxy: 1, logLevel: 'warn' },
+        {
+          logStream: { write: (line: string) => void warnings.push(JSON.parse(line).msg) },
+        },
+      );
+    });
+    after(() => s.close());
+
+    const guess = (code: string, i: number) =>
+      new AppClient(s.url).request('POST', '/invite/verify', {
+        body: { code },
+        headers: { 'X-Forwarded-For': `198.51.${i >> 8}.${i & 255}` },
+      });
+
+    it('checks no more wrong codes an hour than the budget, from any number of addresses', async () => {
+      const code = await createInvite(s.ctx, 'budget@example.com', 'In', 'Vitee');
+      // A right code in between gives its own attempt back, but no more.
+      const first = await burst(budget - 1, (i) => guess(`NOPE${i}`, i));
+      assert.equal(checked(first), budget - 1);
+      assert.equal((await guess(code, 5000)).status, 200);
+      // Right codes sent among the wrong ones lift no lock that the wrong ones set.
+      const rest = await burst(3 * budget, (i) => guess(i % 10 ? `MORE${i}` : code, 1000 + i));
+      assert.equal(checked(rest), 1);
+      // Past it every check waits, the right code too, and the operator is told once.
+      const waiting = await guess(code, 6000);
+      assert.equal(waiting.status, 429);
+      assert.ok(Number(waiting.headers.get('retry-after')) > 3500);
+      assert.equal(warnings.filter((m) => /budget of wrong codes is spent/.test(m)).length, 1);
+      assert.ok(warnings.every((m) => !m.includes(code)));
+      s.clock.advance(3600_000);
+      assert.equal((await guess(code, 7000)).status, 200);
+    });
+  });
+
   describe(`password reset without enumeration (${backend})`, () => {
     let s: TestServer;
     before(async () => {
@@ -147,3 +191,20 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('the address that attempts count against', () => {
+  it('is an IPv6 address by its /64, and an IPv4 one as it is', () => {
+    const cases: [string, string][] = [
+      ['198.51.100.7', '198.51.100.7'],
+      ['::ffff:198.51.100.7', '198.51.100.7'],
+      ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:0:0:1', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['unknown', 'unknown'],
+    ];
+    for (const [ip, key] of cases) assert.equal(limitAddress(ip), key, ip);
+  });
+});

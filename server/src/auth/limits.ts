@@ -21,6 +21,11 @@ export const POLICIES = {
   account: { free: 5, baseMs: 60_000, maxMs: 24 * 3600_000, windowMs: 24 * 3600_000 },
   address: { free: 20, baseMs: 60_000, maxMs: 3600_000, windowMs: 3600_000 },
   mailSend: { free: 5, baseMs: 5 * 60_000, maxMs: 3600_000, windowMs: 3600_000 },
+  /**
+   * Wrong invite codes from all addresses together in an hour: rotating addresses buy no more
+   * guesses than this. Once spent, every invite check waits out the hour.
+   */
+  inviteBudget: { free: 100, baseMs: 3600_000, maxMs: 3600_000, windowMs: 3600_000 },
 } satisfies Record<string, LimitPolicy>;
 
 /** The longest window of any policy: rows untouched for longer count for nothing. */
@@ -80,9 +85,12 @@ export async function takeAddressAttempt(
   }
 }
 
-/** A success: the attempt taken for it does not count. */
-export async function giveBack(ctx: Ctx, key: string): Promise<void> {
-  await repo.giveBackAttempt(ctx, key);
+/**
+ * A success: the attempt taken for it does not count. A shared key keeps its lock (`unlock`
+ * false): one right answer must not reopen what everybody else's wrong ones closed.
+ */
+export async function giveBack(ctx: Ctx, key: string, unlock = true): Promise<void> {
+  await repo.giveBackAttempt(ctx, key, unlock);
 }
 
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {

@@ -47,13 +47,13 @@ export async function takeAttempt(
   return row ? Number(row.failures) : null;
 }
 
-/** Gives an attempt back (it succeeded) and lifts the lock it may have set. */
-export async function giveBackAttempt(ctx: Ctx, key: string): Promise<void> {
+/** Gives an attempt back (it succeeded) and, unless told not to, lifts the lock it may have set. */
+export async function giveBackAttempt(ctx: Ctx, key: string, unlock = true): Promise<void> {
   await ctx.db
     .updateTable('attempt_limits')
     .set({
       failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
-      locked_until: 0,
+      ...(unlock ? { locked_until: 0 } : {}),
     })
     .where('key', '=', key)
     .execute();
