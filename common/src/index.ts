@@ -1,4 +1,5 @@
 export * from './rules.ts';
 export * from './catalogue.ts';
+export * from './device.ts';
 export type * from './wire.ts';
 export { WEEKDAYS } from './wire.ts';

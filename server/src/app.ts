@@ -27,6 +27,7 @@ import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
 import { safeEqual } from './lib/crypto.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { installCompression } from './lib/compress.ts';
+import { installDeviceKeeping } from './auth/devices.ts';
 import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
 import { serverTimeouts, installBodyTimeouts, installEarlyRefusalClose } from './lib/timeouts.ts';
@@ -153,6 +154,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
 
   // Answers go out compressed when the client accepts it (see lib/compress.ts).
   installCompression(app);
+  installDeviceKeeping(app, ctx);
 
   await registerRoutes(app, ctx);
 

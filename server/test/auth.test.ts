@@ -15,6 +15,7 @@ import {
   waitForCode,
   type TestServer,
 } from './helpers.ts';
+import { DEVICE_COOKIE, deviceCookiePair } from '@kelva/common';
 import { createInvite } from '../src/modules/invites/service.ts';
 import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 import { totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
@@ -34,7 +35,7 @@ for (const backend of backends()) {
       s.clock.now = Date.now();
     });
 
-    it('signs in with a security question and holds exactly the session cookies', async () => {
+    it('signs in with a security question and holds exactly the session cookies and the device token', async () => {
       const user = await makeUser(s, 'security-questions');
       const c = new AppClient(s.url);
       const a = await c.post('/authenticate', {
@@ -50,7 +51,7 @@ for (const backend of backends()) {
         answer: '  blue RIVER ',
       });
       assert.equal(v.status, 200);
-      assert.deepEqual(c.names().sort(), [ACCESS, REFRESH].sort());
+      assert.deepEqual(c.names().sort(), [ACCESS, REFRESH, DEVICE_COOKIE].sort());
       const me = await c.get('/me');
       assert.equal(me.status, 200);
       assert.equal(me.body.data.user.id, user.id);
@@ -152,7 +153,8 @@ for (const backend of backends()) {
       assert.equal((await client.get('/me')).status, 401);
       const r = await client.post('/authenticate/refresh');
       assert.equal(r.status, 200);
-      assert.deepEqual(client.names().sort(), [ACCESS, REFRESH].sort());
+      // The device token comes back with every answer that sets cookies, or the app would lose it.
+      assert.deepEqual(client.names().sort(), [ACCESS, REFRESH, DEVICE_COOKIE].sort());
       assert.notEqual(client.cookie, before);
       assert.equal((await client.get('/me')).status, 200);
       // Presenting the rotated-out refresh token after the repeat grace ends the session.
@@ -169,7 +171,7 @@ for (const backend of backends()) {
       const held = client.cookie!;
       const out = await client.post('/deauthenticate');
       assert.equal(out.status, 200);
-      assert.equal(client.cookie, `${ACCESS}=; ${REFRESH}=`);
+      assert.equal(client.cookie, `${ACCESS}=; ${REFRESH}=; ${deviceCookiePair(held)}`);
       const old = new AppClient(s.url);
       old.cookie = held;
       assert.equal((await old.get('/me')).status, 401);
@@ -461,8 +463,9 @@ for (const backend of backends()) {
         headers: { Cookie: before! },
       });
       for (const answer of [refreshed, again]) {
-        assert.equal(answer.setCookie.length, 2);
-        for (const line of answer.setCookie) {
+        const session = answer.setCookie.filter((l) => !l.startsWith(`${DEVICE_COOKIE}=`));
+        assert.equal(session.length, 2);
+        for (const line of session) {
           assert.match(line, /; Max-Age=299;/);
           assert.ok(line.includes(`Expires=${end}`), line);
         }
@@ -502,19 +505,23 @@ describe('cookie lines', () => {
       try {
         const { client } = await signedIn(s);
         const r = await client.post('/authenticate/refresh');
-        assert.equal(r.setCookie.length, 2);
+        assert.equal(r.setCookie.length, 3);
+        const device = '[0-9a-f-]{36}\\.\\d+\\.[A-Za-z0-9_-]{43}\\.[A-Za-z0-9_-]{43}';
         for (const line of r.setCookie) {
           assert.match(
             line,
             new RegExp(
-              `^[a-z]+=[A-Za-z0-9_-]{43}; Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`,
+              `^([a-z]+=[A-Za-z0-9_-]{43}|${DEVICE_COOKIE}=${device}); Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`,
             ),
           );
         }
         const pairs = r.setCookie.map((l) => l.split(';')[0]).join('; ');
         assert.equal(presistCookie(r.setCookie), pairs);
         const out = await client.post('/deauthenticate');
-        assert.equal(presistCookie(out.setCookie), `${ACCESS}=; ${REFRESH}=`);
+        assert.equal(
+          presistCookie(out.setCookie),
+          `${ACCESS}=; ${REFRESH}=; ${deviceCookiePair(client.cookie)}`,
+        );
       } finally {
         await s.close();
       }

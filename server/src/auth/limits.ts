@@ -19,6 +19,8 @@ export interface LimitPolicy {
 
 export const POLICIES = {
   account: { free: 5, baseMs: 60_000, maxMs: 24 * 3600_000, windowMs: 24 * 3600_000 },
+  /** A known device's own guesses on its account: as strict as the account's shared lock. */
+  device: { free: 5, baseMs: 60_000, maxMs: 24 * 3600_000, windowMs: 24 * 3600_000 },
   address: { free: 20, baseMs: 60_000, maxMs: 3600_000, windowMs: 3600_000 },
   mailSend: { free: 5, baseMs: 5 * 60_000, maxMs: 3600_000, windowMs: 3600_000 },
   /**
@@ -83,6 +85,25 @@ export async function takeAddressAttempt(
     await giveBack(ctx, key);
     throw err;
   }
+}
+
+/**
+ * Takes the attempt of a guess on an account: from the device's own limit when the guess
+ * comes from a device known to the account, else from the account's shared lock (`sharedKey`)
+ * and, once per account, from the address. The key to clear on success, and whether an
+ * address attempt was taken.
+ */
+export async function takeAccountAttempt(
+  ctx: Ctx,
+  p: { sharedKey: string; addressKey: string; deviceKey: string | null; policy: LimitPolicy },
+): Promise<{ key: string; addressTaken: boolean; n: number }> {
+  if (p.deviceKey) {
+    const n = await takeAttempt(ctx, p.deviceKey, POLICIES.device);
+    return { key: p.deviceKey, addressTaken: false, n };
+  }
+  const n = await takeAttempt(ctx, p.sharedKey, p.policy);
+  const addressTaken = await takeAddressAttempt(ctx, p.addressKey, p.sharedKey, n);
+  return { key: p.sharedKey, addressTaken, n };
 }
 
 /**

@@ -2,11 +2,12 @@
 import type { Ctx } from '../../context.ts';
 import {
   takeAttempt,
-  takeAddressAttempt,
+  takeAccountAttempt,
   giveBack,
   clearLimits,
   POLICIES,
 } from '../../auth/limits.ts';
+import type { Device } from '../../auth/devices.ts';
 import {
   createSession,
   revokeSession,
@@ -54,23 +55,33 @@ export type SignInStart =
     }
   | { setupToken: string; secret: string };
 
-/** Checks the password; starts the second-factor step, or the set-up for an account without one. */
+/**
+ * Checks the password; starts the second-factor step, or the set-up for an account without one.
+ * `device`, the request's device token, counts the guess against its own limit when it names
+ * this account.
+ */
 export async function signIn(
   ctx: Ctx,
   email: string,
   password: string,
   ip: string,
+  device: Device | null,
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
-  const accountKey = `signin:email:${addr}`;
   const addressKey = `signin:ip:${ip}`;
-  const n = await takeAttempt(ctx, accountKey, POLICIES.account);
-  const addressTaken = await takeAddressAttempt(ctx, addressKey, accountKey, n);
   const user = await repo.collectorByEmail(ctx, addr);
+  const known = user && device?.userId === user.id ? device : null;
+  const { key, addressTaken } = await takeAccountAttempt(ctx, {
+    sharedKey: `signin:email:${addr}`,
+    addressKey,
+    deviceKey: known && `signin:device:${known.id}`,
+    policy: POLICIES.account,
+  });
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
-  await clearLimits(ctx, [accountKey]);
+  // A known device clears only its own failures: the shared lock stays as strangers left it.
+  await clearLimits(ctx, [key]);
   if (addressTaken) await giveBack(ctx, addressKey);
   if (!user.security_method) {
     const { token, secret } = await startSetup(ctx, user.id);
