@@ -8,9 +8,14 @@ import {
   AppClient,
   makeUser,
   PASSWORD,
+  waitForCode,
   type Answer,
+  type TestUser,
   type TestServer,
 } from './helpers.ts';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { DEVICE_COOKIE, deviceCookiePair } from '@kelva/common';
 import { createInvite } from '../src/modules/invites/service.ts';
 import { POLICIES } from '../src/auth/limits.ts';
 import { limitAddress } from '../src/lib/http.ts';
@@ -91,6 +96,89 @@ for (const backend of backends()) {
 }
 
 for (const backend of backends()) {
+  describe(`lockouts a stranger cannot turn against the owner (${backend})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTest(backend);
+    });
+    after(() => s.close());
+    beforeEach(() => s.ctx.db.deleteFrom('attempt_limits').execute());
+
+    const wrong = (c: AppClient, user: TestUser) =>
+      c.post('/authenticate', { email: user.email, password: 'Wrong#123' });
+    const right = (c: AppClient, user: TestUser) =>
+      c.post('/authenticate', { email: user.email, password: PASSWORD });
+
+    /** A phone that signed in to the account once and signed out, keeping what the app keeps. */
+    async function ownersPhone(user: TestUser): Promise<AppClient> {
+      const phone = new AppClient(s.url);
+      assert.equal((await right(phone, user)).status, 200);
+      const verified = await phone.post('/authenticate/verify', {
+        questionId: user.questionId,
+        answer: user.answer,
+      });
+      assert.equal(verified.status, 200);
+      assert.equal((await phone.post('/deauthenticate')).status, 200);
+      phone.cookie = deviceCookiePair(phone.cookie) ?? undefined;
+      assert.ok(phone.cookie);
+      return phone;
+    }
+
+    it("signs the owner in on a known device while strangers' guesses keep the account locked", async () => {
+      const user = await makeUser(s, 'security-questions');
+      const phone = await ownersPhone(user);
+      const stranger = new AppClient(s.url);
+      assert.equal(checked(await burst(30, () => wrong(stranger, user))), 5);
+      assert.equal((await right(stranger, user)).status, 429);
+      // Tokens that are not this account's own count for nothing.
+      const [userId, expires, id] = phone.cookie!.slice(DEVICE_COOKIE.length + 1).split('.');
+      const forged = new AppClient(s.url);
+      forged.cookie = `${DEVICE_COOKIE}=${userId}.${expires}.${id}.${'A'.repeat(43)}`;
+      const other = await makeUser(s, 'security-questions');
+      const elsewhere = await ownersPhone(other);
+      for (const c of [forged, elsewhere]) assert.equal((await right(c, user)).status, 429);
+
+      assert.equal((await right(phone, user)).status, 200);
+      const verified = await phone.post('/authenticate/verify', {
+        questionId: user.questionId,
+        answer: user.answer,
+      });
+      assert.equal(verified.status, 200);
+      assert.equal((await phone.get('/me')).status, 200);
+      // The owner's success gives strangers no fresh guesses.
+      assert.equal((await wrong(stranger, user)).status, 429);
+    });
+
+    it('gives a known device a limit of its own, apart from the account and other devices', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const phone = await ownersPhone(user);
+      const tablet = await ownersPhone(user);
+      assert.equal(checked(await burst(30, () => wrong(phone, user))), 5);
+      assert.equal((await right(phone, user)).status, 429);
+      assert.equal((await right(tablet, user)).status, 200);
+      assert.equal((await right(new AppClient(s.url), user)).status, 200);
+    });
+
+    it("keeps the password reset open to the owner's device while strangers flood it", async () => {
+      const user = await makeUser(s, 'security-questions');
+      const phone = await ownersPhone(user);
+      const stranger = new AppClient(s.url);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await stranger.post('/password/request', { email: user.email })).status, 200);
+      assert.equal((await stranger.post('/password/request', { email: user.email })).status, 429);
+      const guesses = await burst(10, () => stranger.post('/password/verify', { code: 'NOPE22' }));
+      assert.ok(checked(guesses) <= 5);
+      rmSync(path.join(s.dir, 'outbox'), { recursive: true, force: true });
+
+      assert.equal((await phone.post('/password/request', { email: user.email })).status, 200);
+      assert.equal((await phone.post('/password/verify', { code: 'NOPE22' })).status, 400);
+      const code = await waitForCode(s, user.email);
+      assert.equal((await phone.post('/password/verify', { code })).status, 200);
+      assert.equal((await phone.post('/password/reset', { password: 'Newer#456' })).status, 200);
+      assert.equal((await stranger.post('/password/request', { email: user.email })).status, 429);
+    });
+  });
+
   describe(`the budget of wrong invite codes from all addresses (${backend})`, () => {
     const budget = POLICIES.inviteBudget.free;
     let s: TestServer;
