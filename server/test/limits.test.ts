@@ -109,15 +109,14 @@ for (const backend of backends()) {
     const right = (c: AppClient, user: TestUser) =>
       c.post('/authenticate', { email: user.email, password: PASSWORD });
 
+    const secondFactor = (c: AppClient, user: TestUser) =>
+      c.post('/authenticate/verify', { questionId: user.questionId, answer: user.answer });
+
     /** A phone that signed in to the account once and signed out, keeping what the app keeps. */
     async function ownersPhone(user: TestUser): Promise<AppClient> {
       const phone = new AppClient(s.url);
       assert.equal((await right(phone, user)).status, 200);
-      const verified = await phone.post('/authenticate/verify', {
-        questionId: user.questionId,
-        answer: user.answer,
-      });
-      assert.equal(verified.status, 200);
+      assert.equal((await secondFactor(phone, user)).status, 200);
       assert.equal((await phone.post('/deauthenticate')).status, 200);
       phone.cookie = deviceCookiePair(phone.cookie) ?? undefined;
       assert.ok(phone.cookie);
@@ -139,11 +138,7 @@ for (const backend of backends()) {
       for (const c of [forged, elsewhere]) assert.equal((await right(c, user)).status, 429);
 
       assert.equal((await right(phone, user)).status, 200);
-      const verified = await phone.post('/authenticate/verify', {
-        questionId: user.questionId,
-        answer: user.answer,
-      });
-      assert.equal(verified.status, 200);
+      assert.equal((await secondFactor(phone, user)).status, 200);
       assert.equal((await phone.get('/me')).status, 200);
       // The owner's success gives strangers no fresh guesses.
       assert.equal((await wrong(stranger, user)).status, 429);
