@@ -179,8 +179,10 @@ test('journey 2: the collector with a security question changes the password and
     );
     await text(page, 'Sign out').click();
     await button(page, 'New Here? Get Started').waitFor();
-    // Nothing of the session or the language is left for the next start to find.
-    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), []);
+    // Nothing of the session or the language is left for the next start to find: only the
+    // device token, alone under the cookie key, which opens no session.
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), ['cookie']);
+    assert.match(await page.evaluate(() => localStorage.getItem('cookie')), /^kvdevice=[^;\s]+$/);
 
     await signIn(page, sara.email, newPassword);
     await field(page, 'Enter your answer').fill(sara.answer);
