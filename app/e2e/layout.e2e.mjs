@@ -17,19 +17,6 @@ import {
 
 const box = (locator) => locator.boundingBox();
 
-/** Reports the position every second, as a phone does, a hair apart each time. */
-function phoneGps(context) {
-  let tick = 0;
-  const timer = setInterval(() => {
-    tick += 1;
-    const wobble = (tick % 2) * 1e-6;
-    void context
-      .setGeolocation({ ...DEMO_CENTRE, latitude: DEMO_CENTRE.latitude + wobble })
-      .catch(() => {});
-  }, 1000);
-  return () => clearInterval(timer);
-}
-
 /** Asserts that the element lies wholly inside the rectangle (a column or the visible window). */
 function assertInside(inner, outer, what) {
   const slack = 0.5;
@@ -54,9 +41,8 @@ async function assertReachable(page, locator, what) {
 
 test('on a 1440x900 window every screen is drawn to the column’s measure', async () => {
   const collector = await newCollector('question');
-  const app = await openApp({ viewport: { width: 1440, height: 900 }, geolocation: DEMO_CENTRE });
-  const { page, context } = app;
-  const stopGps = phoneGps(context);
+  const app = await openApp({ viewport: { width: 1440, height: 900 }, gps: DEMO_CENTRE });
+  const { page } = app;
   try {
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     const column = await box(page.getByTestId('phone-column'));
@@ -114,16 +100,14 @@ test('on a 1440x900 window every screen is drawn to the column’s measure', asy
     }
     await screenshot(page, 'layout-wide-wizard');
   } finally {
-    stopGps();
     await app.close();
   }
 });
 
 test('a window that shrinks or turns keeps the map’s and the wizard’s buttons within reach', async () => {
   const collector = await newCollector('question');
-  const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
-  const { page, context } = app;
-  const stopGps = phoneGps(context);
+  const app = await openApp({ viewport: { width: 390, height: 844 }, gps: DEMO_CENTRE });
+  const { page } = app;
   try {
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     await signInAsCollector(page, collector);
@@ -169,7 +153,6 @@ test('a window that shrinks or turns keeps the map’s and the wizard’s button
     await assertReachable(page, next, '"Next" after turning');
     await screenshot(page, 'layout-turned-wizard');
   } finally {
-    stopGps();
     await app.close();
   }
 });
@@ -217,9 +200,8 @@ async function assertReadsLeftToRight(page, text, first, second) {
 
 test('in Arabic, English texts, amounts and the phone prefix read in their own order', async () => {
   const collector = await newCollector('question');
-  const app = await openApp({ geolocation: DEMO_CENTRE });
-  const { page, context } = app;
-  const stopGps = phoneGps(context);
+  const app = await openApp({ gps: DEMO_CENTRE });
+  const { page } = app;
   try {
     await startInArabic(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -281,7 +263,6 @@ test('in Arabic, English texts, amounts and the phone prefix read in their own o
     await screenshot(page, 'layout-arabic-failure');
     throw error;
   } finally {
-    stopGps();
     await app.close();
   }
 });
