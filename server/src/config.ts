@@ -35,6 +35,11 @@ export interface Config {
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
   trustProxy: false | string | number;
+  /**
+   * A secret shared with the web bridge: a request carrying it in `x-kelva-bridge-secret` is
+   * counted against the address the bridge names in X-Forwarded-For. Never logged.
+   */
+  bridgeSecret: string | undefined;
   /** Milliseconds a request (headers and body) may take to arrive; also the idle limit. */
   requestTimeoutMs: number;
   /** Milliseconds an upload may take to arrive. */
@@ -131,6 +136,13 @@ export function trustProxySetting(raw: string | undefined): false | string | num
   return entries.join(',');
 }
 
+/** BRIDGE_SECRET: unset, or a secret long enough that it cannot be guessed. */
+export function bridgeSecretSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32) throw new Error('Setting BRIDGE_SECRET must be at least 32 characters long');
+  return raw;
+}
+
 function loopbackHttp(url: string): boolean {
   try {
     const u = new URL(url);
@@ -202,5 +214,6 @@ export function loadConfig(
       ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),
     trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
     pictureStore: overrides.pictureStore ?? pictureStoreSetting(env),
+    bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(env.BRIDGE_SECRET),
   };
 }

@@ -58,7 +58,7 @@ function businessWith(pictures: { logo?: string; photo?: string; front?: string;
           },
           poi: {
             storeImage: pictures.set ?? [],
-            plusCode: '8H4M8976+XX',
+            plusCode: '8H56896C+22',
             longitude: 44.37,
             latitude: 33.31,
             elevation: null,
