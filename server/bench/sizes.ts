@@ -8,11 +8,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { loadConfig } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
-import { createSession, newUserRow } from '../src/auth/sessions.ts';
+import { benchCollector } from './support.ts';
+import { s3Setting } from '../test/s3.ts';
 
 const PICTURES = Number(process.env.BENCH_SIZE_PICTURES || 20);
 
@@ -33,25 +33,7 @@ async function photo(): Promise<Buffer> {
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kelva-bench-sizes-'));
-let pictureStore;
-if (process.env.BENCH_S3 && process.env.S3_ENDPOINT) {
-  const { S3Client, CreateBucketCommand } = await import('@aws-sdk/client-s3');
-  const setting = {
-    kind: 's3' as const,
-    bucket: `bench-${randomBytes(4).toString('hex')}`,
-    endpoint: process.env.S3_ENDPOINT,
-    region: 'us-east-1',
-    credentials: {
-      accessKeyId: process.env.S3_ACCESS_KEY_ID || 'S3RVER',
-      secretAccessKey: process.env.S3_SECRET_ACCESS_KEY || 'S3RVER',
-    },
-    forcePathStyle: true,
-  };
-  const c = new S3Client({ ...setting, requestChecksumCalculation: 'WHEN_REQUIRED' });
-  await c.send(new CreateBucketCommand({ Bucket: setting.bucket }));
-  c.destroy();
-  pictureStore = setting;
-}
+const pictureStore = process.env.BENCH_S3 ? await s3Setting() : undefined;
 const service = await startServer(
   loadConfig(
     {},
@@ -65,21 +47,7 @@ const service = await startServer(
   ),
 );
 try {
-  const id = randomBytes(16).toString('hex');
-  await service.ctx.db
-    .insertInto('users')
-    .values(
-      newUserRow({
-        id,
-        email: 'bench@example.com',
-        forename: 'Bench',
-        surname: 'Sizes',
-        role: 'collector',
-        created_at: Date.now(),
-      }),
-    )
-    .execute();
-  const cookie = `otrpmavgb=${(await createSession(service.ctx, id)).access}`;
+  const { cookie } = await benchCollector(service.ctx, 'Sizes');
   const original = await photo();
   const urls: string[] = [];
   for (let i = 0; i < PICTURES + 1; i++) {

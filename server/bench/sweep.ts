@@ -9,12 +9,11 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
-import { newUserRow } from '../src/auth/sessions.ts';
 import { sweepUploads } from '../src/modules/uploads/service.ts';
+import { benchCollector, onBothDatabases } from './support.ts';
 
 const PICTURES = Number(process.env.BENCH_PICTURES || 1_000_000);
 const UNUSED = Number(process.env.BENCH_UNUSED || 10_000);
@@ -57,20 +56,7 @@ async function runFor(label: string, databaseUrl?: string): Promise<void> {
     const { ctx } = service;
     await sweepUploads(ctx); // the one the start runs, done before the data goes in
     const now = Date.now();
-    const userId = randomBytes(16).toString('hex');
-    await ctx.db
-      .insertInto('users')
-      .values(
-        newUserRow({
-          id: userId,
-          email: 'bench@example.com',
-          forename: 'Bench',
-          surname: 'Sweeper',
-          role: 'collector',
-          created_at: now,
-        }),
-      )
-      .execute();
+    const { id: userId } = await benchCollector(ctx, 'Sweeper');
     const t0 = performance.now();
     const uploads = path.join(dir, 'uploads');
     mkdirSync(uploads, { recursive: true });
@@ -128,20 +114,4 @@ async function runFor(label: string, databaseUrl?: string): Promise<void> {
   }
 }
 
-await runFor('SQLite');
-if (process.env.DATABASE_URL) {
-  const name = `kelva_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(process.env.DATABASE_URL);
-  url.pathname = `/${name}`;
-  try {
-    await runFor('PostgreSQL', url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-} else {
-  console.log('\nPostgreSQL: skipped (set DATABASE_URL to include it)');
-}
+await onBothDatabases(runFor);

@@ -632,7 +632,7 @@ for (const backend of backends()) {
     it("keeps an Idempotency-Key to its collector: another collector's use stores their own suggestion", async (t) => {
       const { s, client: sara } = await ownServer(t, backend);
       const { client: yousif } = await signedIn(s);
-      const body = validBody(`${s.url}/uploads/x.jpg`);
+      const body = validBody(await uploadedUrl(sara));
       const key = { 'Idempotency-Key': `k-${uuid()}` };
       const first = await sara.post('/suggestions', body, key);
       assert.equal(first.status, 201);

@@ -18,6 +18,7 @@ import {
   startTest,
   storeEnv,
   jpegBytes,
+  newBusiness,
   type ServiceProcess,
   type TestServer,
 } from './helpers.ts';
@@ -61,21 +62,7 @@ function upload(client: AppClient, picture: Buffer) {
   return client.request('POST', '/upload', { params: { type: 'store front' }, raw: form });
 }
 
-const logoSuggestion = (logo: string) => ({
-  business: {
-    isExisting: false,
-    dataId: '',
-    title: 'Corner Shop',
-    description: '',
-    type: 'Retailer',
-    logo,
-    website: null,
-    established: null,
-    status: null,
-    categories: ['Bakery'],
-    tags: ['Halal'],
-  },
-});
+const logoSuggestion = (logo: string) => ({ business: newBusiness(logo) });
 
 describe(
   'two service processes on different data folders sharing PostgreSQL and one bucket',

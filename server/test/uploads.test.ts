@@ -14,6 +14,7 @@ import {
   weekOf,
   stores,
   storeSetting,
+  newBusiness,
   type AppClient,
   type TestServer,
 } from './helpers.ts';
@@ -30,19 +31,7 @@ const upload = (c: AppClient, bytes = 90 * KB) => uploadPicture(c, jpegBytes(byt
 /** A new business with the logo given: the smallest suggestion that names a picture. */
 function businessWith(pictures: { logo?: string; photo?: string; front?: string; set?: string[] }) {
   return {
-    business: {
-      isExisting: false,
-      dataId: '',
-      title: 'Corner Shop',
-      description: '',
-      type: 'Retailer',
-      logo: pictures.logo ?? '',
-      website: null,
-      established: null,
-      status: null,
-      categories: ['Bakery'],
-      tags: ['Halal'],
-    },
+    business: newBusiness(pictures.logo ?? ''),
     ...(pictures.photo !== undefined || pictures.front !== undefined
       ? {
           manager: {
@@ -372,7 +361,11 @@ for (const backend of backends()) {
     describe(`the sweep racing submissions (${backend}, ${kind})`, () => {
       let s: TestServer;
       before(async () => {
-        s = await startTest(backend, { uploadGrace: 1, pictureStore: await storeSetting(kind) });
+        s = await startTest(backend, {
+          uploadGrace: 1,
+          pictureStore: await storeSetting(kind),
+          logLevel: 'error',
+        });
         await ensureTaxonomy(s.ctx);
       });
       after(() => s.close());
