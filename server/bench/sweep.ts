@@ -54,7 +54,6 @@ async function runFor(label: string, databaseUrl?: string): Promise<void> {
   );
   try {
     const { ctx } = service;
-    await sweepUploads(ctx); // the one the start runs, done before the data goes in
     const now = Date.now();
     const { id: userId } = await benchCollector(ctx, 'Sweeper');
     const t0 = performance.now();
