@@ -200,3 +200,103 @@ test('the wizard pages, the lock-in page and the review pass axe', async () => {
     await app.close();
   }
 });
+
+/** The element that has the focus, as a screen reader would name it: its role and name. */
+async function focused(page) {
+  if (
+    !(await page.evaluate(() => document.activeElement && document.activeElement !== document.body))
+  )
+    return 'nothing';
+  const snapshot = await page.locator(':focus').ariaSnapshot();
+  return snapshot.split('\n')[0].replace(/^- /, '').replace(/:$/, '');
+}
+
+/** Presses Tab until the focus reaches the element `target` names, recording every stop. */
+async function tabTo(page, target, limit = 12) {
+  const stops = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+    if (stops.at(-1) === target) return stops;
+  }
+  throw new Error(`Tab never reached ${target}; the stops were:\n${stops.join('\n')}`);
+}
+
+test('a collector signs in with the keyboard alone', async () => {
+  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const { page } = app;
+  const collector = demoCollector();
+  try {
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    // Welcome: its two buttons, then the focus leaves the page; the toast host is no stop.
+    const welcome = [];
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Tab');
+      welcome.push(await focused(page));
+    }
+    assert.deepEqual(welcome.slice(0, 3), [
+      'button "Sign In"',
+      'button "New Here? Get Started"',
+      'nothing',
+    ]);
+    await page.getByRole('button', { name: 'Sign In' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Enter your email').waitFor();
+
+    // The e-mail field has the focus already; its frame shows it.
+    assert.equal(await focused(page), 'textbox "Email"');
+    const ring = () =>
+      page.evaluate(() => {
+        const frame = document.activeElement?.closest('[data-testid="input-frame"]');
+        const style = frame && globalThis.getComputedStyle(frame);
+        return style ? `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}` : '';
+      });
+    assert.equal(await ring(), 'solid 2px rgb(1, 38, 87)');
+    await page.keyboard.type(collector.email);
+    // From the e-mail on, the stops follow what is drawn, each one named, none doing nothing.
+    assert.deepEqual(await tabTo(page, 'button "Show password"'), [
+      'textbox "Password"',
+      'link "Forgot Password?"',
+      'button "Show password"',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'textbox "Password"');
+    assert.equal(await ring(), 'solid 2px rgb(1, 38, 87)');
+    await screenshot(page, 'a11y-keyboard-password');
+    await page.keyboard.type(collector.password);
+    await page.keyboard.press('Enter');
+
+    const answer = page.getByPlaceholder('Enter your answer');
+    await answer.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder'));
+    assert.equal(await focused(page), 'textbox "Answer"');
+    await page.keyboard.type(collector.answer);
+    await page.keyboard.press('Enter');
+    await page.getByText('Create Suggestion').waitFor();
+
+    // While Points shows, the map screen behind it offers no stop.
+    await page.getByRole('tab', { name: 'Points' }).click();
+    await page.getByText('Point history').waitFor();
+    const stops = [];
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const map = document.querySelector('[data-testid="create-suggestion"]');
+          const screen = map?.closest('[data-testid="layout"]');
+          return screen?.contains(document.activeElement) ?? false;
+        }),
+      );
+    }
+    assert.deepEqual(
+      stops.filter((inMap) => inMap),
+      [],
+    );
+  } catch (error) {
+    await screenshot(page, 'a11y-keyboard-failure');
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
