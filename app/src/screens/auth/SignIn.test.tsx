@@ -118,6 +118,10 @@ describe('SignIn', () => {
     expect(field(EMAIL).props.editable).toBe(false);
     expect(field(PASSWORD).props.editable).toBe(false);
     expect(button('Verify Account')).toBeDisabled();
+    // Enter does not send it a second time while the first call runs.
+    await act(async () => fireEvent(field(PASSWORD), 'submitEditing'));
+    await settle();
+    expect(fakeHttp.calls('POST', '/authenticate')).toHaveLength(1);
     release();
     await settle();
     expect(currentRoute()?.name).toBe('VerifyTotp');
