@@ -13,6 +13,7 @@ import {
   openApp,
   screenshot,
   signInAsCollector,
+  weekdaysOpenWeekendClosed,
 } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -168,15 +169,8 @@ test('the wizard pages, the lock-in page and the review pass axe', async () => {
     await button('Upload').click();
     await button('Clear').waitFor();
     await next();
-    // Every day needs its hours: the weekdays open, the weekend closed.
-    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
-      await button(day).click();
-    }
-    await button('Save').click();
-    await button('Mark as closed').click();
-    await button('Saturday').click();
-    await button('Sunday').click();
-    await button('Save').click();
+    // Every day needs its hours.
+    await weekdaysOpenWeekendClosed(page);
     await page.getByText('08:00 - 10:00').first().waitFor();
     await next();
     await page.getByText('50 - 200 SQM').click();

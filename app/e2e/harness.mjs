@@ -126,6 +126,23 @@ export async function signInAsCollector(page, collector = demoCollector()) {
   await page.getByText('Create Suggestion').waitFor();
 }
 
+/**
+ * On the wizard's opening-hours page: Monday to Friday open with the times in the fields, the
+ * weekend closed; `weekendChosen` runs once the weekend days are picked, before they are saved.
+ */
+export async function weekdaysOpenWeekendClosed(page, weekendChosen = async () => {}) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+    await button(day).click();
+  }
+  await button('Save').click();
+  await button('Mark as closed').click();
+  await button('Saturday').click();
+  await button('Sunday').click();
+  await weekendChosen();
+  await button('Save').click();
+}
+
 /** Lets the page read and write the clipboard. */
 export const allowClipboard = (context) =>
   context.grantPermissions(['clipboard-read', 'clipboard-write'], {
