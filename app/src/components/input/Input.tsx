@@ -102,7 +102,8 @@ export function Input({
             borderColor: hasError ? colors.errorBorder : colors.border,
           },
           tall ? styles.top : styles.centred,
-          focused ? frameFocusRing(colors.focus) : null,
+          // The brand navy marks the field that has the keyboard focus.
+          focused ? frameFocusRing(colors.navy) : null,
         ]}
       >
         {prefix ?? null}

@@ -9,8 +9,6 @@ export const colors = {
   border: '#d0d5dd',
   divider: '#e4e7ec',
   navy: '#012657',
-  /** The ring around the field that has the keyboard focus (the brand navy). */
-  focus: '#012657',
   errorBorder: '#f95252',
   errorText: '#eb5017',
   success: '#3cce77',
