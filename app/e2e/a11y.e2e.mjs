@@ -40,7 +40,7 @@ const enabled = (page, name) =>
   );
 
 test('the signed-out screens, the dashboard, the profile and a dispute pass axe', async () => {
-  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const app = await openApp({ gps: DEMO_CENTRE });
   const { page } = app;
   const { check, found } = checker(page);
   const collector = demoCollector();
@@ -113,7 +113,7 @@ test('the signed-out screens, the dashboard, the profile and a dispute pass axe'
 
 test('the wizard pages, the lock-in page and the review pass axe', async () => {
   const position = { latitude: 33.3152, longitude: 44.3661, accuracy: 20 };
-  const app = await openApp({ geolocation: position });
+  const app = await openApp({ gps: position });
   const { page } = app;
   const { check, found } = checker(page);
   const button = (name) => page.getByRole('button', { name, exact: true }).last();
@@ -154,7 +154,6 @@ test('the wizard pages, the lock-in page and the review pass axe', async () => {
     await next('POI');
 
     await page.getByText('Lock-in your location on the map.').waitFor();
-    await app.context.setGeolocation(position);
     await enabled(page, 'Lock-in');
     await check('Lock-in page');
     await next('Lock-in');
@@ -217,7 +216,7 @@ async function tabTo(page, target, limit = 12) {
 }
 
 test('a collector signs in with the keyboard alone', async () => {
-  const app = await openApp({ geolocation: DEMO_CENTRE });
+  const app = await openApp({ gps: DEMO_CENTRE });
   const { page } = app;
   const collector = demoCollector();
   try {

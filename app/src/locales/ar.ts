@@ -3,6 +3,8 @@ import type { NameKey } from './en';
 // Arabic texts. Every key missing here shows its English text.
 export const ar = {
   welcome: 'مرحباً',
+  suggestion_already_received:
+    'كان اقتراحك قد وصل بالفعل وهو قيد المراجعة. لم تُضمَّن التغييرات التي أُجريت بعد إرساله.',
 } as const;
 
 // Names that screen readers read for icon, letter and number controls (the English keys).
