@@ -231,6 +231,23 @@ export const allowClipboard = (context) =>
   });
 
 /** Where the map view stands and what it has drawn, as it tells in its data attributes. */
+/**
+ * Opens the map's card strip with its toggle. A phone's fix every second gives a new position,
+ * and the places list is empty until the answer for it arrives; a press in that moment does
+ * nothing, as it should, so the press is repeated until the cards show.
+ */
+export async function openCards(page, toggle, cards, { tries = 10, wait = 3000 } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    await toggle.click();
+    try {
+      await cards.first().waitFor({ timeout: wait });
+      return;
+    } catch (error) {
+      if (attempt >= tries) throw error;
+    }
+  }
+}
+
 export const mapState = (page) =>
   page.evaluate(() => {
     const map = globalThis.document.querySelector('[data-testid="map-view"]');
