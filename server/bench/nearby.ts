@@ -22,7 +22,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
-import { contextOf, type Ctx } from '../src/context.ts';
+import { contextOf } from '../src/context.ts';
 import { NEARBY_POIS } from '../src/modules/places/repository.ts';
 import { MAX_DISTANCE } from '../src/modules/places/service.ts';
 import {
@@ -35,7 +35,8 @@ import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
-import { placeRow, rng } from '../test/rows.ts';
+import { rng } from '../test/rows.ts';
+import { seedDisputes, seedPlaces, type Area } from './seed.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -51,150 +52,8 @@ const DENSITY = 80 / Math.PI;
 const SIDE_KM = Math.sqrt(PLACES / DENSITY);
 const HALF_LAT = SIDE_KM / 2 / 111.195;
 const HALF_LON = SIDE_KM / 2 / (111.195 * Math.cos((CENTRE.lat * Math.PI) / 180));
+const SQUARE: Area = { lon: CENTRE.lon, lat: CENTRE.lat, halfLon: HALF_LON, halfLat: HALF_LAT };
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function seed(ctx: Ctx): Promise<void> {
-  const r = rng(42);
-  const now = Date.now();
-  const owners = 1000;
-  const bizIds: string[] = [];
-  const manIds: string[] = [];
-  await ctx.db.transaction().execute(async (trx) => {
-    const biz = [];
-    const man = [];
-    for (let i = 0; i < owners; i++) {
-      bizIds.push(uuid());
-      manIds.push(uuid());
-      biz.push({
-        id: bizIds[i]!,
-        title: `Shop ${i}`,
-        search_key: `shop ${i}`,
-        description: '',
-        company_type: 'Retailer',
-        logo: '',
-        website: null,
-        established: null,
-        status: null,
-        categories: '[]',
-        tags: '[]',
-        created_by: null,
-        created_at: now,
-        updated_at: now,
-      });
-      man.push({
-        id: manIds[i]!,
-        forename: 'Manager',
-        surname: String(i),
-        search_key: `manager ${i}`,
-        email: '',
-        mobile: '9647700000000',
-        photo: '',
-        status: null,
-        tags: '[]',
-        created_by: null,
-        created_at: now,
-        updated_at: now,
-      });
-    }
-    for (let i = 0; i < owners; i += 250) {
-      await trx
-        .insertInto('businesses')
-        .values(biz.slice(i, i + 250))
-        .execute();
-      await trx
-        .insertInto('managers')
-        .values(man.slice(i, i + 250))
-        .execute();
-    }
-    const hours = JSON.stringify({
-      monday: { closed: false, open: '08:00', close: '22:00' },
-      friday: { closed: true },
-    });
-    const batch = ctx.store.dialect === 'sqlite' ? 1000 : 2000;
-    for (let done = 0; done < PLACES; done += batch) {
-      const rows = [];
-      for (let i = done; i < Math.min(PLACES, done + batch); i++) {
-        rows.push(
-          placeRow(
-            CENTRE.lon + (r() * 2 - 1) * HALF_LON,
-            CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-            now,
-            {
-              business_id: bizIds[i % owners]!,
-              manager_id: manIds[i % owners]!,
-              opening_hours: hours,
-            },
-          ),
-        );
-      }
-      await trx.insertInto('pois').values(rows).execute();
-    }
-  });
-}
-
-/** Disputes over the same square: a reviewer's, about a thousand suggestions of one collector. */
-async function seedDisputes(ctx: Ctx): Promise<void> {
-  const r = rng(43);
-  const now = Date.now();
-  const user = (id: string, role: string) =>
-    newUserRow({
-      id,
-      email: `${id}@bench.example.com`,
-      forename: role === 'reviewer' ? 'Review' : 'Field',
-      surname: role === 'reviewer' ? 'Desk' : 'Agent',
-      role,
-      created_at: now,
-    });
-  const reviewer = uuid();
-  const collector = uuid();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('users')
-      .values([user(reviewer, 'reviewer'), user(collector, 'collector')])
-      .execute();
-    const suggestions = Array.from({ length: 1000 }, () => ({
-      id: uuid(),
-      kind: 'combined',
-      user_id: collector,
-      payload: '{"kind":"combined","note":null}',
-      note: null,
-      status: 'approved',
-      reviewer_id: reviewer,
-      reason: null,
-      reviewed_at: now,
-      business_id: null,
-      manager_id: null,
-      poi_id: null,
-      idempotency_key: null,
-      request_hash: null,
-      created_at: now,
-    }));
-    for (let i = 0; i < suggestions.length; i += 250)
-      await trx
-        .insertInto('suggestions')
-        .values(suggestions.slice(i, i + 250))
-        .execute();
-    for (let done = 0; done < DISPUTES; done += 1000) {
-      const rows = [];
-      for (let i = done; i < Math.min(DISPUTES, done + 1000); i++) {
-        rows.push({
-          id: uuid(),
-          suggestion_id: suggestions[i % suggestions.length]!.id,
-          type: 'wrong data',
-          // One in ten is settled already: the filter has work to do.
-          status: i % 10 === 9 ? 'resolved' : 'unresolved',
-          raised_by: reviewer,
-          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON,
-          latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-          last_message: 'Please check the opening hours and the store-front picture.',
-          created_at: now - i * 1000,
-          updated_at: now - i * 1000,
-        });
-      }
-      await trx.insertInto('disputes').values(rows).execute();
-    }
-  });
-}
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
@@ -423,7 +282,7 @@ async function runFor(label: string, databaseUrl?: string) {
     .executeTakeFirstOrThrow();
   if (Number(have.n) !== PLACES) {
     if (Number(have.n) > 0) throw new Error(`${dir} holds ${have.n} places, not ${PLACES}`);
-    await seed(ctx);
+    await seedPlaces(ctx, SQUARE, PLACES);
   }
   const haveDisputes = await store.db
     .selectFrom('disputes')
@@ -432,7 +291,7 @@ async function runFor(label: string, databaseUrl?: string) {
   if (Number(haveDisputes.n) !== DISPUTES) {
     if (Number(haveDisputes.n) > 0)
       throw new Error(`${dir} holds ${haveDisputes.n} disputes, not ${DISPUTES}`);
-    await seedDisputes(ctx);
+    await seedDisputes(ctx, SQUARE, DISPUTES);
   }
   if (store.dialect === 'postgres') {
     const { sql } = await import('kysely');
