@@ -7,6 +7,8 @@
 // Scripts are counted as fetched by the time the welcome text shows: raw, as gzip would send
 // them, and as they went over the wire (the bridge sends brotli; nothing on a warm visit).
 //   CHROMIUM_PATH       the browser (default: chromium on PATH)
+//   BENCH_MAP=0 / only  leave out (or run only) the dashboard map (bench/map.mjs), which runs the built service
+//   BENCH_MAP_RUNS      rounds of the map case (default and least 3)
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { createBridge } from '../bridge/bridge.mjs';
 import { BROWSER_ARGS } from '../e2e/harness.mjs';
 import { findChromium } from '../e2e/run.mjs';
+import { mapBenchmark } from './map.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -156,7 +159,7 @@ async function main() {
     console.log(
       'link              visit  scripts (raw)       gzip  on the wire  welcome in page  first paint  from cache',
     );
-    for (const link of LINKS) {
+    for (const link of process.env.BENCH_MAP === 'only' ? [] : LINKS) {
       for (const visit of ['cold', 'warm']) {
         const results = [];
         for (let run = 0; run < RUNS; run += 1) {
@@ -188,10 +191,53 @@ async function main() {
         );
       }
     }
+    if (process.env.BENCH_MAP !== '0') await printMap(browser);
   } finally {
     await browser.close();
     bridge.close();
   }
+}
+
+/** The median of three or more figures with their range. */
+const spread = (values, unit = (v) => ms(v)) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${unit(median(sorted))} (${unit(sorted[0])}–${unit(sorted.at(-1))})`;
+};
+
+async function printMap(browser) {
+  const runs = Math.max(3, Number(process.env.BENCH_MAP_RUNS || 3));
+  const rounds = await mapBenchmark({ browser, buildDir, runs });
+  const [places, issues] = rounds[0].counts;
+  const frames = (v) => `${Math.round(v)}`;
+  const tenth = (v) => `${v.toFixed(1)} ms`;
+  console.log(
+    `\nDashboard map with ${places} places and ${issues} open issues in its answers, median of ${runs} rounds (range)`,
+  );
+  console.log(`${''.padEnd(54)}    frames        main-thread busy            longest task`);
+  const row = (label, key) =>
+    console.log(
+      [
+        label.padEnd(54),
+        spread(
+          rounds.map((r) => r[key].frames),
+          frames,
+        ).padStart(9),
+        spread(
+          rounds.map((r) => r[key].busy),
+          tenth,
+        ).padStart(22),
+        spread(
+          rounds.map((r) => r[key].longest),
+          tenth,
+        ).padStart(22),
+      ].join('  '),
+    );
+  row('anchor: empty page, 10 s', 'anchor');
+  row('map standing still, 10 s (10 fixes, 1 timed refresh)', 'still');
+  row('a move of 110 m: flight, new lists, 4 s', 'refresh');
+  // The move's own share: its window less what the still map costs over as long.
+  const own = rounds.map((r) => r.refresh.busy - (r.still.busy * 4) / 10);
+  console.log(`the move's own main-thread time: ${spread(own, tenth)}`);
 }
 
 main().catch((error) => {
