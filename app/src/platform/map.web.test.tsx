@@ -86,7 +86,6 @@ class MockMarker {
 }
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}), { virtual: true });
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '' }) } }));
 jest.mock('maplibre-gl', () => ({
   __esModule: true,
@@ -99,7 +98,7 @@ jest.mock('maplibre-gl', () => ({
   },
 }));
 
-const { Camera, MapView, UserLocation } = jest.requireActual(
+const { Camera, MAP_STYLESHEET, MapView, UserLocation } = jest.requireActual(
   './map.web',
 ) as typeof import('./map.web');
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
@@ -120,6 +119,16 @@ beforeEach(() => {
 });
 
 describe('the browser map', () => {
+  it('asks for the engine’s own stylesheet, served beside the page, once it loads', () => {
+    const links = document.head.querySelectorAll(
+      `link[rel="stylesheet"][href="${MAP_STYLESHEET}"]`,
+    );
+    expect(links).toHaveLength(1);
+    const { readFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+    const served = readFileSync(`${__dirname}/../../public${MAP_STYLESHEET}`, 'utf8');
+    expect(served).toBe(readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl.css'), 'utf8'));
+  });
+
   it('draws the built-in style when the addressed one cannot be loaded', () => {
     const { engine, unmount } = draw('https://tiles.example.org/styles/streets');
     expect(engine.styles).toEqual(['https://tiles.example.org/styles/streets']);

@@ -1,5 +1,3 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
-
 import { Asset } from 'expo-asset';
 import maplibregl, {
   type GeoJSONSource,
@@ -43,6 +41,23 @@ import {
   PUCK,
   symbolLayout,
 } from './map.shared';
+
+/**
+ * The engine's stylesheet, a copy of maplibre-gl/dist/maplibre-gl.css served beside the page. It
+ * is asked for when this module (the map's script) loads, so the pages without a map never wait
+ * for it.
+ */
+export const MAP_STYLESHEET = '/maplibre-gl.css';
+
+function addStylesheet() {
+  if (typeof document === 'undefined') return;
+  if (document.querySelector(`link[href="${MAP_STYLESHEET}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = MAP_STYLESHEET;
+  document.head.appendChild(link);
+}
+addStylesheet();
 
 // The access token goes only to the host of a configured style; the engine sends no telemetry.
 const addAccessToken = accessTokenTransform(config.mapAccessToken, [
