@@ -167,23 +167,39 @@ function summary(s: Sample) {
   };
 }
 
+/** Rounds of every HTTP figure; each figure is the median round, shown with the range. */
+const ROUNDS = 3;
+
+type Round = { rps: number; p99: number };
+type Figure = ReturnType<typeof summary> & { rounds: Round[] };
+
 /**
- * Several loads against one service, taken in turns of one second for BENCH_SECONDS rounds,
- * so that the other jobs of a shared machine weigh on each of them alike.
+ * Several loads against one service, taken in turns for three rounds of BENCH_SECONDS / 3 (at
+ * least 1 s), so that the other jobs of a shared machine weigh on each of them alike.
  */
-async function inTurns(base: string, cookie: string, loads: Load[]) {
+async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Figure[]> {
+  const turn = Math.max(1, Math.round(SECONDS / ROUNDS));
   const sums: Sample[] = loads.map(() => ({ lat: [], errors: 0, bytes: 0, seconds: 0 }));
-  for (let round = 0; round < SECONDS; round++) {
+  const rounds: Round[][] = loads.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
     for (const [i, load] of loads.entries()) {
-      const r = await sample(base, cookie, { ...load, seconds: 1, seed: round * 7919 });
+      const r = await sample(base, cookie, { ...load, seconds: turn, seed: round * 7919 });
+      const one = summary(r);
+      rounds[i]!.push({ rps: one.rps, p99: one.p99 });
       const sum = sums[i]!;
       sum.lat.push(...r.lat);
       sum.errors += r.errors;
       sum.bytes += r.bytes;
-      sum.seconds += 1;
+      sum.seconds += turn;
     }
   }
-  return sums.map(summary);
+  return sums.map((sum, i) => ({ ...summary(sum), rounds: rounds[i]! }));
+}
+
+/** The median of the rounds with their range. */
+function spread(values: number[], unit: (v: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${unit(sorted[Math.floor(sorted.length / 2)]!)} (${unit(sorted[0]!)}–${unit(sorted.at(-1)!)})`;
 }
 
 async function httpRun(base: string, cookie: string, load: Load = { kind: 'places' }) {
@@ -231,16 +247,17 @@ async function sample(base: string, cookie: string, load: Load): Promise<Sample>
   };
 }
 
-/** The service as `npm start` runs it, in processes of its own. */
+/** The built service as a supervisor runs it (dist/main.js), in processes of its own. */
 function startChild(
   dataDir: string,
   databaseUrl: string | undefined,
   secret: string,
   workers: number,
-  script = 'src/main.ts',
+  script = 'dist/main.js',
+  extra: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, script)], {
+    const child = spawn(process.execPath, [path.join(serverRoot, script)], {
       env: {
         ...process.env,
         DATA_DIR: dataDir,
@@ -249,6 +266,7 @@ function startChild(
         LOG_LEVEL: 'warn',
         SECRET_KEY: secret,
         WORKERS: String(workers),
+        ...extra,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -259,6 +277,14 @@ function startChild(
       if (m) resolve({ child, url: m[1]! });
     });
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  await new Promise((r) => {
+    child.once('exit', r);
+    child.kill('SIGTERM');
   });
 }
 
@@ -332,9 +358,22 @@ async function runFor(label: string, databaseUrl?: string) {
       `  ${kind.padEnd(8)} raw statements through the driver : ${r.rps.toFixed(0)} queries/s, p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms (one at a time, ${r.avgResults.toFixed(1)} results within 1000 m)`,
     );
   }
-  const line = (kind: Kind, what: string, h: Awaited<ReturnType<typeof httpRun>>) =>
+  const line = (kind: Kind, what: string, h: Figure, ceiling?: Figure) =>
     console.log(
-      `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${kb(h.bytes)} per answer, ${((h.rps / raw[kind].rps) * 100).toFixed(0)} % of raw (${h.errors} errors)`,
+      `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${spread(
+        h.rounds.map((r) => r.rps),
+        (v) => v.toFixed(0),
+      )} requests/s, p99 ${spread(
+        h.rounds.map((r) => r.p99),
+        (v) => `${f(v)} ms`,
+      )}, ${kb(h.bytes)} per answer${
+        ceiling
+          ? `, ${spread(
+              h.rounds.map((r, i) => r.rps / ceiling.rounds[i]!.rps),
+              (v) => `${v.toFixed(2)}x`,
+            )} the calibration`
+          : ''
+      } (${h.errors} errors)`,
     );
 
   const withService = async (workers: number, run: (url: string) => Promise<void>) => {
@@ -342,11 +381,7 @@ async function runFor(label: string, databaseUrl?: string) {
     try {
       await run(url);
     } finally {
-      child.removeAllListeners('exit');
-      await new Promise((r) => {
-        child.once('exit', r);
-        child.kill('SIGTERM');
-      });
+      await stopChild(child);
     }
   };
   const many = `${WORKERS} workers`;
@@ -366,18 +401,41 @@ async function runFor(label: string, databaseUrl?: string) {
       `  places   1 km request, 1 worker, 4 clients looping ${MAX_DISTANCE} m searches: p50 ${f(one.p50)} ms, p99 ${f(one.p99)} ms (${one.rps.toFixed(0)} requests/s; wide searches ${wide.rps.toFixed(0)}/s, p99 ${f(wide.p99)} ms, ${kb(wide.bytes)} per answer)`,
     );
   });
+  const figures: Partial<Record<Kind, Figure[]>> = {};
   await withService(WORKERS, async (url) => {
     for (const kind of ['places', 'disputes'] as const) {
-      const [plain, br, gzip] = await inTurns(url, cookie, [
+      figures[kind] = await inTurns(url, cookie, [
         { kind },
         { kind, accept: 'br, gzip' },
         { kind, accept: 'gzip' },
       ]);
-      line(kind, many, plain!);
-      line(kind, `${many}, br accepted`, br!);
-      line(kind, `${many}, gzip accepted`, gzip!);
     }
   });
+  for (const kind of ['places', 'disputes'] as const) {
+    const [plain, br, gzip] = figures[kind]!;
+    // The anchor: bare node:http in as many processes, with a body of the same size, under the
+    // same load, in rounds of the same length.
+    const { child, url } = await startChild(
+      tmpdir(),
+      undefined,
+      '',
+      WORKERS,
+      'bench/fixed-server.mjs',
+      {
+        BODY_BYTES: String(Math.round(plain!.bytes)),
+      },
+    );
+    let ceiling: Figure;
+    try {
+      [ceiling] = (await inTurns(url, '', [{ kind }])) as [Figure];
+    } finally {
+      await stopChild(child);
+    }
+    line(kind, `calibration, ${WORKERS} processes`, ceiling);
+    line(kind, many, plain!, ceiling);
+    line(kind, `${many}, br accepted`, br!, ceiling);
+    line(kind, `${many}, gzip accepted`, gzip!, ceiling);
+  }
   console.log(`  (${CONCURRENCY} concurrent clients unless said otherwise)`);
   await store.close();
   if (!keep) rmSync(dir, { recursive: true, force: true });
@@ -386,16 +444,13 @@ async function runFor(label: string, databaseUrl?: string) {
 console.log(
   `Kelva nearby benchmark: ${SECONDS} s per run, ${cpus().length} CPUs, Node ${process.version}`,
 );
-{
-  // The ceiling of this machine and this load generator, for scale.
-  const { child, url } = await startChild(tmpdir(), undefined, '', 1, 'bench/fixed-server.mjs');
-  const r = await httpRun(url, '');
-  child.removeAllListeners('exit');
-  child.kill('SIGTERM');
-  console.log(
-    `\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
-  );
-}
+// The service is measured as built, as a supervisor runs it.
+await new Promise<void>((resolve, reject) =>
+  spawn(process.execPath, [path.join(serverRoot, 'scripts', 'build.mjs')], { stdio: 'inherit' }).on(
+    'close',
+    (code) => (code === 0 ? resolve() : reject(new Error(`the build exited ${code}`))),
+  ),
+);
 await runFor('SQLite');
 if (process.env.DATABASE_URL) {
   // A database of its own, dropped afterwards.
