@@ -174,6 +174,15 @@ describe('LocationLockInInput', () => {
     expect(onSelect).toHaveBeenLastCalledWith(...next, ...next, false, 40, 12, plusCodeOf(...next));
   });
 
+  it('offers the re-centre only where a circle is drawn', () => {
+    // A stored point but no centre to draw the circle around: nothing to re-centre on.
+    show({ longitudeValue: FIX[0], latitudeValue: FIX[1] });
+    fix([FIX[0] + 30 * METRE, FIX[1]]);
+    expect(screen.getByText('Clear location')).toBeTruthy();
+    expect(fakeMap.layers.searchIndicatorFill).toBeUndefined();
+    expect(screen.queryByTestId('lock-in-recentre')).toBeNull();
+  });
+
   it('lets a finger move the camera freely and keeps the map where the finger left it', () => {
     show();
     fix(FIX);
