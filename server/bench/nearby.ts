@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -37,6 +37,7 @@ import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { rng } from '../test/rows.ts';
 import { seedDisputes, seedPlaces, type Area } from './seed.ts';
+import { startChild, stopChild } from './service.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -152,6 +153,8 @@ interface Load {
   concurrency?: number;
   seconds?: number;
   seed?: number;
+  /** Another server to load in this turn (the calibration), in place of the service. */
+  base?: string;
 }
 
 type Sample = { lat: number[]; errors: number; bytes: number; seconds: number };
@@ -183,7 +186,11 @@ async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Fig
   const rounds: Round[][] = loads.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, load] of loads.entries()) {
-      const r = await sample(base, cookie, { ...load, seconds: turn, seed: round * 7919 });
+      const r = await sample(load.base ?? base, cookie, {
+        ...load,
+        seconds: turn,
+        seed: round * 7919,
+      });
       const one = summary(r);
       rounds[i]!.push({ rps: one.rps, p99: one.p99 });
       const sum = sums[i]!;
@@ -245,47 +252,6 @@ async function sample(base: string, cookie: string, load: Load): Promise<Sample>
     bytes: results.reduce((n, r) => n + r.bytes, 0),
     seconds,
   };
-}
-
-/** The built service as a supervisor runs it (dist/main.js), in processes of its own. */
-function startChild(
-  dataDir: string,
-  databaseUrl: string | undefined,
-  secret: string,
-  workers: number,
-  script = 'dist/main.js',
-  extra: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(serverRoot, script)], {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl ?? '',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        SECRET_KEY: secret,
-        WORKERS: String(workers),
-        ...extra,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening at (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  child.removeAllListeners('exit');
-  await new Promise((r) => {
-    child.once('exit', r);
-    child.kill('SIGTERM');
-  });
 }
 
 async function runFor(label: string, databaseUrl?: string) {
@@ -401,41 +367,35 @@ async function runFor(label: string, databaseUrl?: string) {
       `  places   1 km request, 1 worker, 4 clients looping ${MAX_DISTANCE} m searches: p50 ${f(one.p50)} ms, p99 ${f(one.p99)} ms (${one.rps.toFixed(0)} requests/s; wide searches ${wide.rps.toFixed(0)}/s, p99 ${f(wide.p99)} ms, ${kb(wide.bytes)} per answer)`,
     );
   });
-  const figures: Partial<Record<Kind, Figure[]>> = {};
   await withService(WORKERS, async (url) => {
     for (const kind of ['places', 'disputes'] as const) {
-      figures[kind] = await inTurns(url, cookie, [
-        { kind },
-        { kind, accept: 'br, gzip' },
-        { kind, accept: 'gzip' },
-      ]);
+      // The anchor: bare node:http in as many processes, with a body of the size of the
+      // service's answer, loaded in the same rounds, turn about with the service.
+      const probe = await sample(url, cookie, { kind, seconds: 1 });
+      const calibration = await startChild(
+        tmpdir(),
+        undefined,
+        '',
+        WORKERS,
+        'bench/fixed-server.mjs',
+        { BODY_BYTES: String(Math.round(probe.bytes / Math.max(1, probe.lat.length))) },
+      );
+      try {
+        const [ceiling, plain, br, gzip] = await inTurns(url, cookie, [
+          { kind, base: calibration.url },
+          { kind },
+          { kind, accept: 'br, gzip' },
+          { kind, accept: 'gzip' },
+        ]);
+        line(kind, `calibration, ${WORKERS} processes`, ceiling!);
+        line(kind, many, plain!, ceiling);
+        line(kind, `${many}, br accepted`, br!, ceiling);
+        line(kind, `${many}, gzip accepted`, gzip!, ceiling);
+      } finally {
+        await stopChild(calibration.child);
+      }
     }
   });
-  for (const kind of ['places', 'disputes'] as const) {
-    const [plain, br, gzip] = figures[kind]!;
-    // The anchor: bare node:http in as many processes, with a body of the same size, under the
-    // same load, in rounds of the same length.
-    const { child, url } = await startChild(
-      tmpdir(),
-      undefined,
-      '',
-      WORKERS,
-      'bench/fixed-server.mjs',
-      {
-        BODY_BYTES: String(Math.round(plain!.bytes)),
-      },
-    );
-    let ceiling: Figure;
-    try {
-      [ceiling] = (await inTurns(url, '', [{ kind }])) as [Figure];
-    } finally {
-      await stopChild(child);
-    }
-    line(kind, `calibration, ${WORKERS} processes`, ceiling);
-    line(kind, many, plain!, ceiling);
-    line(kind, `${many}, br accepted`, br!, ceiling);
-    line(kind, `${many}, gzip accepted`, gzip!, ceiling);
-  }
   console.log(`  (${CONCURRENCY} concurrent clients unless said otherwise)`);
   await store.close();
   if (!keep) rmSync(dir, { recursive: true, force: true });

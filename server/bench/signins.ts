@@ -3,7 +3,7 @@
 // sign in at once, in three rounds taking turns. Prints the medians with their range.
 //   npm run -w server bench:signins
 //   BENCH_SECONDS  seconds of each load (default 3)
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { hashSecret, uuid } from '../src/lib/crypto.ts';
 import { seedPlaces, squareAround } from './seed.ts';
+import { startChild, stopChild } from './service.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const SIGN_INS = 50;
@@ -32,35 +33,6 @@ function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: serverRoot, stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${code}`))));
-  });
-}
-
-function startService(
-  dataDir: string,
-  secret: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(serverRoot, 'dist', 'main.js')], {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        SECRET_KEY: secret,
-        WORKERS: '1',
-        // The sign-ins come from many addresses, as through the proxy.
-        TRUST_PROXY: '127.0.0.1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening at (\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited ${code}`)));
   });
 }
 
@@ -175,7 +147,10 @@ await store.close();
 const cookie = `otrpmavgb=${tokens.access}; nqlsbwza=${tokens.refresh}`;
 const emails = collectors.slice(0, SIGN_INS).map((c) => c.email);
 
-const { child, url } = await startService(dataDir, secret);
+const { child, url } = await startChild(dataDir, undefined, secret, 1, 'dist/main.js', {
+  // The sign-ins come from many addresses, as through the proxy.
+  TRUST_PROXY: '127.0.0.1',
+});
 try {
   const alone: number[][] = [];
   const during: number[][] = [];
@@ -206,10 +181,6 @@ try {
     )} (${bursts.reduce((n, b) => n + b.failed, 0)} not 200)`,
   );
 } finally {
-  child.removeAllListeners('exit');
-  await new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
+  await stopChild(child);
   rmSync(dataDir, { recursive: true, force: true });
 }
