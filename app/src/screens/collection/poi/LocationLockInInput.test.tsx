@@ -129,7 +129,7 @@ describe('LocationLockInInput', () => {
     expect(codeField().props.value).toBe('');
     expect(screen.getByText('Clear location')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('lock-in-recentre'));
+    fireEvent.press(screen.getByRole('button', { name: 'Re-centre the map' }));
     expect(fakeMap.setCamera).toHaveBeenCalledWith(
       expect.objectContaining({ centerCoordinate: FIX, animationDuration: 0 }),
     );
@@ -255,7 +255,10 @@ describe('LocationLockInInput', () => {
     expect(codeField().props.value).toBe('');
     expect(onLockedIn.mock.calls).toEqual([[false], [true], [false]]);
 
-    fireEvent.press(screen.getByTestId('lock-in-satellite'));
+    const satellite = () => screen.getByRole('switch', { name: 'Satellite view' });
+    expect(satellite().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(satellite());
+    expect(satellite().props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(lockButton());
     expect(onSelect).toHaveBeenLastCalledWith(...FIX, ...FIX, true, 31, 20, plusCodeOf(...FIX));
   });
