@@ -38,6 +38,7 @@ import { uuid } from '../src/lib/crypto.ts';
 import { rng } from '../test/rows.ts';
 import { seedDisputes, seedPlaces, type Area } from './seed.ts';
 import { startChild, stopChild } from './service.ts';
+import { pct, spread } from './stats.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -55,10 +56,6 @@ const HALF_LAT = SIDE_KM / 2 / 111.195;
 const HALF_LON = SIDE_KM / 2 / (111.195 * Math.cos((CENTRE.lat * Math.PI) / 180));
 const SQUARE: Area = { lon: CENTRE.lon, lat: CENTRE.lat, halfLon: HALF_LON, halfLat: HALF_LAT };
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-}
 
 /** Query points well inside the seeded square, so every circle is full. */
 function queryPoint(r: () => number) {
@@ -201,12 +198,6 @@ async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Fig
     }
   }
   return sums.map((sum, i) => ({ ...summary(sum), rounds: rounds[i]! }));
-}
-
-/** The median of the rounds with their range. */
-function spread(values: number[], unit: (v: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${unit(sorted[Math.floor(sorted.length / 2)]!)} (${unit(sorted[0]!)}–${unit(sorted.at(-1)!)})`;
 }
 
 async function httpRun(base: string, cookie: string, load: Load = { kind: 'places' }) {

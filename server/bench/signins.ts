@@ -19,6 +19,7 @@ import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { hashSecret, uuid } from '../src/lib/crypto.ts';
 import { seedPlaces, squareAround } from './seed.ts';
 import { startChild, stopChild } from './service.ts';
+import { pct, spread } from './stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const SIGN_INS = 50;
@@ -78,9 +79,6 @@ async function nearbyLoad(
     .sort((a, b) => a - b);
 }
 
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-
 /** 50 sign-ins (password step) sent at once, a little after the load has started. */
 async function burst(
   base: string,
@@ -109,11 +107,6 @@ async function burst(
     to: Date.now(),
   };
 }
-
-const spread = (values: number[], unit = (v: number) => `${v.toFixed(1)} ms`) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${unit(sorted[Math.floor(sorted.length / 2)]!)} (${unit(sorted[0]!)}–${unit(sorted.at(-1)!)})`;
-};
 
 await run('node', ['scripts/build.mjs']);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-bench-signins-'));

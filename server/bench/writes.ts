@@ -16,63 +16,15 @@ import { createLogger } from '../src/lib/log.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
+import { suggestionBody } from '../test/rows.ts';
 import { startChild, stopChild } from './service.ts';
+import { pct, spread } from './stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 const WORKERS = Number(process.env.BENCH_WORKERS || 8);
 const CLIENTS = 8;
 const ROUNDS = 3;
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const open = { closed: false, open: '8:00', close: '22:30' };
-const body = (base: string) => ({
-  business: {
-    isExisting: false,
-    dataId: '',
-    title: 'Corner Shop',
-    description: '',
-    type: 'Retailer',
-    logo: '',
-    website: 'https://corner.example.iq',
-    established: '1999',
-    status: null,
-    categories: ['Bakery'],
-    tags: ['Halal'],
-  },
-  manager: {
-    isExisting: false,
-    dataId: '',
-    forename: 'Ahmed',
-    surname: 'Hassan',
-    email: 'ahmed@example.iq',
-    mobile: '+964 770 123 4567',
-    photo: '',
-    status: null,
-    tags: ['Halal'],
-  },
-  poi: {
-    storeImage: [''],
-    plusCode: '8H56896C+22',
-    longitude: 44.37,
-    latitude: 33.31,
-    elevation: 40,
-    accuracy: 5,
-    buildingSize: '1 - 50 SQM',
-    buildingType: 'Store',
-    hasBasement: false,
-    floorNumber: null,
-    openingHours: Object.fromEntries(
-      ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
-        d,
-        d === 'friday' ? { closed: true } : open,
-      ]),
-    ),
-    established: 2001,
-    tags: ['Halal'],
-    storeFrontImage: `${base}/uploads/x.jpg`,
-  },
-  note: '',
-});
 
 /** Every client sends suggestions one after another for SECONDS; every latency in ms. */
 async function round(base: string, cookies: string[]): Promise<{ lat: number[]; failed: number }> {
@@ -90,7 +42,7 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
             cookie,
             'idempotency-key': `k-${uuid()}`,
           },
-          body: JSON.stringify(body(base)),
+          body: JSON.stringify(suggestionBody(`${base}/uploads/x.jpg`)),
         });
         await answer.arrayBuffer();
         lat.push(performance.now() - t);
@@ -100,14 +52,6 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
   );
   return { lat: lat.sort((a, b) => a - b), failed };
 }
-
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (v: number) => `${v.toFixed(1)} ms`;
-  return `${f(sorted[Math.floor(sorted.length / 2)]!)} (${f(sorted[0]!)}–${f(sorted.at(-1)!)})`;
-};
 
 await new Promise<void>((resolve, reject) =>
   spawn(process.execPath, [path.join(serverRoot, 'scripts', 'build.mjs')], {
