@@ -18,7 +18,6 @@ import { Worker } from 'node:worker_threads';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
@@ -39,6 +38,7 @@ import { rng } from '../test/rows.ts';
 import { seedDisputes, seedPlaces, type Area } from './seed.ts';
 import { startChild, stopChild } from './service.ts';
 import { pct, spread } from './stats.ts';
+import { onBothDatabases } from './support.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -402,21 +402,4 @@ await new Promise<void>((resolve, reject) =>
     (code) => (code === 0 ? resolve() : reject(new Error(`the build exited ${code}`))),
   ),
 );
-await runFor('SQLite');
-if (process.env.DATABASE_URL) {
-  // A database of its own, dropped afterwards.
-  const name = `kelva_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(process.env.DATABASE_URL);
-  url.pathname = `/${name}`;
-  try {
-    await runFor('PostgreSQL + PostGIS', url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-} else {
-  console.log('\nPostgreSQL: skipped (set DATABASE_URL to include it)');
-}
+await onBothDatabases(runFor, 'PostgreSQL + PostGIS');
