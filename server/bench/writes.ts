@@ -26,6 +26,22 @@ const CLIENTS = 8;
 const ROUNDS = 3;
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A store-front picture uploaded by the collector of `cookie`; its address. */
+async function uploaded(base: string, cookie: string): Promise<string> {
+  const picture = Buffer.alloc(1024, 7);
+  picture.set([0xff, 0xd8, 0xff]);
+  const form = new FormData();
+  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
+  const answer = await fetch(`${base}/upload?type=store+front`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  const body = (await answer.json()) as { data?: { url?: string } };
+  if (answer.status !== 201 || !body.data?.url) throw new Error(`upload ${answer.status}`);
+  return body.data.url;
+}
+
 /** Every client sends suggestions one after another for SECONDS; every latency in ms. */
 async function round(base: string, cookies: string[]): Promise<{ lat: number[]; failed: number }> {
   const lat: number[] = [];
@@ -33,6 +49,7 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
   const end = performance.now() + SECONDS * 1000;
   await Promise.all(
     cookies.map(async (cookie) => {
+      const picture = await uploaded(base, cookie);
       while (performance.now() < end) {
         const t = performance.now();
         const answer = await fetch(`${base}/suggestions`, {
@@ -42,7 +59,7 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
             cookie,
             'idempotency-key': `k-${uuid()}`,
           },
-          body: JSON.stringify(suggestionBody(`${base}/uploads/x.jpg`)),
+          body: JSON.stringify(suggestionBody(picture)),
         });
         await answer.arrayBuffer();
         lat.push(performance.now() - t);
