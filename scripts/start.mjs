@@ -116,6 +116,8 @@ if (!stopping) {
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
     // The bridge on this machine names the browser's address in X-Forwarded-For.
     TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
+    // Trying it out: an empty database gets the demo data set.
+    DEMO_DATA: '1',
   });
   start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
     PORT: webPort,

@@ -129,6 +129,7 @@ async function main() {
       DATA_DIR: dataDir,
       PUBLIC_URL: backendUrl,
       TRUST_PROXY: '127.0.0.1',
+      DEMO_DATA: '1',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

@@ -30,7 +30,7 @@ export function backends(): Backend[] {
 }
 
 /** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
-async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   const name = `kelva_t_${randomBytes(6).toString('hex')}`;
