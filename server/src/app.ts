@@ -14,7 +14,7 @@
  *   BuildOptions: { now?: () => number } replaces the clock (tests move time
  *   on without sleeping); { logStream } sends logs elsewhere.
  *   service.close() stops listening, lets each kept-alive connection go once its answer is
- *   out, and closes the store.
+ *   out, sends the mail that was accepted, and closes the store.
  */
 import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
 import type pino from 'pino';
@@ -146,6 +146,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       closing = true;
       stopSweeps();
       await app.close();
+      // Every request is answered: the mail they accepted goes out before the store closes.
+      await ctx.mailer.drain();
       await store.close();
     },
   };

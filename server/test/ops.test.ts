@@ -3,7 +3,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
@@ -186,6 +186,26 @@ describe('graceful close', () => {
     await closing;
     await assert.rejects(s.ctx.db.selectFrom('users').select('id').execute());
     rmSync(s.dir, { recursive: true, force: true });
+  });
+
+  it('sends the reset mail it accepted before the stop, and writes nothing after it', async () => {
+    const s = await startTest('sqlite');
+    const user = await makeUser(s, 'security-questions');
+    // The mail takes a while to go, as it does through an SMTP server.
+    const send = s.ctx.mailer.send.bind(s.ctx.mailer);
+    let outbox: string[] = [];
+    s.ctx.mailer.send = async (mail) => {
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      await send(mail);
+      outbox = readdirSync(path.join(s.dir, 'outbox'));
+    };
+    const r = await new AppClient(s.url).post('/password/request', { email: user.email });
+    assert.equal(r.status, 200);
+    await s.close();
+    assert.equal(outbox.length, 1);
+    // The test's data folder, removed after the close, is not brought back by a late mail.
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(existsSync(s.dir), false);
   });
 
   it('cuts a request still running at the end of the grace period', async () => {
