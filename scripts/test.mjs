@@ -1,4 +1,5 @@
-// Runs every check and test of every workspace and ends with one line: "N passed, N failed".
+// Runs every check and test of every workspace and ends with one line:
+// "N passed, N failed, N skipped", after a line per reason for the skipped tests.
 //   KELVA_E2E=require  browser journeys must run (CI); without Chromium they fail instead of skipping
 //   KELVA_E2E=skip     leave the browser journeys out (quick local runs)
 import { spawn } from 'node:child_process';
@@ -34,7 +35,16 @@ function nodeCounts(output) {
     const matches = [...output.matchAll(new RegExp(`^\\s*(?:ℹ|#) ${name} (\\d+)`, 'gm'))];
     return matches.length ? Number(matches.at(-1)[1]) : 0;
   };
-  return { passed: last('pass'), failed: last('fail') + last('cancelled') };
+  return {
+    passed: last('pass'),
+    failed: last('fail') + last('cancelled'),
+    skipped: last('skipped') + last('todo'),
+  };
+}
+
+// Why tests were skipped, from the spec reporter's lines ("﹣ name (1ms) # reason").
+function skipReasons(output) {
+  return [...output.matchAll(/^\s*﹣ .*? # (.+)$/gm)].map((m) => m[1].trim());
 }
 
 const steps = [
@@ -50,7 +60,11 @@ const steps = [
       const broken = report.testResults.filter(
         (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
       ).length;
-      return { passed: report.numPassedTests, failed: report.numFailedTests + broken };
+      return {
+        passed: report.numPassedTests,
+        failed: report.numFailedTests + broken,
+        skipped: report.numPendingTests + report.numTodoTests,
+      };
     },
   },
   { name: 'app: native projects generate', command: 'node', args: ['scripts/prebuild-check.mjs'] },
@@ -78,29 +92,40 @@ if (process.env.KELVA_E2E !== 'skip') {
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const failures = [];
+/** Skipped tests by reason, "step: reason" → count. */
+const reasons = new Map();
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   const { code, output } = await run(step.command, step.args, { cwd: step.cwd });
-  let counts = { passed: 0, failed: 0 };
+  let counts = { passed: 0, failed: 0, skipped: 0 };
   if (step.counts) {
     try {
       counts = step.counts(output);
     } catch {
-      counts = { passed: 0, failed: 0 };
+      counts = { passed: 0, failed: 0, skipped: 0 };
     }
   }
   // A check without tests of its own counts as one test; a runner that failed without
   // reporting a failed test (a crash, a type error) counts as one failure.
-  if (!step.counts) counts = code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  if (!step.counts)
+    counts =
+      code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 };
   else if (code !== 0 && counts.failed === 0) counts.failed = 1;
   passed += counts.passed;
   failed += counts.failed;
+  skipped += counts.skipped ?? 0;
+  for (const reason of skipReasons(output)) {
+    const key = `${step.name}: ${reason}`;
+    reasons.set(key, (reasons.get(key) ?? 0) + 1);
+  }
   if (code !== 0) failures.push(step.name);
 }
 rmSync(tmp, { recursive: true, force: true });
 
 console.log('');
+for (const [reason, n] of reasons) console.log(`Skipped ${n}, ${reason}`);
 if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failures.length ? 1 : 0);

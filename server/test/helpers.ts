@@ -16,7 +16,13 @@ export { placeRow } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. */
+/** Why a PostgreSQL test did not run; the test summary groups skips by it. */
+export const NO_POSTGRES = 'needs PostgreSQL: DATABASE_URL is not set';
+
+/**
+ * Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. Without it the
+ * PostgreSQL twin is reported as a skipped test, so the summary counts what did not run.
+ */
 export function backends(): Backend[] {
   if (process.env.DATABASE_URL) return ['sqlite', 'postgres'];
   if (process.env.REQUIRE_POSTGRES === '1') {
@@ -25,6 +31,8 @@ export function backends(): Backend[] {
         'REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run',
       );
     });
+  } else {
+    test('on PostgreSQL', { skip: NO_POSTGRES }, () => {});
   }
   return ['sqlite'];
 }

@@ -13,6 +13,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { closeGracefully } from '../src/shutdown.ts';
 import {
+  NO_POSTGRES,
   backends,
   startTest,
   signedIn,
@@ -133,7 +134,7 @@ describe('GET /health', () => {
   // A cluster of its own, to be stopped under the service.
   it(
     'answers 503 once the PostgreSQL server is stopped',
-    { skip: !process.env.DATABASE_URL && 'needs PostgreSQL (DATABASE_URL)' },
+    { skip: !process.env.DATABASE_URL && NO_POSTGRES },
     async () => {
       const pgDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-pg-'));
       const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
