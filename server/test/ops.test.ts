@@ -131,37 +131,74 @@ describe('GET /health', () => {
     }
   });
 
-  // A cluster of its own, to be stopped under the service.
+  // A cluster of its own, to be stopped under the service and started again.
   it(
-    'answers 503 once the PostgreSQL server is stopped',
+    'answers 503 with Retry-After on every route while PostgreSQL is stopped, and recovers by itself',
     { skip: !process.env.DATABASE_URL && NO_POSTGRES },
     async () => {
       const pgDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-pg-'));
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
-      const out = execFileSync('bash', [path.join(scripts, 'pg-start.sh'), pgDir], {
-        encoding: 'utf8',
-      });
-      const databaseUrl = out.match(/^DATABASE_URL=(.+)$/m)![1];
-      const s = await startServer(
-        loadConfig({}, { dataDir, databaseUrl, port: 0, host: '127.0.0.1', logLevel: 'silent' }),
-      );
+      const pgScript = (name: string, ...args: string[]) =>
+        execFileSync('bash', [path.join(scripts, name), pgDir, ...args], { encoding: 'utf8' });
+      const databaseUrl = pgScript('pg-start.sh').match(/^DATABASE_URL=(.+)$/m)![1]!;
+      const s = await startTest('postgres', { databaseUrl });
       try {
-        assert.equal((await fetch(`${s.url}/health`)).status, 200);
-        execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir]);
-        const r = await fetch(`${s.url}/health`);
-        assert.equal(r.status, 503);
-        assert.equal((await r.json()).message, 'The database does not answer.');
-        // The broken connections do not take the service down with them.
-        assert.equal((await fetch(`${s.url}/health`)).status, 503);
+        const { client, user } = await signedIn(s);
+        // Each without a session, then each with the collector's.
+        const open: Array<[string, string, unknown?]> = [
+          ['GET', '/health'],
+          ['POST', '/authenticate', { email: user.email, password: PASSWORD }],
+          ['POST', '/password/request', { email: user.email }],
+          ['POST', '/invite/verify', { code: 'ABC123' }],
+          ['POST', '/invite/ABC123/verify'],
+        ];
+        const signedInOnly: Array<[string, string, unknown?]> = [
+          ['GET', '/me'],
+          ['GET', '/settlements/rate'],
+          ['POST', '/businesses/search', { searchQuery: 'Bakery' }],
+          ['POST', '/authenticate/refresh'],
+        ];
+        const answers = async () => {
+          const out: string[] = [];
+          for (const [list, who] of [
+            [open, () => new AppClient(s.url)],
+            [signedInOnly, () => client],
+          ] as const) {
+            for (const [method, p, body] of list) {
+              const r = await who().request(method, p, { body });
+              out.push(
+                `${method} ${p} ${r.status} ${r.headers.get('retry-after')} ${r.body?.message}`,
+              );
+            }
+          }
+          return out;
+        };
+        const up = await answers();
+        pgScript('pg-stop.sh');
+        const down = await answers();
+        for (const line of down)
+          assert.match(
+            line,
+            /^\S+ \S+ 503 5 (The database does not answer\.|The service cannot reach its database\. Please try again in a moment\.)$/,
+          );
+        // The broken connections do not take the service down with them; it takes up its work
+        // again once the database is back.
+        pgScript('pg-start.sh', 'again');
+        assert.deepEqual(
+          (await answers()).map((l) => l.split(' ')[2]),
+          up.map((l) => l.split(' ')[2]),
+        );
+        assert.ok(
+          up.every((l) => !l.includes(' 503 ')),
+          up.join('\n'),
+        );
       } finally {
         await s.close().catch(() => {});
         try {
-          execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir], { stdio: 'ignore' });
+          pgScript('pg-stop.sh');
         } catch {
           // stopped above
         }
         rmSync(pgDir, { recursive: true, force: true });
-        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
