@@ -1,7 +1,7 @@
 // The service and the operator CLI built as for production, into a folder of their own whose
 // path holds a space (as an installation folder may), with the installed packages beside them.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,9 +21,12 @@ export function buildCopy(): Built {
   const base = mkdtempSync(path.join(tmpdir(), 'kelva-built-'));
   const root = path.join(base, 'kelva server');
   mkdirSync(root);
-  // As in server/: ES modules, and node_modules found one folder up from dist/.
+  // As in server/: ES modules, and packages found in the workspace's node_modules (where npm
+  // put any of its own) and then in the repository's.
   writeFileSync(path.join(root, 'package.json'), '{ "type": "module" }\n');
-  symlinkSync(path.join(repo, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  if (existsSync(path.join(serverRoot, 'node_modules')))
+    symlinkSync(path.join(serverRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  symlinkSync(path.join(repo, 'node_modules'), path.join(base, 'node_modules'), 'dir');
   execFileSync(
     process.execPath,
     [path.join(serverRoot, 'scripts', 'build.mjs'), '--outdir', path.join(root, 'dist')],

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { NO_POSTGRES } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const prebuildCheck = path.join(serverRoot, '..', 'scripts', 'prebuild-check.mjs');
 
 describe('the test summary', () => {
   it('counts a suite’s PostgreSQL twin as skipped, saying why, when DATABASE_URL is not set', () => {
@@ -23,5 +24,26 @@ describe('the test summary', () => {
     assert.equal(r.status, 0, r.stdout + r.stderr);
     assert.match(r.stdout, /^ℹ skipped 1$/m);
     assert.match(r.stdout, new RegExp(`﹣ on PostgreSQL \\(.*\\) # ${NO_POSTGRES}$`, 'm'));
+  });
+
+  it('of the native projects fails on every warning of the generation, version notices included', async () => {
+    const { prebuildWarnings } = (await import(prebuildCheck)) as {
+      prebuildWarnings: (output: string) => string[];
+    };
+    const output = [
+      '- Creating native directories (./ios and ./android)',
+      '✔ Created native directories',
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      '» android: userInterfaceStyle: Install expo-system-ui in your project',
+      '⚠️ warning: something the generation noticed',
+      '✔ Finished prebuild',
+    ].join('\n');
+    assert.deepEqual(prebuildWarnings(output), [
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      '» android: userInterfaceStyle: Install expo-system-ui in your project',
+      '⚠️ warning: something the generation noticed',
+    ]);
   });
 });
