@@ -2,7 +2,8 @@
 // "N passed, N failed, N skipped", after a line per reason for the skipped tests.
 //   KELVA_E2E=require  browser journeys must run (CI); without Chromium they fail instead of skipping
 //   KELVA_E2E=skip     leave the browser journeys out (quick local runs)
-import { spawn } from 'node:child_process';
+//   KELVA_LTS_REPO, KELVA_LTS_NODE  also run the server suite in that copy with that node (CI)
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -80,6 +81,20 @@ const steps = [
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
 ];
+// The server suite once more on another Node (CI: the current LTS line), in a copy of the
+// sources whose packages were installed for that Node (.ci/run prepares it).
+if (process.env.KELVA_LTS_REPO && process.env.KELVA_LTS_NODE) {
+  const node = process.env.KELVA_LTS_NODE;
+  const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
+  steps.push({
+    name: `server on Node ${version}`,
+    command: 'npm',
+    args: ['run', '-w', 'server', 'test'],
+    cwd: process.env.KELVA_LTS_REPO,
+    env: { PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH}` },
+    counts: nodeCounts,
+  });
+}
 if (process.env.KELVA_E2E !== 'skip') {
   steps.push({
     name: 'browser journeys',
@@ -98,7 +113,7 @@ const failures = [];
 const reasons = new Map();
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  const { code, output } = await run(step.command, step.args, { cwd: step.cwd });
+  const { code, output } = await run(step.command, step.args, { cwd: step.cwd, env: step.env });
   let counts = { passed: 0, failed: 0, skipped: 0 };
   if (step.counts) {
     try {
