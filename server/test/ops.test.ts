@@ -68,6 +68,42 @@ function heldRequest(s: TestServer, body: string) {
   return { sent: received, ended, finish: () => socket.write(body.slice(half)) };
 }
 
+/** A kept-alive connection written by hand: send() one GET /health and read its whole answer. */
+function keptAlive(s: TestServer) {
+  const { port } = new URL(s.url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.setEncoding('utf8');
+  let buffer = '';
+  let waiting: ((answer: string) => void) | undefined;
+  const take = () => {
+    const head = buffer.indexOf('\r\n\r\n');
+    const length = /\r\ncontent-length: (\d+)/i.exec(buffer.slice(0, head))?.[1];
+    if (!waiting || head < 0 || length === undefined) return;
+    const end = head + 4 + Number(length);
+    if (buffer.length < end) return;
+    const answer = buffer.slice(0, end);
+    buffer = buffer.slice(end);
+    waiting(answer);
+    waiting = undefined;
+  };
+  socket.on('data', (d: string) => {
+    buffer += d;
+    take();
+  });
+  const closed = new Promise<boolean>((resolve) => socket.on('close', () => resolve(true)));
+  socket.on('error', () => {});
+  return {
+    closed,
+    send(): Promise<string> {
+      const answer = new Promise<string>((resolve) => (waiting = resolve));
+      void closed.then(() => waiting?.(`closed: ${buffer}`));
+      socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      take();
+      return answer;
+    },
+  };
+}
+
 function refused(url: string): Promise<boolean> {
   return fetch(`${url}/health`).then(
     () => false,
@@ -244,6 +280,29 @@ describe('graceful close', () => {
     // The test's data folder, removed after the close, is not brought back by a late mail.
     for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
     assert.equal(existsSync(s.dir), false);
+  });
+
+  it('answers 503 with Connection: close to a request on a connection left open, until the last answer is out', async () => {
+    const s = await startTest('sqlite');
+    const idle = keptAlive(s);
+    assert.match(await idle.send(), /^HTTP\/1\.1 200 /);
+    const held = heldRequest(
+      s,
+      JSON.stringify({ email: 'nobody@example.com', password: 'Secret#123' }),
+    );
+    await held.sent;
+    const closing = closeGracefully(s, 60_000);
+    assert.equal(await refused(s.url), true);
+    const late = await idle.send();
+    assert.match(late, /^HTTP\/1\.1 503 /);
+    assert.match(late, /\r\nconnection: close\r\n/i);
+    assert.match(late, /\r\nretry-after: 5\r\n/i);
+    assert.match(late, /"message":"The service is restarting\. Please try again in a moment\."/);
+    assert.equal(await idle.closed, true);
+    held.finish();
+    assert.match(await held.ended, /^HTTP\/1\.1 4\d\d /);
+    await closing;
+    rmSync(s.dir, { recursive: true, force: true });
   });
 
   it('cuts a request still running at the end of the grace period', async () => {
