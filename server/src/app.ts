@@ -62,7 +62,7 @@ export interface Service {
 }
 
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const log = createLogger(config.logLevel, opts.logStream);
+  const log = createLogger(config.logLevel, opts.logStream, config.logFormat);
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const ctx = contextOf(config, store, log, opts.now);
   await ensureCatalogue(ctx);

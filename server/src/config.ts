@@ -30,6 +30,8 @@ export interface Config {
   /** Points credited per approved record. */
   pointsPerRecord: number;
   logLevel: string;
+  /** JSON log lines, or short readable ones (LOG_FORMAT; readable when stdout is a terminal). */
+  logFormat: 'json' | 'text';
   /**
    * Which hops of X-Forwarded-For to believe: false (none, the default), the trusted proxies'
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
@@ -193,6 +195,10 @@ export function loadConfig(
     throw new ConfigError(
       `Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`,
     );
+  const logFormat =
+    overrides.logFormat ?? (setting(env, 'LOG_FORMAT') || (process.stdout.isTTY ? 'text' : 'json'));
+  if (logFormat !== 'json' && logFormat !== 'text')
+    throw new ConfigError(`Setting LOG_FORMAT must be json or text, got "${logFormat}"`);
   const oldKey = setting(env, 'OLD_SECRET_KEY');
   return {
     port,
@@ -212,6 +218,7 @@ export function loadConfig(
     uploadGrace: overrides.uploadGrace ?? int(env, 'UPLOAD_GRACE', 7 * 24 * 3600),
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
     logLevel,
+    logFormat,
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
     shutdownGrace: overrides.shutdownGrace ?? int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
     requestTimeoutMs: overrides.requestTimeoutMs ?? int(env, 'REQUEST_TIMEOUT', 30) * 1000,

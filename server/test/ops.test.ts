@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { closeGracefully } from '../src/shutdown.ts';
+import { readableLines } from '../src/lib/log.ts';
 import {
   NO_POSTGRES,
   backends,
@@ -147,6 +148,29 @@ describe('GET /health', () => {
       await fetch(`${s.url}/me`);
       const urls = lines.filter((l) => l.msg === 'incoming request').map((l) => l.req?.url);
       assert.deepEqual(urls, ['/me']);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('logs a request in one short line when readable lines are asked for; JSON otherwise', async () => {
+    assert.equal(loadConfig({ DATA_DIR: tmpdir() }).logFormat, 'json'); // not a terminal here
+    assert.equal(loadConfig({ DATA_DIR: tmpdir(), LOG_FORMAT: 'text' }).logFormat, 'text');
+    const out: string[] = [];
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
+    const s = await startServer(
+      loadConfig({}, { dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'info' }),
+      { logStream: readableLines({ write: (t: string) => out.push(t) }) },
+    );
+    try {
+      await fetch(`${s.url}/me`);
+      await fetch(`${s.url}/poi/nearby?longitude=44.1&latitude=33.2&distance=100`);
+      const lines = out.join('').trimEnd().split('\n');
+      assert.equal(lines.length, 3, out.join(''));
+      assert.match(lines[0]!, /^\d\d:\d\d:\d\d INFO Server listening at http:/);
+      assert.match(lines[1]!, /^\d\d:\d\d:\d\d GET \/me 401 \d+ ms$/);
+      assert.match(lines[2]!, /^\d\d:\d\d:\d\d GET \/poi\/nearby 401 \d+ ms$/);
     } finally {
       await s.close();
       rmSync(dir, { recursive: true, force: true });

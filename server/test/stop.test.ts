@@ -104,11 +104,14 @@ describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
     try {
       await waitFor(`http://127.0.0.1:${backend}/health`, proc);
       await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
-      // npm start is for trying it out: it asks for the demo data.
-      assert.match(proc.output(), /Demo data seeded/);
       // A kept-alive connection through the bridge holds nothing up.
       assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
       await stopAndCheck(proc, [web, backend]);
+      // npm start is for trying it out: it asks for the demo data. The web address comes
+      // once the backend answers, after its own start lines.
+      const out = proc.output();
+      assert.match(out, /Demo data seeded/);
+      assert.ok(out.indexOf('Kelva server listening') < out.indexOf('Kelva web app on'), out);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
