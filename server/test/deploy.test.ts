@@ -6,7 +6,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -14,7 +13,7 @@ import SQLite from 'better-sqlite3';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { buildCopy, type Built } from './built.ts';
 import { parseEnvFile } from './envfile.ts';
-import { scratchDatabase } from './helpers.ts';
+import { freePort, scratchDatabase } from './helpers.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
@@ -26,17 +25,6 @@ function guideBlock(marker: string, lang: string): string {
   const open = readme.indexOf('```' + lang + '\n', at);
   const close = readme.indexOf('\n```', open + 1);
   return readme.slice(open + lang.length + 4, close + 1);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** A program's run with nothing but PATH and the given settings, as systemd starts one. */

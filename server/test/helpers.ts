@@ -2,6 +2,7 @@
 // movable clock, and a client that keeps cookies exactly as the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -15,6 +16,18 @@ import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader
 export { placeRow } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
+
+/** A port free on loopback at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** Why a PostgreSQL test did not run; the test summary groups skips by it. */
 export const NO_POSTGRES = 'needs PostgreSQL: DATABASE_URL is not set';

@@ -9,19 +9,9 @@ import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './helpers.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -97,6 +87,8 @@ describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
     const [web, backend] = [await freePort(), await freePort()];
     const proc = launch('npm', ['start'], {
       SKIP_WEB_BUILD: '1',
+      // The embedded default, as a first `npm start` on a fresh clone has it.
+      DATABASE_URL: '',
       PORT: String(web),
       BACKEND_PORT: String(backend),
       DATA_DIR: dataDir,
