@@ -37,6 +37,8 @@ export async function startBackend(): Promise<Backend> {
     DATA_DIR: dataDir,
     PUBLIC_URL: url,
     LOG_LEVEL: 'warn',
+    // The demo data set and its invite code, as `npm start` has them.
+    DEMO_DATA: '1',
   };
   // A fresh SQLite data folder, whatever database the shell points at.
   delete env.DATABASE_URL;
