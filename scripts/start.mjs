@@ -10,6 +10,7 @@
 // backend finishes the requests in flight and closes its database, and this process exits
 // only when both have (killing what is left after the grace period and a margin).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWebApp } from './web-build.mjs';
@@ -124,6 +125,10 @@ try {
   process.exit(1);
 }
 if (!stopping) {
+  // Any process on this machine can reach the backend on loopback, so a loopback address proves
+  // nothing: the bridge proves itself by a secret made for this start, passed to both and
+  // printed nowhere, and only then is the address it names believed.
+  const bridgeSecret = randomBytes(32).toString('base64url');
   start(process.execPath, ['--enable-source-maps', path.join(root, 'server', 'dist', 'main.js')], {
     PORT: backendPort,
     HOST: '127.0.0.1',
@@ -133,6 +138,7 @@ if (!stopping) {
     TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
     // Trying it out: an empty database gets the demo data set.
     DEMO_DATA: '1',
+    BRIDGE_SECRET: bridgeSecret,
   });
   // The bridge prints the web address: only once there is a backend behind it.
   await backendAnswers();
@@ -142,5 +148,6 @@ if (!stopping) {
     PORT: webPort,
     HOST: '127.0.0.1',
     BACKEND_URL: backendUrl,
+    BRIDGE_SECRET: bridgeSecret,
   });
 }

@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -32,10 +33,72 @@ export const BROWSER_ARGS = [
 ];
 
 /**
+ * A phone's location service in the page, in place of the browser's: a watch hears a fix about
+ * every second, as from a phone's GPS, each a few centimetres from the last. The journey reads
+ * how many fixes went out from `globalThis.phoneGps.fixes` and moves the phone with
+ * `globalThis.phoneGps.moveTo(latitude, longitude)`.
+ */
+function phoneGps({ latitude, longitude, accuracy = 10, everyMs = 1000 }) {
+  const gps = { latitude, longitude, accuracy, fixes: 0 };
+  const fix = () => {
+    gps.fixes += 1;
+    // GPS noise: the reported point wanders by a few centimetres from fix to fix.
+    const wobble = ((gps.fixes % 5) - 2) * 1e-7;
+    return {
+      coords: {
+        latitude: gps.latitude + wobble,
+        longitude: gps.longitude - wobble,
+        accuracy: gps.accuracy,
+        altitude: 34,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: Date.now(),
+    };
+  };
+  const watches = new Map();
+  let nextId = 1;
+  gps.moveTo = (lat, lng) => Object.assign(gps, { latitude: lat, longitude: lng });
+  const service = {
+    getCurrentPosition(success) {
+      setTimeout(() => success(fix()), 50);
+    },
+    watchPosition(success) {
+      const id = nextId++;
+      setTimeout(() => watches.has(id) && success(fix()), 50);
+      watches.set(
+        id,
+        setInterval(() => success(fix()), everyMs),
+      );
+      return id;
+    },
+    clearWatch(id) {
+      clearInterval(watches.get(id));
+      watches.delete(id);
+    },
+  };
+  Object.defineProperty(globalThis.navigator, 'geolocation', {
+    value: service,
+    configurable: true,
+  });
+  globalThis.phoneGps = gps;
+}
+
+/** Waits until the page's phone has sent `count` more fixes than it had when called. */
+export async function moreFixes(page, count = 2) {
+  const start = await page.evaluate(() => globalThis.phoneGps.fixes);
+  await page.waitForFunction((until) => globalThis.phoneGps.fixes >= until, start + count);
+}
+
+/**
  * Opens the web app in a fresh headless Chromium.
  * @param {{ path?: string, viewport?: { width: number, height: number },
  *           geolocation?: { latitude: number, longitude: number, accuracy?: number },
+ *           gps?: { latitude: number, longitude: number, accuracy?: number },
  *           baseUrl?: string }} [options]
+ *   `geolocation` is the browser's own, which answers only when asked; `gps` is a phone's,
+ *   which reports a fix every second (see phoneGps).
  */
 export async function openApp(options = {}) {
   const browser = await chromium.launch({
@@ -46,9 +109,10 @@ export async function openApp(options = {}) {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
+    permissions: options.geolocation || options.gps ? ['geolocation'] : [],
     locale: 'en-US',
   });
+  if (options.gps) await context.addInitScript(phoneGps, options.gps);
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
   await page.goto(new URL(options.path ?? '/', options.baseUrl ?? env.baseUrl).toString());
@@ -117,12 +181,47 @@ export function demoCollector() {
  */
 export async function signInAsCollector(page, collector = demoCollector()) {
   await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnForm(page, collector);
+}
+
+/** The same from the sign-in page itself. */
+export async function signInOnForm(page, collector = demoCollector()) {
   await page.getByPlaceholder('Enter your email').fill(collector.email);
   await page.getByPlaceholder('Enter your password').fill(collector.password);
   await page.getByRole('button', { name: 'Verify Account' }).click();
   await page.getByPlaceholder('Enter your answer').fill(collector.answer);
   await page.getByRole('button', { name: 'Verify and Continue' }).click();
   await page.getByText('Create Suggestion').waitFor();
+}
+
+/**
+ * On the wizard's opening-hours page: Monday to Friday open with the times in the fields, the
+ * weekend closed; `weekendChosen` runs once the weekend days are picked, before they are saved.
+ */
+export async function weekdaysOpenWeekendClosed(page, weekendChosen = async () => {}) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+    await button(day).click();
+  }
+  await button('Save').click();
+  await button('Mark as closed').click();
+  await button('Saturday').click();
+  await button('Sunday').click();
+  await weekendChosen();
+  await button('Save').click();
+}
+
+/** Stores Arabic as the app's language and starts the app again, as a collector's phone would. */
+export async function startInArabic(page) {
+  await page.evaluate(() =>
+    globalThis.localStorage.setItem(
+      'language-storage',
+      JSON.stringify({ state: { language: 'ar' }, version: 0 }),
+    ),
+  );
+  await page.reload();
+  // The one Arabic text; the rest of the screen falls back to English.
+  await page.getByText('مرحباً').waitFor();
 }
 
 /** Lets the page read and write the clipboard. */
@@ -324,4 +423,84 @@ export async function matchesReference(page, name, tolerance = 0.005) {
       `${name}: ${(share * 100).toFixed(2)} % of the pixels differ from e2e/references/${name}.png (see e2e/artifacts/${name}.png)`,
     );
   }
+}
+
+// ---------------------------------------------------------------- accessibility checks (axe-core)
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Colour pairs of the app's own palette that fall short of WCAG AA and are kept on purpose, as
+ * axe reports them: the text colour as drawn (after any opacity) and, where the text colour is
+ * used on other grounds too, the background or the ratio that make the pair.
+ */
+export const KEPT_CONTRAST = [
+  // Text at 60 % opacity: the inactive tab titles, a note's remark in a dispute (3.3 to 1).
+  { fg: '#858c98', bg: '#ffffff' },
+  { fg: '#838a97', bg: '#f9fafb' },
+  // The green of "Created", "Settled", "Open" and "Copy Key" (1.95 to 1).
+  { fg: '#3cce77' },
+  // The placeholder grey (1.74 to 1).
+  { fg: '#c4c4c4' },
+  // The avatar's initials on its translucent grey (4.38 to 1).
+  { fg: '#667185', ratio: 4.38 },
+  // The red of the issue cards' titles, "Closed" and "Revised" on the light surface (3.75 to 1).
+  { fg: '#ea4335', bg: '#f9fafb' },
+  // The amber of "Pending" (1.67 to 1).
+  { fg: '#ffb63f', bg: '#f9fafb' },
+  // The light letters of a note's red field chip in a dispute (3.3 to 1).
+  { fg: '#ffffff', bg: '#f95252' },
+];
+
+const keptPair = (data) =>
+  KEPT_CONTRAST.some(
+    (pair) =>
+      data?.fgColor === pair.fg &&
+      (!pair.bg || data.bgColor === pair.bg) &&
+      (!pair.ratio || Math.abs(data.contrastRatio - pair.ratio) < 0.015),
+  );
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA) on the page as it stands and returns every violation left
+ * once the kept colour pairs are taken out, one line per offending element.
+ */
+export async function axeViolations(page) {
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const result = await globalThis.axe.run(globalThis.document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.join(' '),
+        html: node.html.slice(0, 160),
+        summary: node.failureSummary,
+        data: node.any.find((check) => check.data)?.data ?? null,
+      })),
+    }));
+  });
+  const left = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && keptPair(node.data)) continue;
+      const pair = node.data?.fgColor
+        ? ` [${node.data.fgColor} on ${node.data.bgColor}: ${node.data.contrastRatio}]`
+        : '';
+      left.push(`${violation.id}${pair}: ${node.html}`);
+    }
+  }
+  return left;
+}
+
+/** Fails with every axe violation of the page as it stands, named after the screen. */
+export async function assertAccessible(page, screen) {
+  const left = await axeViolations(page);
+  if (left.length)
+    throw new Error(`${screen}: ${left.length} axe violation(s)\n${left.join('\n')}`);
 }

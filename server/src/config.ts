@@ -37,6 +37,11 @@ export interface Config {
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
   trustProxy: false | string | number;
+  /**
+   * A secret shared with the web bridge: a request carrying it in `x-kelva-bridge-secret` is
+   * counted against the address the bridge names in X-Forwarded-For. Never logged.
+   */
+  bridgeSecret: string | undefined;
   /** Milliseconds a request (headers and body) may take to arrive; also the idle limit. */
   requestTimeoutMs: number;
   /** Milliseconds an upload may take to arrive. */
@@ -146,6 +151,14 @@ export function trustProxySetting(raw: string | undefined): false | string | num
   return entries.join(',');
 }
 
+/** BRIDGE_SECRET: unset, or a secret long enough that it cannot be guessed. */
+export function bridgeSecretSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32)
+    throw new ConfigError('Setting BRIDGE_SECRET must be at least 32 characters long');
+  return raw;
+}
+
 function loopbackHttp(url: string): boolean {
   try {
     const u = new URL(url);
@@ -227,5 +240,6 @@ export function loadConfig(
     printInvite: overrides.printInvite ?? flag(env, 'PRINT_INVITE', false),
     trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
     demoData: overrides.demoData ?? flag(env, 'DEMO_DATA', false),
+    bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(setting(env, 'BRIDGE_SECRET')),
   };
 }

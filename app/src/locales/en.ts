@@ -246,6 +246,8 @@ export const en = {
   poi_suggestion_established_placeholder: 'Enter the year of establishment',
   poi_suggestion_tag_placeholder: 'Enter tags or create your own',
   your_suggestion_is_under_review: 'Your suggestion is under review.',
+  suggestion_already_received:
+    'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
   location_polygon_error: 'Your selection should be within the accuracy boundary.',
   store_image_upload_success: 'The store image has been uploaded.',
   uploaded_inages_will_show_here: 'Uploaded images will show here.',
@@ -266,3 +268,24 @@ export const en = {
   year: 'year',
   year_plural: 'years',
 } as const;
+
+// Names that screen readers read for controls drawn as icons, letters or bare numbers, and for
+// regions without a visible caption. Kept apart from the screen texts above; every language has
+// the same keys.
+export const enNames = {
+  back: 'Back',
+  recentre: 'Re-centre the map',
+  satellite_view: 'Satellite view',
+  places_near_you: '{{count}} place near you',
+  places_near_you_plural: '{{count}} places near you',
+  open_issues: '{{count}} open issue',
+  open_issues_plural: '{{count}} open issues',
+  manager_suggestion_button: 'Manager suggestion',
+  business_suggestion_button: 'Business suggestion',
+  dispute_reply: 'Your reply',
+  conversation_messages: 'Messages',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+} as const;
+
+export type NameKey = keyof typeof enNames;

@@ -1,3 +1,4 @@
+import type { NameKey } from './en';
 import type { TranslationKey } from './keys';
 
 // Turkish texts. Turkish nouns keep their singular form after a number, so each
@@ -248,6 +249,8 @@ export const tr: Record<TranslationKey, string> = {
   poi_suggestion_established_placeholder: 'Kuruluş yılını girin',
   poi_suggestion_tag_placeholder: 'Etiket girin veya kendiniz oluşturun',
   your_suggestion_is_under_review: 'Öneriniz inceleniyor.',
+  suggestion_already_received:
+    'Öneriniz zaten ulaşmıştı ve inceleniyor. Gönderildikten sonra yapılan değişiklikler eklenmedi.',
   location_polygon_error: 'Seçiminiz doğruluk sınırının içinde olmalıdır.',
   store_image_upload_success: 'Mağaza görseli yüklendi.',
   uploaded_inages_will_show_here: 'Yüklenen görseller burada görünecek.',
@@ -267,4 +270,21 @@ export const tr: Record<TranslationKey, string> = {
   month_plural: 'ay',
   year: 'yıl',
   year_plural: 'yıl',
+};
+
+// Names that screen readers read for icon, letter and number controls (the English keys).
+export const trNames: Record<NameKey, string> = {
+  back: 'Geri',
+  recentre: 'Haritayı konumuna ortala',
+  satellite_view: 'Uydu görünümü',
+  places_near_you: 'Yakınınızda {{count}} yer',
+  places_near_you_plural: 'Yakınınızda {{count}} yer',
+  open_issues: '{{count}} açık sorun',
+  open_issues_plural: '{{count}} açık sorun',
+  manager_suggestion_button: 'Yönetici önerisi',
+  business_suggestion_button: 'İşletme önerisi',
+  dispute_reply: 'Yanıtınız',
+  conversation_messages: 'Mesajlar',
+  show_password: 'Şifreyi göster',
+  hide_password: 'Şifreyi gizle',
 };

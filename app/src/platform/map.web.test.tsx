@@ -16,9 +16,18 @@ class MockEngine {
   handlers: Record<string, Handler[]> = {};
   styles: unknown[] = [];
   controls: unknown[] = [];
-  constructor(options: { style: unknown }) {
+  container: HTMLElement;
+  constructor(options: { style: unknown; container: HTMLElement }) {
     this.styles.push(options.style);
+    this.container = options.container;
+    // The engine's corner for the controls placed at the top left.
+    const corner = document.createElement('div');
+    corner.className = 'maplibregl-ctrl-top-left';
+    this.container.appendChild(corner);
     mockEngines.push(this);
+  }
+  getContainer() {
+    return this.container;
   }
   on(name: string, handler: Handler) {
     (this.handlers[name] ??= []).push(handler);
@@ -36,12 +45,23 @@ class MockEngine {
     const style = this.styles.at(-1);
     return typeof style === 'object' ? style : { name: 'streets', layers: [] };
   }
+  center = { lng: 0, lat: 0 };
+  zoom = 1;
   getCenter() {
-    return { lng: 0, lat: 0 };
+    return this.center;
   }
   getZoom() {
-    return 1;
+    return this.zoom;
   }
+  // Like the engine, a jump ends its move at once, inside the call.
+  jumpTo(options: { center?: [number, number]; zoom?: number }) {
+    if (options.center) this.center = { lng: options.center[0], lat: options.center[1] };
+    if (options.zoom !== undefined) this.zoom = options.zoom;
+    this.fire('move', {});
+    this.fire('moveend', {});
+  }
+  setMinZoom() {}
+  setMaxZoom() {}
   getLayer() {
     return undefined;
   }
@@ -61,17 +81,22 @@ jest.mock('maplibre-gl', () => ({
   },
 }));
 
-const { MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
+const { Camera, MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function draw(mapStyle: string) {
+function draw(mapStyle: string, attributionTop?: number) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  act(() => root.render(<MapView mapStyle={mapStyle} />));
-  return { engine: mockEngines.at(-1) as MockEngine, unmount: () => act(() => root.unmount()) };
+  act(() => root.render(<MapView mapStyle={mapStyle} attributionTop={attributionTop} />));
+  return {
+    engine: mockEngines.at(-1) as MockEngine,
+    rerender: (top?: number) =>
+      act(() => root.render(<MapView mapStyle={mapStyle} attributionTop={top} />)),
+    unmount: () => act(() => root.unmount()),
+  };
 }
 
 beforeEach(() => {
@@ -95,10 +120,49 @@ describe('the browser map', () => {
     unmount();
   });
 
+  it('hands the move of a camera placed in the same render to that render’s handlers', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const seen: string[] = [];
+    const drawAt = (zoom: number, name: string) =>
+      act(() =>
+        root.render(
+          <MapView
+            mapStyle="offline"
+            onMapIdle={() => seen.push(`idle ${name}`)}
+            onCameraChanged={() => seen.push(`moved ${name}`)}
+          >
+            <Camera zoomLevel={zoom} centerCoordinate={[44.36, 33.31]} animationDuration={0} />
+          </MapView>,
+        ),
+      );
+    drawAt(20, 'first');
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    expect(seen).toEqual(['moved first', 'idle first']);
+    // The new zoom makes the camera jump in the commit that brings the new handlers.
+    drawAt(18, 'second');
+    expect(seen.slice(2)).toEqual(['moved second', 'idle second']);
+    act(() => root.unmount());
+  });
+
   it('shows the compact attribution of the style’s sources', () => {
     const { engine, unmount } = draw('offline');
     expect(engine.styles).toEqual([OFFLINE_STYLE]);
     expect(engine.controls).toEqual([[expect.objectContaining({ compact: true }), 'top-left']]);
+    unmount();
+  });
+
+  it('places the attribution as far below the map’s top as the screen asks, and follows it', () => {
+    const { engine, rerender, unmount } = draw('offline', 72);
+    act(() => engine.fire('style.load'));
+    const corner = engine.container.querySelector<HTMLElement>('.maplibregl-ctrl-top-left')!;
+    expect(corner.style.top).toBe('72px');
+    rerender(96);
+    expect(corner.style.top).toBe('96px');
+    rerender(undefined);
+    expect(corner.style.top).toBe('');
     unmount();
   });
 });

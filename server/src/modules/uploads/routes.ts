@@ -25,8 +25,6 @@ const uploadSchema = {
 // Longer names are refused by the router already.
 const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
 
-/** Room for the multipart boundaries and part headers around one picture. */
-const MULTIPART_FRAMING = 64 * 1024;
 export function uploadRoutes(
   app: FastifyInstance,
   ctx: Ctx,
@@ -40,11 +38,8 @@ export function uploadRoutes(
     try {
       reservation = await reserveUpload(ctx, currentUser(req).id, length || undefined);
     } catch (err) {
-      // Refused before a byte is read. A body of an allowed size is still taken in and dropped:
-      // a client that is still sending it reads the answer only once it is through (cut off,
-      // it sees a broken connection instead). A larger or unsized one is cut off.
-      if (!(length > 0 && length <= ctx.config.uploadLimit + MULTIPART_FRAMING))
-        reply.header('connection', 'close');
+      // Refused before a byte is read: no point in taking the rest of the body.
+      reply.header('connection', 'close');
       throw err;
     }
     try {
