@@ -142,12 +142,11 @@ if (!stopping) {
   });
   // The bridge prints the web address: only once there is a backend behind it.
   await backendAnswers();
-}
-if (!stopping) {
-  start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
-    PORT: webPort,
-    HOST: '127.0.0.1',
-    BACKEND_URL: backendUrl,
-    BRIDGE_SECRET: bridgeSecret,
-  });
+  if (!stopping)
+    start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
+      PORT: webPort,
+      HOST: '127.0.0.1',
+      BACKEND_URL: backendUrl,
+      BRIDGE_SECRET: bridgeSecret,
+    });
 }
