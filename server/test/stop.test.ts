@@ -94,17 +94,21 @@ describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
       DATA_DIR: dataDir,
     });
     try {
-      await waitFor(`http://127.0.0.1:${backend}/health`, proc);
+      // The web address is printed once the backend answers (not while it still seeds).
+      while (!proc.output().includes('Kelva web app on')) {
+        if (proc.child.exitCode !== null) assert.fail(proc.output());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal((await fetch(`http://127.0.0.1:${backend}/health`)).status, 200);
       await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
       // A kept-alive connection through the bridge holds nothing up.
       assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
       await stopAndCheck(proc, [web, backend]);
-      // npm start is for trying it out: it asks for the demo data. The web address comes
-      // once the backend answers, after its own start lines.
-      const out = proc.output();
-      assert.match(out, /Demo data seeded/);
-      assert.ok(out.indexOf('Kelva server listening') < out.indexOf('Kelva web app on'), out);
+      // npm start is for trying it out: it asks for the demo data.
+      assert.match(proc.output(), /Demo data seeded/);
     } finally {
+      // A check that failed before the stop leaves nothing running behind it.
+      if (groupLeft(proc.child.pid!).length) process.kill(-proc.child.pid!, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
