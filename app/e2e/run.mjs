@@ -133,6 +133,8 @@ async function main() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: backendUrl,
+      TRUST_PROXY: '127.0.0.1',
+      DEMO_DATA: '1',
       BRIDGE_SECRET: bridgeSecret,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, readdirSync, readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -19,7 +20,25 @@ export { placeRow } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. */
+/** A port free on loopback at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Why a PostgreSQL test did not run; the test summary groups skips by it. */
+export const NO_POSTGRES = 'needs PostgreSQL: DATABASE_URL is not set';
+
+/**
+ * Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. Without it the
+ * PostgreSQL twin is reported as a skipped test, so the summary counts what did not run.
+ */
 export function backends(): Backend[] {
   if (process.env.DATABASE_URL) return ['sqlite', 'postgres'];
   if (process.env.REQUIRE_POSTGRES === '1') {
@@ -28,12 +47,14 @@ export function backends(): Backend[] {
         'REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run',
       );
     });
+  } else {
+    test('on PostgreSQL', { skip: NO_POSTGRES }, () => {});
   }
   return ['sqlite'];
 }
 
 /** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
-async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await admin.connect();
   const name = `kelva_t_${randomBytes(6).toString('hex')}`;

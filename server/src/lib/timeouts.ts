@@ -1,5 +1,6 @@
 // Time limits on receiving requests: a body sent a byte at a time holds a connection no longer
 // than its allowance, and then answers 408 in the usual error shape.
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
@@ -39,9 +40,33 @@ function bodyUnread(raw: FastifyRequest['raw']): boolean {
  */
 export function installEarlyRefusalClose(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (reply.statusCode >= 400 && bodyUnread(req.raw)) reply.header('connection', 'close');
+    if (reply.statusCode >= 400 && bodyUnread(req.raw)) {
+      reply.header('connection', 'close');
+      lingerOnClose(req.raw.socket);
+    }
     done(null, payload);
   });
+}
+
+/** How long what a refused client still sends is read and dropped before the connection goes. */
+export const LINGER_MS = 2000;
+
+/**
+ * Closes the connection after a refusal in two steps: the answer goes out and the sending side
+ * closes, then what the client still sends is read and dropped until it closes too, for at
+ * most LINGER_MS. Cut off at once, a client still busy writing its body (an upload past the
+ * allowance, say) meets a reset connection and never reads the answer.
+ */
+function lingerOnClose(socket: Socket | null): void {
+  if (!socket) return;
+  // The HTTP server calls this once an answer marked "Connection: close" is out.
+  socket.destroySoon = () => {
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('end', () => socket.destroy());
+    socket.end();
+    socket.resume();
+  };
 }
 
 /** Gives every request with a body its allowance (longer for uploads) to arrive in full. */

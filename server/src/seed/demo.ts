@@ -1,6 +1,6 @@
 // The demo data set: places around a centre, two collectors with their points, settlements
 // and disputes, and the start-up that seeds an empty database.
-import { writeFileSync, chmodSync } from 'node:fs';
+import { writeFileSync, chmodSync, existsSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, encodePlusCode } from '@kelva/common';
@@ -139,6 +139,9 @@ export interface DemoAccount {
   totpSecret?: string;
 }
 
+/** The mail domain of every account and invite the demo makes. */
+export const DEMO_DOMAIN = 'demo.kelva.test';
+
 /** True when the database holds no points of interest yet. */
 export async function isEmpty(ctx: Ctx): Promise<boolean> {
   return (await ctx.db.selectFrom('pois').select('id').limit(1).execute()).length === 0;
@@ -165,7 +168,7 @@ async function seedCollectors(
     ['Sara', 'Al-Hashimi'],
     ['Yousif', 'Al-Bayati'],
   ].entries()) {
-    const email = `${who[0]!.toLowerCase()}.${suffix}@demo.kelva.test`;
+    const email = `${who[0]!.toLowerCase()}.${suffix}@${DEMO_DOMAIN}`;
     const password = randomPassword();
     const id = uuid();
     const base = {
@@ -549,18 +552,32 @@ export async function seedDemo(
   return accounts;
 }
 
+/** The demo accounts on the database, by e-mail address. */
+async function demoAccounts(ctx: Ctx): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'like', `%@${DEMO_DOMAIN}`)
+    .orderBy('email')
+    .execute();
+  return rows.map((r) => r.email);
+}
+
 /**
- * What a start does for the demo: seeds an empty database (printing the
- * accounts once) and makes an invite. The invite code is a working credential,
- * so it is made and printed only on that first start, or on every start with
- * PRINT_INVITE set; otherwise `admin invite create` makes one.
+ * What a start prints about the demo. With DEMO_DATA (as `npm start` runs the service) an empty
+ * database is seeded first and the accounts are printed once; without it nothing is seeded.
+ * The invite code is a working credential, so it is made and printed only on that first
+ * start, or on every start with PRINT_INVITE set; otherwise `admin invite create` makes one.
+ * Demo accounts on a service with an https PUBLIC_URL, which looks like production, are
+ * reported at every start: their passwords were printed when they were made.
  */
 export async function demoStartup(
   ctx: Ctx,
 ): Promise<{ accounts: DemoAccount[]; inviteCode?: string; lines: string[] }> {
   const lines: string[] = [];
   let accounts: DemoAccount[] = [];
-  const first = await isEmpty(ctx);
+  const first = ctx.config.demoData && (await isEmpty(ctx));
+  const file = path.join(ctx.config.dataDir, 'demo-accounts.txt');
   if (first) {
     accounts = await seedDemo(ctx);
     lines.push('Demo data seeded. Demo accounts (also in DATA_DIR/demo-accounts.txt):');
@@ -572,13 +589,20 @@ export async function demoStartup(
           : `    second factor: "${a.question}" answer: ${a.answer}`,
       );
     }
-  } else {
-    lines.push(`Demo accounts: see ${path.join(ctx.config.dataDir, 'demo-accounts.txt')}`);
+  } else if (existsSync(file)) {
+    lines.push(`Demo accounts: see ${file}`);
+  }
+  if (new URL(ctx.config.publicUrl).protocol === 'https:') {
+    const found = await demoAccounts(ctx);
+    if (found.length)
+      lines.push(
+        `Warning: this database holds ${found.length} demo account${found.length === 1 ? '' : 's'} (${found.join(', ')}) whose passwords were printed when they were made, and PUBLIC_URL is https: seed demo data only where Kelva is tried out.`,
+      );
   }
   if (!first && !ctx.config.printInvite) return { accounts, lines };
   const inviteCode = await createInvite(
     ctx,
-    `new.collector.${newCode(5).toLowerCase()}@demo.kelva.test`,
+    `new.collector.${newCode(5).toLowerCase()}@${DEMO_DOMAIN}`,
     'New',
     'Collector',
   );

@@ -64,14 +64,10 @@ export async function requestReset(
   });
   if (user) {
     // Sent after answering: the answer must not reveal whether it exists.
-    setImmediate(() => {
-      ctx.mailer
-        .send({
-          to: user.email,
-          subject: 'Your Kelva password reset code',
-          text: `Hello ${user.forename},\n\nYour password reset code is: ${code}\n\nIt is valid for 15 minutes. If you did not ask for it, you can ignore this mail.\n`,
-        })
-        .catch((err: Error) => ctx.log.error({ err: err.message }, 'reset mail failed'));
+    ctx.mailer.post({
+      to: user.email,
+      subject: 'Your Kelva password reset code',
+      text: `Hello ${user.forename},\n\nYour password reset code is: ${code}\n\nIt is valid for 15 minutes. If you did not ask for it, you can ignore this mail.\n`,
     });
   }
   return token;
