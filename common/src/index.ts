@@ -1,4 +1,5 @@
 export * from './rules.ts';
 export * from './catalogue.ts';
 export type * from './wire.ts';
-export { WEEKDAYS } from './wire.ts';
+export { WEEKDAYS, WEEKDAYS_FROM_SUNDAY } from './wire.ts';
+export * from './session.ts';

@@ -7,9 +7,9 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('translation tables', () => {
-  test('English holds the 241 keys, in table order', () => {
-    expect(translationKeys).toHaveLength(241);
-    expect(new Set(translationKeys).size).toBe(241);
+  test('English holds the 249 keys, in table order', () => {
+    expect(translationKeys).toHaveLength(249);
+    expect(new Set(translationKeys).size).toBe(249);
     expect(Object.keys(en)).toEqual([...translationKeys]);
   });
 

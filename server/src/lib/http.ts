@@ -11,9 +11,7 @@ export class HttpError extends Error {
   }
 }
 
-export const ACCESS_COOKIE = 'otrpmavgb';
-export const REFRESH_COOKIE = 'nqlsbwza';
-export const FLOW_COOKIE = 'kvflow';
+export { ACCESS_COOKIE, REFRESH_COOKIE, FLOW_COOKIE } from '@kelva/common';
 
 /** Parses a Cookie header. An empty value counts as absent. */
 export function parseCookies(header: string | undefined): Record<string, string> {

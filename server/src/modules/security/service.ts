@@ -12,6 +12,7 @@ import {
   FLOW_TTL,
   type Flow,
 } from '../../auth/flows.ts';
+import { isSecurityAnswer } from '@kelva/common';
 import { HttpError } from '../../lib/http.ts';
 import {
   hashSecret,
@@ -69,7 +70,7 @@ export async function chooseQuestion(
 ): Promise<void> {
   const q = await repo.questionById(ctx, questionId);
   if (!q) throw new HttpError(400, 'Please choose one of the offered security questions.');
-  if (normaliseAnswer(answer).length < 3)
+  if (!isSecurityAnswer(answer))
     throw new HttpError(400, 'The answer must be at least 3 characters long.');
   const answerHash = await hashSecret(normaliseAnswer(answer));
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SETUP);

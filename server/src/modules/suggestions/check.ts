@@ -3,10 +3,17 @@
 import { HttpError } from '../../lib/http.ts';
 import {
   EMAIL_PATTERN,
+  EMAIL_MAX_LENGTH,
   UUID_PATTERN,
-  URL_PATTERN,
-  URL_MAX_LENGTH,
+  isUrl,
+  isTag,
   PLUS_CODE_PATTERN,
+  MOBILE_PREFIX,
+  TEXT_MAX,
+  TEXT_MIN,
+  TAGS_MAX,
+  CATEGORIES_MAX,
+  POI_LIMITS,
   TIME_PATTERN,
   IRAQ_MOBILE_PATTERN,
   leadingInt,
@@ -33,13 +40,26 @@ function bad(field: string, message: string): never {
   throw new HttpError(400, `${message} (${field})`, { field });
 }
 
-function text(o: Obj, key: string, field: string, max = 500): string {
+function text(o: Obj, key: string, field: string, max: number): string {
   const v = o[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') bad(field, 'Must be text.');
   if (v.length > max) bad(field, `Must be at most ${max} characters long.`);
   return v;
 }
+
+/**
+ * A text field of an existing record, which the suggestion only refers to: kept when it is a
+ * text within the limit, else left empty, so that what the agent typed before choosing the
+ * record never refuses the suggestion.
+ */
+function kept(o: Obj, key: string, max: number): string {
+  const v = o[key];
+  return typeof v === 'string' && v.length <= max ? v : '';
+}
+
+/** The mobile as it travels: the country code and the typed text, blanks included. */
+const MOBILE_MAX = MOBILE_PREFIX.length + TEXT_MAX.mobile;
 
 function year(v: unknown, field: string, message: string): number | null {
   if (v === undefined || v === null || v === '') return null;
@@ -61,18 +81,17 @@ function tagList(
   if (v === undefined) return undefined;
   if (!Array.isArray(v)) bad(field, message);
   if (!allowEmpty && v.length === 0) bad(field, message);
-  if (v.length > 50) bad(field, 'At most 50 tags can be given.');
+  if (v.length > TAGS_MAX) bad(field, `At most ${TAGS_MAX} tags can be given.`);
   return v.map((t) => {
-    if (typeof t !== 'string' || t.trim() === '' || t.length > 60)
-      bad(field, 'Each tag must be a text of 1 to 60 characters.');
+    if (typeof t !== 'string' || !isTag(t))
+      bad(field, `Each tag must be a text of 1 to ${TEXT_MAX.tag} characters.`);
     return t.trim();
   });
 }
 
 function url(v: unknown, field: string, message: string, optional: boolean): string {
   if (optional && (v === undefined || v === null || v === '')) return '';
-  if (typeof v !== 'string' || v.length > URL_MAX_LENGTH || !URL_PATTERN.test(v))
-    bad(field, message);
+  if (typeof v !== 'string' || !isUrl(v)) bad(field, message);
   return v;
 }
 
@@ -170,26 +189,27 @@ function recordTags(v: Obj, field: string, standalone: boolean): string[] {
 
 async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Promise<BusinessIn> {
   const { o: v, f } = recordHead(raw, 'business', standalone);
-  const title = text(v, 'title', f('title'), 200);
   if (v.isExisting) {
     const id = await existing(db, 'businesses', v.dataId, f('dataId'));
     return {
       isExisting: true,
       dataId: id,
-      title,
-      description: text(v, 'description', f('description'), 5000),
+      title: kept(v, 'title', TEXT_MAX.title),
+      description: kept(v, 'description', TEXT_MAX.description),
       type: typeof v.type === 'string' && BUSINESS_TYPES.includes(v.type) ? v.type : null,
-      logo: typeof v.logo === 'string' && URL_PATTERN.test(v.logo) ? v.logo : '',
-      website: typeof v.website === 'string' && URL_PATTERN.test(v.website) ? v.website : null,
+      logo: typeof v.logo === 'string' && isUrl(v.logo) ? v.logo : '',
+      website: typeof v.website === 'string' && isUrl(v.website) ? v.website : null,
       established: null,
       categories: [],
       tags: [],
     };
   }
-  if (title.length < 3) bad(f('title'), 'Title must be at least 3 characters long.');
-  const description = text(v, 'description', f('description'), 5000);
-  if (description !== '' && description.length < 20)
-    bad(f('description'), 'Description must be at least 20 characters long.');
+  const title = text(v, 'title', f('title'), TEXT_MAX.title);
+  if (title.length < TEXT_MIN.title)
+    bad(f('title'), `Title must be at least ${TEXT_MIN.title} characters long.`);
+  const description = text(v, 'description', f('description'), TEXT_MAX.description);
+  if (description !== '' && description.length < TEXT_MIN.description)
+    bad(f('description'), `Description must be at least ${TEXT_MIN.description} characters long.`);
   if (typeof v.type !== 'string' || !BUSINESS_TYPES.includes(v.type))
     bad(f('type'), 'Type must be one of the valid business types.');
   const logo = url(v.logo, f('logo'), 'Select an image to upload.', true);
@@ -205,8 +225,10 @@ async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Pr
   if (!Array.isArray(v.categories) || v.categories.length === 0)
     bad(f('categories'), 'At least one category must be selected.');
   const names = v.categories.filter((c): c is string => typeof c === 'string');
-  if (names.length !== v.categories.length || names.length > 50)
+  if (names.length !== v.categories.length)
     bad(f('categories'), 'At least one category must be selected.');
+  if (names.length > CATEGORIES_MAX)
+    bad(f('categories'), `At most ${CATEGORIES_MAX} categories can be selected.`);
   const known = await db.knownCategories(names);
   const unknown = names.find((n) => !known.has(n));
   if (unknown !== undefined)
@@ -228,25 +250,29 @@ async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Pr
 
 async function checkManager(db: Lookups, raw: unknown, standalone: boolean): Promise<ManagerIn> {
   const { o: v, f } = recordHead(raw, 'manager', standalone);
-  const forename = text(v, 'forename', f('forename'), 100);
-  const surname = text(v, 'surname', f('surname'), 100);
-  const email = text(v, 'email', f('email'), 320);
-  const rawMobile = text(v, 'mobile', f('mobile'), 40).replace(/\s+/g, '');
   if (v.isExisting) {
     const id = await existing(db, 'managers', v.dataId, f('dataId'));
+    const email = kept(v, 'email', EMAIL_MAX_LENGTH);
+    const mobile = kept(v, 'mobile', MOBILE_MAX).replace(/\s+/g, '');
     return {
       isExisting: true,
       dataId: id,
-      forename,
-      surname,
+      forename: kept(v, 'forename', TEXT_MAX.forename),
+      surname: kept(v, 'surname', TEXT_MAX.surname),
       email: EMAIL_PATTERN.test(email) ? email : '',
-      mobile: IRAQ_MOBILE_PATTERN.test(rawMobile) ? rawMobile.slice(1) : '',
-      photo: typeof v.photo === 'string' && URL_PATTERN.test(v.photo) ? v.photo : '',
+      mobile: IRAQ_MOBILE_PATTERN.test(mobile) ? mobile.slice(1) : '',
+      photo: typeof v.photo === 'string' && isUrl(v.photo) ? v.photo : '',
       tags: [],
     };
   }
-  if (forename.length < 3) bad(f('forename'), 'Forename must be at least 3 characters long');
-  if (surname.length < 3) bad(f('surname'), 'Surname must be at least 3 characters long');
+  const forename = text(v, 'forename', f('forename'), TEXT_MAX.forename);
+  const surname = text(v, 'surname', f('surname'), TEXT_MAX.surname);
+  const email = text(v, 'email', f('email'), EMAIL_MAX_LENGTH);
+  const rawMobile = text(v, 'mobile', f('mobile'), MOBILE_MAX).replace(/\s+/g, '');
+  if (forename.length < TEXT_MIN.forename)
+    bad(f('forename'), `Forename must be at least ${TEXT_MIN.forename} characters long`);
+  if (surname.length < TEXT_MIN.surname)
+    bad(f('surname'), `Surname must be at least ${TEXT_MIN.surname} characters long`);
   if (email !== '' && !EMAIL_PATTERN.test(email)) bad(f('email'), 'Enter a valid email address.');
   if (rawMobile !== '' && !IRAQ_MOBILE_PATTERN.test(rawMobile))
     bad(f('mobile'), 'Enter a valid Iraqi phone number.');
@@ -299,9 +325,9 @@ function checkPoi(v: unknown): PoiIn {
   const elevation = num(
     v.elevation,
     f('elevation'),
-    -500,
-    9000,
-    'Elevation must be between -500m and 9000m',
+    POI_LIMITS.elevation.min,
+    POI_LIMITS.elevation.max,
+    `Elevation must be between ${POI_LIMITS.elevation.min}m and ${POI_LIMITS.elevation.max}m`,
     true,
   );
   const accuracy = num(
@@ -329,14 +355,16 @@ function checkPoi(v: unknown): PoiIn {
   if (
     v.floorNumber !== undefined &&
     v.floorNumber !== null &&
-    (typeof v.floorNumber !== 'string' || v.floorNumber.length > 20)
+    (typeof v.floorNumber !== 'string' || v.floorNumber.length > TEXT_MAX.floorNumber)
   ) {
     bad(f('floorNumber'), 'Enter a valid floor number');
   }
   let storeImage: string[] = [];
   if (v.storeImage !== undefined && v.storeImage !== null) {
-    if (!Array.isArray(v.storeImage) || v.storeImage.length > 30)
+    if (!Array.isArray(v.storeImage))
       bad(f('storeImage'), 'Store images must be a list of picture addresses.');
+    if (v.storeImage.length > POI_LIMITS.storeImages)
+      bad(f('storeImage'), `At most ${POI_LIMITS.storeImages} store images can be given.`);
     storeImage = v.storeImage
       .map((s) => {
         if (s === '') return s;
@@ -397,7 +425,8 @@ export async function checkSuggestion(db: Lookups, body: unknown): Promise<Sugge
   let note: string | null = null;
   if (body.note !== undefined && body.note !== null) {
     if (typeof body.note !== 'string') bad('note', 'The note must be text.');
-    if (body.note.length > 5000) bad('note', 'The note must be at most 5000 characters long.');
+    if (body.note.length > TEXT_MAX.note)
+      bad('note', `The note must be at most ${TEXT_MAX.note} characters long.`);
     note = body.note;
   }
   if (has('poi')) {

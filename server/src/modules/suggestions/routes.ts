@@ -5,6 +5,14 @@ import { currentUser } from '../../auth/sessions.ts';
 import { HttpError } from '../../lib/http.ts';
 import { str, nullable, IDEMPOTENCY_KEY, STRING } from '../../lib/schemas.ts';
 import { createSuggestion } from './service.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  MOBILE_PREFIX,
+  POI_LIMITS,
+  TAGS_MAX,
+  TEXT_MAX,
+  URL_MAX_LENGTH,
+} from '@kelva/common';
 
 /**
  * The shape of a suggestion as far as a schema can tell it: the types and
@@ -15,23 +23,23 @@ import { createSuggestion } from './service.ts';
 const suggestionBody = {
   type: 'object',
   properties: {
-    note: nullable(str(5000)),
+    note: nullable(str(TEXT_MAX.note)),
     business: {
       type: ['object', 'null'],
       properties: {
         isExisting: { type: 'boolean' },
-        title: nullable(str(200)),
-        description: nullable(str(5000)),
+        title: nullable(str(TEXT_MAX.title)),
+        description: nullable(str(TEXT_MAX.description)),
       },
     },
     manager: {
       type: ['object', 'null'],
       properties: {
         isExisting: { type: 'boolean' },
-        forename: nullable(str(100)),
-        surname: nullable(str(100)),
-        email: nullable(str(320)),
-        mobile: nullable(str(40)),
+        forename: nullable(str(TEXT_MAX.forename)),
+        surname: nullable(str(TEXT_MAX.surname)),
+        email: nullable(str(EMAIL_MAX_LENGTH)),
+        mobile: nullable(str(MOBILE_PREFIX.length + TEXT_MAX.mobile)),
       },
     },
     poi: {
@@ -39,21 +47,25 @@ const suggestionBody = {
       properties: {
         longitude: { type: 'number', minimum: -180, maximum: 180 },
         latitude: { type: 'number', minimum: -90, maximum: 90 },
-        elevation: { type: ['number', 'null'], minimum: -500, maximum: 9000 },
+        elevation: {
+          type: ['number', 'null'],
+          minimum: POI_LIMITS.elevation.min,
+          maximum: POI_LIMITS.elevation.max,
+        },
         accuracy: { type: ['number', 'null'], minimum: 0 },
         plusCode: STRING,
-        storeFrontImage: { type: 'string', maxLength: 2048 },
+        storeFrontImage: { type: 'string', maxLength: URL_MAX_LENGTH },
         storeImage: {
           type: ['array', 'null'],
-          maxItems: 30,
-          items: { type: 'string', maxLength: 2048 },
+          maxItems: POI_LIMITS.storeImages,
+          items: { type: 'string', maxLength: URL_MAX_LENGTH },
         },
         buildingSize: STRING,
         buildingType: STRING,
         hasBasement: { type: 'boolean' },
-        floorNumber: nullable(str(20)),
+        floorNumber: nullable(str(TEXT_MAX.floorNumber)),
         openingHours: { type: 'object' },
-        tags: { type: 'array', maxItems: 50, items: str(60) },
+        tags: { type: 'array', maxItems: TAGS_MAX, items: str(TEXT_MAX.tag) },
       },
     },
   },

@@ -1,25 +1,14 @@
-import type { OpeningHoursDay, Weekday } from '@kelva/common';
+import { WEEKDAYS_FROM_SUNDAY, type OpeningHoursDay, type Weekday } from '@kelva/common';
 
 import type { Lenient } from '../../../api/call';
 
-/** Weekday keys indexed by the local weekday number (0 = Sunday). */
-export const WEEKDAYS: readonly Weekday[] = [
-  'sunday',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-];
-
 export function todayKey(now: Date = new Date()): Weekday {
-  return WEEKDAYS[now.getDay()];
+  return WEEKDAYS_FROM_SUNDAY[now.getDay()];
 }
 
 /** Saturday is followed by Sunday. */
 export function tomorrowKey(now: Date = new Date()): Weekday {
-  return WEEKDAYS[(now.getDay() + 1) % 7];
+  return WEEKDAYS_FROM_SUNDAY[(now.getDay() + 1) % 7];
 }
 
 /** "Sun", "Mon", ...: the key's first letter upper-cased and its next two letters. */

@@ -1,0 +1,168 @@
+// The app's form rules, as the service judges them: every case of the shared tables that a form
+// accepts is stored, every one it refuses is refused with 400 naming the field.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mobileValue, websiteValue } from '@kelva/common';
+import {
+  BUSINESS_CASES,
+  MANAGER_CASES,
+  POI_CASES,
+  SECURITY_ANSWER_CASES,
+  TAG_LIST_CASES,
+  shown,
+  type Case,
+} from '@kelva/common/cases';
+import {
+  AppClient,
+  PASSWORD,
+  backends,
+  makeUser,
+  signedIn,
+  startTest,
+  weekOf,
+  type TestServer,
+} from './helpers.ts';
+import { ensureTaxonomy } from '../src/seed/catalogue.ts';
+
+/** A combined suggestion the forms accept, as the wizard's review sends it. */
+function wizardBody() {
+  return {
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: websiteValue('corner.example.iq'),
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: '',
+      mobile: mobileValue('770 123 4567'),
+      photo: '',
+      status: null,
+      tags: ['Owner'],
+    },
+    poi: {
+      storeImage: [] as string[],
+      plusCode: '8H4M8976+XX',
+      longitude: 44.37,
+      latitude: 33.31,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null as string | null,
+      openingHours: weekOf(() => ({ closed: false, open: '08:00', close: '22:30' })),
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: 'https://cdn.example.com/front.jpg',
+    },
+    note: '',
+  };
+}
+type Body = ReturnType<typeof wizardBody>;
+
+/** The typed value as the review sends it. */
+const sent: Record<string, (typed: string) => unknown> = {
+  website: websiteValue,
+  mobile: mobileValue,
+};
+
+/** A row per case of each field's table: the field's path, the case's title and the change. */
+function rows(
+  part: 'business' | 'manager' | 'poi',
+  table: Record<string, readonly Case<unknown>[]>,
+  put: (body: Body, field: string, value: unknown) => string = (body, field, value) => {
+    const wire = sent[field];
+    (body[part] as Record<string, unknown>)[field] = wire ? wire(value as string) : value;
+    return `${part}.${field}`;
+  },
+) {
+  return Object.entries(table).flatMap(([field, cases]) =>
+    cases.map(([value, accepted]) => ({
+      title: `${part}.${field} ${shown(value)}`,
+      accepted,
+      change: (body: Body) => put(body, field, value),
+    })),
+  );
+}
+
+const poiRows = [
+  ...rows('poi', { elevation: POI_CASES.elevation, plusCode: POI_CASES.plusCode }),
+  ...rows('poi', { floorNumber: POI_CASES.floorNumber }, (body, _field, value) => {
+    // The review sends an empty floor as null.
+    body.poi.floorNumber = value === '' ? null : (value as string);
+    return 'poi.floorNumber';
+  }),
+  ...rows('poi', { storeImage: POI_CASES.storeImageCount }, (body, _field, count) => {
+    body.poi.storeImage = Array.from(
+      { length: count as number },
+      (_, i) => `https://c.io/${i}.jpg`,
+    );
+    return 'poi.storeImage';
+  }),
+  ...rows('poi', { time: POI_CASES.time }, (body, _field, time) => {
+    body.poi.openingHours.monday = { closed: false, open: time as string, close: '22:30' };
+    return 'poi.openingHours.monday';
+  }),
+];
+
+const tagRows = (['business', 'manager', 'poi'] as const).flatMap((part) =>
+  rows(part, { tags: TAG_LIST_CASES }),
+);
+
+for (const backend of backends()) {
+  describe(`the forms' rules, as the service judges them (${backend})`, () => {
+    let s: TestServer;
+    let client: AppClient;
+    before(async () => {
+      s = await startTest(backend);
+      await ensureTaxonomy(s.ctx);
+      ({ client } = await signedIn(s));
+    });
+    after(() => s.close());
+
+    const all = [
+      ...rows('business', BUSINESS_CASES),
+      ...rows('manager', MANAGER_CASES),
+      ...poiRows,
+      ...tagRows,
+    ];
+    for (const { title, accepted, change } of all) {
+      it(`${title} is ${accepted ? 'stored' : 'refused'}`, async () => {
+        const body = wizardBody();
+        const field = change(body);
+        const r = await client.post('/suggestions', body);
+        if (accepted) {
+          assert.equal(r.status, 201, r.body.message);
+        } else {
+          assert.equal(r.status, 400);
+          assert.equal(r.body.data?.field.replace(/\.\d+$/, ''), field, r.body.message);
+        }
+      });
+    }
+
+    for (const [answer, accepted] of SECURITY_ANSWER_CASES) {
+      it(`the security answer ${shown(answer)} is ${accepted ? 'set' : 'refused'}`, async () => {
+        // An account without a second factor is sent to the set-up by its sign-in.
+        const user = await makeUser(s, null);
+        const c = new AppClient(s.url);
+        const start = await c.post('/authenticate', { email: user.email, password: PASSWORD });
+        assert.equal(start.status, 403);
+        const questionId = start.body.data.questions[0].id;
+        const r = await c.post('/security-method/security-questions/setup', { questionId, answer });
+        assert.equal(r.status, accepted ? 200 : 400, r.body.message);
+      });
+    }
+  });
+}
