@@ -1,4 +1,18 @@
-// The shapes of the requests and answers that travel between the app and the service.
+// The shapes of the requests and answers that travel between the app and the service. The
+// request bodies are the types of their schemas (schemas.ts).
+import type { Static } from 'typebox';
+import type {
+  SecondFactorBody,
+  ContestBody,
+  SearchBody,
+  SuggestionBody,
+  SuggestionBusinessBody,
+  SuggestionManagerBody,
+  SuggestionPoiBody,
+} from './schemas.ts';
+
+/** The second factor of a sign-in: the answer to the question, or the authenticator's code. */
+export type SecondFactorRequest = Static<typeof SecondFactorBody>;
 
 /** Every success answer carries its payload under `data`. */
 export interface Envelope<T> {
@@ -112,10 +126,7 @@ export interface DisputeConversation extends Omit<DisputeSummary, 'distance'> {
 }
 
 /** The body of "/dispute/:id/contest". */
-export interface ContestRequest {
-  message: string;
-  fields?: { field: string; issue?: string }[];
-}
+export type ContestRequest = Static<typeof ContestBody>;
 
 // ------------------------------------------------------------------ points and settlements
 
@@ -155,9 +166,7 @@ export interface Rate {
 
 // ------------------------------------------------------------------ catalogue searches
 
-export interface SearchRequest {
-  searchQuery?: string | null;
-}
+export type SearchRequest = NonNullable<Static<typeof SearchBody>>;
 
 export interface BusinessHit {
   id: string;
@@ -190,52 +199,9 @@ export interface TagHit {
 
 // ------------------------------------------------------------------ suggestions
 
-export interface SuggestionBusiness {
-  isExisting?: boolean;
-  /** The existing business's id; "" (combined) or null (stand-alone) for a new one. */
-  dataId: string | null;
-  title: string;
-  description: string;
-  type: string | null;
-  logo: string;
-  website: string | null;
-  /** The year as typed in the combined kind, the whole number (or null) stand-alone. */
-  established: string | number | null;
-  status: string | null;
-  categories: string[] | null;
-  tags: string[] | null;
-}
-
-export interface SuggestionManager {
-  isExisting?: boolean;
-  dataId: string | null;
-  forename: string;
-  surname: string;
-  email: string;
-  /** "" or "+964" followed by the national part as typed. */
-  mobile: string;
-  /** The photo URL; "" in the combined kind and null stand-alone when there is none. */
-  photo: string | null;
-  status: string | null;
-  tags: string[] | null;
-}
-
-export interface SuggestionPoi {
-  storeImage: string[];
-  plusCode: string;
-  longitude: number;
-  latitude: number;
-  elevation: number;
-  accuracy: number;
-  buildingSize: string | null;
-  buildingType: string | null;
-  hasBasement: boolean | null;
-  floorNumber: string | null;
-  openingHours: OpeningHoursWeek;
-  established: number | null;
-  tags: string[] | null;
-  storeFrontImage?: string;
-}
+export type SuggestionBusiness = Static<typeof SuggestionBusinessBody>;
+export type SuggestionManager = Static<typeof SuggestionManagerBody>;
+export type SuggestionPoi = Static<typeof SuggestionPoiBody>;
 
 /** The wizard's suggestion: a business, a manager and the place they meet at. */
 export interface CombinedSuggestion {
@@ -257,7 +223,8 @@ export interface ManagerSuggestion {
   note?: string;
 }
 
-export type SuggestionRequest = CombinedSuggestion | BusinessSuggestion | ManagerSuggestion;
+/** What the service takes: every kind in one shape, checked by kind by the service. */
+export type SuggestionRequest = Static<typeof SuggestionBody>;
 
 export type SuggestionKind = 'combined' | 'business' | 'manager';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
-import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
+import { WEEKDAYS, mobileValue, websiteValue, type OpeningHoursDay } from '@kelva/common';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
@@ -253,3 +253,50 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
 /** A whole week of opening hours, each day as `day` tells. */
 export const weekOf = (day: (name: string) => OpeningHoursDay) =>
   Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
+
+/** A combined suggestion the forms accept, as the wizard's review sends it. */
+export function wizardBody() {
+  return {
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: websiteValue('corner.example.iq'),
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: '',
+      mobile: mobileValue('770 123 4567'),
+      photo: '',
+      status: null,
+      tags: ['Owner'],
+    },
+    poi: {
+      storeImage: [] as string[],
+      plusCode: '8H4M8976+XX',
+      longitude: 44.37,
+      latitude: 33.31,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null as string | null,
+      openingHours: weekOf(() => ({ closed: false, open: '08:00', close: '22:30' })),
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: 'https://cdn.example.com/front.jpg',
+    },
+    note: '',
+  };
+}

@@ -19,57 +19,11 @@ import {
   makeUser,
   signedIn,
   startTest,
-  weekOf,
+  wizardBody,
   type TestServer,
 } from './helpers.ts';
 import { ensureTaxonomy } from '../src/seed/catalogue.ts';
 
-/** A combined suggestion the forms accept, as the wizard's review sends it. */
-function wizardBody() {
-  return {
-    business: {
-      isExisting: false,
-      dataId: '',
-      title: 'Corner Shop',
-      description: '',
-      type: 'Retailer',
-      logo: '',
-      website: websiteValue('corner.example.iq'),
-      established: '1999',
-      status: null,
-      categories: ['Bakery'],
-      tags: ['Halal'],
-    },
-    manager: {
-      isExisting: false,
-      dataId: '',
-      forename: 'Ahmed',
-      surname: 'Hassan',
-      email: '',
-      mobile: mobileValue('770 123 4567'),
-      photo: '',
-      status: null,
-      tags: ['Owner'],
-    },
-    poi: {
-      storeImage: [] as string[],
-      plusCode: '8H4M8976+XX',
-      longitude: 44.37,
-      latitude: 33.31,
-      elevation: 40,
-      accuracy: 5,
-      buildingSize: '1 - 50 SQM',
-      buildingType: 'Store',
-      hasBasement: false,
-      floorNumber: null as string | null,
-      openingHours: weekOf(() => ({ closed: false, open: '08:00', close: '22:30' })),
-      established: 2001,
-      tags: ['Halal'],
-      storeFrontImage: 'https://cdn.example.com/front.jpg',
-    },
-    note: '',
-  };
-}
 type Body = ReturnType<typeof wizardBody>;
 
 /** The typed value as the review sends it. */

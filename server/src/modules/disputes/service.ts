@@ -1,12 +1,22 @@
 // Disputes: raised by a reviewer against a suggestion, with field notes that carry the
 // questioned values, and a conversation with its collector.
-import type { DisputeConversation, DisputePage, DisputeSummary, FieldNote } from '@kelva/common';
+import type {
+  ContestRequest,
+  DisputeConversation,
+  DisputePage,
+  DisputeSummary,
+  FieldNote,
+} from '@kelva/common';
+import {
+  SuggestionBusinessBody,
+  SuggestionManagerBody,
+  SuggestionPoiBody,
+} from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
-import { storedSuggestion } from '../suggestions/service.ts';
-import type { SuggestionIn } from '../suggestions/check.ts';
+import { storedSuggestion, type SuggestionIn } from '../suggestions/service.ts';
 import * as repo from './repository.ts';
 
 export type { FieldNote } from '@kelva/common';
@@ -18,33 +28,13 @@ export const DATA_TYPE: Record<string, string> = {
   manager: 'manager',
 };
 
-const POI_FIELDS = [
-  'longitude',
-  'latitude',
-  'elevation',
-  'accuracy',
-  'plusCode',
-  'storeFrontImage',
-  'storeImage',
-  'openingHours',
-  'buildingSize',
-  'buildingType',
-  'hasBasement',
-  'floorNumber',
-  'established',
-  'tags',
-];
-const BUSINESS_FIELDS = [
-  'title',
-  'description',
-  'type',
-  'logo',
-  'website',
-  'established',
-  'categories',
-  'tags',
-];
-const MANAGER_FIELDS = ['forename', 'surname', 'email', 'mobile', 'photo', 'tags'];
+// The fields a note can question: those of the suggestion's body, apart from which record it
+// names and the status the app never sets.
+const questionable = (schema: { properties: object }) =>
+  Object.keys(schema.properties).filter((k) => !['isExisting', 'dataId', 'status'].includes(k));
+const POI_FIELDS = questionable(SuggestionPoiBody);
+const BUSINESS_FIELDS = questionable(SuggestionBusinessBody);
+const MANAGER_FIELDS = questionable(SuggestionManagerBody);
 
 const named = (v: unknown) => (v as string[]).map((name) => ({ name }));
 
@@ -207,7 +197,7 @@ export async function contest(
   ctx: Ctx,
   userId: string,
   id: string,
-  body: { message: string; fields?: Array<{ field: string; issue?: string }> },
+  body: ContestRequest,
 ): Promise<DisputeConversation> {
   const d = await disputeDetail(ctx, id);
   if (!d) throw new HttpError(404, 'There is no dispute with this id.');

@@ -1,7 +1,7 @@
 // The signed-in collector's point and settlement histories and the rate.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
+import type { App } from '../../lib/http.ts';
 import { pageParams } from '../../lib/params.ts';
 import {
   obj,
@@ -33,16 +33,11 @@ const settlementEntry = obj({
   createdAt: S,
 });
 
-export function pointRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
+export function pointRoutes(app: App, ctx: Ctx): void {
   app.get(
     '/points/history',
     {
       schema: { querystring: query(PAGE_QUERY), ...pageAnswer('points', pointEntry) },
-      preHandler: signedIn,
     },
     async (req) => ({
       data: await pointHistory(ctx, currentUser(req), pageParams(req, 10)),
@@ -53,7 +48,6 @@ export function pointRoutes(
     '/settlements/history',
     {
       schema: { querystring: query(PAGE_QUERY), ...pageAnswer('settlements', settlementEntry) },
-      preHandler: signedIn,
     },
     async (req) => ({
       data: await settlementHistory(ctx, currentUser(req), pageParams(req, 10)),
@@ -62,7 +56,7 @@ export function pointRoutes(
 
   app.get(
     '/settlements/rate',
-    { schema: { querystring: query(), ...ok(obj({ rate: NUM })) }, preHandler: signedIn },
+    { schema: { querystring: query(), ...ok(obj({ rate: NUM })) } },
     async () => ({
       data: await rate(ctx),
     }),

@@ -1,17 +1,11 @@
 // Catalogue searches: businesses and managers by text, every subcategory, every tag.
-import type { BusinessHit, ManagerHit, SubcategoryHit, TagHit } from '@kelva/common';
+import type { BusinessHit, ManagerHit, SearchRequest, SubcategoryHit, TagHit } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
 import * as repo from './repository.ts';
 
-/** The search text of a body, trimmed and lower-cased; "" when none was sent. */
-export function searchText(body: unknown): string {
-  const v = (body as { searchQuery?: unknown } | undefined | null)?.searchQuery;
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new HttpError(400, 'The field "searchQuery" must be text.');
-  if (v.length > 200)
-    throw new HttpError(400, 'The field "searchQuery" must be at most 200 characters long.');
-  return v.trim().toLocaleLowerCase();
+/** The text searched for: the typed text without its blanks, in lower case; "" for none. */
+export function searchText(body: SearchRequest | null | undefined): string {
+  return (body?.searchQuery ?? '').trim().toLocaleLowerCase();
 }
 
 export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit[]> {

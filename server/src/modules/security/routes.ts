@@ -1,9 +1,9 @@
 // The set-up of an account's second factor.
-import type { FastifyInstance } from 'fastify';
+import { AuthenticatorCodeBody, QuestionSetupBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { clearFlowLine } from '../../auth/flows.ts';
-import { setCookies } from '../../lib/http.ts';
-import { str, body, obj, query, ok } from '../../lib/schemas.ts';
+import { setCookies, type App } from '../../lib/http.ts';
+import { obj, query, ok } from '../../lib/schemas.ts';
 import {
   catalogueFor,
   chooseQuestion,
@@ -15,7 +15,7 @@ import {
 export const question = obj({ id: { type: 'string' }, question: { type: 'string' } });
 const methodAnswer = ok(obj({ securityMethod: { type: 'string' } }));
 
-export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function securityRoutes(app: App, ctx: Ctx): void {
   app.get(
     '/security-method/security-questions',
     { schema: { querystring: query(), ...ok({ type: 'array', items: question }) } },
@@ -33,12 +33,11 @@ export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  const questionBody = body({ questionId: str(64), answer: str(500) });
   app.post(
     '/security-method/security-questions/setup',
-    { schema: { ...questionBody, ...methodAnswer } },
+    { schema: { body: QuestionSetupBody, ...methodAnswer } },
     async (req, reply) => {
-      const { questionId, answer } = req.body as { questionId: string; answer: string };
+      const { questionId, answer } = req.body;
       await chooseQuestion(ctx, await setupFlow(ctx, req), questionId, answer);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'security-questions' } };
@@ -47,9 +46,9 @@ export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/security-method/authenticator/verify',
-    { schema: { ...body({ code: str(16) }), ...methodAnswer } },
+    { schema: { body: AuthenticatorCodeBody, ...methodAnswer } },
     async (req, reply) => {
-      const { code } = req.body as { code: string };
+      const { code } = req.body;
       await confirmAuthenticator(ctx, await setupFlow(ctx, req), code);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'totp' } };

@@ -1,4 +1,5 @@
 // Sign-in with a second factor, and the signed-in user's profile.
+import type { SecondFactorRequest } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import {
   takeAttempt,
@@ -93,7 +94,7 @@ export { questionCatalogue };
 export async function verifySecondFactor(
   ctx: Ctx,
   flow: Flow & { userId: string },
-  b: { questionId?: string | null; answer?: string | null; code?: string | null },
+  b: SecondFactorRequest,
 ): Promise<{ tokens: SessionTokens; profile: Awaited<ReturnType<typeof profileOf>> }> {
   const user = await repo.userById(ctx, flow.userId);
   if (!user) throw new HttpError(401, NO_SIGNIN);

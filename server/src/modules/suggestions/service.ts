@@ -1,7 +1,7 @@
 // Suggestions: storage with idempotency, and the review that turns an approved suggestion into
 // records and points.
 import { createHash } from 'node:crypto';
-import type { SuggestionReceipt } from '@kelva/common';
+import type { SuggestionReceipt, SuggestionRequest } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
@@ -9,6 +9,8 @@ import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
 import { checkSuggestion, isObj, type SuggestionIn } from './check.ts';
 import * as repo from './repository.ts';
+
+export type { SuggestionIn } from './check.ts';
 
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
@@ -44,7 +46,7 @@ export async function storedSuggestion(ctx: Ctx, id: string): Promise<Suggestion
 export async function createSuggestion(
   ctx: Ctx,
   userId: string,
-  body: unknown,
+  body: SuggestionRequest,
   key: string | undefined,
 ): Promise<SuggestionReceipt> {
   const requestHash = createHash('sha256').update(canonical(body)).digest('base64url');

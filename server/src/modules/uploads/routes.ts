@@ -1,9 +1,9 @@
 // Picture upload and the pictures served back, without a cookie (the names are unguessable),
 // under PUBLIC_URL.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
+import { HttpError, type App } from '../../lib/http.ts';
+import { Type } from 'typebox';
 import { str, obj, query, ok } from '../../lib/schemas.ts';
 import {
   storePicture,
@@ -23,14 +23,14 @@ const uploadSchema = {
   ...ok(obj({ url: { type: 'string' } }), 201),
 };
 // Longer names are refused by the router already.
-const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
+const nameSchema = {
+  params: Type.Object({ name: Type.String({ maxLength: 200 }) }),
+  querystring: query(),
+};
 
-export function uploadRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
-  app.post('/upload', { schema: uploadSchema, preHandler: signedIn }, async (req, reply) => {
+/** The upload of a picture, for a signed-in collector. */
+export function uploadRoutes(app: App, ctx: Ctx): void {
+  app.post('/upload', { schema: uploadSchema }, async (req, reply) => {
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     const length = Number(req.headers['content-length']);
@@ -75,18 +75,6 @@ export function uploadRoutes(
     }
   });
 
-  app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
-    const picture = await storedPicture(ctx, (req.params as { name: string }).name);
-    if (!picture) throw new HttpError(404, 'There is no picture at this address.');
-    reply
-      .header('content-type', picture.type)
-      .header('content-length', picture.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.send(createReadStream(picture.file));
-  });
-
   function mapMultipartError(err: unknown): unknown {
     if (err instanceof HttpError) return err;
     const e = err as { code?: string; statusCode?: number };
@@ -112,4 +100,19 @@ export function uploadRoutes(
     }
     return err;
   }
+}
+
+/** The pictures served back, to anyone who knows a name. */
+export function pictureRoutes(app: App, ctx: Ctx): void {
+  app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
+    const picture = await storedPicture(ctx, req.params.name);
+    if (!picture) throw new HttpError(404, 'There is no picture at this address.');
+    reply
+      .header('content-type', picture.type)
+      .header('content-length', picture.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', 'public, max-age=31536000, immutable');
+    return reply.send(createReadStream(picture.file));
+  });
 }
