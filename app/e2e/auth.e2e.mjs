@@ -179,6 +179,8 @@ test('journey 2: the collector with a security question changes the password and
     );
     await text(page, 'Sign out').click();
     await button(page, 'New Here? Get Started').waitFor();
+    // Nothing of the session or the language is left for the next start to find.
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), []);
 
     await signIn(page, sara.email, newPassword);
     await field(page, 'Enter your answer').fill(sara.answer);

@@ -84,6 +84,33 @@ for (const backend of backends()) {
       assert.equal((await c.get('/me')).status, 401);
     });
 
+    it('revokes the session when a rotated-out token returns within the grace after its successor was used', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      const first = c.cookie!;
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.get('/me')).status, 200);
+      // Well inside the grace, but the pair it was exchanged for has itself been exchanged.
+      s.clock.advance(1_000);
+      const replay = new AppClient(s.url);
+      replay.cookie = first;
+      assert.equal((await replay.post('/authenticate/refresh')).status, 401);
+      assert.equal((await c.get('/me')).status, 401);
+      assert.equal((await c.post('/authenticate/refresh')).status, 401);
+    });
+
+    it('refuses the access cookie of the pair that a refresh replaced', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      const before = new AppClient(s.url);
+      before.cookie = c.cookie;
+      assert.equal((await before.get('/me')).status, 200);
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.get('/me')).status, 200);
+      assert.equal((await before.get('/me')).status, 401);
+    });
+
     it('signs out with the refresh cookie once the access token has expired', async () => {
       const user = await makeUser(s, 'security-questions');
       const c = await signIn(s, user);

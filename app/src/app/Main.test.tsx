@@ -99,8 +99,10 @@ describe('start-up', () => {
     expect(useSessionStore.getState().authenticated).toBe(true);
     expect(await screen.findByText('Create Suggestion')).toBeTruthy();
     expect(hideSplash).not.toHaveBeenCalled();
-    await settle(1500);
-    expect(hideSplash).toHaveBeenCalled();
+    await settle(1400);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await settle(100);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('signs out when one start-up query fails, with its toast', async () => {
@@ -114,8 +116,11 @@ describe('start-up', () => {
     expect(showToast).toHaveBeenCalledWith('error', 'Rate unavailable');
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(screen.getByText('Welcome')).toBeTruthy();
-    await settle(1500);
-    expect(hideSplash).toHaveBeenCalled();
+    // The splash stays up for its whole delay after the failure, then goes.
+    await settle(1400);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await settle(100);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the cookie string when the network is down at start-up', async () => {
