@@ -12,7 +12,7 @@ import {
   TEXT_MAX,
   URL_MAX_LENGTH,
 } from './rules.ts';
-import { WEEKDAYS, type OpeningHoursDay } from './wire.ts';
+import { WEEKDAYS, type OpeningHoursDay } from './week.ts';
 
 /** A text of `min` to `max` characters. */
 export const text = (max: number, min = 0) => Type.String({ minLength: min, maxLength: max });

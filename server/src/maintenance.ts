@@ -1,8 +1,7 @@
 // Housekeeping that runs beside the requests: every sweep interval, and from the operator CLI.
 import type { Ctx } from './context.ts';
 import { expireLimits } from './auth/limits.ts';
-import { REFRESH_GRACE_MS } from './auth/sessions.ts';
-import { clearSuccessors } from './auth/repository.ts';
+import { forgetRotatedPairs } from './auth/sessions.ts';
 import { sweepUploads } from './modules/uploads/service.ts';
 
 export interface SweepResult {
@@ -13,7 +12,7 @@ export interface SweepResult {
 }
 
 export async function sweep(ctx: Ctx): Promise<SweepResult> {
-  await clearSuccessors(ctx, ctx.now() - REFRESH_GRACE_MS);
+  await forgetRotatedPairs(ctx);
   return { limits: await expireLimits(ctx), uploads: await sweepUploads(ctx) };
 }
 

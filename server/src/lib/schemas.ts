@@ -48,3 +48,6 @@ export const NUMBER = { type: 'number' } as const;
 /** A 2xx answer holding one page of a list and its pagination. */
 export const pageAnswer = (listName: string, item: object) =>
   ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
+
+/** An offered security question, in the answers of the set-up steps. */
+export const question = obj({ id: STRING, question: STRING });

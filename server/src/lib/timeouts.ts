@@ -1,12 +1,17 @@
 // Time limits on receiving requests: a body sent a byte at a time holds a connection no longer
 // than its allowance, and then answers 408 in the usual error shape.
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
+
+/** The allowances, in milliseconds: for any request, and for an upload. */
+export interface Timeouts {
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+}
 
 export const TIMEOUT_MESSAGE = 'The request took too long to arrive. Please try again.';
 
 /** Fastify options: the backstops of the HTTP server itself. */
-export function serverTimeouts(config: Config) {
+export function serverTimeouts(config: Timeouts) {
   return {
     // A connection silent this long is closed; the longest request may take this long whole.
     connectionTimeout: config.requestTimeoutMs,
@@ -15,7 +20,7 @@ export function serverTimeouts(config: Config) {
 }
 
 /** Gives every request with a body its allowance (longer for uploads) to arrive in full. */
-export function installBodyTimeouts(app: FastifyInstance, config: Config): void {
+export function installBodyTimeouts(app: FastifyInstance, config: Timeouts): void {
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     const hasBody =

@@ -93,7 +93,7 @@ export async function raiseDispute(
   if (!payload) throw new HttpError(404, `No suggestion with the id ${a.suggestionId}.`);
   const notes = a.fields.map((f) => noteFor(payload, f.field, f.issue));
   const id = uuid();
-  await repo.insertDispute(ctx, {
+  await repo.insertDispute(ctx.db, {
     id,
     suggestionId: a.suggestionId,
     type: a.type ?? 'wrong data',
@@ -114,7 +114,7 @@ export async function addMessage(
   message: string,
   fields: FieldNote[] = [],
 ): Promise<void> {
-  const done = await repo.insertMessage(ctx, {
+  const done = await repo.insertMessage(ctx.db, {
     disputeId,
     authorId,
     message,
@@ -126,7 +126,7 @@ export async function addMessage(
 }
 
 export async function resolveDispute(ctx: Ctx, disputeId: string): Promise<void> {
-  if (!(await repo.markResolved(ctx, disputeId, ctx.now())))
+  if (!(await repo.markResolved(ctx.db, disputeId, ctx.now())))
     throw new HttpError(404, 'There is no dispute with this id.');
 }
 
@@ -152,7 +152,7 @@ function summary(r: repo.DisputeRow): DisputeSummary {
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
 export async function disputePage(ctx: Ctx, q: repo.DisputeQuery): Promise<DisputePage> {
-  const { rows, total } = await repo.listDisputes(ctx, q);
+  const { rows, total } = await repo.listDisputes(ctx.store, q);
   return { disputes: rows.map(summary), pagination: { total, size: q.size, page: q.page } };
 }
 
@@ -161,9 +161,9 @@ export async function disputeDetail(
   ctx: Ctx,
   id: string,
 ): Promise<{ collectorId: string; view: DisputeConversation } | null> {
-  const d = await repo.disputeRow(ctx, id);
+  const d = await repo.disputeRow(ctx.db, id);
   if (!d) return null;
-  const msgs = await repo.messagesOf(ctx, id);
+  const msgs = await repo.messagesOf(ctx.db, id);
   return {
     collectorId: d.collector_id,
     view: {

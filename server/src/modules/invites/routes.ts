@@ -3,11 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { CodeBody, PasswordBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
-import { findFlow, flowCookieLine, FLOW_TTL } from '../../auth/flows.ts';
+import { findFlow, flowToken, flowCookieLine, FLOW_TTL } from '../../auth/flows.ts';
 import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
-import { obj, NO_BODY, ok } from '../../lib/schemas.ts';
+import { obj, NO_BODY, ok, question } from '../../lib/schemas.ts';
 import { questionCatalogue } from '../security/service.ts';
-import { question } from '../security/routes.ts';
 import { NO_INVITE, setUpAccount, verifyInvite } from './service.ts';
 
 const setupAnswer = ok(
@@ -33,7 +32,7 @@ export function inviteRoutes(app: App, ctx: Ctx): void {
     { schema: { body: PasswordBody, ...setupAnswer } },
     async (req, reply) => {
       const { password } = req.body;
-      const flow = await findFlow(ctx, req, 'invite', ['verified']);
+      const flow = await findFlow(ctx, flowToken(req), 'invite', ['verified']);
       if (!flow?.inviteId) throw new HttpError(401, NO_INVITE);
       const { token, secret } = await setUpAccount(
         ctx,

@@ -2,7 +2,7 @@
 import { CodeBody, PasswordBody, ResetRequestBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
-import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
 import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
 import { obj, ok } from '../../lib/schemas.ts';
 import {
@@ -35,7 +35,7 @@ export function passwordResetRoutes(app: App, ctx: Ctx): void {
     { schema: { body: CodeBody, ...flag('verified') } },
     async (req, reply) => {
       // A missing flow is not 401 here: the app would take it for a lost session.
-      const flow = await findFlow(ctx, req, 'reset', ['requested']);
+      const flow = await findFlow(ctx, flowToken(req), 'reset', ['requested']);
       if (!flow) throw new HttpError(400, NO_RESET);
       const token = await verifyResetCode(ctx, flow, req.body.code, clientIp(req));
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
@@ -47,7 +47,7 @@ export function passwordResetRoutes(app: App, ctx: Ctx): void {
     '/password/reset',
     { schema: { body: PasswordBody, ...flag('reset') } },
     async (req, reply) => {
-      const flow = await findFlow(ctx, req, 'reset', ['verified']);
+      const flow = await findFlow(ctx, flowToken(req), 'reset', ['verified']);
       if (!flow?.userId) throw new HttpError(401, NO_RESET);
       await resetPassword(ctx, flow as typeof flow & { userId: string }, req.body.password);
       setCookies(reply, [clearFlowLine(ctx)]);

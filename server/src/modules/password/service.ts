@@ -40,7 +40,7 @@ export async function requestReset(ctx: Ctx, email: string, ip: string): Promise
   const mailKey = `reset-mail:email:${addr}`;
   const n = await takeAttempt(ctx, mailKey, POLICIES.mailSend);
   await takeAddressAttempt(ctx, `reset-mail:ip:${ip}`, mailKey, n);
-  const user = await repo.collectorByEmail(ctx, addr);
+  const user = await repo.collectorByEmail(ctx.db, addr);
   const code = newCode();
   const token = await startFlow(ctx, {
     kind: 'reset',
@@ -106,9 +106,9 @@ export async function resetPassword(
   checkPassword(password);
   const hash = await hashSecret(password);
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_RESET);
-  await repo.setPasswordHash(ctx, flow.userId, hash);
+  await repo.setPasswordHash(ctx.db, flow.userId, hash);
   await revokeUserSessions(ctx, flow.userId);
-  await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
+  await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx.db, flow.userId)}`]);
 }
 
 /**
@@ -122,6 +122,6 @@ export async function changePassword(
   password: string,
 ): Promise<void> {
   checkPassword(password);
-  await repo.setPasswordHash(ctx, userId, await hashSecret(password));
+  await repo.setPasswordHash(ctx.db, userId, await hashSecret(password));
   await revokeUserSessions(ctx, userId, sessionId);
 }

@@ -10,7 +10,7 @@ export function searchText(body: SearchRequest | null | undefined): string {
 
 export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit[]> {
   if (!q) return [];
-  const rows = await repo.searchBusinesses(ctx, q);
+  const rows = await repo.searchBusinesses(ctx.db, q);
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -23,7 +23,7 @@ export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit
 
 export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]> {
   if (!q) return [];
-  const rows = await repo.searchManagers(ctx, q);
+  const rows = await repo.searchManagers(ctx.db, q);
   return rows.map((r) => ({
     id: r.id,
     forename: r.forename,
@@ -35,10 +35,10 @@ export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]>
 }
 
 export async function subcategories(ctx: Ctx): Promise<SubcategoryHit[]> {
-  const rows = await repo.subcategories(ctx);
+  const rows = await repo.subcategories(ctx.db);
   return rows.map((r) => ({ id: r.id, name: r.name, category: { id: r.cid, name: r.cname } }));
 }
 
 export function tags(ctx: Ctx): Promise<TagHit[]> {
-  return repo.tags(ctx);
+  return repo.tags(ctx.db);
 }

@@ -1,9 +1,10 @@
 // The set-up of an account's second factor.
 import { AuthenticatorCodeBody, QuestionSetupBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
-import { clearFlowLine } from '../../auth/flows.ts';
+import { clearFlowLine, flowToken } from '../../auth/flows.ts';
+import { accessToken } from '../../auth/sessions.ts';
 import { setCookies, type App } from '../../lib/http.ts';
-import { obj, query, ok } from '../../lib/schemas.ts';
+import { obj, query, ok, question } from '../../lib/schemas.ts';
 import {
   catalogueFor,
   chooseQuestion,
@@ -12,7 +13,6 @@ import {
   setupSecret,
 } from './service.ts';
 
-export const question = obj({ id: { type: 'string' }, question: { type: 'string' } });
 const methodAnswer = ok(obj({ securityMethod: { type: 'string' } }));
 
 export function securityRoutes(app: App, ctx: Ctx): void {
@@ -20,7 +20,7 @@ export function securityRoutes(app: App, ctx: Ctx): void {
     '/security-method/security-questions',
     { schema: { querystring: query(), ...ok({ type: 'array', items: question }) } },
     async (req) => ({
-      data: await catalogueFor(ctx, req),
+      data: await catalogueFor(ctx, { flow: flowToken(req), access: accessToken(req) }),
     }),
   );
 
@@ -29,7 +29,7 @@ export function securityRoutes(app: App, ctx: Ctx): void {
     '/security-method/authenticator/setup',
     { schema: { querystring: query(), ...secretAnswer } },
     async (req) => ({
-      data: { totp: { secret: setupSecret(ctx, await setupFlow(ctx, req)) } },
+      data: { totp: { secret: setupSecret(ctx, await setupFlow(ctx, flowToken(req))) } },
     }),
   );
 
@@ -38,7 +38,7 @@ export function securityRoutes(app: App, ctx: Ctx): void {
     { schema: { body: QuestionSetupBody, ...methodAnswer } },
     async (req, reply) => {
       const { questionId, answer } = req.body;
-      await chooseQuestion(ctx, await setupFlow(ctx, req), questionId, answer);
+      await chooseQuestion(ctx, await setupFlow(ctx, flowToken(req)), questionId, answer);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'security-questions' } };
     },
@@ -49,7 +49,7 @@ export function securityRoutes(app: App, ctx: Ctx): void {
     { schema: { body: AuthenticatorCodeBody, ...methodAnswer } },
     async (req, reply) => {
       const { code } = req.body;
-      await confirmAuthenticator(ctx, await setupFlow(ctx, req), code);
+      await confirmAuthenticator(ctx, await setupFlow(ctx, flowToken(req)), code);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'totp' } };
     },

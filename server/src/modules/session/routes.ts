@@ -9,7 +9,7 @@ import {
   sessionCookieLines,
   clearSessionLines,
 } from '../../auth/sessions.ts';
-import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
 import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
 import { obj, query, NO_BODY, ok } from '../../lib/schemas.ts';
 import { NO_SIGNIN, profileOf, questionCatalogue, signIn, verifySecondFactor } from './service.ts';
@@ -52,7 +52,7 @@ export function sessionRoutes(app: App, ctx: Ctx): void {
   );
 
   app.post('/authenticate/verify', { schema: { body: SecondFactorBody } }, async (req, reply) => {
-    const flow = await findFlow(ctx, req, 'signin', ['second-factor']);
+    const flow = await findFlow(ctx, flowToken(req), 'signin', ['second-factor']);
     if (!flow || !flow.userId) throw new HttpError(401, NO_SIGNIN);
     const { tokens, profile } = await verifySecondFactor(
       ctx,

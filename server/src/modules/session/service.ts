@@ -21,8 +21,7 @@ import { HttpError } from '../../lib/http.ts';
 import { verifySecret, normaliseAnswer, decrypt, totpMatch } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
-import { questionCatalogue, startSetup } from '../security/service.ts';
-import { questionById } from '../security/repository.ts';
+import { questionCatalogue, securityQuestion, startSetup } from '../security/service.ts';
 import * as repo from './repository.ts';
 
 export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
@@ -59,7 +58,7 @@ export async function signIn(
   const addressKey = `signin:ip:${ip}`;
   const n = await takeAttempt(ctx, accountKey, POLICIES.account);
   const addressTaken = await takeAddressAttempt(ctx, addressKey, accountKey, n);
-  const user = await repo.collectorByEmail(ctx, addr);
+  const user = await repo.collectorByEmail(ctx.db, addr);
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
@@ -76,7 +75,7 @@ export async function signIn(
     ttlMs: FLOW_TTL.signin,
   });
   if (user.security_method === 'security-questions') {
-    const q = await questionById(ctx, user.question_id ?? '');
+    const q = await securityQuestion(ctx, user.question_id ?? '');
     return {
       flowToken,
       answer: {
@@ -96,7 +95,7 @@ export async function verifySecondFactor(
   flow: Flow & { userId: string },
   b: SecondFactorRequest,
 ): Promise<{ tokens: SessionTokens; profile: Awaited<ReturnType<typeof profileOf>> }> {
-  const user = await repo.userById(ctx, flow.userId);
+  const user = await repo.userById(ctx.db, flow.userId);
   if (!user) throw new HttpError(401, NO_SIGNIN);
   const key = `2fa:user:${user.id}`;
   const totp = user.security_method === 'totp';
@@ -127,7 +126,7 @@ export async function verifySecondFactor(
       (await verifySecret(user.answer_hash, normaliseAnswer(b.answer!)));
   }
   if (ok && totpStep !== null)
-    ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
+    ok = await repo.claimTotpStep(ctx.db, user.id, user.totp_last_step, totpStep);
   if (!ok) {
     // The last allowed wrong answer ended the flow: the collector must sign in again.
     if (!(await attemptsLeft(ctx, flow, attempt)))

@@ -11,6 +11,8 @@ import { checkSuggestion, isObj, type SuggestionIn } from './check.ts';
 import * as repo from './repository.ts';
 
 export type { SuggestionIn } from './check.ts';
+/** Creates the tags that do not exist yet; takes a db that may be a transaction. */
+export { ensureTags } from './repository.ts';
 
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
@@ -52,7 +54,7 @@ export async function createSuggestion(
   const requestHash = createHash('sha256').update(canonical(body)).digest('base64url');
   const replay = async () => {
     if (!key) return null;
-    const row = await repo.suggestionByKey(ctx, userId, key);
+    const row = await repo.suggestionByKey(ctx.db, userId, key);
     if (!row) return null;
     if (row.request_hash !== requestHash)
       throw new HttpError(422, 'This Idempotency-Key was already used for a different suggestion.');
@@ -79,7 +81,7 @@ export async function createSuggestion(
     created_at: ctx.now(),
   };
   try {
-    await repo.insertSuggestion(ctx, row);
+    await repo.insertSuggestion(ctx.db, row);
   } catch (err) {
     // Two submissions with one key raced: the other one won.
     const won = await replay();
@@ -250,8 +252,8 @@ export async function approveSuggestion(ctx: Ctx, id: string, reviewerId: string
 }
 
 export async function rejectSuggestion(ctx: Ctx, id: string, reviewerId: string, reason: string) {
-  if (await repo.markRejected(ctx, id, reviewerId, reason)) return;
-  const s = await repo.statusOf(ctx, id);
+  if (await repo.markRejected(ctx.db, id, reviewerId, reason, ctx.now())) return;
+  const s = await repo.statusOf(ctx.db, id);
   throw new HttpError(
     s ? 409 : 404,
     s ? `The suggestion is already ${s.status}.` : `No suggestion with the id ${id}.`,

@@ -1,6 +1,6 @@
 // The uploads, with their uploaders and sizes, for both databases.
 import { sql } from 'kysely';
-import type { Ctx } from '../../context.ts';
+import { dialectOf, type DB } from '../../db/index.ts';
 
 /**
  * Holds `bytes` of the user's allowance for an upload about to arrive, unless the uploads of
@@ -8,11 +8,11 @@ import type { Ctx } from '../../context.ts';
  * on PostgreSQL under a lock per user, so that parallel uploads cannot all pass on one sum.
  */
 export async function reserveUpload(
-  ctx: Ctx,
+  db: DB,
   r: { id: string; userId: string; bytes: number; now: number; since: number; quota: number },
 ): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
-    if (ctx.store.dialect === 'postgres')
+  return db.transaction().execute(async (trx) => {
+    if (dialectOf(db) === 'postgres')
       await sql`SELECT pg_advisory_xact_lock(hashtext(${`upload:${r.userId}`}))`.execute(trx);
     const res = await sql`
       INSERT INTO uploads (id, user_id, name, bytes, created_at)
@@ -26,26 +26,26 @@ export async function reserveUpload(
 
 /** The upload arrived: its file's name and true size. */
 export async function completeUpload(
-  ctx: Ctx,
+  db: DB,
   id: string,
   name: string,
   bytes: number,
 ): Promise<void> {
-  await ctx.db.updateTable('uploads').set({ name, bytes }).where('id', '=', id).execute();
+  await db.updateTable('uploads').set({ name, bytes }).where('id', '=', id).execute();
 }
 
-export async function dropUpload(ctx: Ctx, id: string): Promise<void> {
-  await ctx.db.deleteFrom('uploads').where('id', '=', id).execute();
+export async function dropUpload(db: DB, id: string): Promise<void> {
+  await db.deleteFrom('uploads').where('id', '=', id).execute();
 }
 
-export async function dropUploadByName(ctx: Ctx, name: string): Promise<void> {
-  await ctx.db.deleteFrom('uploads').where('name', '=', name).execute();
+export async function dropUploadByName(db: DB, name: string): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', name).execute();
 }
 
 /** Whether any suggestion or record still names the file. */
-export async function uploadReferenced(ctx: Ctx, name: string): Promise<boolean> {
+export async function uploadReferenced(db: DB, name: string): Promise<boolean> {
   const has = (column: string) =>
-    ctx.store.dialect === 'postgres'
+    dialectOf(db) === 'postgres'
       ? sql<boolean>`strpos(${sql.ref(column)}, ${name}) > 0`
       : sql<boolean>`instr(${sql.ref(column)}, ${name}) > 0`;
   const checks: Array<[string, string]> = [
@@ -57,17 +57,15 @@ export async function uploadReferenced(ctx: Ctx, name: string): Promise<boolean>
   ];
   for (const [table, column] of checks) {
     const row =
-      await sql`SELECT 1 AS hit FROM ${sql.table(table)} WHERE ${has(column)} LIMIT 1`.execute(
-        ctx.db,
-      );
+      await sql`SELECT 1 AS hit FROM ${sql.table(table)} WHERE ${has(column)} LIMIT 1`.execute(db);
     if (row.rows.length) return true;
   }
   return false;
 }
 
 /** When the upload of this file started, if it is on record. */
-export async function uploadedAt(ctx: Ctx, name: string): Promise<number | undefined> {
-  const row = await ctx.db
+export async function uploadedAt(db: DB, name: string): Promise<number | undefined> {
+  const row = await db
     .selectFrom('uploads')
     .select('created_at')
     .where('name', '=', name)
@@ -76,8 +74,8 @@ export async function uploadedAt(ctx: Ctx, name: string): Promise<number | undef
 }
 
 /** Drops the holds of uploads that never arrived (the process stopped mid-way). */
-export async function dropStaleHolds(ctx: Ctx, before: number): Promise<void> {
-  await ctx.db
+export async function dropStaleHolds(db: DB, before: number): Promise<void> {
+  await db
     .deleteFrom('uploads')
     .where('name', 'is', null)
     .where('created_at', '<', before)

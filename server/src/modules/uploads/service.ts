@@ -105,7 +105,7 @@ export async function reserveUpload(
   const limit = ctx.config.uploadLimit;
   const bytes = expected && expected > 0 ? Math.min(expected, limit) : limit;
   const now = ctx.now();
-  const ok = await repo.reserveUpload(ctx, {
+  const ok = await repo.reserveUpload(ctx.db, {
     id,
     userId,
     bytes,
@@ -121,7 +121,12 @@ export async function reserveUpload(
   return id;
 }
 
-export { completeUpload, dropUpload } from './repository.ts';
+/** Records the stored file of a reserved upload. */
+export const completeUpload = (ctx: Ctx, id: string, name: string, bytes: number) =>
+  repo.completeUpload(ctx.db, id, name, bytes);
+
+/** Gives back the room held for an upload that did not arrive. */
+export const dropUpload = (ctx: Ctx, id: string) => repo.dropUpload(ctx.db, id);
 
 /**
  * Removes the pictures that no suggestion or record names once they are older than the grace,
@@ -131,7 +136,7 @@ export async function sweepUploads(ctx: Ctx): Promise<number> {
   const dir = uploadDir(ctx);
   const names = await readdir(dir).catch(() => [] as string[]);
   const cut = ctx.now() - ctx.config.uploadGrace * 1000;
-  await repo.dropStaleHolds(ctx, ctx.now() - DAY_MS);
+  await repo.dropStaleHolds(ctx.db, ctx.now() - DAY_MS);
   let removed = 0;
   for (const name of names) {
     const file = path.join(dir, name);
@@ -140,10 +145,10 @@ export async function sweepUploads(ctx: Ctx): Promise<number> {
     const leftover = name.startsWith('.tmp-');
     if (!leftover && !NAME_RE.test(name)) continue;
     // Recorded uploads are aged by their record; older files by the file itself.
-    const at = (leftover ? undefined : await repo.uploadedAt(ctx, name)) ?? info.mtimeMs;
-    if (at >= cut || (!leftover && (await repo.uploadReferenced(ctx, name)))) continue;
+    const at = (leftover ? undefined : await repo.uploadedAt(ctx.db, name)) ?? info.mtimeMs;
+    if (at >= cut || (!leftover && (await repo.uploadReferenced(ctx.db, name)))) continue;
     await rm(file, { force: true });
-    if (!leftover) await repo.dropUploadByName(ctx, name);
+    if (!leftover) await repo.dropUploadByName(ctx.db, name);
     removed++;
   }
   return removed;
