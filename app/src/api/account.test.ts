@@ -81,7 +81,7 @@ describe('sign-in', () => {
   it('puts the invite code into the path, encoded', async () => {
     fakeHttp.on('POST', '/invite/A%2FB/verify', ok({}));
     await verifyInvite({ path: { code: 'A/B' } });
-    expect(fakeHttp.requests[0].path).toBe('/invite/A%2FB/verify');
+    expect(fakeHttp.requests[0]!.path).toBe('/invite/A%2FB/verify');
   });
 });
 

@@ -37,8 +37,8 @@ describe('the search requests', () => {
       { value: 'Bakery', label: 'Bakery', association: 'Food' },
     ]);
     expect(await checkTag()).toEqual([{ value: 'Cafe', label: 'Cafe' }]);
-    expect(fakeHttp.calls('POST', '/businesses/search')[0].json).toEqual({ searchQuery: 'za ' });
-    expect(fakeHttp.calls('POST', '/tags/search')[0].body).toBeUndefined();
+    expect(fakeHttp.calls('POST', '/businesses/search')[0]!.json).toEqual({ searchQuery: 'za ' });
+    expect(fakeHttp.calls('POST', '/tags/search')[0]!.body).toBeUndefined();
   });
 });
 
@@ -83,10 +83,10 @@ describe('uploadImage', () => {
     });
     expect(answer.data.url).toBe('https://k.iq/uploads/a.png');
     const [request] = fakeHttp.calls('POST', '/upload');
-    expect(request.params).toEqual({ type: 'business logo' });
-    expect(request.timeout).toBe(0);
-    expect(request.body).toBeInstanceOf(FormData);
-    expect([...(request.body as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
+    expect(request!.params).toEqual({ type: 'business logo' });
+    expect(request!.timeout).toBe(0);
+    expect(request!.body).toBeInstanceOf(FormData);
+    expect([...(request!.body as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
       'media',
     ]);
     expect(progress).toEqual([50]);
@@ -95,7 +95,7 @@ describe('uploadImage', () => {
 
 describe('createSuggestion', () => {
   const key = (index: number) =>
-    fakeHttp.calls('POST', '/suggestions')[index].headers['Idempotency-Key'];
+    fakeHttp.calls('POST', '/suggestions')[index]!.headers!['Idempotency-Key'];
 
   it('keeps the key of a body while it fails and drops it after a success', async () => {
     fakeHttp.sequence('POST', '/suggestions', [

@@ -41,7 +41,7 @@ it('stores the cookies of a sign-in in the secure store and removes them with th
   await storage.setItem('language-storage', LANGUAGE);
   expect(await SecureStore.getItemAsync('cookie')).toBe('otrpmavgb=a1; nqlsbwza=r1');
   await invalidate();
-  expect(fakeHttp.calls('POST', '/deauthenticate')[0].cookie).toBe('otrpmavgb=a1; nqlsbwza=r1');
+  expect(fakeHttp.calls('POST', '/deauthenticate')[0]!.cookie).toBe('otrpmavgb=a1; nqlsbwza=r1');
   expect(await SecureStore.getItemAsync('cookie')).toBeNull();
   expect(await AsyncStorage.getItem('language-storage')).toBeNull();
 });

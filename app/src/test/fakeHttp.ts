@@ -32,7 +32,7 @@ function decodeQuery(query: string): Record<string, string> {
   const params: Record<string, string> = {};
   for (const pair of query.split('&').filter(Boolean)) {
     const [key, value = ''] = pair.split('=');
-    params[decodeURIComponent(key)] = decodeURIComponent(value);
+    params[decodeURIComponent(key ?? '')] = decodeURIComponent(value);
   }
   return params;
 }

@@ -254,7 +254,7 @@ async function seedPlaces(d: Demo): Promise<Array<{ id: string; user: string }>>
       business: {
         isExisting: false,
         dataId: '',
-        title: SHOP_NAMES[i],
+        title: SHOP_NAMES[i]!,
         description: '',
         type: pick(BUSINESS_TYPES),
         logo: '',

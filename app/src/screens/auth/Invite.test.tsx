@@ -74,7 +74,7 @@ describe('VerifyInvite', () => {
     await openInvite();
     await type(CODE, 'abc123');
     await press('Verify Invite Code');
-    expect(fakeHttp.calls('POST', '/invite/verify')[0].json).toEqual({ code: 'abc123' });
+    expect(fakeHttp.calls('POST', '/invite/verify')[0]!.json).toEqual({ code: 'abc123' });
     expect(currentRoute()?.name).toBe('SetupPassword');
     expect(currentRoute()?.params).toEqual(INVITE);
     expect(screen.getByText('Noor Hassan')).toBeTruthy();
@@ -99,7 +99,7 @@ describe('SetupPassword', () => {
     await openSetupPassword();
     await type(PASSWORD, 'aB1!xy');
     await press('Setup Security Method');
-    expect(fakeHttp.calls('POST', '/invite/setup')[0].json).toEqual({ password: 'aB1!xy' });
+    expect(fakeHttp.calls('POST', '/invite/setup')[0]!.json).toEqual({ password: 'aB1!xy' });
     expect(stackNames()).toEqual([
       'Welcome',
       'VerifyInvite',

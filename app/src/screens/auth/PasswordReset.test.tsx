@@ -57,7 +57,7 @@ describe('password reset', () => {
     expect(screen.getByText('Password must contain at least one symbol.')).toBeTruthy();
     await type(PASSWORD, 'abcDE1!');
     await press('Reset Password');
-    expect(fakeHttp.calls('POST', '/password/reset')[0].json).toEqual({ password: 'abcDE1!' });
+    expect(fakeHttp.calls('POST', '/password/reset')[0]!.json).toEqual({ password: 'abcDE1!' });
     expect(showToast).toHaveBeenCalledWith(
       'success',
       'Your password has been successfully reset, and you can now log in with your new password.',

@@ -135,8 +135,8 @@ describe('security-question panel', () => {
     expect(button('Submit Answer')).toBeDisabled();
     await type(ANSWER, 'Basra');
     await press('Submit Answer');
-    expect(fakeHttp.calls('POST', '/security-method/security-questions/setup')[0].json).toEqual({
-      questionId: QUESTIONS[1].id,
+    expect(fakeHttp.calls('POST', '/security-method/security-questions/setup')[0]!.json).toEqual({
+      questionId: QUESTIONS[1]!.id,
       answer: 'Basra',
     });
   });
@@ -159,7 +159,7 @@ describe('EnterAuthenticatorCode', () => {
     expect(button('Verify Code')).toBeDisabled();
     await type(AUTH_CODE, '123456');
     await press('Verify Code');
-    expect(fakeHttp.calls('POST', '/security-method/authenticator/verify')[0].json).toEqual({
+    expect(fakeHttp.calls('POST', '/security-method/authenticator/verify')[0]!.json).toEqual({
       code: '123456',
     });
   });

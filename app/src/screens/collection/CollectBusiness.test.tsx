@@ -51,9 +51,9 @@ describe('CollectBusiness search', () => {
     await type(SEARCH, 'Zain');
     await settle(100);
     expect(answers).toHaveLength(2);
-    answers[1]({ body: { data: [hit(ID, 'Zain Market')] } });
+    answers[1]!({ body: { data: [hit(ID, 'Zain Market')] } });
     await settle();
-    answers[0]({ body: { data: [hit('other', 'Zara Shop')] } });
+    answers[0]!({ body: { data: [hit('other', 'Zara Shop')] } });
     await settle();
     expect(screen.getByText('Zain Market')).toBeTruthy();
     expect(screen.queryByText('Zara Shop')).toBeNull();
@@ -189,7 +189,7 @@ describe('CollectBusiness new business', () => {
     await pressText('Select');
     expect(button('Next')).toBeDisabled();
     await pressText('Upload');
-    expect(fakeHttp.calls('POST', '/upload')[0].params).toEqual({ type: 'business logo' });
+    expect(fakeHttp.calls('POST', '/upload')[0]!.params).toEqual({ type: 'business logo' });
     expect(button('Next')).toBeDisabled();
     expect(screen.getByText('Upload')).toBeTruthy();
     await pressText('Upload');

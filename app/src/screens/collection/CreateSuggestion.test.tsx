@@ -75,8 +75,8 @@ describe('CreateBusiness', () => {
 
     await press('Submit');
     const [first, second] = sent();
-    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-    expect(second.json).toEqual({
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(second!.json).toEqual({
       business: {
         isExisting: false,
         dataId: null,
@@ -124,12 +124,12 @@ describe('CreateManager', () => {
     await press('Next');
     await pressText('Gallery');
     await pressText('Upload');
-    expect(fakeHttp.calls('POST', '/upload')[0].params).toEqual({ type: 'store front' });
+    expect(fakeHttp.calls('POST', '/upload')[0]!.params).toEqual({ type: 'store front' });
     await press('Next');
     await press('Skip');
     await type('', 'Met at the shop');
     await press('Submit');
-    expect(sent()[0].json).toEqual({
+    expect(sent()[0]!.json).toEqual({
       manager: {
         isExisting: false,
         dataId: null,

@@ -41,7 +41,7 @@ describe('the dispute list', () => {
     const hold: { page: string; release?: () => void } = { page: '2' };
     answerPages(7, hold);
     await renderSignedIn([dashboardOn('Map'), { name: 'ContestStack' }]);
-    expect(fakeHttp.calls('GET', '/dispute')[0].params).toEqual({
+    expect(fakeHttp.calls('GET', '/dispute')[0]!.params).toEqual({
       type: 'wrong data',
       status: 'unresolved',
       size: '3',

@@ -206,7 +206,7 @@ describe('ChangePassword', () => {
     expect(changeButton()).toBeEnabled();
     fireEvent.press(changeButton());
     await settle();
-    expect(fakeHttp.calls('POST', '/password/change')[0].json).toEqual({ password: 'ab CD1' });
+    expect(fakeHttp.calls('POST', '/password/change')[0]!.json).toEqual({ password: 'ab CD1' });
     expect(showToast).toHaveBeenCalledWith(
       'success',
       'Your password has been successfully changed, and you can now log in with your new password.',

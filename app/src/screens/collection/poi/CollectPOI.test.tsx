@@ -83,7 +83,7 @@ describe('CollectPOI', () => {
     await show();
     expect(screen.getByText('Suggestion (POI)')).toBeTruthy();
     expect(fakeHttp.calls('POST', '/tags/search')).toHaveLength(1);
-    expect(fakeHttp.calls('POST', '/tags/search')[0].body ?? '').toBe('');
+    expect(fakeHttp.calls('POST', '/tags/search')[0]!.body ?? '').toBe('');
     expect(isDisabled('Next')).toBe(true);
 
     act(() => mockLocation.handlers!.onSuccess(44.3661, 33.3152, 40, 12));

@@ -65,11 +65,11 @@ describe('Review', () => {
     fireEvent.press(submit());
     await settle();
     const [first, second] = fakeHttp.calls('POST', '/suggestions');
-    expect(second.body).toBe(first.body);
-    const key = (request: typeof first) => request.headers['Idempotency-Key'];
+    expect(second!.body).toBe(first!.body);
+    const key = (request: typeof first) => request!.headers['Idempotency-Key'];
     expect(key(first)).toBeTruthy();
     expect(key(second)).toBe(key(first));
-    expect(first.json).toMatchObject({
+    expect(first!.json).toMatchObject({
       business: { title: 'Corner Shop', website: 'https://corner.iq' },
       manager: { mobile: '+9647701234567' },
       poi: { plusCode: '8H568988+3C', established: null, floorNumber: null },
