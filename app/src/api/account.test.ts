@@ -5,9 +5,6 @@ import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { authenticate, invalidate, verifyAuthenticator, verifyInvite } from './account';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const ok = (data: unknown) => ({ body: { data } });
 
 beforeEach(async () => {

@@ -5,9 +5,6 @@ import { checkBusiness, checkManager, checkSubcategories, checkTag } from './cat
 import { createSuggestion } from './suggestions';
 import { contentTypeOf, fileNameOf, mediaPart, progressPercent, uploadImage } from './upload';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('the search requests', () => {

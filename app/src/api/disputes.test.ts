@@ -5,9 +5,6 @@ import { fakeHttp } from '../test/fakeHttp';
 import { contest, contestList, dispute, disputes } from './disputes';
 import { POIs } from './places';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('disputes', () => {

@@ -1,9 +1,6 @@
 import { fakeHttp } from '../test/fakeHttp';
 import { POIs } from './places';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('POIs', () => {

@@ -7,9 +7,6 @@ import { invalidate } from '../api/account';
 import { fakeHttp } from '../test/fakeHttp';
 import { storage } from './storage.native';
 
-jest.mock('./http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const LANGUAGE = '{"state":{"language":"tr"},"version":0}';
 
 beforeEach(async () => {

@@ -5,9 +5,6 @@ import { storage } from '../../platform/storage';
 import { deferred, fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
 import { ApiClient, LOGGED_OUT_TEXT, NETWORK_ERROR_TEXT } from './ApiClient';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const toasts = showToast as jest.Mock;
 const SESSION = 'otrpmavgb=old-access; nqlsbwza=old-refresh';
 const refreshed = (access: string): FakeAnswer => ({

@@ -24,7 +24,6 @@ jest.mock('../../platform/http', () => {
   const { send } = jest.requireActual('../../test/nodeHttp');
   return { send: (request: { baseURL: string }) => send({ ...request, baseURL: mockBackendUrl }) };
 });
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 const toasts = showToast as jest.Mock;
 let backend: Backend;

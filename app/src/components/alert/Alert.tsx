@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Caution, Check } from '../icons/icons';
 import { Typography } from '../typography/Typography';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 
 export type AlertProps = { type: string; message: string; hide: () => void };
 
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     borderWidth: 1,
     backgroundColor: colors.background,
   },

@@ -20,9 +20,6 @@ import {
 import { settle } from '../../test/settle';
 import { Providers } from '../../test/render';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const CODE = 'Enter 6-character code';
 const PASSWORD = 'Enter your password';
 const INVITE = { forename: 'Noor', surname: 'Hassan', email: 'noor@example.iq' };

@@ -13,9 +13,6 @@ import {
 } from '../../test/screens';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const EMAIL = 'Enter your email';
 const CODE = 'Enter 6-character code';
 const PASSWORD = 'Enter your password';

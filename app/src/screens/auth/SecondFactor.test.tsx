@@ -13,9 +13,6 @@ import {
   type,
 } from '../../test/screens';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your first school?' };
 const ANSWER = 'Enter your answer';
 const CODE = 'Enter 6-digit code';

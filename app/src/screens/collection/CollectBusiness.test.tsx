@@ -13,8 +13,6 @@ import {
 import { fakeHttp, heldAnswers } from '../../test/fakeHttp';
 import { useCollectionStore, type BusinessRecord } from './CollectionStore';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => ({ uri: 'file:///cache/logo.png' })),
   takePhoto: jest.fn(async () => null),

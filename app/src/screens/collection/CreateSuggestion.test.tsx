@@ -14,8 +14,6 @@ import {
 import { fakeHttp } from '../../test/fakeHttp';
 import { emptyBusiness, useCollectionStore } from './CollectionStore';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => ({ uri: 'file:///cache/me.jpg' })),
   takePhoto: jest.fn(async () => null),

@@ -14,8 +14,6 @@ import { settle } from '../../test/settle';
 import { initialCollectionData, useCollectionStore } from '../collection/CollectionStore';
 import { MapScreen } from './MapScreen';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/map', () => require('../../test/fakeMap'));
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
 

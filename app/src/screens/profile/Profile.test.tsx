@@ -19,8 +19,6 @@ import { Providers } from '../../test/render';
 import { versionLabel } from './Profile';
 import { ProfileStack } from './ProfileStack';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/device', () => ({
   getAppVersion: () => ({ versionName: '1.4.2', buildNumber: '57' }),
 }));

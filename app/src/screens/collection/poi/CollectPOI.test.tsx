@@ -13,8 +13,6 @@ import { fakeMap } from '../../../test/fakeMap';
 import { emptyPoi, useCollectionStore, type PoiRecord } from '../CollectionStore';
 import { plusCodeOf } from './geo';
 
-jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../platform/map', () => require('../../../test/fakeMap'));
 jest.mock('../../../platform/imagePicker', () => ({
   takePhoto: jest.fn(async () => null),

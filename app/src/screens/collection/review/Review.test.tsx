@@ -13,8 +13,6 @@ import {
 import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
 import { emptyBusiness, emptyManager, emptyPoi, useCollectionStore } from '../CollectionStore';
 
-jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => null),
   takePhoto: jest.fn(async () => null),
