@@ -2,6 +2,12 @@
 // agent types them and whether both sides accept them. The app's rule tests and the service's
 // check tests both run these tables, so the two cannot drift apart without a test failing.
 import { TAGS_MAX, TEXT_MAX, POI_LIMITS, URL_MAX_LENGTH } from './rules.ts';
+import { encodePlusCode } from './pluscode.ts';
+
+/** Where the place of the cases stands: its plus code is made from this point. */
+export const CASE_POINT = { latitude: 33.31, longitude: 44.37 } as const;
+const pointCode = (length?: number) =>
+  encodePlusCode(CASE_POINT.latitude, CASE_POINT.longitude, length);
 
 /** A value and whether the rule accepts it. */
 export type Case<T> = readonly [value: T, accepted: boolean];
@@ -132,11 +138,11 @@ export const POI_CASES = {
     [text(TEXT_MAX.floorNumber + 1), false],
   ],
   plusCode: [
-    ['8H4M8976+XX', true],
-    ['8H4M+XX', true],
+    [pointCode(), true],
+    [pointCode(11), true],
     ['', false],
-    ['8H4M8976XX', false],
-    ['8h4m8976+xx', false],
+    [pointCode().replace('+', ''), false],
+    [pointCode().toLowerCase(), false],
   ],
   storeImageCount: [
     [0, true],

@@ -1,5 +1,6 @@
 export * from './rules.ts';
 export * from './catalogue.ts';
+export * from './pluscode.ts';
 export type * from './wire.ts';
 export { WEEKDAYS, WEEKDAYS_FROM_SUNDAY } from './week.ts';
 export * from './session.ts';

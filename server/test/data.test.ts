@@ -88,7 +88,7 @@ function validBody(upload: string) {
     },
     poi: {
       storeImage: [''],
-      plusCode: '8H4M8976+XX',
+      plusCode: '8H56896C+22',
       longitude: 44.37,
       latitude: 33.31,
       elevation: 40,
@@ -548,16 +548,35 @@ for (const backend of backends()) {
       assert.equal(a.status, 201, JSON.stringify(a.body));
       const b = await client.post('/suggestions', body, key);
       assert.deepEqual(b.body, a.body);
-      assert.equal(
-        (await client.post('/suggestions', { ...body, note: 'other' }, key)).status,
-        422,
-      );
+      // An edited body under the same key stores nothing and names the suggestion that arrived.
+      const edited = await client.post('/suggestions', { ...body, note: 'other' }, key);
+      assert.equal(edited.status, 422);
+      assert.deepEqual(edited.body.data, { suggestion: a.body.data });
       const stored = await s.ctx.db
         .selectFrom('suggestions')
         .select('id')
         .where('id', '=', a.body.data.id)
         .execute();
       assert.equal(stored.length, 1);
+      // Edits racing each other under one new key: one is stored, every other answer names it.
+      const raceKey = { 'Idempotency-Key': `k-${uuid()}` };
+      const answers = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map((n) =>
+          client.post('/suggestions', { ...body, note: `edit ${n}` }, raceKey),
+        ),
+      );
+      const won = answers.filter((r) => r.status === 201);
+      assert.equal(won.length, 1, JSON.stringify(answers.map((r) => r.status)));
+      for (const r of answers.filter((x) => x.status !== 201)) {
+        assert.equal(r.status, 422, JSON.stringify(r.body));
+        assert.deepEqual(r.body.data, { suggestion: won[0]!.body.data });
+      }
+      const raced = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('idempotency_key', '=', raceKey['Idempotency-Key'])
+        .execute();
+      assert.equal(raced.length, 1);
       const me = await client.get('/me');
       await approveSuggestion(s.ctx, a.body.data.id, await operatorUser(s.ctx));
       const points = await client.get('/points/history', { page: '1', size: '4' });
@@ -656,6 +675,11 @@ for (const backend of backends()) {
         ['manager.email', (b) => (b.manager.email = 'not-an-email')],
         ['manager.tags', (b) => (b.manager.tags = ['ok', ' '])],
         ['poi.plusCode', (b) => (b.poi.plusCode = '')],
+        // A well-formed code of the neighbouring cell, or of the same cell with the point
+        // moved one cell north, is not the code of the point.
+        ['poi.plusCode', (b) => (b.poi.plusCode = '8H56896C+32')],
+        ['poi.plusCode', (b) => (b.poi.latitude += 1 / 8000)],
+        ['poi.plusCode', (b) => (b.poi.plusCode = '896C+22')],
         ['poi.elevation', (b) => (b.poi.elevation = 9001)],
         ['poi.storeFrontImage', (b) => delete b.poi.storeFrontImage],
         ['poi.openingHours.sunday', (b) => delete b.poi.openingHours.sunday],

@@ -6,7 +6,14 @@ import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
-import { WEEKDAYS, mobileValue, websiteValue, type OpeningHoursDay } from '@kelva/common';
+import {
+  WEEKDAYS,
+  encodePlusCode,
+  mobileValue,
+  websiteValue,
+  type OpeningHoursDay,
+} from '@kelva/common';
+import { CASE_POINT } from '@kelva/common/cases';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
@@ -283,9 +290,9 @@ export function wizardBody() {
     },
     poi: {
       storeImage: [] as string[],
-      plusCode: '8H4M8976+XX',
-      longitude: 44.37,
-      latitude: 33.31,
+      plusCode: encodePlusCode(CASE_POINT.latitude, CASE_POINT.longitude),
+      longitude: CASE_POINT.longitude,
+      latitude: CASE_POINT.latitude,
       elevation: 40,
       accuracy: 5,
       buildingSize: '1 - 50 SQM',

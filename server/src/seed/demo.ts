@@ -3,7 +3,13 @@
 import { writeFileSync, chmodSync, mkdirSync } from 'node:fs';
 import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
-import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, WEEKDAYS } from '@kelva/common';
+import {
+  BUSINESS_TYPES,
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  WEEKDAYS,
+  encodePlusCode,
+} from '@kelva/common';
 import type { Ctx } from '../context.ts';
 import {
   uuid,
@@ -15,7 +21,6 @@ import {
 } from '../lib/crypto.ts';
 import { solidPng } from '../lib/png.ts';
 import { EARTH_RADIUS } from '../lib/geo.ts';
-import { encodePlusCode } from '../lib/pluscode.ts';
 import { createInvite } from '../modules/invites/service.ts';
 import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
 import { raiseDispute, addMessage } from '../modules/disputes/service.ts';

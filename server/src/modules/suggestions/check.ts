@@ -8,6 +8,7 @@ import {
   isUrl,
   isTag,
   PLUS_CODE_PATTERN,
+  plusCodeHolds,
   TEXT_MAX,
   TEXT_MIN,
   TAGS_MAX,
@@ -266,6 +267,9 @@ function checkPoi(v: SuggestionPoi | null | undefined): PoiIn {
   const f = (k: keyof SuggestionPoi | `openingHours.${string}`) => `poi.${k}`;
   // The schema has held longitude, latitude, elevation and accuracy to their ranges.
   if (!PLUS_CODE_PATTERN.test(v.plusCode)) bad(f('plusCode'), 'Invalid Plus Code format');
+  // The code is made from the point on the phone; one whose cell misses the point is not its code.
+  if (!plusCodeHolds(v.plusCode, v.latitude, v.longitude))
+    bad(f('plusCode'), "The plus code must be the code of the point's position.");
   const storeFrontImage = url(
     v.storeFrontImage,
     f('storeFrontImage'),

@@ -1,4 +1,4 @@
-import { named, POI_CASES, TAG_LIST_CASES } from '@kelva/common/cases';
+import { CASE_POINT, named, POI_CASES, TAG_LIST_CASES } from '@kelva/common/cases';
 
 import { emptyPoi, type PoiRecord } from '../CollectionStore';
 import { basementText, poiErrors, poiMessages } from './poiRules';
@@ -126,8 +126,12 @@ describe('helpers', () => {
 });
 
 describe('a point of interest, as the service judges it', () => {
+  // At the point whose plus code the cases hold.
   const accepts = (change: (poi: PoiRecord) => void, field: string) =>
-    errorOf(change, field) === undefined;
+    errorOf((poi) => {
+      Object.assign(poi, CASE_POINT);
+      change(poi);
+    }, field) === undefined;
   const photos = (count: number) =>
     Array.from({ length: count }, (_, i) => `https://cdn.kelva.app/${i}.jpg`);
 
