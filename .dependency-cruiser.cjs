@@ -84,6 +84,20 @@ module.exports = {
       to: { path: '^app/src/screens/' },
     },
     {
+      name: 'kit-without-backend',
+      severity: 'error',
+      comment: 'The UI kit talks to no backend: the screens hand it what a call answered.',
+      from: { path: '^app/src/components/' },
+      to: { path: '^app/src/api/' },
+    },
+    {
+      name: 'form-tools-without-toasts',
+      severity: 'error',
+      comment: 'The form tools raise no toast; the screen that sends a form does.',
+      from: { path: '^app/src/components/form/' },
+      to: { path: '^app/src/app/toast' },
+    },
+    {
       name: 'common-stands-alone',
       severity: 'error',
       comment: 'The shared rules and wire shapes depend on neither side.',
