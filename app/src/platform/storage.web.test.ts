@@ -59,6 +59,25 @@ it('keeps the session and the language in local storage and leaves no key after 
   expect(canRestoreSession(await storage.getItem('cookie'))).toBe(false);
 });
 
+it('keeps the device token alone after sign-out, which restores no session', async () => {
+  const device =
+    'kvdevice=u.1.n.m; Path=/; Expires=Fri, 24 Dec 2027 12:00:00 GMT; Max-Age=31536000; HttpOnly; SameSite=Strict';
+  fakeHttp.on('POST', '/authenticate/verify', {
+    body: { data: {} },
+    setCookie: [`${SIGN_IN_COOKIES}, ${device}`],
+  });
+  fakeHttp.on('POST', '/deauthenticate', { body: { data: { signedOut: true } } });
+  await ApiClient.post('/authenticate/verify', { code: '123456' });
+  await storage.setItem('language-storage', '{"state":{"language":"ar"},"version":0}');
+  expect(local.getItem('cookie')).toBe('otrpmavgb=a1; nqlsbwza=r1; kvdevice=u.1.n.m');
+
+  await invalidate();
+
+  expect(local.length).toBe(1);
+  expect(local.getItem('cookie')).toBe('kvdevice=u.1.n.m');
+  expect(canRestoreSession(await storage.getItem('cookie'))).toBe(false);
+});
+
 it('keeps everything when the sign-out gets no answer', async () => {
   await storage.setItem('cookie', 'otrpmavgb=a1; nqlsbwza=r1');
   fakeHttp.on('POST', '/deauthenticate', () => 'no-answer');

@@ -47,13 +47,13 @@ export async function takeAttempt(
   return row ? Number(row.failures) : null;
 }
 
-/** Gives an attempt back (it succeeded) and lifts the lock it may have set. */
-export async function giveBackAttempt(db: DB, key: string): Promise<void> {
+/** Gives an attempt back (it succeeded) and, unless told not to, lifts the lock it may have set. */
+export async function giveBackAttempt(db: DB, key: string, unlock = true): Promise<void> {
   await db
     .updateTable('attempt_limits')
     .set({
       failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
-      locked_until: 0,
+      ...(unlock ? { locked_until: 0 } : {}),
     })
     .where('key', '=', key)
     .execute();
@@ -237,6 +237,11 @@ export async function insertFlow(db: DB, row: Insertable<FlowsTable>): Promise<v
 
 export function flowByHash(db: DB, hash: string) {
   return db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+}
+
+/** Ends every flow of the account (a sign-in, a set-up, a reset under way). */
+export async function deleteUserFlows(db: DB, userId: string): Promise<void> {
+  await db.deleteFrom('flows').where('user_id', '=', userId).execute();
 }
 
 /** Replaces the flow at `step`; false when another request moved it first. */

@@ -290,6 +290,7 @@ describe('session refresh', () => {
 
   it('signs out everywhere when the refresh fails while signed in', async () => {
     useSessionStore.setState({ authenticated: true });
+    await storage.setItem('cookie', 'otrpmavgb=a; nqlsbwza=r; kvdevice=u.1.n.m');
     await storage.setItem('language-storage', '{"state":{"language":"tr"},"version":0}');
     queryClient.setQueryData(['profile'], { data: {} });
     const gate = deferred<FakeAnswer>();
@@ -311,7 +312,8 @@ describe('session refresh', () => {
     ]);
     expect(fakeHttp.calls('GET', '/settlements/rate')).toHaveLength(0);
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
-    expect(await storage.getItem('cookie')).toBeNull();
+    // Only the device token outlives the session.
+    expect(await storage.getItem('cookie')).toBe('kvdevice=u.1.n.m');
     expect(await storage.getItem('language-storage')).toBeNull();
     expect(useSessionStore.getState().authenticated).toBe(false);
   });

@@ -3,6 +3,7 @@ import { CodeBody, PasswordBody, ResetRequestBody } from '@kelva/common/schemas'
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
 import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { deviceOf } from '../../auth/devices.ts';
 import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
 import { obj, ok } from '../../lib/schemas.ts';
 import {
@@ -22,7 +23,7 @@ export function passwordResetRoutes(app: App, ctx: Ctx): void {
     '/password/request',
     { schema: { body: ResetRequestBody, ...requestAnswer } },
     async (req, reply) => {
-      const token = await requestReset(ctx, req.body.email, clientIp(req));
+      const token = await requestReset(ctx, req.body.email, clientIp(req), deviceOf(ctx, req));
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
       return {
         data: { message: 'If an account exists for this address, we have sent a code to it.' },
@@ -37,7 +38,13 @@ export function passwordResetRoutes(app: App, ctx: Ctx): void {
       // A missing flow is not 401 here: the app would take it for a lost session.
       const flow = await findFlow(ctx, flowToken(req), 'reset', ['requested']);
       if (!flow) throw new HttpError(400, NO_RESET);
-      const token = await verifyResetCode(ctx, flow, req.body.code, clientIp(req));
+      const token = await verifyResetCode(
+        ctx,
+        flow,
+        req.body.code,
+        clientIp(req),
+        deviceOf(ctx, req),
+      );
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
       return { data: { verified: true } };
     },

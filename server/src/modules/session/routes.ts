@@ -10,6 +10,7 @@ import {
   clearSessionLines,
 } from '../../auth/sessions.ts';
 import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { deviceOf, signedInDeviceLine } from '../../auth/devices.ts';
 import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
 import { obj, query, NO_BODY, ok } from '../../lib/schemas.ts';
 import { NO_SIGNIN, profileOf, questionCatalogue, signIn, verifySecondFactor } from './service.ts';
@@ -33,7 +34,7 @@ export function sessionRoutes(app: App, ctx: Ctx): void {
     { schema: { body: SignInBody, ...signInAnswer } },
     async (req, reply) => {
       const { email, password } = req.body;
-      const start = await signIn(ctx, email, password, clientIp(req));
+      const start = await signIn(ctx, email, password, clientIp(req), deviceOf(ctx, req));
       if ('setupToken' in start) {
         setCookies(reply, [flowCookieLine(ctx, start.setupToken, FLOW_TTL.setup)]);
         throw new HttpError(
@@ -59,7 +60,14 @@ export function sessionRoutes(app: App, ctx: Ctx): void {
       flow as typeof flow & { userId: string },
       req.body,
     );
-    setCookies(reply, sessionCookieLines(ctx, tokens, [clearFlowLine(ctx)]));
+    // This device has now signed in to the account: it carries the token that says so.
+    setCookies(
+      reply,
+      sessionCookieLines(ctx, tokens, [
+        clearFlowLine(ctx),
+        signedInDeviceLine(ctx, req, flow.userId),
+      ]),
+    );
     return { data: { user: profile } };
   });
 
