@@ -19,6 +19,7 @@ import {
   PASSWORD,
   placeRow,
   weekOf,
+  wizardBody,
   type Backend,
   type TestServer,
 } from './helpers.ts';
@@ -57,52 +58,21 @@ async function insertPlace(s: TestServer, longitude: number, latitude: number): 
   return row.id;
 }
 
+/** The wizard's body with a closed Friday, a blank store photo and tags the catalogue lacks. */
 function validBody(upload: string) {
+  const body = wizardBody();
   const week = weekOf((d) =>
     d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
   );
   return {
-    business: {
-      isExisting: false,
-      dataId: '',
-      title: 'Corner Shop',
-      description: '',
-      type: 'Retailer',
-      logo: '',
-      website: 'https://corner.example.iq',
-      established: '1999',
-      status: null,
-      categories: ['Bakery'],
-      tags: ['Halal'],
-    },
+    ...body,
     manager: {
-      isExisting: false,
-      dataId: '',
-      forename: 'Ahmed',
-      surname: 'Hassan',
+      ...body.manager,
       email: 'ahmed@example.iq',
       mobile: '+964 770 123 4567',
-      photo: '',
-      status: null,
       tags: ['New tag'],
     },
-    poi: {
-      storeImage: [''],
-      plusCode: '8H56896C+22',
-      longitude: 44.37,
-      latitude: 33.31,
-      elevation: 40,
-      accuracy: 5,
-      buildingSize: '1 - 50 SQM',
-      buildingType: 'Store',
-      hasBasement: false,
-      floorNumber: null,
-      openingHours: week,
-      established: 2001,
-      tags: ['Halal'],
-      storeFrontImage: upload,
-    },
-    note: '',
+    poi: { ...body.poi, storeImage: [''], openingHours: week, storeFrontImage: upload },
   };
 }
 
