@@ -13,6 +13,9 @@ import type * as DirectionWeb from './direction.web';
 import type * as FocusRingContract from './focusRing';
 import type * as FocusRingNative from './focusRing.native';
 import type * as FocusRingWeb from './focusRing.web';
+import type * as HiddenScreenContract from './hiddenScreen';
+import type * as HiddenScreenNative from './hiddenScreen.native';
+import type * as HiddenScreenWeb from './hiddenScreen.web';
 import type * as HttpContract from './http';
 import type * as HttpNative from './http.native';
 import type * as HttpWeb from './http.web';
@@ -40,6 +43,7 @@ export type PlatformContracts = [
   Bound<typeof DeviceContract, typeof DeviceNative, typeof DeviceWeb>,
   Bound<typeof DirectionContract, typeof DirectionNative, typeof DirectionWeb>,
   Bound<typeof FocusRingContract, typeof FocusRingNative, typeof FocusRingWeb>,
+  Bound<typeof HiddenScreenContract, typeof HiddenScreenNative, typeof HiddenScreenWeb>,
   Bound<typeof HttpContract, typeof HttpNative, typeof HttpWeb>,
   Bound<typeof ImagePickerContract, typeof ImagePickerNative, typeof ImagePickerWeb>,
   Bound<typeof KeyboardContract, typeof KeyboardNative, typeof KeyboardWeb>,

@@ -148,7 +148,7 @@ describe('SignIn', () => {
     for (const [placeholder, caption] of [
       [EMAIL, 'Email'],
       [PASSWORD, 'Password'],
-    ]) {
+    ] as const) {
       const entry = field(placeholder);
       expect(entry.props.accessibilityLabel).toBe(caption);
       const captionText = screen.getByText(caption);

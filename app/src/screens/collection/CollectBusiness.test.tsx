@@ -64,7 +64,7 @@ describe('CollectBusiness search', () => {
     expect(field.props).toMatchObject({ role: 'combobox', 'aria-expanded': false });
     await type(SEARCH, 'Zain');
     await settle(100);
-    answers[0]({ body: { data: [hit(ID, 'Zain Market'), hit('other', 'Zain Bakery')] } });
+    answers[0]!({ body: { data: [hit(ID, 'Zain Market'), hit('other', 'Zain Bakery')] } });
     await settle();
     expect(field.props['aria-expanded']).toBe(true);
     const options = screen.getAllByRole('option');
@@ -80,7 +80,7 @@ describe('CollectBusiness search', () => {
     // No answer: no list box, just the text saying so.
     await type(SEARCH, 'Zainab');
     await settle(100);
-    answers[1]({ body: { data: [] } });
+    answers[1]!({ body: { data: [] } });
     await settle();
     expect(screen.getByText('Zainab not found.')).toBeTruthy();
     expect(screen.queryAllByRole('option')).toEqual([]);
