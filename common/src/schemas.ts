@@ -1,5 +1,5 @@
-// The request bodies of the service, each declared once as a JSON schema that also gives its
-// TypeScript type (wire.ts names the types). The service checks every body against its schema
+// The request bodies of the service, and the answers it describes to its serialiser, each
+// declared once as a JSON schema that also gives its TypeScript type (wire.ts names the types). The service checks every body against its schema
 // before anything else; the rules across fields, and the lists of allowed values, stay in the
 // service's checks, which name the field as a schema failure does.
 import { Type, type Static, type TSchema } from 'typebox';
@@ -161,3 +161,71 @@ export const SuggestionBody = Type.Object({
   poi: Type.Optional(nullable(SuggestionPoiBody)),
   note: Type.Optional(nullable(text(TEXT_MAX.note))),
 });
+
+// ------------------------------------------------------------------ answers
+
+export const PaginationAnswer = Type.Object({
+  total: Type.Integer(),
+  size: Type.Integer(),
+  page: Type.Integer(),
+});
+
+export const PersonNameAnswer = Type.Object({ forename: Type.String(), surname: Type.String() });
+
+export const PointEntryAnswer = Type.Object({
+  id: Type.String(),
+  points: Type.Number(),
+  dataType: Type.String(),
+  dataId: Type.String(),
+  dataAction: Type.String(),
+  userId: Type.Object({ id: Type.String(), forename: Type.String(), surname: Type.String() }),
+  createdAt: Type.String(),
+});
+
+export const PointHistoryAnswer = Type.Object({
+  points: Type.Array(PointEntryAnswer),
+  pagination: PaginationAnswer,
+});
+
+export const SettlementEntryAnswer = Type.Object({
+  id: Type.String(),
+  points: Type.Number(),
+  fiatValue: Type.String(),
+  balance: Type.Number(),
+  status: Type.String(),
+  settledBy: PersonNameAnswer,
+  createdAt: Type.String(),
+});
+
+export const SettlementHistoryAnswer = Type.Object({
+  settlements: Type.Array(SettlementEntryAnswer),
+  pagination: PaginationAnswer,
+});
+
+export const RateAnswer = Type.Object({ rate: Type.Number() });
+
+export const BusinessHitAnswer = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  logo: Type.String(),
+  companyType: nullable(Type.String()),
+  website: Type.String(),
+  description: Type.String(),
+});
+
+export const ManagerHitAnswer = Type.Object({
+  id: Type.String(),
+  forename: Type.String(),
+  surname: Type.String(),
+  photo: Type.String(),
+  mobile: Type.String(),
+  email: Type.String(),
+});
+
+export const SubcategoryHitAnswer = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  category: Type.Object({ id: Type.String(), name: Type.String() }),
+});
+
+export const TagHitAnswer = Type.Object({ id: Type.String(), name: Type.String() });

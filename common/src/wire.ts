@@ -2,6 +2,17 @@
 // request bodies are the types of their schemas (schemas.ts).
 import type { Static } from 'typebox';
 import type {
+  BusinessHitAnswer,
+  ManagerHitAnswer,
+  PaginationAnswer,
+  PersonNameAnswer,
+  PointEntryAnswer,
+  PointHistoryAnswer,
+  RateAnswer,
+  SettlementEntryAnswer,
+  SettlementHistoryAnswer,
+  SubcategoryHitAnswer,
+  TagHitAnswer,
   SecondFactorBody,
   ContestBody,
   SearchBody,
@@ -19,16 +30,9 @@ export interface Envelope<T> {
   data: T;
 }
 
-export interface Pagination {
-  total: number;
-  size: number;
-  page: number;
-}
+export type Pagination = Static<typeof PaginationAnswer>;
 
-export interface PersonName {
-  forename: string;
-  surname: string;
-}
+export type PersonName = Static<typeof PersonNameAnswer>;
 
 // ------------------------------------------------------------------ places
 
@@ -114,72 +118,27 @@ export type ContestRequest = Static<typeof ContestBody>;
 
 // ------------------------------------------------------------------ points and settlements
 
-export interface PointEntry {
-  id: string;
-  points: number;
-  dataType: string;
-  dataId: string;
-  dataAction: string;
-  userId: { id: string } & PersonName;
-  createdAt: string;
-}
+export type PointEntry = Static<typeof PointEntryAnswer>;
 
-export interface PointHistoryPage {
-  points: PointEntry[];
-  pagination: Pagination;
-}
+export type PointHistoryPage = Static<typeof PointHistoryAnswer>;
 
-export interface SettlementEntry {
-  id: string;
-  points: number;
-  fiatValue: string;
-  balance: number;
-  status: string;
-  settledBy: PersonName;
-  createdAt: string;
-}
+export type SettlementEntry = Static<typeof SettlementEntryAnswer>;
 
-export interface SettlementHistoryPage {
-  settlements: SettlementEntry[];
-  pagination: Pagination;
-}
+export type SettlementHistoryPage = Static<typeof SettlementHistoryAnswer>;
 
-export interface Rate {
-  rate: number;
-}
+export type Rate = Static<typeof RateAnswer>;
 
 // ------------------------------------------------------------------ catalogue searches
 
 export type SearchRequest = NonNullable<Static<typeof SearchBody>>;
 
-export interface BusinessHit {
-  id: string;
-  title: string;
-  logo: string;
-  companyType: string | null;
-  website: string;
-  description: string;
-}
+export type BusinessHit = Static<typeof BusinessHitAnswer>;
 
-export interface ManagerHit {
-  id: string;
-  forename: string;
-  surname: string;
-  photo: string;
-  mobile: string;
-  email: string;
-}
+export type ManagerHit = Static<typeof ManagerHitAnswer>;
 
-export interface SubcategoryHit {
-  id: string;
-  name: string;
-  category: { id: string; name: string };
-}
+export type SubcategoryHit = Static<typeof SubcategoryHitAnswer>;
 
-export interface TagHit {
-  id: string;
-  name: string;
-}
+export type TagHit = Static<typeof TagHitAnswer>;
 
 // ------------------------------------------------------------------ suggestions
 

@@ -32,22 +32,11 @@ export const query = (properties: Record<string, object> = {}) => ({ type: 'obje
 export const NO_BODY = { type: ['object', 'null'] } as const;
 
 export const PAGE_QUERY = { page: intText, size: intText };
-export const pagination = obj({
-  total: { type: 'integer' },
-  size: { type: 'integer' },
-  page: { type: 'integer' },
-});
 
 /** A 2xx answer `{ data }`, for the fast serialiser. */
 export const ok = (data: object, status = 200) => ({ response: { [status]: obj({ data }) } });
 
 export const STRING = { type: 'string' } as const;
-export const NULLABLE_STRING = { type: ['string', 'null'] } as const;
-export const NUMBER = { type: 'number' } as const;
-
-/** A 2xx answer holding one page of a list and its pagination. */
-export const pageAnswer = (listName: string, item: object) =>
-  ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
 
 /** An offered security question, in the answers of the set-up steps. */
 export const question = obj({ id: STRING, question: STRING });
