@@ -229,3 +229,11 @@ export const SubcategoryHitAnswer = Type.Object({
 });
 
 export const TagHitAnswer = Type.Object({ id: Type.String(), name: Type.String() });
+
+/** The answer to a stored suggestion. */
+export const SuggestionReceiptAnswer = Type.Object({
+  id: Type.String(),
+  kind: Type.Union([Type.Literal('combined'), Type.Literal('business'), Type.Literal('manager')]),
+  status: Type.String(),
+  createdAt: Type.String(),
+});

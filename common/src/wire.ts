@@ -12,6 +12,7 @@ import type {
   SettlementEntryAnswer,
   SettlementHistoryAnswer,
   SubcategoryHitAnswer,
+  SuggestionReceiptAnswer,
   TagHitAnswer,
   SecondFactorBody,
   ContestBody,
@@ -169,15 +170,10 @@ export interface ManagerSuggestion {
 /** What the service takes: every kind in one shape, checked by kind by the service. */
 export type SuggestionRequest = Static<typeof SuggestionBody>;
 
-export type SuggestionKind = 'combined' | 'business' | 'manager';
+export type SuggestionKind = SuggestionReceipt['kind'];
 
 /** The answer to a stored suggestion. */
-export interface SuggestionReceipt {
-  id: string;
-  kind: SuggestionKind;
-  status: string;
-  createdAt: string;
-}
+export type SuggestionReceipt = Static<typeof SuggestionReceiptAnswer>;
 
 /**
  * The `data` of the 422 answer to a suggestion sent again under its Idempotency-Key with a body

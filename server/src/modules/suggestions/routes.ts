@@ -1,10 +1,10 @@
 // Suggestions from the wizard and the stand-alone screens.
 import { Type } from 'typebox';
-import { SuggestionBody } from '@kelva/common/schemas';
+import { SuggestionBody, SuggestionReceiptAnswer } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
 import type { App } from '../../lib/http.ts';
-import { IDEMPOTENCY_KEY } from '../../lib/schemas.ts';
+import { IDEMPOTENCY_KEY, ok } from '../../lib/schemas.ts';
 import { createSuggestion } from './service.ts';
 
 // Given once (a repeated header arrives as a list, which is refused), of visible characters.
@@ -20,7 +20,13 @@ const idempotencyHeader = Type.Object({
 export function suggestionRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/suggestions',
-    { schema: { headers: idempotencyHeader, body: SuggestionBody } },
+    {
+      schema: {
+        headers: idempotencyHeader,
+        body: SuggestionBody,
+        ...ok(SuggestionReceiptAnswer, 201),
+      },
+    },
     async (req, reply) => {
       const key = req.headers['idempotency-key'];
       const data = await createSuggestion(ctx, currentUser(req).id, req.body, key);
