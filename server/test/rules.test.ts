@@ -19,6 +19,7 @@ import {
   makeUser,
   signedIn,
   startTest,
+  uploadedUrl,
   wizardBody,
   type TestServer,
 } from './helpers.ts';
@@ -59,10 +60,8 @@ const poiRows = [
     return 'poi.floorNumber';
   }),
   ...rows('poi', { storeImage: POI_CASES.storeImageCount }, (body, _field, count) => {
-    body.poi.storeImage = Array.from(
-      { length: count as number },
-      (_, i) => `https://c.io/${i}.jpg`,
-    );
+    // The same upload named again: each is one of the service's own pictures.
+    body.poi.storeImage = Array.from({ length: count as number }, () => body.poi.storeFrontImage);
     return 'poi.storeImage';
   }),
   ...rows('poi', { time: POI_CASES.time }, (body, _field, time) => {
@@ -79,10 +78,13 @@ for (const backend of backends()) {
   describe(`the forms' rules, as the service judges them (${backend})`, () => {
     let s: TestServer;
     let client: AppClient;
+    let picture: string;
     before(async () => {
       s = await startTest(backend);
       await ensureTaxonomy(s.ctx);
       ({ client } = await signedIn(s));
+      // The pictures a suggestion names are this service's own uploads.
+      picture = await uploadedUrl(client);
     });
     after(() => s.close());
 
@@ -94,7 +96,7 @@ for (const backend of backends()) {
     ];
     for (const { title, accepted, change } of all) {
       it(`${title} is ${accepted ? 'stored' : 'refused'}`, async () => {
-        const body = wizardBody();
+        const body = wizardBody(picture);
         const field = change(body);
         const r = await client.post('/suggestions', body);
         if (accepted) {

@@ -13,6 +13,8 @@ import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/se
 import { balanceOf } from '../modules/points/service.ts';
 import { uuid } from '../lib/crypto.ts';
 import { sweep } from '../maintenance.ts';
+import { movePictures } from '../modules/uploads/move.ts';
+import { closePictureStore } from '../modules/uploads/service.ts';
 import { EMAIL_PATTERN } from '@kelva/common';
 import { normaliseEmail } from '../lib/rules.ts';
 import { json } from '../lib/values.ts';
@@ -222,6 +224,20 @@ const commands: Record<string, Command> = {
       print(`Removed ${done.uploads} unused uploads and ${done.limits} expired lockouts.`);
     },
   },
+  'upload move': {
+    usage: 'upload move',
+    help: 'Copies the pictures and their sizes from DATA_DIR/uploads to the bucket named by S3_BUCKET, checking each copy; skips those the bucket already holds, so it can be run again after a stop. The database does not change: the addresses stay the same.',
+    options: {},
+    async run(ctx) {
+      const done = await movePictures(ctx);
+      print(
+        `Copied ${done.copied} pictures; ${done.present} were in the bucket already; ${done.failed.length} failed.`,
+      );
+      for (const name of done.failed) print(`  not copied: ${name}`);
+      if (done.failed.length)
+        throw new HttpError(500, 'Some pictures were not copied: run the move again.');
+    },
+  },
   'rate set': {
     usage: 'rate set VALUE',
     help: 'Sets the value of one point in Iraqi dinars.',
@@ -319,6 +335,7 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
     }
     throw err;
   } finally {
+    await closePictureStore(ctx);
     await store.close();
   }
 }

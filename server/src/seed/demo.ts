@@ -1,7 +1,7 @@
 // The demo data set: places around a centre, two collectors with their points, settlements
 // and disputes, and the start-up that seeds an empty database.
-import { writeFileSync, chmodSync, mkdirSync } from 'node:fs';
-import { randomBytes, randomInt } from 'node:crypto';
+import { writeFileSync, chmodSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import {
   BUSINESS_TYPES,
@@ -25,6 +25,7 @@ import { createInvite } from '../modules/invites/service.ts';
 import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
 import { raiseDispute, addMessage } from '../modules/disputes/service.ts';
 import { balanceOf } from '../modules/points/service.ts';
+import { storeOwnPicture } from '../modules/uploads/service.ts';
 import { ensureCatalogue, ensureTaxonomy, operatorUser, TAGS } from './catalogue.ts';
 
 /** A random password that meets the password rules. */
@@ -221,12 +222,8 @@ async function seedCollectors(
 }
 
 /** One placeholder store-front picture, stored like any upload; its address. */
-function storeFrontPicture(ctx: Ctx): string {
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  const photoName = `${randomBytes(24).toString('base64url')}.png`;
-  writeFileSync(path.join(uploads, photoName), solidPng(320, 240, [1, 38, 87]), { mode: 0o600 });
-  return `${ctx.config.publicUrl}/uploads/${photoName}`;
+function storeFrontPicture(ctx: Ctx, owner: string): Promise<string> {
+  return storeOwnPicture(ctx, owner, solidPng(320, 240, [1, 38, 87]));
 }
 
 interface Demo {
@@ -546,7 +543,7 @@ export async function seedDemo(
     reviewer,
     sara,
     yousif,
-    storeFront: storeFrontPicture(ctx),
+    storeFront: await storeFrontPicture(ctx, reviewer),
   };
   const approved = await seedPlaces(demo);
   await seedCorrections(demo);

@@ -34,6 +34,14 @@ export interface Lookups {
   existing(table: 'businesses' | 'managers', id: string): Promise<string | null>;
   /** Which of the names are known subcategories. */
   knownCategories(names: string[]): Promise<Set<string>>;
+  /** The picture's name when the address is one of this service's own uploads, else null. */
+  ownPicture(url: string): string | null;
+}
+
+/** A picture a suggestion names: its field and the stored picture's name. */
+export interface NamedPicture {
+  field: string;
+  name: string;
 }
 
 type Obj = Record<string, unknown>;
@@ -72,6 +80,45 @@ function url(v: string | null | undefined, field: string, message: string): stri
 /** An address that may be left empty: "" when it is. */
 const optionalUrl = (v: string | null, field: string, message: string): string =>
   v === null || v === '' ? '' : url(v, field, message);
+
+const NOT_OURS = 'Upload the picture to Kelva first: only its own picture addresses are taken.';
+
+/**
+ * A picture field: empty when optional, else the address of one of our uploads, which joins
+ * the pictures the suggestion names.
+ */
+function picture(
+  db: Lookups,
+  pictures: NamedPicture[],
+  v: string | null | undefined,
+  field: string,
+  message: string,
+  optional: boolean,
+): string {
+  const address = optional ? optionalUrl(v ?? null, field, message) : url(v, field, message);
+  if (address === '') return address;
+  const name = db.ownPicture(address);
+  if (!name) bad(field, NOT_OURS);
+  pictures.push({ field, name });
+  return address;
+}
+
+/**
+ * A picture given for an existing record, which replaces its picture only when it is one of our
+ * uploads; anything else leaves the record's picture as it is.
+ */
+function correction(
+  db: Lookups,
+  pictures: NamedPicture[],
+  v: string | null,
+  field: string,
+): string {
+  if (v === null || !isUrl(v)) return '';
+  const name = db.ownPicture(v);
+  if (!name) return '';
+  pictures.push({ field, name });
+  return v;
+}
 
 /** A field of an existing record, which the suggestion only refers to: kept when it is valid. */
 const keptIf = (v: string | null, valid: (v: string) => boolean): string =>
@@ -171,6 +218,7 @@ async function checkBusiness(
   db: Lookups,
   raw: SuggestionBusiness | null | undefined,
   standalone: boolean,
+  pictures: NamedPicture[],
 ): Promise<BusinessIn> {
   const { v, f } = recordHead(raw, 'business', standalone);
   if (v.isExisting) {
@@ -181,7 +229,7 @@ async function checkBusiness(
       title: v.title,
       description: v.description,
       type: v.type !== null && BUSINESS_TYPES.includes(v.type) ? v.type : null,
-      logo: keptIf(v.logo, isUrl),
+      logo: correction(db, pictures, v.logo, f('logo')),
       website: keptIf(v.website, isUrl) || null,
       established: null,
       categories: [],
@@ -194,7 +242,7 @@ async function checkBusiness(
     bad(f('description'), `Description must be at least ${TEXT_MIN.description} characters long.`);
   if (v.type === null || !BUSINESS_TYPES.includes(v.type))
     bad(f('type'), 'Type must be one of the valid business types.');
-  const logo = optionalUrl(v.logo, f('logo'), 'Select an image to upload.');
+  const logo = picture(db, pictures, v.logo, f('logo'), 'Select an image to upload.', true);
   const website =
     optionalUrl(v.website, f('website'), 'Website must be a valid URL or left empty.') || null;
   const established = year(v.established, f('established'));
@@ -224,6 +272,7 @@ async function checkManager(
   db: Lookups,
   raw: SuggestionManager | null | undefined,
   standalone: boolean,
+  pictures: NamedPicture[],
 ): Promise<ManagerIn> {
   const { v, f } = recordHead(raw, 'manager', standalone);
   const mobile = v.mobile.replace(/\s+/g, '');
@@ -236,7 +285,7 @@ async function checkManager(
       surname: v.surname,
       email: EMAIL_PATTERN.test(v.email) ? v.email : '',
       mobile: IRAQ_MOBILE_PATTERN.test(mobile) ? mobile.slice(1) : '',
-      photo: keptIf(v.photo, isUrl),
+      photo: correction(db, pictures, v.photo, f('photo')),
       tags: [],
     };
   }
@@ -255,14 +304,18 @@ async function checkManager(
     surname: v.surname,
     email: v.email,
     mobile: mobile.replace(/^\+/, ''),
-    photo: optionalUrl(v.photo, f('photo'), 'Select an image to upload.'),
+    photo: picture(db, pictures, v.photo, f('photo'), 'Select an image to upload.', true),
     tags: recordTags(v.tags, f('tags'), standalone),
   };
 }
 
 const STORE_IMAGES_MESSAGE = 'Store images must be a list of picture addresses.';
 
-function checkPoi(v: SuggestionPoi | null | undefined): PoiIn {
+function checkPoi(
+  db: Lookups,
+  v: SuggestionPoi | null | undefined,
+  pictures: NamedPicture[],
+): PoiIn {
   if (!v) bad('poi', 'Point of interest details are missing.');
   const f = (k: keyof SuggestionPoi | `openingHours.${string}`) => `poi.${k}`;
   // The schema has held longitude, latitude, elevation and accuracy to their ranges.
@@ -270,10 +323,13 @@ function checkPoi(v: SuggestionPoi | null | undefined): PoiIn {
   // The code is made from the point on the phone; one whose cell misses the point is not its code.
   if (!plusCodeHolds(v.plusCode, v.latitude, v.longitude))
     bad(f('plusCode'), "The plus code must be the code of the point's position.");
-  const storeFrontImage = url(
+  const storeFrontImage = picture(
+    db,
+    pictures,
     v.storeFrontImage,
     f('storeFrontImage'),
     'Take a picture of the store front',
+    false,
   );
   if (v.buildingSize === null || !BUILDING_SIZES.includes(v.buildingSize))
     bad(f('buildingSize'), 'Building size must be one of the listed sizes.');
@@ -282,7 +338,7 @@ function checkPoi(v: SuggestionPoi | null | undefined): PoiIn {
   if (v.hasBasement === null) bad(f('hasBasement'), 'Say whether the building has a basement.');
   const storeImage = (v.storeImage ?? [])
     .filter((s) => s !== '')
-    .map((s) => url(s, f('storeImage'), STORE_IMAGES_MESSAGE));
+    .map((s) => picture(db, pictures, s, f('storeImage'), STORE_IMAGES_MESSAGE, false));
   const openingHours: OpeningHoursWeek = {};
   for (const day of WEEKDAYS) {
     const d = v.openingHours[day];
@@ -321,21 +377,29 @@ function checkPoi(v: SuggestionPoi | null | undefined): PoiIn {
 }
 
 /** Checks a submitted body, whose schema it has passed, and returns its normalised form. */
-export async function checkSuggestion(db: Lookups, body: SuggestionRequest): Promise<SuggestionIn> {
+export async function checkSuggestion(
+  db: Lookups,
+  body: SuggestionRequest,
+  pictures: NamedPicture[] = [],
+): Promise<SuggestionIn> {
   const note = body.note ?? null;
   if (body.poi) {
     return {
       kind: 'combined',
-      business: await checkBusiness(db, body.business, false),
-      manager: await checkManager(db, body.manager, false),
-      poi: checkPoi(body.poi),
+      business: await checkBusiness(db, body.business, false, pictures),
+      manager: await checkManager(db, body.manager, false, pictures),
+      poi: checkPoi(db, body.poi, pictures),
       note,
     };
   }
   if (body.business && body.manager) bad('poi', 'Point of interest details are missing.');
   if (body.business)
-    return { kind: 'business', business: await checkBusiness(db, body.business, true), note };
+    return {
+      kind: 'business',
+      business: await checkBusiness(db, body.business, true, pictures),
+      note,
+    };
   if (body.manager)
-    return { kind: 'manager', manager: await checkManager(db, body.manager, true), note };
+    return { kind: 'manager', manager: await checkManager(db, body.manager, true, pictures), note };
   throw new HttpError(400, 'A suggestion needs a business, a manager or a point of interest.');
 }

@@ -12,8 +12,9 @@ import type {
 import { uuid } from '../../lib/crypto.ts';
 
 /** What the suggestion checks look up: whether a chosen record exists, which categories do. */
-export function lookups(db: DB) {
+export function lookups(db: DB, ownPicture: (url: string) => string | null) {
   return {
+    ownPicture,
     async existing(table: 'businesses' | 'managers', id: string): Promise<string | null> {
       const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
       return row?.id ?? null;
