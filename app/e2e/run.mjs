@@ -112,6 +112,8 @@ async function main() {
           ...process.env,
           EXPO_PUBLIC_GALLERY: '1',
           EXPO_PUBLIC_MAP_STYLE_URL: 'offline',
+          // The map reports the features it drew, which the journeys wait for.
+          EXPO_PUBLIC_MAP_PROBE: '1',
           CI: '1',
         },
       },

@@ -18,12 +18,11 @@ import {
   makeUser,
   PASSWORD,
   placeRow,
-  weekOf,
-  wizardBody,
   uploadedUrl,
   type Backend,
   type TestServer,
 } from './helpers.ts';
+import { suggestionBody as validBody } from './rows.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
@@ -57,24 +56,6 @@ async function insertPlace(s: TestServer, longitude: number, latitude: number): 
   const row = placeRow(longitude, latitude, s.clock.now);
   await s.ctx.db.insertInto('pois').values(row).execute();
   return row.id;
-}
-
-/** The wizard's body with a closed Friday, a blank store photo and tags the catalogue lacks. */
-function validBody(upload: string) {
-  const body = wizardBody();
-  const week = weekOf((d) =>
-    d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
-  );
-  return {
-    ...body,
-    manager: {
-      ...body.manager,
-      email: 'ahmed@example.iq',
-      mobile: '+964 770 123 4567',
-      tags: ['New tag'],
-    },
-    poi: { ...body.poi, storeImage: [''], openingHours: week, storeFrontImage: upload },
-  };
 }
 
 for (const backend of backends()) {

@@ -1,7 +1,5 @@
 // Pieces both map implementations share: the built-in style, the puck's look and the
 // conversion of our layer styles to the style language of the map engines.
-import { useEffect, useState } from 'react';
-
 import { DEFAULT_MAP_STYLE_URL } from '../app/config';
 import type { FillLayerProps, LineLayerProps, SymbolLayerProps } from './map';
 
@@ -31,6 +29,8 @@ export const PUCK = {
   dot: 8,
   border: 3,
   haloMax: 26,
+  /** One pulse of the halo, from the dot's size to its largest. */
+  periodMs: 1600,
 };
 
 export function fillPaint(style: FillLayerProps['style']): Record<string, unknown> {
@@ -60,21 +60,6 @@ export function symbolLayout(style: SymbolLayerProps['style']): Record<string, u
 
 function compact(entries: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
-}
-
-/** A pulse phase from 0 to 1, advanced on a timer while `on`. */
-export function usePulse(on: boolean, periodMs = 1600, stepMs = 80): number {
-  const [phase, setPhase] = useState(0);
-  useEffect(() => {
-    if (!on) return undefined;
-    const started = Date.now();
-    const timer = setInterval(
-      () => setPhase(((Date.now() - started) % periodMs) / periodMs),
-      stepMs,
-    );
-    return () => clearInterval(timer);
-  }, [on, periodMs, stepMs]);
-  return on ? phase : 0;
 }
 
 /**
