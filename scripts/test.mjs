@@ -77,6 +77,7 @@ const steps = [
     counts: nodeCounts,
   },
   { name: 'common: typecheck', command: 'npm', args: ['run', '-w', 'common', 'typecheck'] },
+  { name: 'module edges', command: 'npm', args: ['run', 'deps'] },
   { name: 'common: lint and format', command: 'npm', args: ['run', '-w', 'common', 'lint'] },
   { name: 'common', command: 'npm', args: ['run', '-w', 'common', 'test'], counts: nodeCounts },
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },

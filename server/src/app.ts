@@ -19,12 +19,13 @@
  */
 import { isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
 import { contextOf, type Ctx } from './context.ts';
-import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
+import { HttpError, jsonParse, hasNul, nulMessage, type App } from './lib/http.ts';
 import { safeEqual } from './lib/crypto.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { installCompression } from './lib/compress.ts';
@@ -82,7 +83,7 @@ export interface BuildOptions {
 }
 
 export interface Service {
-  app: FastifyInstance;
+  app: App;
   ctx: Ctx;
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -110,8 +111,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     clientErrorHandler,
     // Values are validated as sent: no text turned into numbers, no object
     // wrapped into a list. The hand checks after the schema rely on it.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // The schemas are TypeBox's, which are JSON schemas: the framework's own validator checks
+    // them (with the error answers of lib/errors.ts), and the handlers see their types.
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The app sends "Content-Type: application/json" on posts without a body;
   // an empty body is simply no body.

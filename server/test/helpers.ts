@@ -8,7 +8,14 @@ import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
-import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
+import {
+  WEEKDAYS,
+  encodePlusCode,
+  mobileValue,
+  websiteValue,
+  type OpeningHoursDay,
+} from '@kelva/common';
+import { CASE_POINT } from '@kelva/common/cases';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config, type PictureStoreSetting } from '../src/config.ts';
@@ -278,6 +285,56 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
 /** A whole week of opening hours, each day as `day` tells. */
 export const weekOf = (day: (name: string) => OpeningHoursDay) =>
   Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
+
+/**
+ * A combined suggestion the forms accept, as the wizard's review sends it; the service stores it
+ * once `storeFront` is the address of one of its uploads.
+ */
+export function wizardBody(storeFront = 'https://cdn.example.com/front.jpg') {
+  return {
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: websiteValue('corner.example.iq'),
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: '',
+      mobile: mobileValue('770 123 4567'),
+      photo: '',
+      status: null,
+      tags: ['Owner'],
+    },
+    poi: {
+      storeImage: [] as string[],
+      plusCode: encodePlusCode(CASE_POINT.latitude, CASE_POINT.longitude),
+      longitude: CASE_POINT.longitude,
+      latitude: CASE_POINT.latitude,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null as string | null,
+      openingHours: weekOf(() => ({ closed: false, open: '08:00', close: '22:30' })),
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: storeFront,
+    },
+    note: '',
+  };
+}
 
 export /** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */
 async function waitForCode(s: TestServer, email: string): Promise<string> {

@@ -75,7 +75,7 @@ export function tokenHosts(addresses: string[]): string[] {
 
 /** The language part of a locale tag ("tr-TR" gives "tr"). */
 export function languageOf(locale: string | undefined): string {
-  return (locale || 'en').split(/[-_]/)[0].toLowerCase();
+  return (locale || 'en').split(/[-_]/)[0]!.toLowerCase();
 }
 
 /**
@@ -128,7 +128,7 @@ export async function loadStyle(
 /** The host of a style address, to which alone the access token is sent. */
 export function styleHost(url: string): string | null {
   const match = /^https?:\/\/([^/?#]+)/i.exec(url);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /**

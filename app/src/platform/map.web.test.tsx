@@ -242,9 +242,9 @@ describe('the browser map', () => {
     expect(engine.handlers.render).toBeUndefined();
     expect(engine.handlers.idle).toBeUndefined();
     expect(mockMarkers).toHaveLength(1);
-    expect(mockMarkers[0].positions.at(-1)).toEqual([44.37, 33.32]);
+    expect(mockMarkers[0]!.positions.at(-1)).toEqual([44.37, 33.32]);
     act(() => root.unmount());
-    expect(mockMarkers[0].removed).toBe(true);
+    expect(mockMarkers[0]!.removed).toBe(true);
     jest.useRealTimers();
   });
 });

@@ -1,7 +1,13 @@
 // Opens the store: SQLite in the data folder by default, PostgreSQL with
 // PostGIS when a DATABASE_URL is given. Migrations run on open.
 import path from 'node:path';
-import { Kysely, SqliteDialect, PostgresDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  SqliteDialect,
+  PostgresDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -118,4 +124,9 @@ export function databaseUnreachable(err: unknown): boolean {
   if (typeof message === 'string' && UNREACHABLE_MESSAGES.test(message)) return true;
   // A connection tried over several addresses fails with each address's error.
   return Array.isArray(errors) && errors.some(databaseUnreachable);
+}
+
+/** Which database a handle (or a transaction of it) talks to. */
+export function dialectOf(db: DB): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

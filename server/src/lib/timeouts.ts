@@ -2,12 +2,17 @@
 // than its allowance, and then answers 408 in the usual error shape.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
+
+/** The allowances, in milliseconds: for any request, and for an upload. */
+export interface Timeouts {
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+}
 
 export const TIMEOUT_MESSAGE = 'The request took too long to arrive. Please try again.';
 
 /** Fastify options: the backstops of the HTTP server itself. */
-export function serverTimeouts(config: Config) {
+export function serverTimeouts(config: Timeouts) {
   const limit = config.requestTimeoutMs;
   return {
     // A connection silent this long is closed; the longest request may take this long whole.
@@ -70,7 +75,7 @@ function lingerOnClose(socket: Socket | null): void {
 }
 
 /** Gives every request with a body its allowance (longer for uploads) to arrive in full. */
-export function installBodyTimeouts(app: FastifyInstance, config: Config): void {
+export function installBodyTimeouts(app: FastifyInstance, config: Timeouts): void {
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     if (!bodyUnread(raw)) return done();

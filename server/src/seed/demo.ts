@@ -3,7 +3,13 @@
 import { writeFileSync, chmodSync, existsSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
-import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, encodePlusCode } from '@kelva/common';
+import {
+  BUSINESS_TYPES,
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  WEEKDAYS,
+  encodePlusCode,
+} from '@kelva/common';
 import type { Ctx } from '../context.ts';
 import {
   uuid,
@@ -124,8 +130,7 @@ function weekHours(r: () => number) {
   const open = `0${7 + Math.floor(r() * 3)}:${r() < 0.5 ? '00' : '30'}`;
   const close = `${20 + Math.floor(r() * 4)}:00`;
   const week: Record<string, unknown> = {};
-  for (const d of ['monday', 'tuesday', 'wednesday', 'thursday', 'saturday', 'sunday'])
-    week[d] = { closed: false, open, close };
+  for (const d of WEEKDAYS) if (d !== 'friday') week[d] = { closed: false, open, close };
   week.friday = r() < 0.6 ? { closed: true } : { closed: false, open: '14:00', close: '23:00' };
   return week;
 }
@@ -254,7 +259,7 @@ async function seedPlaces(d: Demo): Promise<Array<{ id: string; user: string }>>
       business: {
         isExisting: false,
         dataId: '',
-        title: SHOP_NAMES[i],
+        title: SHOP_NAMES[i]!,
         description: '',
         type: pick(BUSINESS_TYPES),
         logo: '',

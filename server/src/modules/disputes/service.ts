@@ -1,12 +1,22 @@
 // Disputes: raised by a reviewer against a suggestion, with field notes that carry the
 // questioned values, and a conversation with its collector.
-import type { DisputeConversation, DisputePage, DisputeSummary, FieldNote } from '@kelva/common';
+import type {
+  ContestRequest,
+  DisputeConversation,
+  DisputePage,
+  DisputeSummary,
+  FieldNote,
+} from '@kelva/common';
+import {
+  SuggestionBusinessBody,
+  SuggestionManagerBody,
+  SuggestionPoiBody,
+} from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
-import { storedSuggestion } from '../suggestions/service.ts';
-import type { SuggestionIn } from '../suggestions/check.ts';
+import { storedSuggestion, type SuggestionIn } from '../suggestions/service.ts';
 import * as repo from './repository.ts';
 
 export type { FieldNote } from '@kelva/common';
@@ -18,33 +28,13 @@ export const DATA_TYPE: Record<string, string> = {
   manager: 'manager',
 };
 
-const POI_FIELDS = [
-  'longitude',
-  'latitude',
-  'elevation',
-  'accuracy',
-  'plusCode',
-  'storeFrontImage',
-  'storeImage',
-  'openingHours',
-  'buildingSize',
-  'buildingType',
-  'hasBasement',
-  'floorNumber',
-  'established',
-  'tags',
-];
-const BUSINESS_FIELDS = [
-  'title',
-  'description',
-  'type',
-  'logo',
-  'website',
-  'established',
-  'categories',
-  'tags',
-];
-const MANAGER_FIELDS = ['forename', 'surname', 'email', 'mobile', 'photo', 'tags'];
+// The fields a note can question: those of the suggestion's body, apart from which record it
+// names and the status the app never sets.
+const questionable = (schema: { properties: object }) =>
+  Object.keys(schema.properties).filter((k) => !['isExisting', 'dataId', 'status'].includes(k));
+const POI_FIELDS = questionable(SuggestionPoiBody);
+const BUSINESS_FIELDS = questionable(SuggestionBusinessBody);
+const MANAGER_FIELDS = questionable(SuggestionManagerBody);
 
 const named = (v: unknown) => (v as string[]).map((name) => ({ name }));
 
@@ -103,7 +93,7 @@ export async function raiseDispute(
   if (!payload) throw new HttpError(404, `No suggestion with the id ${a.suggestionId}.`);
   const notes = a.fields.map((f) => noteFor(payload, f.field, f.issue));
   const id = uuid();
-  await repo.insertDispute(ctx, {
+  await repo.insertDispute(ctx.db, {
     id,
     suggestionId: a.suggestionId,
     type: a.type ?? 'wrong data',
@@ -124,7 +114,7 @@ export async function addMessage(
   message: string,
   fields: FieldNote[] = [],
 ): Promise<void> {
-  const done = await repo.insertMessage(ctx, {
+  const done = await repo.insertMessage(ctx.db, {
     disputeId,
     authorId,
     message,
@@ -136,7 +126,7 @@ export async function addMessage(
 }
 
 export async function resolveDispute(ctx: Ctx, disputeId: string): Promise<void> {
-  if (!(await repo.markResolved(ctx, disputeId, ctx.now())))
+  if (!(await repo.markResolved(ctx.db, disputeId, ctx.now())))
     throw new HttpError(404, 'There is no dispute with this id.');
 }
 
@@ -162,7 +152,7 @@ function summary(r: repo.DisputeRow): DisputeSummary {
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
 export async function disputePage(ctx: Ctx, q: repo.DisputeQuery): Promise<DisputePage> {
-  const { rows, total } = await repo.listDisputes(ctx, q);
+  const { rows, total } = await repo.listDisputes(ctx.store, q);
   return { disputes: rows.map(summary), pagination: { total, size: q.size, page: q.page } };
 }
 
@@ -171,9 +161,9 @@ export async function disputeDetail(
   ctx: Ctx,
   id: string,
 ): Promise<{ collectorId: string; view: DisputeConversation } | null> {
-  const d = await repo.disputeRow(ctx, id);
+  const d = await repo.disputeRow(ctx.db, id);
   if (!d) return null;
-  const msgs = await repo.messagesOf(ctx, id);
+  const msgs = await repo.messagesOf(ctx.db, id);
   return {
     collectorId: d.collector_id,
     view: {
@@ -207,7 +197,7 @@ export async function contest(
   ctx: Ctx,
   userId: string,
   id: string,
-  body: { message: string; fields?: Array<{ field: string; issue?: string }> },
+  body: ContestRequest,
 ): Promise<DisputeConversation> {
   const d = await disputeDetail(ctx, id);
   if (!d) throw new HttpError(404, 'There is no dispute with this id.');

@@ -5,10 +5,12 @@ import type { User } from '../../auth/sessions.ts';
 import { iso } from '../../lib/values.ts';
 import * as repo from './repository.ts';
 
-export { balanceOf } from './repository.ts';
+/** The points the user holds: earned less settled. */
+export const balanceOf = (ctx: Ctx, userId: string): Promise<number> =>
+  repo.balanceOf(ctx.db, userId);
 
 export async function pointHistory(ctx: Ctx, user: User, p: repo.Page): Promise<PointHistoryPage> {
-  const { rows, total } = await repo.pointEntries(ctx, user.id, p);
+  const { rows, total } = await repo.pointEntries(ctx.db, user.id, p);
   return {
     points: rows.map((r) => ({
       id: r.id,
@@ -28,7 +30,7 @@ export async function settlementHistory(
   user: User,
   p: repo.Page,
 ): Promise<SettlementHistoryPage> {
-  const { rows, total } = await repo.settlements(ctx, user.id, p);
+  const { rows, total } = await repo.settlements(ctx.db, user.id, p);
   return {
     settlements: rows.map((r) => ({
       id: r.id,
@@ -44,6 +46,6 @@ export async function settlementHistory(
 }
 
 export async function rate(ctx: Ctx): Promise<Rate> {
-  const value = await repo.rateSetting(ctx);
+  const value = await repo.rateSetting(ctx.db);
   return { rate: value === null ? 0 : Number(value) };
 }
