@@ -43,7 +43,7 @@ function nodeCounts(output) {
   };
 }
 
-// Why tests were skipped, from the spec reporter's lines ("﹣ name (1ms) # reason").
+// Why tests were skipped, from the lines of node's test reporter ("﹣ name (1ms) # reason").
 function skipReasons(output) {
   return [...output.matchAll(/^\s*﹣ .*? # (.+)$/gm)].map((m) => m[1].trim());
 }
