@@ -51,6 +51,24 @@ async function demoCollector(s: TestServer): Promise<string> {
   return row.id;
 }
 
+/** Raises disputes of a type on a demo suggestion that has a position, as the reviewer. */
+async function disputesOnDemoPlace(s: TestServer) {
+  const reviewer = await operatorUser(s.ctx);
+  const located = await s.ctx.db
+    .selectFrom('suggestions')
+    .select('id')
+    .where('kind', '=', 'combined')
+    .executeTakeFirstOrThrow();
+  return (type: string) =>
+    raiseDispute(s.ctx, {
+      suggestionId: located.id,
+      reviewerId: reviewer,
+      message: `A ${type} dispute`,
+      fields: [{ field: 'title', issue: 'Check it' }],
+      type,
+    });
+}
+
 /** A bare place at a position, with nothing attached. */
 async function insertPlace(s: TestServer, longitude: number, latitude: number): Promise<string> {
   const row = placeRow(longitude, latitude, s.clock.now);
@@ -289,20 +307,7 @@ for (const backend of backends()) {
 
     it('keeps only the asked status and type among the disputes near a position', async (t) => {
       const { s, client } = await ownServer(t, backend);
-      const reviewer = await operatorUser(s.ctx);
-      const located = await s.ctx.db
-        .selectFrom('suggestions')
-        .select('id')
-        .where('kind', '=', 'combined')
-        .executeTakeFirstOrThrow();
-      const raise = (type: string) =>
-        raiseDispute(s.ctx, {
-          suggestionId: located.id,
-          reviewerId: reviewer,
-          message: `A ${type} dispute`,
-          fields: [{ field: 'title', issue: 'Check it' }],
-          type,
-        });
+      const raise = await disputesOnDemoPlace(s);
       // Beside the four open "wrong data" disputes: a resolved one and one of another type.
       const resolved = await raise('wrong data');
       await resolveDispute(s.ctx, resolved);
@@ -339,20 +344,9 @@ for (const backend of backends()) {
 
     it('answers a request without a page with every match, nearest first, and pages only when asked', async (t) => {
       const { s, client } = await ownServer(t, backend);
-      const reviewer = await operatorUser(s.ctx);
-      const located = await s.ctx.db
-        .selectFrom('suggestions')
-        .select('id')
-        .where('kind', '=', 'combined')
-        .executeTakeFirstOrThrow();
+      const raise = await disputesOnDemoPlace(s);
       // Nine more open issues beside the four of the demo data: more than one default page.
-      for (let i = 0; i < 9; i++)
-        await raiseDispute(s.ctx, {
-          suggestionId: located.id,
-          reviewerId: reviewer,
-          message: `Issue ${i}`,
-          fields: [{ field: 'title', issue: 'Check it' }],
-        });
+      for (let i = 0; i < 9; i++) await raise('wrong data');
       const near = {
         status: 'unresolved',
         type: 'wrong data',
