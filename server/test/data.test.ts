@@ -18,11 +18,11 @@ import {
   makeUser,
   PASSWORD,
   placeRow,
-  weekOf,
   type Backend,
   type TestServer,
 } from './helpers.ts';
 import { seedDemo } from '../src/seed/demo.ts';
+import { suggestionBody as validBody } from './rows.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
@@ -54,55 +54,6 @@ async function insertPlace(s: TestServer, longitude: number, latitude: number): 
   const row = placeRow(longitude, latitude, s.clock.now);
   await s.ctx.db.insertInto('pois').values(row).execute();
   return row.id;
-}
-
-function validBody(upload: string) {
-  const week = weekOf((d) =>
-    d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
-  );
-  return {
-    business: {
-      isExisting: false,
-      dataId: '',
-      title: 'Corner Shop',
-      description: '',
-      type: 'Retailer',
-      logo: '',
-      website: 'https://corner.example.iq',
-      established: '1999',
-      status: null,
-      categories: ['Bakery'],
-      tags: ['Halal'],
-    },
-    manager: {
-      isExisting: false,
-      dataId: '',
-      forename: 'Ahmed',
-      surname: 'Hassan',
-      email: 'ahmed@example.iq',
-      mobile: '+964 770 123 4567',
-      photo: '',
-      status: null,
-      tags: ['New tag'],
-    },
-    poi: {
-      storeImage: [''],
-      plusCode: '8H4M8976+XX',
-      longitude: 44.37,
-      latitude: 33.31,
-      elevation: 40,
-      accuracy: 5,
-      buildingSize: '1 - 50 SQM',
-      buildingType: 'Store',
-      hasBasement: false,
-      floorNumber: null,
-      openingHours: week,
-      established: 2001,
-      tags: ['Halal'],
-      storeFrontImage: upload,
-    },
-    note: '',
-  };
 }
 
 for (const backend of backends()) {

@@ -6,13 +6,12 @@ import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
-import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
-export { placeRow } from './rows.ts';
+export { placeRow, weekOf, suggestionBody } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -249,7 +248,3 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
   return { client, user };
 }
-
-/** A whole week of opening hours, each day as `day` tells. */
-export const weekOf = (day: (name: string) => OpeningHoursDay) =>
-  Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));

@@ -2,6 +2,7 @@
 // may need node:test.
 import type { Insertable } from 'kysely';
 import type { PoisTable } from '../src/db/schema.ts';
+import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
 import { uuid } from '../src/lib/crypto.ts';
 
 /** A place's row at a position, with nothing attached unless `fields` says otherwise. */
@@ -44,5 +45,59 @@ export function rng(seed: number) {
     let t = Math.imul(a ^ (a >>> 15), a | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A whole week of opening hours, each day as `day` tells. */
+export const weekOf = (day: (name: string) => OpeningHoursDay) =>
+  Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
+
+/** A valid combined suggestion (new business, new manager, a place) with its store-front picture. */
+export function suggestionBody(upload: string) {
+  const week = weekOf((d) =>
+    d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
+  );
+  return {
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: 'https://corner.example.iq',
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: 'ahmed@example.iq',
+      mobile: '+964 770 123 4567',
+      photo: '',
+      status: null,
+      tags: ['New tag'],
+    },
+    poi: {
+      storeImage: [''],
+      plusCode: '8H4M8976+XX',
+      longitude: 44.37,
+      latitude: 33.31,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null,
+      openingHours: week,
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: upload,
+    },
+    note: '',
   };
 }

@@ -58,8 +58,9 @@ export async function findFlow(
   req: FastifyRequest,
   kind: string,
   steps: string[],
+  cookie: string = FLOW_COOKIE,
 ): Promise<Flow | null> {
-  const token = parseCookies(req.headers.cookie)[FLOW_COOKIE];
+  const token = parseCookies(req.headers.cookie)[cookie];
   if (!token || token.length > 100) return null;
   const row = await repo.flowByHash(ctx, tokenHash(token));
   if (!row || row.expires_at <= ctx.now() || row.kind !== kind || !steps.includes(row.step))
@@ -122,10 +123,15 @@ export async function attemptsLeft(ctx: Ctx, flow: Flow, n: number): Promise<boo
   return false;
 }
 
-export function flowCookieLine(ctx: Ctx, token: string, ttlMs: number): string {
-  return cookieLine(FLOW_COOKIE, token, Math.ceil(ttlMs / 1000), ctx.config.cookieSecure);
+export function flowCookieLine(
+  ctx: Ctx,
+  token: string,
+  ttlMs: number,
+  cookie: string = FLOW_COOKIE,
+): string {
+  return cookieLine(cookie, token, Math.ceil(ttlMs / 1000), ctx.config.cookieSecure);
 }
 
-export function clearFlowLine(ctx: Ctx): string {
-  return clearCookieLine(FLOW_COOKIE, ctx.config.cookieSecure);
+export function clearFlowLine(ctx: Ctx, cookie: string = FLOW_COOKIE): string {
+  return clearCookieLine(cookie, ctx.config.cookieSecure);
 }

@@ -37,6 +37,13 @@ export interface SessionTokens {
   refresh: string;
 }
 
+/** The cookie names of a kind of session: the collectors' app and the staff console differ. */
+export interface SessionCookies {
+  access: string;
+  refresh: string;
+}
+export const COLLECTOR_COOKIES: SessionCookies = { access: ACCESS_COOKIE, refresh: REFRESH_COOKIE };
+
 function tokenRows(
   sessionId: string,
   tokens: SessionTokens,
@@ -95,20 +102,21 @@ export function sessionCookieLines(
   ctx: Ctx,
   tokens: SessionTokens,
   extra: string[] = [],
+  names: SessionCookies = COLLECTOR_COOKIES,
 ): string[] {
   const secure = ctx.config.cookieSecure;
   const age = ctx.config.refreshTtl;
   return [
-    cookieLine(ACCESS_COOKIE, tokens.access, age, secure),
-    cookieLine(REFRESH_COOKIE, tokens.refresh, age, secure),
+    cookieLine(names.access, tokens.access, age, secure),
+    cookieLine(names.refresh, tokens.refresh, age, secure),
     ...extra,
   ];
 }
 
-export function clearSessionLines(ctx: Ctx): string[] {
+export function clearSessionLines(ctx: Ctx, names: SessionCookies = COLLECTOR_COOKIES): string[] {
   return [
-    clearCookieLine(ACCESS_COOKIE, ctx.config.cookieSecure),
-    clearCookieLine(REFRESH_COOKIE, ctx.config.cookieSecure),
+    clearCookieLine(names.access, ctx.config.cookieSecure),
+    clearCookieLine(names.refresh, ctx.config.cookieSecure),
   ];
 }
 
@@ -120,9 +128,13 @@ declare module 'fastify' {
 }
 
 /** The signed-in user, or 401. */
-export async function resolveUser(ctx: Ctx, req: FastifyRequest): Promise<User> {
+export async function resolveUser(
+  ctx: Ctx,
+  req: FastifyRequest,
+  cookie: string = ACCESS_COOKIE,
+): Promise<User> {
   if (req.user) return req.user;
-  const token = parseCookies(req.headers.cookie)[ACCESS_COOKIE];
+  const token = parseCookies(req.headers.cookie)[cookie];
   if (!token || token.length > 100)
     throw new HttpError(401, 'Your session has expired. Please sign in again.');
   const now = ctx.now();
@@ -143,9 +155,13 @@ export const REFRESH_GRACE_MS = 10_000;
  * pair it was exchanged for, as long as that pair is unused. Later, a rotated-out token means
  * it leaked or was replayed: the whole session ends.
  */
-export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<SessionTokens> {
+export async function refreshSession(
+  ctx: Ctx,
+  req: FastifyRequest,
+  cookie: string = REFRESH_COOKIE,
+): Promise<SessionTokens> {
   const fail = () => new HttpError(401, 'Your session has ended. Please sign in again.');
-  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  const token = parseCookies(req.headers.cookie)[cookie];
   if (!token || token.length > 100) throw fail();
   const now = ctx.now();
   const hash = tokenHash(token);
@@ -191,15 +207,19 @@ async function pairWithinGrace(
  * token's, so that signing out never leaves a working refresh token behind. Null when neither
  * names a live session.
  */
-export async function sessionToEnd(ctx: Ctx, req: FastifyRequest): Promise<string | null> {
+export async function sessionToEnd(
+  ctx: Ctx,
+  req: FastifyRequest,
+  names: SessionCookies = COLLECTOR_COOKIES,
+): Promise<string | null> {
   try {
-    await resolveUser(ctx, req);
+    await resolveUser(ctx, req, names.access);
     return req.sessionId ?? null;
   } catch (err) {
     // An expired or missing access token: the refresh token names the session instead.
     if (!(err instanceof HttpError)) throw err;
   }
-  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  const token = parseCookies(req.headers.cookie)[names.refresh];
   if (!token || token.length > 100) return null;
   const row = await repo.refreshToken(ctx, tokenHash(token));
   if (!row || row.revoked_at !== null || row.session_expires <= ctx.now()) return null;

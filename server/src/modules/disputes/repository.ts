@@ -2,6 +2,7 @@
 // the spatial index (R*Tree in SQLite, GiST in PostGIS); the exact great-circle distance decides.
 import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { readRows, type FixedRead } from '../../db/reads.ts';
@@ -279,14 +280,19 @@ export async function insertMessage(
   });
 }
 
-/** Marks a dispute resolved; false when there is none with this id. */
-export async function markResolved(ctx: Ctx, id: string, now: number): Promise<boolean> {
-  const res = await ctx.db
+/** Marks an open dispute resolved; false when it is already resolved or not there. */
+export async function markResolved(db: DB, id: string, now: number): Promise<boolean> {
+  const res = await db
     .updateTable('disputes')
     .set({ status: 'resolved', updated_at: now })
     .where('id', '=', id)
+    .where('status', '!=', 'resolved')
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
+}
+
+export function disputeStatus(db: DB, id: string) {
+  return db.selectFrom('disputes').select('status').where('id', '=', id).executeTakeFirst();
 }
 
 export function disputeRow(ctx: Ctx, id: string) {

@@ -1,15 +1,23 @@
 // Points, settlements and the rate, for both databases.
 import { sql } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
+import type { SettlementsTable } from '../../db/schema.ts';
 
 /** Points earned minus points settled. */
-export async function balanceOf(ctx: Ctx, userId: string): Promise<number> {
-  const earned = await ctx.db
+export async function balanceOf(ctx: Pick<Ctx, 'db'>, userId: string): Promise<number> {
+  return balanceOn(ctx.db, userId);
+}
+
+/** The balance as `db` (a transaction, perhaps) sees it. */
+export async function balanceOn(db: DB, userId: string): Promise<number> {
+  const earned = await db
     .selectFrom('point_entries')
     .select(sql<number>`coalesce(sum(points), 0)`.as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const settled = await ctx.db
+  const settled = await db
     .selectFrom('settlements')
     .select(sql<number>`coalesce(sum(points), 0)`.as('n'))
     .where('user_id', '=', userId)
@@ -75,4 +83,36 @@ export async function rateSetting(ctx: Ctx): Promise<string | null> {
     .where('key', '=', 'rate')
     .executeTakeFirst();
   return row?.value ?? null;
+}
+
+/**
+ * Takes the account's row lock for the rest of the transaction (a write that changes nothing):
+ * on PostgreSQL the row waits for the other holder, on SQLite the database's write lock does,
+ * so that the reads that follow see every settlement committed before.
+ */
+export async function lockUser(db: DB, userId: string): Promise<boolean> {
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ role: eb.ref('role') }))
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function insertSettlement(db: DB, row: Insertable<SettlementsTable>): Promise<void> {
+  await db.insertInto('settlements').values(row).execute();
+}
+
+export async function setRate(db: DB, value: string): Promise<string | null> {
+  const before = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'rate')
+    .executeTakeFirst();
+  await db
+    .insertInto('settings')
+    .values({ key: 'rate', value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+  return before?.value ?? null;
 }

@@ -7,6 +7,7 @@ export function collectorByEmail(ctx: Ctx, email: string) {
     .selectAll()
     .where('email', '=', email)
     .where('role', '=', 'collector')
+    .where('disabled_at', 'is', null)
     .executeTakeFirst();
 }
 
