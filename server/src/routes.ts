@@ -15,6 +15,7 @@ import { suggestionRoutes } from './modules/suggestions/routes.ts';
 import { pointRoutes } from './modules/points/routes.ts';
 import { uploadRoutes } from './modules/uploads/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
+import { consoleRoutes } from './modules/console/routes.ts';
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   healthRoutes(app, ctx);
@@ -28,6 +29,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   searchRoutes(app, ctx, user);
   suggestionRoutes(app, ctx, user);
   pointRoutes(app, ctx, user);
+  await consoleRoutes(app, ctx);
   // Multipart parsing (and its hooks) only where pictures are taken.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1 } });

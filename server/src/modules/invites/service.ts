@@ -130,5 +130,5 @@ export async function setUpAccount(ctx: Ctx, flow: Flow & { inviteId: string }, 
   });
   if (!claimed) throw new HttpError(401, 'This invite has already been used or has expired.');
   await endFlow(ctx, flow);
-  return startSetup(ctx, userId);
+  return { ...(await startSetup(ctx, userId)), email: invite.email };
 }

@@ -22,6 +22,7 @@ import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
 import { questionCatalogue, startSetup } from '../security/service.ts';
 import { questionById } from '../security/repository.ts';
+import { staffByEmail } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 
 export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
@@ -46,30 +47,37 @@ export type SignInStart =
     }
   | { setupToken: string; secret: string };
 
-/** Checks the password; starts the second-factor step, or the set-up for an account without one. */
+/**
+ * Checks the password; starts the second-factor step, or the set-up for an account without one.
+ * `staff` signs in to the console: staff accounts only, with an authenticator app only, under
+ * the same attempt limits as the collectors' sign-in.
+ */
 export async function signIn(
   ctx: Ctx,
   email: string,
   password: string,
   ip: string,
+  staff = false,
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
   const accountKey = `signin:email:${addr}`;
   const addressKey = `signin:ip:${ip}`;
   const n = await takeAttempt(ctx, accountKey, POLICIES.account);
   const addressTaken = await takeAddressAttempt(ctx, addressKey, accountKey, n);
-  const user = await repo.collectorByEmail(ctx, addr);
+  const user = staff ? await staffByEmail(ctx, addr) : await repo.collectorByEmail(ctx, addr);
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
   await clearLimits(ctx, [accountKey]);
   if (addressTaken) await giveBack(ctx, addressKey);
+  if (staff && user.security_method && user.security_method !== 'totp')
+    throw new HttpError(403, 'Staff accounts sign in with an authenticator app.');
   if (!user.security_method) {
     const { token, secret } = await startSetup(ctx, user.id);
     return { setupToken: token, secret };
   }
   const flowToken = await startFlow(ctx, {
-    kind: 'signin',
+    kind: staff ? 'staff-signin' : 'signin',
     step: 'second-factor',
     userId: user.id,
     ttlMs: FLOW_TTL.signin,

@@ -150,21 +150,54 @@ async function added(a: Approval, dataType: string, id: string, tags: string[]):
   return id;
 }
 
+type StoredBusiness = Awaited<ReturnType<typeof repo.businessById>>;
+type StoredManager = Awaited<ReturnType<typeof repo.managerById>>;
+
+/**
+ * The columns an approval would change on a stored business: the fields the collector filled in
+ * that differ from the record (short titles and descriptions are taken as left alone).
+ */
+export function businessChange(
+  b: NonNullable<SuggestionIn['business']>,
+  cur: Pick<StoredBusiness, 'title' | 'description' | 'company_type' | 'logo' | 'website'>,
+): Partial<Record<'title' | 'description' | 'company_type' | 'logo' | 'website', string>> {
+  const change: Partial<
+    Record<'title' | 'description' | 'company_type' | 'logo' | 'website', string>
+  > = {};
+  if (b.title.length >= 3 && b.title !== cur.title) change.title = b.title;
+  if (b.description.length >= 20 && b.description !== cur.description)
+    change.description = b.description;
+  if (b.type && b.type !== cur.company_type) change.company_type = b.type;
+  if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
+  if (b.website && b.website !== cur.website) change.website = b.website;
+  return change;
+}
+
+/** The columns an approval would change on a stored manager. */
+export function managerChange(
+  m: NonNullable<SuggestionIn['manager']>,
+  cur: Pick<StoredManager, 'forename' | 'surname' | 'email' | 'mobile' | 'photo'>,
+): Partial<Record<'forename' | 'surname' | 'email' | 'mobile' | 'photo', string>> {
+  const change: Partial<Record<'forename' | 'surname' | 'email' | 'mobile' | 'photo', string>> = {};
+  if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
+  if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
+  if (m.email && m.email !== cur.email) change.email = m.email;
+  if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
+  if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
+  return change;
+}
+
 /** Corrects or creates the business; its id. */
 async function approveBusiness(
   a: Approval,
   b: NonNullable<SuggestionIn['business']>,
 ): Promise<string> {
   if (b.isExisting && b.dataId) {
-    const cur = await repo.businessById(a.db, b.dataId);
-    const change: Record<string, string | number | null> = {};
-    if (b.title.length >= 3 && b.title !== cur.title)
-      Object.assign(change, { title: b.title, search_key: b.title.toLocaleLowerCase() });
-    if (b.description.length >= 20 && b.description !== cur.description)
-      change.description = b.description;
-    if (b.type && b.type !== cur.company_type) change.company_type = b.type;
-    if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
-    if (b.website && b.website !== cur.website) change.website = b.website;
+    const change: Record<string, string | number | null> = businessChange(
+      b,
+      await repo.businessById(a.db, b.dataId),
+    );
+    if (change.title) change.search_key = String(change.title).toLocaleLowerCase();
     if (Object.keys(change).length) {
       await repo.updateBusiness(a.db, b.dataId, { ...change, updated_at: a.now });
       await credit(a, 'business', b.dataId, 'correction');
@@ -196,12 +229,7 @@ async function approveManager(
 ): Promise<string> {
   if (m.isExisting && m.dataId) {
     const cur = await repo.managerById(a.db, m.dataId);
-    const change: Record<string, string> = {};
-    if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
-    if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
-    if (m.email && m.email !== cur.email) change.email = m.email;
-    if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
-    if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
+    const change = managerChange(m, cur);
     if (Object.keys(change).length) {
       const forename = change.forename ?? cur.forename;
       const surname = change.surname ?? cur.surname;
