@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'server/dist/**',
+      'console/dist/**',
+      'console/e2e/artifacts/**',
       'app/.expo/**',
       'app/e2e/artifacts/**',
       'app/e2e/.build/**',

@@ -65,6 +65,13 @@ const steps = [
   { name: 'common: lint and format', command: 'npm', args: ['run', '-w', 'common', 'lint'] },
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
+  { name: 'console: lint and format', command: 'npm', args: ['run', '-w', 'console', 'lint'] },
+  {
+    name: 'console: typecheck and tests',
+    command: 'npm',
+    args: ['run', '-w', 'console', 'test'],
+    counts: nodeCounts,
+  },
 ];
 if (process.env.KELVA_E2E !== 'skip') {
   steps.push({

@@ -10,56 +10,20 @@ import {
   suggestionBody,
   AppClient,
   PASSWORD,
-  codeNow,
   type TestServer,
 } from './helpers.ts';
 import { createInvite } from '../src/modules/invites/service.ts';
+import { API, ConsoleClient, setUpStaff, staffSignIn } from './staff.ts';
 import { createSuggestion } from '../src/modules/suggestions/service.ts';
 import { ensureTaxonomy } from '../src/seed/catalogue.ts';
 import { consoleApiRoutes } from '../src/modules/console/routes.ts';
 import { CONTENT_SECURITY_POLICY } from '../src/modules/console/routes.ts';
 
-const API = '/console/api';
 // The web bridge's policy for the app's page, which the console's page must match.
 const bridge = '../../app/bridge/bridge.mjs';
 const { CONTENT_SECURITY_POLICY: BRIDGE_CSP } = (await import(bridge)) as {
   CONTENT_SECURITY_POLICY: string;
 };
-
-/** A console client: the staff cookies and the console's header on every request. */
-class ConsoleClient extends AppClient {
-  send(method: string, p: string, body?: unknown) {
-    return this.request(method, API + p, { body, headers: { 'x-kelva-console': '1' } });
-  }
-  get(p: string, params?: Record<string, string>) {
-    return this.request('GET', API + p, { params });
-  }
-  post(p: string, body?: unknown) {
-    return this.send('POST', p, body);
-  }
-}
-
-/** Sets up a staff account from its invite code, as the console's set-up page does; its key. */
-async function setUpStaff(s: TestServer, code: string, c: ConsoleClient): Promise<string> {
-  assert.equal((await c.post('/setup/verify', { code })).status, 200);
-  const pw = await c.post('/setup/password', { password: PASSWORD });
-  assert.equal(pw.status, 200, JSON.stringify(pw.body));
-  const secret = pw.body.data.totp.secret as string;
-  assert.match(pw.body.data.totp.uri, /^otpauth:\/\/totp\/Kelva%20console%3A/);
-  const ok = await c.post('/setup/confirm', { code: codeNow(s, secret) });
-  assert.equal(ok.status, 200, JSON.stringify(ok.body));
-  return secret;
-}
-
-async function staffSignIn(s: TestServer, email: string, secret: string, step = 1) {
-  const c = new ConsoleClient(s.url);
-  const a = await c.post('/session', { email, password: PASSWORD });
-  assert.equal(a.status, 200, JSON.stringify(a.body));
-  assert.equal(a.body.data.step, 'code');
-  const v = await c.post('/session/verify', { code: codeNow(s, secret, step) });
-  assert.equal(v.status, 200, JSON.stringify(v.body));
-  return c;
-}
 
 for (const backend of backends()) {
   describe(`console API (${backend})`, () => {
