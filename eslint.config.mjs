@@ -15,6 +15,7 @@ export default tseslint.config(
       'app/.expo/**',
       'app/e2e/artifacts/**',
       'app/e2e/.build/**',
+      'app/e2e/.console/**',
       'app/bench/.build/**',
     ],
   },

@@ -1,5 +1,6 @@
 // Runs the whole system on its embedded default: the backend on SQLite (demo data on the first
-// start) and the web app with its bridge on http://127.0.0.1:8080.
+// start) with the operator console under /console/, and the web app with its bridge on
+// http://127.0.0.1:8080.
 //   PORT (8080) and BACKEND_PORT (3000) move the two listeners; DATA_DIR moves the server's data.
 //   SKIP_WEB_BUILD=1 serves the last web build in app/dist instead of building it again.
 //
@@ -8,6 +9,7 @@
 // backend finishes the requests in flight and closes its database, and this process exits
 // only when both have (killing what is left after the grace period and a margin).
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -103,6 +105,10 @@ try {
       { CI: '1' },
     );
   }
+  if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(root, 'console', 'dist'))) {
+    console.log('Building the console…');
+    await step('npx', ['vite', 'build', '--logLevel', 'warn'], path.join(root, 'console'));
+  }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {
   console.error(error.message);
@@ -122,4 +128,39 @@ if (!stopping) {
     HOST: '127.0.0.1',
     BACKEND_URL: backendUrl,
   });
+}
+
+/** The demo administrator as the seed wrote them down, or null. */
+function demoAdministrator(dataDir) {
+  const file = path.join(dataDir, 'demo-accounts.txt');
+  if (!existsSync(file)) return null;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const [email, ...fields] = line.split('\t');
+    const v = Object.fromEntries(
+      fields.map((f) => [f.slice(0, f.indexOf(': ')), f.slice(f.indexOf(': ') + 2)]),
+    );
+    if (v.role === 'admin') return { email, password: v.password, key: v['authenticator key'] };
+  }
+  return null;
+}
+
+// Once the backend answers: where the console is and how its demo administrator signs in.
+if (!stopping) {
+  const dataDir = process.env.DATA_DIR || path.join(root, 'data');
+  for (let i = 0; i < 600 && !stopping; i++) {
+    const up = await fetch(`${backendUrl}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) {
+      const admin = demoAdministrator(dataDir);
+      console.log(`Operator console: ${backendUrl}/console/`);
+      if (admin)
+        console.log(
+          `  demo administrator: ${admin.email}  password: ${admin.password}  authenticator key: ${admin.key}`,
+        );
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }

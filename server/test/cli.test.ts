@@ -78,7 +78,7 @@ describe('operator CLI', () => {
   it('seeds the demo and reviews, disputes and settles through commands', async () => {
     const seed = await run('demo', 'seed', '--near', '36.19,44.01');
     assert.equal(seed.code, 0, seed.err);
-    assert.equal(seed.out.trim().split('\n').length, 2);
+    assert.equal(seed.out.trim().split('\n').length, 4);
     assert.equal(statSync(path.join(dir, 'demo-accounts.txt')).mode & 0o777, 0o600);
     const pending = await run('suggestion', 'list', '--status', 'pending');
     const lines = pending.out.trim().split('\n');

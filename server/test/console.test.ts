@@ -16,6 +16,7 @@ import { createInvite } from '../src/modules/invites/service.ts';
 import { API, ConsoleClient, setUpStaff, staffSignIn } from './staff.ts';
 import { createSuggestion } from '../src/modules/suggestions/service.ts';
 import { ensureTaxonomy } from '../src/seed/catalogue.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 import { consoleApiRoutes } from '../src/modules/console/routes.ts';
 import { CONTENT_SECURITY_POLICY } from '../src/modules/console/routes.ts';
 
@@ -246,6 +247,33 @@ for (const backend of backends()) {
       });
       assert.equal(again.status, 400);
       assert.equal((await admin.post(`/collectors/${user.id}/disable`)).status, 409);
+    });
+
+    it('finds the demo data a newcomer reviews: staff accounts, pictures, a likely duplicate', async () => {
+      const accounts = await seedDemo(s.ctx, { lat: 33.3152, lon: 44.3661 });
+      const staff = accounts.find((a) => a.role === 'reviewer')!;
+      const rev = await staffSignIn(s, staff.email, staff.totpSecret!, 0, staff.password);
+      const queue = await rev.get('/queue', { text: 'Store', kind: 'combined' });
+      const dup = queue.body.data.items.find((i: { title: string }) => / Store$/.test(i.title));
+      assert.ok(dup, JSON.stringify(queue.body.data.items.map((i: { title: string }) => i.title)));
+      const detail = (await rev.get(`/suggestions/${dup.id}`)).body.data;
+      const likely = detail.duplicates.filter((x: { likely: boolean }) => x.likely);
+      assert.equal(likely.length, 1, JSON.stringify(detail.duplicates));
+      assert.ok(likely[0].distance > 10 && likely[0].distance < 30);
+      assert.ok(likely[0].similarity >= 0.7);
+      // Every picture of a pending demo suggestion is there to be shown.
+      const p = detail.suggestion;
+      for (const url of [
+        p.poi.storeFrontImage,
+        ...p.poi.storeImage,
+        p.business.logo,
+        p.manager.photo,
+      ]) {
+        const r = await fetch(url);
+        assert.equal(r.status, 200, url);
+        assert.equal(r.headers.get('content-type'), 'image/png');
+        assert.ok((await r.arrayBuffer()).byteLength > 500);
+      }
     });
 
     it("serves the console with the app page's security policy", async () => {

@@ -31,9 +31,15 @@ export async function setUpStaff(s: TestServer, code: string, c: ConsoleClient):
   return secret;
 }
 
-export async function staffSignIn(s: TestServer, email: string, secret: string, step = 1) {
+export async function staffSignIn(
+  s: TestServer,
+  email: string,
+  secret: string,
+  step = 1,
+  password = PASSWORD,
+) {
   const c = new ConsoleClient(s.url);
-  const a = await c.post('/session', { email, password: PASSWORD });
+  const a = await c.post('/session', { email, password });
   assert.equal(a.status, 200, JSON.stringify(a.body));
   assert.equal(a.body.data.step, 'code');
   const v = await c.post('/session/verify', { code: codeNow(s, secret, step) });

@@ -337,7 +337,7 @@ const commands: Record<string, Command> = {
       }
       for (const a of await seedDemo(ctx, centre)) {
         print(
-          `${a.email}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`,
+          `${a.email}${a.role ? ` (${a.role})` : ''}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`,
         );
       }
     },
