@@ -28,6 +28,10 @@ import {
 
 const consoleUrl = (p = '') => `${env.backendUrl}/console/${p}`;
 
+/** The form field labelled `text` (a required one's label ends in an asterisk). */
+const field = (scope, text) =>
+  scope.getByLabel(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\*)?$`));
+
 /** The demo administrator as the seed wrote them down. */
 function demoAdministrator() {
   const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
@@ -58,10 +62,10 @@ async function openConsole(p = 'sign-in') {
 }
 
 async function signIn(page, who) {
-  await page.getByLabel('Email address').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
+  await field(page, 'Email address').fill(who.email);
+  await field(page, 'Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Authenticator code').fill(nextCode(who));
+  await field(page, 'Authenticator code').fill(nextCode(who));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByText('Pending suggestions').waitFor();
 }
@@ -185,14 +189,14 @@ test('reviewers and administrators judge what a collector sent, and the collecto
   try {
     // The administrator signs in and invites a reviewer.
     await signIn(page, administrator);
-    await page.getByRole('link', { name: 'Collectors' }).click();
+    await page.getByRole('link', { name: 'Collectors', exact: true }).click();
     await page.getByRole('button', { name: 'Invite' }).click();
     const reviewerEmail = `reviewer.${Date.now()}@example.iq`;
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Email address').fill(reviewerEmail);
-    await dialog.getByLabel('Forename').fill('Rana');
-    await dialog.getByLabel('Surname').fill('Reviewer');
-    await dialog.getByLabel('Role').click();
+    await field(dialog, 'Email address').fill(reviewerEmail);
+    await field(dialog, 'Forename').fill('Rana');
+    await field(dialog, 'Surname').fill('Reviewer');
+    await dialog.getByRole('combobox', { name: 'Role' }).click();
     await dialog.getByRole('option', { name: 'Reviewer' }).click();
     await dialog.getByRole('button', { name: 'Create invite' }).click();
     await dialog.getByText('This code is shown once.').waitFor();
@@ -203,10 +207,10 @@ test('reviewers and administrators judge what a collector sent, and the collecto
     // The reviewer sets up the account and signs in.
     reviewerConsole = await openConsole('setup');
     const rp = reviewerConsole.page;
-    await rp.getByLabel('Set-up code').fill(code);
+    await field(rp, 'Set-up code').fill(code);
     await rp.getByRole('button', { name: 'Continue' }).click();
     await rp.getByText('Welcome, Rana Reviewer.').waitFor();
-    await rp.getByLabel('New password').fill('Review-pw1');
+    await field(rp, 'New password').fill('Review-pw1');
     await rp.getByRole('button', { name: 'Continue' }).click();
     await rp.getByText('Authenticator key').waitFor();
     const reviewer = {
@@ -214,15 +218,15 @@ test('reviewers and administrators judge what a collector sent, and the collecto
       password: 'Review-pw1',
       key: (await rp.locator('pre').first().innerText()).trim(),
     };
-    await rp.getByLabel('Authenticator code').fill(nextCode(reviewer));
+    await field(rp, 'Authenticator code').fill(nextCode(reviewer));
     await rp.getByRole('button', { name: 'Verify' }).click();
     await rp.getByText('Your account is ready. Sign in now.').waitFor();
     await rp.getByRole('link', { name: 'Go to sign-in' }).click();
     await signIn(rp, reviewer);
 
     // The first suggestion: picture, point, the seeded place marked, approved.
-    await rp.getByLabel('Search the text').fill(title);
-    await rp.getByLabel('Search the text').press('Enter');
+    await field(rp, 'Search the text').fill(title);
+    await field(rp, 'Search the text').press('Enter');
     await rp.getByRole('link', { name: title }).click();
     await rp.getByRole('heading', { name: title }).waitFor();
     const picture = rp.getByRole('img', { name: 'Store front' });
@@ -251,9 +255,9 @@ test('reviewers and administrators judge what a collector sent, and the collecto
       ['Journey Rejected Kiosk', 'reject'],
       ['Journey Disputed Stall', 'dispute'],
     ]) {
-      await rp.getByRole('link', { name: 'Queue' }).click();
-      await rp.getByLabel('Search the text').fill(name);
-      await rp.getByLabel('Search the text').press('Enter');
+      await rp.getByRole('link', { name: 'Queue', exact: true }).click();
+      await field(rp, 'Search the text').fill(name);
+      await field(rp, 'Search the text').press('Enter');
       await rp.getByRole('link', { name }).click();
       await rp.getByRole('heading', { name }).waitFor();
       if (act === 'reject') {
@@ -264,28 +268,29 @@ test('reviewers and administrators judge what a collector sent, and the collecto
       } else {
         await rp.getByRole('button', { name: 'Raise a dispute' }).click();
         const d = rp.getByRole('dialog');
-        await d.getByLabel('Fields in question').click();
+        await d.getByRole('combobox', { name: 'Fields in question' }).click();
         await d.getByRole('option', { name: 'Building type' }).click();
-        await d.getByLabel('Message to the collector').click();
-        await d.getByLabel('Message to the collector').fill('Is this a stall or a store?');
+        // The list closes once the focus moves on, as a click on the dialog's title does.
+        await d.getByText('Raise a dispute', { exact: true }).click();
+        await field(d, 'Message to the collector').fill('Is this a stall or a store?');
         await d.getByRole('button', { name: 'Send' }).click();
         await rp.getByText('Dispute raised.').waitFor();
       }
     }
 
     // The administrator records a settlement for the collector.
-    await page.getByRole('link', { name: 'Collectors' }).click();
-    await page.getByLabel('Search by name or email').fill(collector.email);
+    await page.getByRole('link', { name: 'Collectors', exact: true }).click();
+    await field(page, 'Search by name or email').fill(collector.email);
     const row = page.locator('tr', { hasText: collector.email });
     await row.getByText('Record settlement').click();
     const s = page.getByRole('dialog');
-    await s.getByLabel('Points').fill('2');
-    await s.getByLabel('Value paid (IQD)').fill('500');
+    await field(s, 'Points').fill('2');
+    await field(s, 'Value paid (IQD)').fill('500');
     await s.getByRole('button', { name: 'Record' }).click();
     await page.getByText(/^Settlement recorded: 2 points, \d+ left\.$/).waitFor();
 
     // The audit log lists it all.
-    await page.getByRole('link', { name: 'Audit log' }).click();
+    await page.getByRole('link', { name: 'Audit log', exact: true }).click();
     for (const action of [
       'settlement.create',
       'dispute.raise',

@@ -23,13 +23,15 @@ export function weekRows(hours: Record<string, Day> | undefined) {
 
 /**
  * A mobile number as it is dialled from abroad: "+", the country code and the number in groups,
- * e.g. "+964 770 123 4567". A national Iraqi number (07…) gets the country code. The digits are
+ * e.g. "+964 770 123 4567". A national Iraqi number (07…) gets the country code, and one stored
+ * as bare digits its plus. The digits are
  * never changed, only grouped; the tel: address carries them without spaces.
  */
 export function dialled(mobile: string): { text: string; href: string } {
   let digits = mobile.replace(/[^\d+]/g, '');
   if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
   else if (/^07\d{9}$/.test(digits)) digits = `+964${digits.slice(1)}`;
+  else if (/^964\d{10}$/.test(digits)) digits = `+${digits}`;
   const m = /^\+964(\d{3})(\d{3})(\d{4})$/.exec(digits);
   const text = m ? `+964 ${m[1]} ${m[2]} ${m[3]}` : digits;
   return { text, href: `tel:${digits}` };

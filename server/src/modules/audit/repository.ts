@@ -1,6 +1,6 @@
 // The audit log, for both databases. Writes take a `db` so that an entry commits with the
 // change it records.
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type SqlBool } from 'kysely';
 import type { DB } from '../../db/index.ts';
 import type { AuditLogTable } from '../../db/schema.ts';
 
@@ -33,12 +33,6 @@ export function entries(
     .limit(q.size);
   if (q.action) sel = sel.where('a.action', '=', q.action);
   const b = q.before;
-  if (b)
-    sel = sel.where((eb) =>
-      eb.or([
-        eb('a.created_at', '<', b.at),
-        eb.and([eb('a.created_at', '=', b.at), eb('a.id', '<', b.id)]),
-      ]),
-    );
+  if (b) sel = sel.where(sql<SqlBool>`(a.created_at, a.id) < (${b.at}, ${b.id})`);
   return sel.execute();
 }

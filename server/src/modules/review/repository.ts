@@ -51,13 +51,8 @@ export function queuePage(
     .orderBy('s.created_at')
     .orderBy('s.id')
     .limit(size);
-  if (after)
-    q = q.where((eb) =>
-      eb.or([
-        eb('s.created_at', '>', after.at),
-        eb.and([eb('s.created_at', '=', after.at), eb('s.id', '>', after.id)]),
-      ]),
-    );
+  // A row-value comparison, which both databases walk along the index from the position on.
+  if (after) q = q.where(sql<SqlBool>`(s.created_at, s.id) > (${after.at}, ${after.id})`);
   return q.execute();
 }
 
@@ -104,9 +99,7 @@ export async function neighbours(db: DB, at: number, id: string) {
     .selectFrom('suggestions')
     .select('id')
     .where('status', '=', 'pending')
-    .where((eb) =>
-      eb.or([eb('created_at', '<', at), eb.and([eb('created_at', '=', at), eb('id', '<', id)])]),
-    )
+    .where(sql<SqlBool>`(created_at, id) < (${at}, ${id})`)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
@@ -115,9 +108,7 @@ export async function neighbours(db: DB, at: number, id: string) {
     .selectFrom('suggestions')
     .select('id')
     .where('status', '=', 'pending')
-    .where((eb) =>
-      eb.or([eb('created_at', '>', at), eb.and([eb('created_at', '=', at), eb('id', '>', id)])]),
-    )
+    .where(sql<SqlBool>`(created_at, id) > (${at}, ${id})`)
     .orderBy('created_at')
     .orderBy('id')
     .limit(1)

@@ -39,6 +39,22 @@ const pictureCount = (p: SuggestionIn) =>
     (u) => typeof u === 'string' && u !== '',
   ).length;
 
+/**
+ * The number of pending suggestions, for the queue's badge. Counting 100,000 rows would cost more
+ * than the page itself, so a count stays good for a few seconds (per process).
+ */
+const COUNT_FOR_MS = 5000;
+const counted = new WeakMap<Ctx, { at: number; n: Promise<number> }>();
+function pendingTotal(ctx: Ctx): Promise<number> {
+  const now = Date.now();
+  const c = counted.get(ctx);
+  if (c && now - c.at < COUNT_FOR_MS) return c.n;
+  const n = repo.pendingCount(ctx.db);
+  counted.set(ctx, { at: now, n });
+  n.catch(() => counted.delete(ctx));
+  return n;
+}
+
 export async function queue(
   ctx: Ctx,
   f: repo.QueueFilter,
@@ -63,7 +79,7 @@ export async function queue(
       };
     }),
     next: rows.length > size && last ? encodeCursor(last.created_at, last.id) : null,
-    pending: await repo.pendingCount(ctx.db),
+    pending: await pendingTotal(ctx),
   };
 }
 
