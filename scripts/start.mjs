@@ -9,6 +9,7 @@
 // backend finishes the requests in flight and closes its database, and this process exits
 // only when both have (killing what is left after the grace period and a margin).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,18 +116,22 @@ try {
   process.exit(1);
 }
 if (!stopping) {
+  // Any process on this machine can reach the backend on loopback, so a loopback address proves
+  // nothing: the bridge proves itself by a secret made for this start, passed to both and
+  // printed nowhere, and only then is the address it names believed.
+  const bridgeSecret = randomBytes(32).toString('base64url');
   start(process.execPath, ['--enable-source-maps', path.join(root, 'server', 'dist', 'main.js')], {
     PORT: backendPort,
     HOST: '127.0.0.1',
     PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
-    // The bridge on this machine names the browser's address in X-Forwarded-For.
-    TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
+    BRIDGE_SECRET: bridgeSecret,
   });
   start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
     PORT: webPort,
     HOST: '127.0.0.1',
     BACKEND_URL: backendUrl,
+    BRIDGE_SECRET: bridgeSecret,
   });
 }
 

@@ -63,6 +63,7 @@ const steps = [
   },
   { name: 'common: typecheck', command: 'npm', args: ['run', '-w', 'common', 'typecheck'] },
   { name: 'common: lint and format', command: 'npm', args: ['run', '-w', 'common', 'lint'] },
+  { name: 'common', command: 'npm', args: ['run', '-w', 'common', 'test'], counts: nodeCounts },
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
   { name: 'console: lint and format', command: 'npm', args: ['run', '-w', 'console', 'lint'] },

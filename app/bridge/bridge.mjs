@@ -16,6 +16,8 @@ import zlib from 'node:zlib';
 export const BRIDGE_PATH = '/__backend';
 export const COOKIE_HEADER = 'x-kelva-cookie';
 export const SET_COOKIE_HEADER = 'x-kelva-set-cookie';
+// Proves to the backend that a request came through this bridge (the same name there).
+export const SECRET_HEADER = 'x-kelva-bridge-secret';
 
 // Headers that describe one hop and are not forwarded.
 const HOP_HEADERS = new Set([
@@ -29,7 +31,17 @@ const HOP_HEADERS = new Set([
   'host',
   'cookie',
   COOKIE_HEADER,
+  SECRET_HEADER,
 ]);
+
+/** The hop headers of one message: the fixed ones and whichever its Connection header names. */
+function hopHeadersOf(headers) {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  return named.length ? new Set([...HOP_HEADERS, ...named]) : HOP_HEADERS;
+}
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -217,10 +229,12 @@ export const PAGE_HEADERS = {
 // ---- end of security headers -----------------------------------------------------------------
 
 /**
- * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string }} options
+ * `backendSecret`, when given, goes with every forwarded request, so that the backend believes
+ * the address named in X-Forwarded-For from this bridge alone.
+ * @param {{ backendUrl: string, webRoot?: string, pagesRoot?: string, backendSecret?: string }} options
  * @returns {http.Server & { prepare: () => Promise<void> }}
  */
-export function createBridge({ backendUrl, webRoot, pagesRoot }) {
+export function createBridge({ backendUrl, webRoot, pagesRoot, backendSecret }) {
   const backend = new URL(backendUrl);
   if (backend.protocol !== 'http:' && backend.protocol !== 'https:') {
     throw new Error(`The backend URL must be http or https: ${backendUrl}`);
@@ -230,13 +244,15 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
 
   function forward(req, res, rest) {
     const headers = {};
+    const hop = hopHeadersOf(req.headers);
     for (const [name, value] of Object.entries(req.headers)) {
-      if (!HOP_HEADERS.has(name)) headers[name] = value;
+      if (!hop.has(name)) headers[name] = value;
     }
     forwardedFor(req, headers);
     const cookie = req.headers[COOKIE_HEADER];
     if (typeof cookie === 'string' && cookie) headers.cookie = cookie;
     headers.host = backend.host;
+    if (backendSecret) headers[SECRET_HEADER] = backendSecret;
 
     // Whatever the request says, it goes to the configured host; only the path is the caller's.
     const upstream = transport.request({
@@ -249,10 +265,11 @@ export function createBridge({ backendUrl, webRoot, pagesRoot }) {
     });
     upstream.on('response', (answer) => {
       const out = {};
+      const answerHop = hopHeadersOf(answer.headers);
       for (const [name, value] of Object.entries(answer.headers)) {
         // Set-Cookie goes back in our own header; Location is dropped so that the browser never
         // follows a redirect (the app treats it like any other failure status).
-        if (name === 'set-cookie' || name === 'location' || HOP_HEADERS.has(name)) continue;
+        if (name === 'set-cookie' || name === 'location' || answerHop.has(name)) continue;
         out[name] = value;
       }
       const lines = answer.headers['set-cookie'];

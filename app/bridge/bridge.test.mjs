@@ -44,6 +44,8 @@ const upstream = http.createServer((req, res) => {
         'content-type': 'application/json',
         'proxy-authenticate': 'Basic realm="backend"',
         upgrade: 'h2c',
+        connection: 'keep-alive, x-backend-hop',
+        'x-backend-hop': 'one hop only',
         'x-own': 'kept',
       });
       return res.end('{}');
@@ -195,19 +197,22 @@ describe('forwarding', () => {
         'keep-alive': 'timeout=5',
         'proxy-authorization': 'Basic c2VjcmV0',
         te: 'trailers',
-        connection: 'keep-alive',
+        connection: 'keep-alive, X-Browser-Hop',
+        'x-browser-hop': 'one hop only',
         'x-app': 'passed',
       },
     });
     const request = seen.at(-1);
     assert.equal(request.url, '/hop');
-    for (const name of ['keep-alive', 'proxy-authorization', 'te'])
+    // Those that Connection names are of this hop too, whatever their name.
+    for (const name of ['keep-alive', 'proxy-authorization', 'te', 'x-browser-hop'])
       assert.equal(request.headers[name], undefined, name);
     assert.equal(request.headers.host, new URL(upstreamUrl).host);
     assert.equal(request.headers['x-app'], 'passed');
     assert.equal(answer.statusCode, 200);
     assert.equal(answer.headers['proxy-authenticate'], undefined);
     assert.equal(answer.headers.upgrade, undefined);
+    assert.equal(answer.headers['x-backend-hop'], undefined);
     assert.equal(answer.headers['x-own'], 'kept');
   });
 

@@ -69,6 +69,26 @@ describe('client address', () => {
   });
 });
 
+describe('the secret shared with the backend', () => {
+  test('goes with every forwarded request, whatever the browser sent in its place', async () => {
+    const secret = 's'.repeat(43);
+    const proving = createBridge({
+      backendUrl: `http://127.0.0.1:${upstream.address().port}`,
+      backendSecret: secret,
+    });
+    const provingUrl = `http://127.0.0.1:${await listen(proving)}`;
+    try {
+      await fetch(`${provingUrl}/__backend/me`, { headers: { 'x-kelva-bridge-secret': 'forged' } });
+      assert.equal(last['x-kelva-bridge-secret'], secret);
+    } finally {
+      proving.close();
+    }
+    // A bridge without one passes on none, not even the browser's.
+    await fetch(`${bridgeUrl}/__backend/me`, { headers: { 'x-kelva-bridge-secret': 'forged' } });
+    assert.equal(last['x-kelva-bridge-secret'], undefined);
+  });
+});
+
 describe('security headers', () => {
   test('serve every page and asset with a strict policy, no framing, no sniffing, no referrer', async () => {
     for (const path of ['/', '/index.html', '/bundle.js', '/some/route', '/missing.png']) {

@@ -2,6 +2,7 @@
 //   BACKEND_URL  where the backend listens (default http://127.0.0.1:3000)
 //   HOST, PORT   where the bridge listens (default 127.0.0.1:8080)
 //   WEB_ROOT     the exported web app (default app/dist)
+//   BRIDGE_SECRET  the secret shared with the backend, sent with every forwarded request
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +14,12 @@ const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 const webRoot = path.resolve(process.env.WEB_ROOT || path.join(here, '..', 'dist'));
 
-const server = createBridge({ backendUrl, webRoot, pagesRoot: path.join(here, 'pages') });
+const server = createBridge({
+  backendUrl,
+  webRoot,
+  pagesRoot: path.join(here, 'pages'),
+  backendSecret: process.env.BRIDGE_SECRET || undefined,
+});
 server.listen(port, host, () => {
   console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
 });

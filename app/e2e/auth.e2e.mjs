@@ -179,12 +179,52 @@ test('journey 2: the collector with a security question changes the password and
     );
     await text(page, 'Sign out').click();
     await button(page, 'New Here? Get Started').waitFor();
+    // Nothing of the session or the language is left for the next start to find: only the
+    // device token, alone under the cookie key, which opens no session.
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), ['cookie']);
+    assert.match(await page.evaluate(() => localStorage.getItem('cookie')), /^kvdevice=[^;\s]+$/);
 
     await signIn(page, sara.email, newPassword);
     await field(page, 'Enter your answer').fill(sara.answer);
     await button(page, 'Verify and Continue').click();
     await expectDashboard(page);
     await screenshot(page, 'auth-2-change-password');
+  } finally {
+    await app.close();
+  }
+});
+
+test('journey 5: wrong passwords sent from elsewhere do not keep the collector out of the browser they signed in on', async () => {
+  const sara = await newCollector('question', 'Sara', 'Haddad');
+  const app = await open();
+  const { page } = app;
+  const signInWithAnswer = async () => {
+    await signIn(page, sara.email, sara.password);
+    await field(page, 'Enter your answer').fill(sara.answer);
+    await button(page, 'Verify and Continue').click();
+    await expectDashboard(page);
+  };
+  try {
+    await signInWithAnswer();
+    await page.getByTestId('profile-avatar').filter({ visible: true }).click();
+    await text(page, 'Sign out').click();
+    await button(page, 'New Here? Get Started').waitFor();
+    // What outlives the session is the device token alone, which opens no session.
+    const kept = await page.evaluate(() => localStorage.getItem('cookie'));
+    assert.match(kept, /^kvdevice=[^;\s]+$/);
+
+    // Someone else, who knows the address, locks the account for everybody else.
+    const guess = (password) =>
+      fetch(new URL('/authenticate', env.backendUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: sara.email, password }),
+      });
+    for (let i = 0; i < 6; i += 1) await guess('Wrong-pw9');
+    assert.equal((await guess(sara.password)).status, 429);
+
+    await signInWithAnswer();
+    await screenshot(page, 'auth-5-known-device');
   } finally {
     await app.close();
   }

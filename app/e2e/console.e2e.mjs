@@ -86,7 +86,7 @@ async function upload(jar, png) {
   return body.data.url;
 }
 
-function suggestion(title, lon, lat, front) {
+function suggestion(title, at, front) {
   const week = Object.fromEntries(
     ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
       d,
@@ -120,9 +120,9 @@ function suggestion(title, lon, lat, front) {
     },
     poi: {
       storeImage: [],
-      plusCode: '8H4M8976+XX',
-      longitude: lon,
-      latitude: lat,
+      plusCode: at.plusCode,
+      longitude: at.longitude,
+      latitude: at.latitude,
       elevation: 40,
       accuracy: 6,
       buildingSize: '1 - 50 SQM',
@@ -154,34 +154,35 @@ test('reviewers and administrators judge what a collector sent, and the collecto
     jar,
   );
 
-  // A known place of the demo, and three suggestions: one 15 m from it with nearly its name.
+  // Known places of the demo, and three suggestions, each at one of them with its plus code (the
+  // service takes only a point's own code): the first with nearly the place's name.
   const near = await fetch(
     `${env.backendUrl}/poi/nearby?currentLongitude=${DEMO_CENTRE.longitude}&currentLatitude=${DEMO_CENTRE.latitude}&distanceInMeters=1500`,
     { headers: { cookie: cookieOf(jar) } },
   ).then((r) => r.json());
-  const place = near.data.find((p) => p.businessId?.title);
-  assert.ok(place, 'a seeded place with a business');
+  const places = near.data.filter((p) => p.businessId?.title && p.plusCode);
+  assert.ok(places.length >= 3, 'seeded places with a business');
+  const place = places[0];
   const front = await upload(
     jar,
     readFileSync(
       path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'assets', 'icon.png'),
     ),
   );
-  const send = async (title, metresNorth) => {
-    const lat = place.latitude + metresNorth / 111_320;
+  const send = async (title, at) => {
     const r = await fetch(`${env.backendUrl}/suggestions`, {
       method: 'POST',
       headers: { cookie: cookieOf(jar), 'content-type': 'application/json' },
-      body: JSON.stringify(suggestion(title, place.longitude, lat, front)),
+      body: JSON.stringify(suggestion(title, at, front)),
     });
     const body = await r.json();
     assert.equal(r.status, 201, body.message);
     return body.data.id;
   };
   const title = `${place.businessId.title} Branch`;
-  await send(title, 15);
-  await send('Journey Rejected Kiosk', 300);
-  await send('Journey Disputed Stall', 400);
+  await send(title, place);
+  await send('Journey Rejected Kiosk', places[1]);
+  await send('Journey Disputed Stall', places[2]);
 
   const adminConsole = await openConsole();
   const { page } = adminConsole;
@@ -237,7 +238,9 @@ test('reviewers and administrators judge what a collector sent, and the collecto
       ),
     );
     await rp
-      .getByText(/^Point: 33\.\d+, 44\.\d+ · accuracy 6\.0 m · Plus code 8H4M8976\+XX$/)
+      .getByText(
+        `Point: ${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)} · accuracy 6.0 m · Plus code ${place.plusCode}`,
+      )
       .waitFor();
     await rp.waitForFunction(() => document.querySelector('[aria-label="Place"] canvas') !== null);
     const marked = rp.locator('tr', { hasText: 'Likely duplicate' });

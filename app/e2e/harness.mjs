@@ -32,10 +32,72 @@ export const BROWSER_ARGS = [
 ];
 
 /**
+ * A phone's location service in the page, in place of the browser's: a watch hears a fix about
+ * every second, as from a phone's GPS, each a few centimetres from the last. The journey reads
+ * how many fixes went out from `globalThis.phoneGps.fixes` and moves the phone with
+ * `globalThis.phoneGps.moveTo(latitude, longitude)`.
+ */
+function phoneGps({ latitude, longitude, accuracy = 10, everyMs = 1000 }) {
+  const gps = { latitude, longitude, accuracy, fixes: 0 };
+  const fix = () => {
+    gps.fixes += 1;
+    // GPS noise: the reported point wanders by a few centimetres from fix to fix.
+    const wobble = ((gps.fixes % 5) - 2) * 1e-7;
+    return {
+      coords: {
+        latitude: gps.latitude + wobble,
+        longitude: gps.longitude - wobble,
+        accuracy: gps.accuracy,
+        altitude: 34,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: Date.now(),
+    };
+  };
+  const watches = new Map();
+  let nextId = 1;
+  gps.moveTo = (lat, lng) => Object.assign(gps, { latitude: lat, longitude: lng });
+  const service = {
+    getCurrentPosition(success) {
+      setTimeout(() => success(fix()), 50);
+    },
+    watchPosition(success) {
+      const id = nextId++;
+      setTimeout(() => watches.has(id) && success(fix()), 50);
+      watches.set(
+        id,
+        setInterval(() => success(fix()), everyMs),
+      );
+      return id;
+    },
+    clearWatch(id) {
+      clearInterval(watches.get(id));
+      watches.delete(id);
+    },
+  };
+  Object.defineProperty(globalThis.navigator, 'geolocation', {
+    value: service,
+    configurable: true,
+  });
+  globalThis.phoneGps = gps;
+}
+
+/** Waits until the page's phone has sent `count` more fixes than it had when called. */
+export async function moreFixes(page, count = 2) {
+  const start = await page.evaluate(() => globalThis.phoneGps.fixes);
+  await page.waitForFunction((until) => globalThis.phoneGps.fixes >= until, start + count);
+}
+
+/**
  * Opens the web app in a fresh headless Chromium.
  * @param {{ path?: string, viewport?: { width: number, height: number },
  *           geolocation?: { latitude: number, longitude: number, accuracy?: number },
+ *           gps?: { latitude: number, longitude: number, accuracy?: number },
  *           baseUrl?: string }} [options]
+ *   `geolocation` is the browser's own, which answers only when asked; `gps` is a phone's,
+ *   which reports a fix every second (see phoneGps).
  */
 export async function openApp(options = {}) {
   const browser = await chromium.launch({
@@ -46,9 +108,10 @@ export async function openApp(options = {}) {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
+    permissions: options.geolocation || options.gps ? ['geolocation'] : [],
     locale: 'en-US',
   });
+  if (options.gps) await context.addInitScript(phoneGps, options.gps);
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
   await page.goto(new URL(options.path ?? '/', options.baseUrl ?? env.baseUrl).toString());

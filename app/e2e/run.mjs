@@ -6,6 +6,7 @@
 //   E2E_ONLY=NAME       run only the journey files whose name contains NAME
 //   E2E_UPDATE_REFERENCES=1  keep the new screenshots as the reference pictures (e2e/references)
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -130,6 +131,8 @@ async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-e2e-'));
   const serverPort = await freePort();
   const backendUrl = `http://127.0.0.1:${serverPort}`;
+  // The bridge proves itself to the backend as under `npm start`.
+  const bridgeSecret = randomBytes(32).toString('base64url');
   const server = spawn('npm', ['run', '-w', 'server', 'start'], {
     cwd: repo,
     env: {
@@ -138,7 +141,7 @@ async function main() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: backendUrl,
-      TRUST_PROXY: '127.0.0.1',
+      BRIDGE_SECRET: bridgeSecret,
       CONSOLE_DIR: consoleBuildDir,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -152,6 +155,7 @@ async function main() {
       backendUrl,
       webRoot: buildDir,
       pagesRoot: path.join(appDir, 'bridge', 'pages'),
+      backendSecret: bridgeSecret,
     });
     const bridgePort = await freePort();
     await new Promise((resolve) => bridge.listen(bridgePort, '127.0.0.1', resolve));

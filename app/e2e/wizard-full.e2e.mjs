@@ -1,6 +1,8 @@
-// The whole suggestion wizard: the demo collector, standing at the demo centre, picks an existing
-// business, creates a manager, locks in the store's position, photographs it, sets its week and
-// the rest, and submits; the server then holds the combined suggestion exactly once.
+// The whole suggestion wizard: the demo collector, standing at the demo centre with a phone that
+// reports a fix every second, picks an existing business, creates a manager, locks in the store's
+// position and drags the pin onto it, photographs it, sets its week and the rest, and submits; the
+// first answer is lost and the note edited before the second Submit, and the server then holds
+// the combined suggestion exactly once.
 /* global document */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -9,7 +11,15 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import { admin, demoCollector, env, openApp, screenshot, signInAsCollector } from './harness.mjs';
+import {
+  admin,
+  demoCollector,
+  env,
+  moreFixes,
+  openApp,
+  screenshot,
+  signInAsCollector,
+} from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // A small real picture for the camera's file chooser.
@@ -32,7 +42,7 @@ function storedSuggestions() {
 test('a collector walks the whole wizard and the suggestion is stored once', async () => {
   const collector = demoCollector();
   const before = storedSuggestions().length;
-  const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: POSITION });
+  const app = await openApp({ viewport: { width: 390, height: 844 }, gps: POSITION });
   const { page } = app;
   const button = (name) => page.getByRole('button', { name, exact: true });
   let shot = 0;
@@ -83,18 +93,36 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
     await snap('manager-tags');
     await next('POI');
 
-    // Page 1: the position, locked in where the browser stands.
+    // Page 1: the position, locked in where the phone stands.
     await page.getByText('Lock-in your location on the map.').waitFor();
-    // The emulated position answers only fresh requests when it is set: the lock-in map's
-    // watch, opened now, hears of it once it is set again.
-    await app.context.setGeolocation(POSITION);
-    await next('Lock-in');
     const code = page.getByPlaceholder('Lock-in your location above');
+    const nextEnabled = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (node) => node.textContent === 'Next' && node.getAttribute('aria-disabled') !== 'true',
+        ),
+      );
+    await next('Lock-in');
     await page.waitForFunction(
       () => document.querySelector('input[placeholder="Lock-in your location above"]')?.value,
     );
     assert.equal(await code.inputValue(), PLUS_CODE);
     await button('Clear location').waitFor();
+
+    // "Clear location" withdraws the point for good: the camera's jump back to the device's
+    // zoom must not lock it in again, nor may the next fixes.
+    await button('Clear location').click();
+    await button('Lock-in').waitFor();
+    assert.equal(await code.inputValue(), '');
+    assert.equal(await nextEnabled(), false, 'Next is disabled once the point is cleared');
+    await moreFixes(page, 2);
+    assert.equal(await nextEnabled(), false, 'Next stays disabled while fixes arrive');
+    assert.equal(await button('Lock-in').count(), 1);
+    await snap('poi-location-cleared');
+    await next('Lock-in');
+    await button('Clear location').waitFor();
+    assert.equal(await code.inputValue(), PLUS_CODE);
+    assert.equal(await nextEnabled(), true);
     await snap('poi-location');
 
     // A short drag stays inside the 20 m circle; a long one leaves it and withdraws the point,
@@ -123,11 +151,23 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
       await page.getByText('Your selection should be within the accuracy boundary.').count(),
       0,
     );
+    // The phone keeps reporting; the dragged point stands, and so does the map.
+    const movedCentre = await centre();
+    const movedCode = await code.inputValue();
+    assert.notEqual(movedCentre, startCentre);
+    await moreFixes(page, 2);
+    assert.equal(await centre(), movedCentre, 'the fixes leave the dragged map where it is');
+    assert.equal(await code.inputValue(), movedCode, 'the fixes leave the dragged point');
     await snap('poi-location-moved');
     await drag(-300);
     await page.getByText('Your selection should be within the accuracy boundary.').waitFor();
     assert.equal(await code.inputValue(), '');
     await snap('poi-location-outside');
+    const outsideCentre = await centre();
+    await moreFixes(page, 2);
+    assert.equal(await centre(), outsideCentre, 'the fixes do not bring the map back');
+    assert.equal(await code.inputValue(), '', 'nor the point');
+    await page.getByTestId('lock-in-recentre').waitFor();
     await page.getByTestId('lock-in-recentre').click();
     await page.waitForFunction(
       (expected) =>
@@ -210,10 +250,32 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
     await snap('review-dropped-answer');
     assert.equal(storedSuggestions().length, before + 1, 'the lost answer still stored it');
 
-    await button('Submit').dblclick();
-    await page.getByText('Your suggestion is under review.').waitFor();
-    await page.getByText('Create Suggestion').waitFor();
+    // One more character in the note, and Submit again: the first suggestion had arrived, so the
+    // edit is not stored a second time and the collector is told so.
+    await page.locator('textarea').fill('Blue door next to the pharmacy!');
+    const submitBox = await button('Submit').boundingBox();
+    const [x, y] = [submitBox.x + submitBox.width / 2, submitBox.y + submitBox.height / 2];
+    await page.mouse.click(x, y);
+    await page
+      .getByText(
+        'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
+      )
+      .waitFor();
+    // The second tap of a double tap lands right where Submit was, on the map's
+    // "Create Suggestion", as the wizard leaves: it must not open a new wizard.
+    await page.mouse.click(x, y);
+    const create = await button('Create Suggestion').boundingBox();
+    assert.ok(
+      x >= create.x &&
+        x <= create.x + create.width &&
+        y >= create.y &&
+        y <= create.y + create.height,
+      'Submit and "Create Suggestion" stand on the same spot',
+    );
     await snap('dashboard-after-submit');
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+    assert.equal(await page.getByPlaceholder('Type business name to search').count(), 0);
+    assert.equal(await page.getByText('Create Suggestion').count(), 1);
 
     const stored = storedSuggestions();
     assert.equal(stored.length, before + 1, 'one combined suggestion, however often it was sent');

@@ -265,3 +265,11 @@ export interface SuggestionReceipt {
   status: string;
   createdAt: string;
 }
+
+/**
+ * The `data` of the 422 answer to a suggestion sent again under its Idempotency-Key with a body
+ * that changed: the suggestion stored under that key, which stays as it arrived.
+ */
+export interface SuggestionKeyTaken {
+  suggestion: SuggestionReceipt;
+}

@@ -16,6 +16,7 @@
  *   service.close() stops listening, lets each kept-alive connection go once its answer is
  *   out, and closes the store.
  */
+import { isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
 import type pino from 'pino';
 import type { Config } from './config.ts';
@@ -23,11 +24,13 @@ import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
 import { contextOf, type Ctx } from './context.ts';
 import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
+import { safeEqual } from './lib/crypto.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { installCompression } from './lib/compress.ts';
+import { installDeviceKeeping } from './auth/devices.ts';
 import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
-import { serverTimeouts, installBodyTimeouts } from './lib/timeouts.ts';
+import { serverTimeouts, installBodyTimeouts, installEarlyRefusalClose } from './lib/timeouts.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
 
 /**
@@ -37,6 +40,29 @@ import { ensureCatalogue } from './seed/catalogue.ts';
 function trustFunction(setting: Config['trustProxy']) {
   if (typeof setting === 'number') return (_addr: string, hop: number) => hop < setting;
   return setting;
+}
+
+/** The header in which the web bridge proves that it is the bridge (the same name there). */
+export const BRIDGE_SECRET_HEADER = 'x-kelva-bridge-secret';
+
+/**
+ * A request that carries the bridge's secret is counted against the address the bridge named:
+ * the last X-Forwarded-For hop, the one the bridge itself appended. Without the secret the
+ * header is believed only as TRUST_PROXY says, so another local process cannot pick the
+ * address its guesses count against. The secret goes no further than this check.
+ */
+function installBridgeAddress(app: FastifyInstance, secret: string | undefined): void {
+  app.addHook('onRequest', async (req) => {
+    const sent = req.headers[BRIDGE_SECRET_HEADER];
+    delete req.headers[BRIDGE_SECRET_HEADER];
+    if (!secret || typeof sent !== 'string' || !safeEqual(sent, secret)) return;
+    const forwarded = req.headers['x-forwarded-for'];
+    const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+      .split(',')
+      .at(-1)
+      ?.trim();
+    if (last && isIP(last)) req.bridgedIp = last;
+  });
 }
 
 function refuseNul(values: unknown, where: string): void {
@@ -107,7 +133,9 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   });
 
   installErrorAnswers(app);
+  installBridgeAddress(app, config.bridgeSecret);
   installBodyTimeouts(app, config);
+  installEarlyRefusalClose(app);
   let closing = false;
   app.addHook('onRequest', async (_req, reply) => {
     if (!closing) return;
@@ -126,6 +154,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
 
   // Answers go out compressed when the client accepts it (see lib/compress.ts).
   installCompression(app);
+  installDeviceKeeping(app, ctx);
 
   await registerRoutes(app, ctx);
 

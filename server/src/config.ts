@@ -35,6 +35,11 @@ export interface Config {
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
    */
   trustProxy: false | string | number;
+  /**
+   * A secret shared with the web bridge: a request carrying it in `x-kelva-bridge-secret` is
+   * counted against the address the bridge names in X-Forwarded-For. Never logged.
+   */
+  bridgeSecret: string | undefined;
   /** Milliseconds a request (headers and body) may take to arrive; also the idle limit. */
   requestTimeoutMs: number;
   /** Milliseconds an upload may take to arrive. */
@@ -81,6 +86,13 @@ export function trustProxySetting(raw: string | undefined): false | string | num
       `Setting TRUST_PROXY must be a hop count or the proxy's addresses (e.g. 1, 127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
     );
   return entries.join(',');
+}
+
+/** BRIDGE_SECRET: unset, or a secret long enough that it cannot be guessed. */
+export function bridgeSecretSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 32) throw new Error('Setting BRIDGE_SECRET must be at least 32 characters long');
+  return raw;
 }
 
 function loopbackHttp(url: string): boolean {
@@ -153,5 +165,6 @@ export function loadConfig(
       overrides.printInvite ??
       ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),
     trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
+    bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(env.BRIDGE_SECRET),
   };
 }

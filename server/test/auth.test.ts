@@ -1,7 +1,5 @@
 import { describe, it, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { setTimeout as delay } from 'node:timers/promises';
 import path from 'node:path';
 import {
   backends,
@@ -14,8 +12,10 @@ import {
   referenceTotp,
   RFC_SECRET,
   PASSWORD,
+  waitForCode,
   type TestServer,
 } from './helpers.ts';
+import { DEVICE_COOKIE, deviceCookiePair } from '@kelva/common';
 import { createInvite } from '../src/modules/invites/service.ts';
 import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 import { totpAt, TOTP_STEP } from '../src/lib/crypto.ts';
@@ -35,7 +35,7 @@ for (const backend of backends()) {
       s.clock.now = Date.now();
     });
 
-    it('signs in with a security question and holds exactly the session cookies', async () => {
+    it('signs in with a security question and holds exactly the session cookies and the device token', async () => {
       const user = await makeUser(s, 'security-questions');
       const c = new AppClient(s.url);
       const a = await c.post('/authenticate', {
@@ -51,7 +51,7 @@ for (const backend of backends()) {
         answer: '  blue RIVER ',
       });
       assert.equal(v.status, 200);
-      assert.deepEqual(c.names().sort(), [ACCESS, REFRESH].sort());
+      assert.deepEqual(c.names().sort(), [ACCESS, REFRESH, DEVICE_COOKIE].sort());
       const me = await c.get('/me');
       assert.equal(me.status, 200);
       assert.equal(me.body.data.user.id, user.id);
@@ -153,7 +153,8 @@ for (const backend of backends()) {
       assert.equal((await client.get('/me')).status, 401);
       const r = await client.post('/authenticate/refresh');
       assert.equal(r.status, 200);
-      assert.deepEqual(client.names().sort(), [ACCESS, REFRESH].sort());
+      // The device token comes back with every answer that sets cookies, or the app would lose it.
+      assert.deepEqual(client.names().sort(), [ACCESS, REFRESH, DEVICE_COOKIE].sort());
       assert.notEqual(client.cookie, before);
       assert.equal((await client.get('/me')).status, 200);
       // Presenting the rotated-out refresh token after the repeat grace ends the session.
@@ -170,7 +171,7 @@ for (const backend of backends()) {
       const held = client.cookie!;
       const out = await client.post('/deauthenticate');
       assert.equal(out.status, 200);
-      assert.equal(client.cookie, `${ACCESS}=; ${REFRESH}=`);
+      assert.equal(client.cookie, `${ACCESS}=; ${REFRESH}=; ${deviceCookiePair(held)}`);
       const old = new AppClient(s.url);
       old.cookie = held;
       assert.equal((await old.get('/me')).status, 401);
@@ -452,7 +453,23 @@ for (const backend of backends()) {
       const { client } = await signedIn(s);
       s.clock.advance(901_000);
       assert.equal((await client.get('/me')).status, 401);
-      assert.equal((await client.post('/authenticate/refresh')).status, 200);
+      const before = client.cookie;
+      const refreshed = await client.post('/authenticate/refresh');
+      assert.equal(refreshed.status, 200);
+      // The cookies are sent for the 299 s the session has left, not a whole lifetime again,
+      // and a repeat of the same refresh within its grace is sent the same.
+      const end = new Date(Math.floor(s.clock.now / 1000) * 1000 + 299_000).toUTCString();
+      const again = await new AppClient(s.url).request('POST', '/authenticate/refresh', {
+        headers: { Cookie: before! },
+      });
+      for (const answer of [refreshed, again]) {
+        const session = answer.setCookie.filter((l) => !l.startsWith(`${DEVICE_COOKIE}=`));
+        assert.equal(session.length, 2);
+        for (const line of session) {
+          assert.match(line, /; Max-Age=299;/);
+          assert.ok(line.includes(`Expires=${end}`), line);
+        }
+      }
       // The new access token would live 900 s, but the session ends 1200 s after sign-in.
       s.clock.advance(298_000);
       assert.equal((await client.get('/me')).status, 200);
@@ -481,28 +498,6 @@ describe('time-based codes', () => {
   });
 });
 
-/** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */
-async function waitForCode(s: TestServer, email: string): Promise<string> {
-  const outbox = path.join(s.dir, 'outbox');
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(outbox);
-    } catch {
-      // no mail yet
-    }
-    for (const f of names) {
-      const text = readFileSync(path.join(outbox, f), 'utf8');
-      const code = /reset code is: ([A-Z0-9]{6})/.exec(text)?.[1];
-      // A file is complete once its code line is in it.
-      if (text.includes(email) && code) return code;
-    }
-    if (Date.now() > deadline) throw new Error(`no reset mail to ${email} within 10 s`);
-    await delay(10);
-  }
-}
-
 describe('cookie lines', () => {
   it("reduce to name=value pairs under the app's ten patterns", async () => {
     for (const secure of [true, false]) {
@@ -510,19 +505,23 @@ describe('cookie lines', () => {
       try {
         const { client } = await signedIn(s);
         const r = await client.post('/authenticate/refresh');
-        assert.equal(r.setCookie.length, 2);
+        assert.equal(r.setCookie.length, 3);
+        const device = '[0-9a-f-]{36}\\.\\d+\\.[A-Za-z0-9_-]{43}\\.[A-Za-z0-9_-]{43}';
         for (const line of r.setCookie) {
           assert.match(
             line,
             new RegExp(
-              `^[a-z]+=[A-Za-z0-9_-]{43}; Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`,
+              `^([a-z]+=[A-Za-z0-9_-]{43}|${DEVICE_COOKIE}=${device}); Path=/; Expires=\\w{3}, \\d{2} \\w{3} \\d{4} \\d{2}:\\d{2}:\\d{2} GMT; Max-Age=\\d+; HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict$`,
             ),
           );
         }
         const pairs = r.setCookie.map((l) => l.split(';')[0]).join('; ');
         assert.equal(presistCookie(r.setCookie), pairs);
         const out = await client.post('/deauthenticate');
-        assert.equal(presistCookie(out.setCookie), `${ACCESS}=; ${REFRESH}=`);
+        assert.equal(
+          presistCookie(out.setCookie),
+          `${ACCESS}=; ${REFRESH}=; ${deviceCookiePair(client.cookie)}`,
+        );
       } finally {
         await s.close();
       }

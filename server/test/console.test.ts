@@ -45,7 +45,8 @@ for (const backend of backends()) {
       const me = await admin.get('/me');
       assert.equal(me.status, 200);
       assert.equal(me.body.data.user.role, 'admin');
-      assert.deepEqual(admin.names().sort(), ['kcsa', 'kcsr']);
+      // Beside the session, the device token that this browser signed in (the device's, not the session's).
+      assert.deepEqual(admin.names().sort(), ['kcsa', 'kcsr', 'kvdevice']);
       const lines = (
         await new ConsoleClient(s.url).post('/session', { email: adminEmail, password: PASSWORD })
       ).setCookie;

@@ -25,6 +25,7 @@ import { seedDemo } from '../src/seed/demo.ts';
 import { suggestionBody as validBody } from './rows.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
+import { raiseDispute, resolveDispute } from '../src/modules/disputes/service.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { solidPng } from '../src/lib/png.ts';
 
@@ -289,6 +290,92 @@ for (const backend of backends()) {
       assert.equal((await client.get('/dispute', { distance: '10' })).status, 400);
     });
 
+    it('keeps only the asked status and type among the disputes near a position', async (t) => {
+      const { s, client } = await ownServer(t, backend);
+      const reviewer = await operatorUser(s.ctx);
+      const located = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('kind', '=', 'combined')
+        .executeTakeFirstOrThrow();
+      const raise = (type: string) =>
+        raiseDispute(s.ctx, {
+          suggestionId: located.id,
+          reviewerId: reviewer,
+          message: `A ${type} dispute`,
+          fields: [{ field: 'title', issue: 'Check it' }],
+          type,
+        });
+      // Beside the four open "wrong data" disputes: a resolved one and one of another type.
+      const resolved = await raise('wrong data');
+      await resolveDispute(s.ctx, resolved, reviewer);
+      const otherType = await raise('missing data');
+      const near = (status: string, type: string) =>
+        client.get('/dispute', {
+          status,
+          type,
+          longitude: String(CENTRE.lon),
+          latitude: String(CENTRE.lat),
+          distance: '5000',
+          size: '50',
+        });
+      const cases: Array<[string, string, (ids: string[]) => void]> = [
+        [
+          'unresolved',
+          'wrong data',
+          (ids) => {
+            assert.equal(ids.length, 4);
+            assert.ok(!ids.includes(resolved) && !ids.includes(otherType));
+          },
+        ],
+        ['resolved', 'wrong data', (ids) => assert.deepEqual(ids, [resolved])],
+        ['unresolved', 'missing data', (ids) => assert.deepEqual(ids, [otherType])],
+      ];
+      for (const [status, type, check] of cases) {
+        const answer = await near(status, type);
+        assert.equal(answer.status, 200);
+        const ids = answer.body.data.disputes.map((d: DisputeSummary) => d.id);
+        assert.equal(answer.body.data.pagination.total, ids.length, `${status} ${type}`);
+        check(ids);
+      }
+    });
+
+    it('answers a request without a page with every match, nearest first, and pages only when asked', async (t) => {
+      const { s, client } = await ownServer(t, backend);
+      const reviewer = await operatorUser(s.ctx);
+      const located = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('kind', '=', 'combined')
+        .executeTakeFirstOrThrow();
+      // Nine more open issues beside the four of the demo data: more than one default page.
+      for (let i = 0; i < 9; i++)
+        await raiseDispute(s.ctx, {
+          suggestionId: located.id,
+          reviewerId: reviewer,
+          message: `Issue ${i}`,
+          fields: [{ field: 'title', issue: 'Check it' }],
+        });
+      const near = {
+        status: 'unresolved',
+        type: 'wrong data',
+        longitude: String(CENTRE.lon),
+        latitude: String(CENTRE.lat),
+        distance: '5000',
+      };
+      const all = await client.get('/dispute', near);
+      assert.equal(all.status, 200);
+      const list: DisputeSummary[] = all.body.data.disputes;
+      assert.equal(list.length, 13);
+      assert.equal(all.body.data.pagination.total, 13);
+      assert.ok(list.every((x, i) => i === 0 || list[i - 1]!.distance! <= x.distance!));
+      const first = await client.get('/dispute', { ...near, page: '1' });
+      assert.equal(first.body.data.disputes.length, 10);
+      assert.deepEqual(first.body.data.pagination, { total: 13, size: 10, page: 1 });
+      const second = await client.get('/dispute', { ...near, page: '2', size: '10' });
+      assert.equal(second.body.data.disputes.length, 3);
+    });
+
     it('shows a dispute conversation and lets only its collector contest it', async (t) => {
       // Contests, and a new password for the demo collector: a server of its own.
       const { s, client } = await ownServer(t, backend);
@@ -412,16 +499,35 @@ for (const backend of backends()) {
       assert.equal(a.status, 201, JSON.stringify(a.body));
       const b = await client.post('/suggestions', body, key);
       assert.deepEqual(b.body, a.body);
-      assert.equal(
-        (await client.post('/suggestions', { ...body, note: 'other' }, key)).status,
-        422,
-      );
+      // An edited body under the same key stores nothing and names the suggestion that arrived.
+      const edited = await client.post('/suggestions', { ...body, note: 'other' }, key);
+      assert.equal(edited.status, 422);
+      assert.deepEqual(edited.body.data, { suggestion: a.body.data });
       const stored = await s.ctx.db
         .selectFrom('suggestions')
         .select('id')
         .where('id', '=', a.body.data.id)
         .execute();
       assert.equal(stored.length, 1);
+      // Edits racing each other under one new key: one is stored, every other answer names it.
+      const raceKey = { 'Idempotency-Key': `k-${uuid()}` };
+      const answers = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map((n) =>
+          client.post('/suggestions', { ...body, note: `edit ${n}` }, raceKey),
+        ),
+      );
+      const won = answers.filter((r) => r.status === 201);
+      assert.equal(won.length, 1, JSON.stringify(answers.map((r) => r.status)));
+      for (const r of answers.filter((x) => x.status !== 201)) {
+        assert.equal(r.status, 422, JSON.stringify(r.body));
+        assert.deepEqual(r.body.data, { suggestion: won[0]!.body.data });
+      }
+      const raced = await s.ctx.db
+        .selectFrom('suggestions')
+        .select('id')
+        .where('idempotency_key', '=', raceKey['Idempotency-Key'])
+        .execute();
+      assert.equal(raced.length, 1);
       const me = await client.get('/me');
       await approveSuggestion(s.ctx, a.body.data.id, await operatorUser(s.ctx));
       const points = await client.get('/points/history', { page: '1', size: '4' });
@@ -477,6 +583,32 @@ for (const backend of backends()) {
       );
     });
 
+    it("keeps an Idempotency-Key to its collector: another collector's use stores their own suggestion", async (t) => {
+      const { s, client: sara } = await ownServer(t, backend);
+      const { client: yousif } = await signedIn(s);
+      const body = validBody(`${s.url}/uploads/x.jpg`);
+      const key = { 'Idempotency-Key': `k-${uuid()}` };
+      const first = await sara.post('/suggestions', body, key);
+      assert.equal(first.status, 201);
+      const other = await yousif.post('/suggestions', { ...body, note: 'mine' }, key);
+      assert.equal(other.status, 201, JSON.stringify(other.body));
+      assert.notEqual(other.body.data.id, first.body.data.id);
+      // Each collector's repeat gives back their own.
+      assert.equal(
+        (await yousif.post('/suggestions', { ...body, note: 'mine' }, key)).body.data.id,
+        other.body.data.id,
+      );
+      assert.deepEqual((await sara.post('/suggestions', body, key)).body, first.body);
+      const stored = await s.ctx.db
+        .selectFrom('suggestions')
+        .select(['id', 'user_id', 'note'])
+        .where('id', 'in', [first.body.data.id, other.body.data.id])
+        .orderBy('note')
+        .execute();
+      assert.equal(stored.length, 2);
+      assert.notEqual(stored[0]!.user_id, stored[1]!.user_id);
+    });
+
     it("refuses suggestions that break the app's rules, naming the field", async (t) => {
       const { client } = await ownServer(t, backend);
       const ok = validBody('https://cdn.example.com/a.jpg');
@@ -494,6 +626,11 @@ for (const backend of backends()) {
         ['manager.email', (b) => (b.manager.email = 'not-an-email')],
         ['manager.tags', (b) => (b.manager.tags = ['ok', ' '])],
         ['poi.plusCode', (b) => (b.poi.plusCode = '')],
+        // A well-formed code of the neighbouring cell, or of the same cell with the point
+        // moved one cell north, is not the code of the point.
+        ['poi.plusCode', (b) => (b.poi.plusCode = '8H56896C+32')],
+        ['poi.plusCode', (b) => (b.poi.latitude += 1 / 8000)],
+        ['poi.plusCode', (b) => (b.poi.plusCode = '896C+22')],
         ['poi.elevation', (b) => (b.poi.elevation = 9001)],
         ['poi.storeFrontImage', (b) => delete b.poi.storeFrontImage],
         ['poi.openingHours.sunday', (b) => delete b.poi.openingHours.sunday],

@@ -101,6 +101,10 @@ const cookieArb = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.constant('otrpmavgb=; nqlsbwza='),
   fc.string().map((v) => `kvflow=${v}`),
+  fc.string().map((v) => `kvdevice=${v}`),
+  fc
+    .array(fc.string({ maxLength: 12 }), { minLength: 4, maxLength: 4 })
+    .map((parts) => `kvdevice=${parts.join('.')}`),
 );
 
 describe('fuzz', () => {

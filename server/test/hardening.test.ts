@@ -9,6 +9,7 @@ import {
   makeUser,
   signedIn,
   PASSWORD,
+  waitForCode,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
@@ -16,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig, trustProxySetting } from '../src/config.ts';
-import { startServer } from '../src/app.ts';
+import { startServer, BRIDGE_SECRET_HEADER } from '../src/app.ts';
 import { demoStartup } from '../src/seed/demo.ts';
 import { REFRESH_GRACE_MS } from '../src/auth/sessions.ts';
 import { noteFor } from '../src/modules/disputes/service.ts';
@@ -58,6 +59,77 @@ for (const backend of backends()) {
       assert.equal((await elsewhere.post('/authenticate/refresh')).status, 401);
     });
 
+    // Each way of changing the password, from a signed-in session or by a mailed code.
+    const changes: [string, (user: TestUser) => Promise<void>][] = [
+      [
+        'a change of password',
+        async (user) => {
+          const session = await signIn(s, user);
+          assert.equal(
+            (await session.post('/password/change', { password: 'Another#456' })).status,
+            200,
+          );
+        },
+      ],
+      [
+        'a password reset',
+        async (user) => {
+          const reset = new AppClient(s.url);
+          assert.equal((await reset.post('/password/request', { email: user.email })).status, 200);
+          const code = await waitForCode(s, user.email);
+          assert.equal((await reset.post('/password/verify', { code })).status, 200);
+          assert.equal(
+            (await reset.post('/password/reset', { password: 'Another#456' })).status,
+            200,
+          );
+        },
+      ],
+    ];
+    // A change from another process that has set the new password but not yet ended the flows.
+    changes.push([
+      'a change still under way',
+      async (user) => {
+        await s.ctx.db
+          .updateTable('users')
+          .set({ password_hash: 'changed elsewhere' })
+          .where('id', '=', user.id)
+          .execute();
+      },
+    ]);
+    for (const [name, change] of changes) {
+      it(`ends the sign-ins half done with the old password on ${name}`, async () => {
+        const user = await makeUser(s, 'security-questions');
+        const halfway = new AppClient(s.url);
+        const started = await halfway.post('/authenticate', {
+          email: user.email,
+          password: PASSWORD,
+        });
+        assert.equal(started.status, 200);
+        await change(user);
+        if (name !== 'a change still under way') {
+          const flows = await s.ctx.db
+            .selectFrom('flows')
+            .select('kind')
+            .where('user_id', '=', user.id)
+            .execute();
+          assert.deepEqual(flows, []);
+        }
+        const answered = await halfway.post('/authenticate/verify', {
+          questionId: user.questionId,
+          answer: user.answer,
+        });
+        assert.equal(answered.status, 401);
+        assert.equal((await halfway.get('/me')).status, 401);
+        const live = await s.ctx.db
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('revoked_at', 'is', null)
+          .execute();
+        assert.equal(live.length, name === 'a change of password' ? 1 : 0);
+      });
+    }
+
     it('gives parallel refreshes with one token the same new pair, and revokes a replay after the grace', async () => {
       const user = await makeUser(s, 'security-questions');
       const c = await signIn(s, user);
@@ -82,6 +154,33 @@ for (const backend of backends()) {
       replay.cookie = old;
       assert.equal((await replay.post('/authenticate/refresh')).status, 401);
       assert.equal((await c.get('/me')).status, 401);
+    });
+
+    it('revokes the session when a rotated-out token returns within the grace after its successor was used', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      const first = c.cookie!;
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.get('/me')).status, 200);
+      // Well inside the grace, but the pair it was exchanged for has itself been exchanged.
+      s.clock.advance(1_000);
+      const replay = new AppClient(s.url);
+      replay.cookie = first;
+      assert.equal((await replay.post('/authenticate/refresh')).status, 401);
+      assert.equal((await c.get('/me')).status, 401);
+      assert.equal((await c.post('/authenticate/refresh')).status, 401);
+    });
+
+    it('refuses the access cookie of the pair that a refresh replaced', async () => {
+      const user = await makeUser(s, 'security-questions');
+      const c = await signIn(s, user);
+      const before = new AppClient(s.url);
+      before.cookie = c.cookie;
+      assert.equal((await before.get('/me')).status, 200);
+      assert.equal((await c.post('/authenticate/refresh')).status, 200);
+      assert.equal((await c.get('/me')).status, 200);
+      assert.equal((await before.get('/me')).status, 401);
     });
 
     it('signs out with the refresh cookie once the access token has expired', async () => {
@@ -120,13 +219,17 @@ describe('TRUST_PROXY', () => {
 
 for (const backend of backends()) {
   describe(`client address behind a proxy (${backend})`, () => {
-    const wrongInvites = async (s: TestServer, forwarded: (i: number) => string) => {
+    const wrongInvites = async (
+      s: TestServer,
+      forwarded: (i: number) => string,
+      headers: Record<string, string> = {},
+    ) => {
       const c = new AppClient(s.url);
       const statuses: number[] = [];
       for (let i = 0; i < 21; i++) {
         const a = await c.request('POST', '/invite/verify', {
           body: { code: `NOPE${i}` },
-          headers: { 'X-Forwarded-For': forwarded(i) },
+          headers: { ...headers, 'X-Forwarded-For': forwarded(i) },
         });
         statuses.push(a.status);
       }
@@ -150,6 +253,28 @@ for (const backend of backends()) {
         }
       });
     }
+
+    it('believes the address the bridge names only from a request with its secret', async () => {
+      const secret = 'b'.repeat(43);
+      const s = await startTest(backend, { bridgeSecret: secret });
+      try {
+        const rotating = (i: number) => `203.0.113.9, 198.51.100.${i}`;
+        const bridged = await wrongInvites(s, rotating, { [BRIDGE_SECRET_HEADER]: secret });
+        assert.deepEqual(new Set(bridged), new Set([400]));
+        for (const forged of ['a'.repeat(43), secret.slice(1), ''])
+          assert.equal(
+            (await wrongInvites(s, rotating, { [BRIDGE_SECRET_HEADER]: forged })).at(-1),
+            429,
+          );
+        // A rotating IPv6 address within one /64 is one address.
+        const v6 = await wrongInvites(s, (i) => `2001:db8:7:7::${i + 1}`, {
+          [BRIDGE_SECRET_HEADER]: secret,
+        });
+        assert.equal(v6.at(-1), 429);
+      } finally {
+        await s.close();
+      }
+    });
 
     it('ignores forwarding headers unless told to trust a proxy', async () => {
       const s = await startTest(backend);
@@ -298,7 +423,137 @@ describe('slow request bodies', () => {
   });
 });
 
+describe('connection time limits', () => {
+  /** Sends `text`, then `drip` every 100 ms; the answer once the server closes, or a failure after `ms`. */
+  function untilClosed(url: string, text: string, ms: number, drip = '') {
+    const { port } = new URL(url);
+    return new Promise<{ head: string; closedAfterAnswer: boolean }>((resolve, reject) => {
+      let got = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      const dripping = drip ? setInterval(() => socket.write(drip), 100) : undefined;
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${ms} ms; got ${JSON.stringify(got.slice(0, 40))}`));
+      }, ms);
+      const done = () => {
+        clearTimeout(timer);
+        clearInterval(dripping);
+        resolve({ head: got.split('\r\n')[0]!, closedAfterAnswer: got.length > 0 });
+      };
+      socket.on('data', (d) => (got += d));
+      // Writing on after the server closed may end in a reset; the socket is closed either way.
+      socket.on('error', () => {});
+      socket.on('close', done);
+    });
+  }
+
+  const refusals: [string, string[]][] = [
+    ['415', ['POST /authenticate HTTP/1.1', 'Host: x', 'Content-Type: application/xml']],
+    ['401', ['POST /upload HTTP/1.1', 'Host: x', 'Content-Type: multipart/form-data; boundary=b']],
+  ];
+  for (const [status, head] of refusals) {
+    it(`close the connection once a refusal before the body (${status}) is out`, async () => {
+      // Nothing but the refusal itself may end the connection within the test's wait.
+      const s = await startTest('sqlite', { requestTimeoutMs: 60_000, uploadTimeoutMs: 60_000 });
+      try {
+        const text = [...head, 'Content-Length: 1000000', '', '--b'].join('\r\n');
+        const res = await untilClosed(s.url, text, 5000, 'x');
+        assert.match(res.head, new RegExp(`^HTTP/1.1 ${status} `));
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('answer headers sent a byte at a time with 408 once the request limit is over', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 1000, uploadTimeoutMs: 60_000 });
+    try {
+      // Each byte keeps the connection from falling silent; only the limit on the headers ends it.
+      const res = await untilClosed(
+        s.url,
+        'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+        4000,
+        'a',
+      );
+      assert.match(res.head, /^HTTP\/1.1 408 /);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('close a kept-alive connection idle for the request limit', async () => {
+    const s = await startTest('sqlite', { requestTimeoutMs: 1000, uploadTimeoutMs: 60_000 });
+    try {
+      const res = await untilClosed(s.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', 4000);
+      assert.match(res.head, /^HTTP\/1.1 200 /);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('logs and start-up lines', () => {
+  it('log an upload that its client gave up on as a client abort, not as a failure', async () => {
+    type Line = { reqId?: string; level: number; msg: string; req?: { url: string } };
+    const lines: Line[] = [];
+    const waiting: { test: (l: Line) => boolean; found: (l: Line) => void }[] = [];
+    const logLine = (test: (l: Line) => boolean) =>
+      new Promise<Line>((found) => {
+        const seen = lines.find(test);
+        if (seen) found(seen);
+        else waiting.push({ test, found });
+      });
+    const s = await startTest(
+      'sqlite',
+      { logLevel: 'info' },
+      {
+        logStream: {
+          write(text: string) {
+            const line = JSON.parse(text) as Line;
+            lines.push(line);
+            for (const w of waiting.splice(0))
+              if (w.test(line)) w.found(line);
+              else waiting.push(w);
+          },
+        },
+      },
+    );
+    try {
+      const { client } = await signedIn(s);
+      const { port } = new URL(s.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        [
+          'POST /upload?type=poi HTTP/1.1',
+          'Host: x',
+          `Cookie: ${client.cookie}`,
+          'Content-Type: multipart/form-data; boundary=b',
+          'Content-Length: 1000000',
+          '',
+          '--b',
+          'Content-Disposition: form-data; name="media"; filename="a.png"',
+          'Content-Type: image/png',
+          '',
+          '\x89PNG\r\n\x1a\n' + 'x'.repeat(5000),
+        ].join('\r\n'),
+      );
+      const started = await logLine((l) => l.req?.url === '/upload');
+      socket.destroy();
+      const ended = await logLine(
+        (l) => l.reqId === started.reqId && (l.level >= 50 || /abort/.test(l.msg)),
+      );
+      assert.equal(ended.msg, 'client aborted the request');
+      assert.equal(ended.level, 30);
+    } finally {
+      await s.close();
+    }
+    assert.deepEqual(
+      lines.filter((l) => l.level >= 40),
+      [],
+    );
+  });
+
   it('log the route and status of a request, not its query string', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kelva-log-'));
     const lines: string[] = [];

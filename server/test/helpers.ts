@@ -1,13 +1,14 @@
 // Test support: a service on a temporary data folder and a random port, a
 // movable clock, and a client that keeps cookies exactly as the app does.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, readdirSync, readFileSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
-import { startServer, type Service } from '../src/app.ts';
+import { startServer, type BuildOptions, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
@@ -58,6 +59,7 @@ export interface TestServer extends Service {
 export async function startTest(
   backend: Backend = 'sqlite',
   overrides: Partial<Config> = {},
+  opts: Pick<BuildOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelva-test-'));
   const scratch = backend === 'postgres' && !overrides.databaseUrl ? await scratchDatabase() : null;
@@ -79,7 +81,7 @@ export async function startTest(
       this.now += ms;
     },
   };
-  const s = await startServer(config, { now: () => clock.now });
+  const s = await startServer(config, { ...opts, now: () => clock.now });
   const close = s.close.bind(s);
   return Object.assign(s, {
     clock,
@@ -247,4 +249,26 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   });
   if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
   return { client, user };
+}
+
+export /** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */
+async function waitForCode(s: TestServer, email: string): Promise<string> {
+  const outbox = path.join(s.dir, 'outbox');
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(outbox);
+    } catch {
+      // no mail yet
+    }
+    for (const f of names) {
+      const text = readFileSync(path.join(outbox, f), 'utf8');
+      const code = /reset code is: ([A-Z0-9]{6})/.exec(text)?.[1];
+      // A file is complete once its code line is in it.
+      if (text.includes(email) && code) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`no reset mail to ${email} within 10 s`);
+    await delay(10);
+  }
 }

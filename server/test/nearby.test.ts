@@ -198,7 +198,7 @@ for (const backend of backends()) {
       };
       const poi = {
         storeImage: [''],
-        plusCode: '8H4M8976+XX',
+        plusCode: '8H568988+3C',
         longitude: CENTRE.lon,
         latitude: CENTRE.lat,
         elevation: 40,

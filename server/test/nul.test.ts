@@ -54,6 +54,8 @@ for (const backend of backends()) {
         ),
         ['POST', '/businesses/search', { searchQuery: 'ok', 'x\u0000': 1 }],
         ['GET', '/dispute?status=unresolved%00'],
+        // A repeated parameter arrives as a list: every one of its values is looked at.
+        ['GET', '/dispute?status=unresolved&status=res%00olved'],
         ['GET', '/poi/nearby?currentLongitude=44.3%00&currentLatitude=33.3'],
         ['GET', '/dispute/a%00b'],
         ['POST', '/dispute/a%00b/contest', { message: 'hi' }],

@@ -84,7 +84,7 @@ export function suggestionBody(upload: string) {
     },
     poi: {
       storeImage: [''],
-      plusCode: '8H4M8976+XX',
+      plusCode: '8H56896C+22',
       longitude: 44.37,
       latitude: 33.31,
       elevation: 40,

@@ -102,6 +102,15 @@ describe('sign-out', () => {
     expect(useSessionStore.getState().authenticated).toBe(false);
   });
 
+  it('keeps the device token alone, which opens no session', async () => {
+    await storage.setItem('cookie', 'otrpmavgb=a; nqlsbwza=r; kvdevice=u.1.n.m');
+    fakeHttp.on('POST', '/deauthenticate', ok({}));
+    await invalidate();
+    expect(await storage.getItem('cookie')).toBe('kvdevice=u.1.n.m');
+    expect(await storage.getItem('language-storage')).toBeNull();
+    expect(useSessionStore.getState().authenticated).toBe(false);
+  });
+
   it('keeps everything when the backend cannot be reached', async () => {
     fakeHttp.on('POST', '/deauthenticate', () => 'no-answer');
     await expect(invalidate()).rejects.toEqual({ message: 'Network error' });

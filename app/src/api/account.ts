@@ -1,8 +1,8 @@
 import { queryClient } from '../app/queryClient';
 import { useSessionStore } from '../app/SessionStore';
-import { storage } from '../platform/storage';
 import type { CallArgs, Envelope } from './call';
 import { ApiClient } from './client/ApiClient';
+import { clearStoreKeepingDevice } from './client/cookies';
 import { pointHistoryQuery, rateQuery, settlementHistoryQuery } from './points';
 import { profileQuery } from './profile';
 
@@ -64,7 +64,7 @@ export async function verifyAuthenticator(args: CallArgs = {}) {
 export async function invalidate(_args: CallArgs = {}) {
   const answer = await ApiClient.post<Envelope<unknown>>('/deauthenticate');
   queryClient.clear();
-  await storage.clear();
+  await clearStoreKeepingDevice();
   useSessionStore.getState().invalidate();
   return answer;
 }

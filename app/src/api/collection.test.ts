@@ -97,16 +97,15 @@ describe('createSuggestion', () => {
   const key = (index: number) =>
     fakeHttp.calls('POST', '/suggestions')[index].headers['Idempotency-Key'];
 
-  it('keeps the key of a body while it fails and drops it after a success', async () => {
+  it('keeps the key of a submission while it fails, edits included, and drops it after a success', async () => {
     fakeHttp.sequence('POST', '/suggestions', [
       { status: 500, body: { message: 'down', status: 500 } },
       () => 'no-answer',
       { status: 201, body: { data: { id: 's1' } } },
     ]);
-    // Only the body's text matters to its key.
     const body = { business: { title: 'Zain' }, note: '' } as unknown as SuggestionRequest;
     await expect(createSuggestion({ body })).rejects.toMatchObject({ message: 'down' });
-    await expect(createSuggestion({ body })).rejects.toBeTruthy();
+    await expect(createSuggestion({ body: { ...body, note: 'edited' } })).rejects.toBeTruthy();
     await createSuggestion({ body });
     await createSuggestion({ body });
     await createSuggestion({ body: { ...body, note: 'x' } });

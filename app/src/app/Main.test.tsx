@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { startupQueries } from '../api/account';
+import { invalidate, startupQueries, verifyAuthenticator } from '../api/account';
 import { profileQuery } from '../api/profile';
 import i18n from '../locales/i18n';
 import { useLanguageStore } from '../locales/LanguageStore';
@@ -9,6 +9,8 @@ import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { Providers } from '../test/render';
 import { settle } from '../test/settle';
+import { useCollectionStore } from '../screens/collection/CollectionStore';
+import { emptyCollectionStore } from '../test/collectionStore';
 import { Main } from './Main';
 import { queryClient } from './queryClient';
 import { useSessionStore } from './SessionStore';
@@ -99,8 +101,10 @@ describe('start-up', () => {
     expect(useSessionStore.getState().authenticated).toBe(true);
     expect(await screen.findByText('Create Suggestion')).toBeTruthy();
     expect(hideSplash).not.toHaveBeenCalled();
-    await settle(1500);
-    expect(hideSplash).toHaveBeenCalled();
+    await settle(1400);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await settle(100);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('signs out when one start-up query fails, with its toast', async () => {
@@ -114,8 +118,11 @@ describe('start-up', () => {
     expect(showToast).toHaveBeenCalledWith('error', 'Rate unavailable');
     expect(useSessionStore.getState().authenticated).toBe(false);
     expect(screen.getByText('Welcome')).toBeTruthy();
-    await settle(1500);
-    expect(hideSplash).toHaveBeenCalled();
+    // The splash stays up for its whole delay after the failure, then goes.
+    await settle(1400);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await settle(100);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the cookie string when the network is down at start-up', async () => {
@@ -173,6 +180,52 @@ describe('after a sign-out and the next sign-in', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(useSessionStore.getState().authenticated).toBe(false);
+  });
+});
+
+describe('the unfinished suggestion', () => {
+  const answerProfile = (id: string) =>
+    fakeHttp.on(
+      'GET',
+      '/me',
+      ok({ user: { id, forename: id, surname: 'B', points: 1, securityMethod: 'totp' } }),
+    );
+  const signOut = () =>
+    act(async () => {
+      await invalidate();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  const signInAs = (id: string) =>
+    act(async () => {
+      answerProfile(id);
+      await verifyAuthenticator({ body: { code: '123456' } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  const title = () => useCollectionStore.getState().business.title;
+
+  it('waits for the collector who typed it and is not shown to another one', async () => {
+    emptyCollectionStore();
+    await storage.setItem('cookie', SESSION);
+    answerStartup();
+    answerProfile('sara');
+    fakeHttp.on('POST', '/deauthenticate', ok(null)).on('POST', '/authenticate/verify', ok(null));
+    await startAndSettle();
+    expect(useSessionStore.getState().authenticated).toBe(true);
+    act(() => useCollectionStore.getState().setBusiness({ title: 'Sara’s bakery' }));
+
+    // Sara signs out and in again: her wizard is where she left it.
+    await signOut();
+    expect(useSessionStore.getState().authenticated).toBe(false);
+    expect(title()).toBe('Sara’s bakery');
+    await signInAs('sara');
+    expect(useSessionStore.getState().authenticated).toBe(true);
+    expect(title()).toBe('Sara’s bakery');
+
+    // Yousif signs in on the same phone: the wizard starts empty for him.
+    await signOut();
+    await signInAs('yousif');
+    expect(title()).toBe('');
+    expect(useCollectionStore.getState().level).toBe('business');
   });
 });
 

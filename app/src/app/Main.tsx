@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { startupQueries } from '../api/account';
 import { applyStoredLanguage, subscribeLanguageChanges } from '../locales/languageWiring';
 import { DirectionRoot, setLayoutDirection } from '../platform/direction';
+import { watchDraftOwner } from './draftOwner';
 import { Navigation } from './Navigation';
 import { useSessionStore } from './SessionStore';
 import { hideSplash, SPLASH_DELAY } from './splash';
 import { storedSessionCookie } from './startup';
+import { TapShield } from './tapShield';
 import { toastConfig } from '../components/alert/toastConfig';
 
 export function Main() {
@@ -20,6 +22,9 @@ export function Main() {
   });
   const refetchers = useRef(results.map((result) => result.refetch));
   refetchers.current = results.map((result) => result.refetch);
+
+  // The wizard's unfinished suggestion waits for the collector who entered it.
+  useEffect(() => watchDraftOwner(), []);
 
   // Once per start: restore the session from the stored cookie string, if it can be.
   useEffect(() => {
@@ -64,6 +69,7 @@ export function Main() {
   return (
     <DirectionRoot>
       <Navigation />
+      <TapShield />
       <Toast
         config={toastConfig}
         position="top"

@@ -246,6 +246,8 @@ export const en = {
   poi_suggestion_established_placeholder: 'Enter the year of establishment',
   poi_suggestion_tag_placeholder: 'Enter tags or create your own',
   your_suggestion_is_under_review: 'Your suggestion is under review.',
+  suggestion_already_received:
+    'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
   location_polygon_error: 'Your selection should be within the accuracy boundary.',
   store_image_upload_success: 'The store image has been uploaded.',
   uploaded_inages_will_show_here: 'Uploaded images will show here.',

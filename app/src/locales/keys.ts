@@ -222,6 +222,7 @@ export const translationKeys = [
   'poi_suggestion_established_placeholder',
   'poi_suggestion_tag_placeholder',
   'your_suggestion_is_under_review',
+  'suggestion_already_received',
   'location_polygon_error',
   'store_image_upload_success',
   'uploaded_inages_will_show_here',

@@ -7,9 +7,9 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('translation tables', () => {
-  test('English holds the 241 keys, in table order', () => {
-    expect(translationKeys).toHaveLength(241);
-    expect(new Set(translationKeys).size).toBe(241);
+  test('English holds the 242 keys, in table order', () => {
+    expect(translationKeys).toHaveLength(242);
+    expect(new Set(translationKeys).size).toBe(242);
     expect(Object.keys(en)).toEqual([...translationKeys]);
   });
 
@@ -55,8 +55,9 @@ describe('translation tables', () => {
     );
   });
 
-  test('Arabic holds only the welcome text', () => {
-    expect(Object.keys(ar)).toEqual(['welcome']);
+  test('Arabic holds the welcome text and the notice of a suggestion that had arrived', () => {
+    expect(Object.keys(ar)).toEqual(['welcome', 'suggestion_already_received']);
     expect(ar.welcome).not.toBe(en.welcome);
+    expect(ar.suggestion_already_received).not.toBe(en.suggestion_already_received);
   });
 });

@@ -248,6 +248,8 @@ export const tr: Record<TranslationKey, string> = {
   poi_suggestion_established_placeholder: 'Kuruluş yılını girin',
   poi_suggestion_tag_placeholder: 'Etiket girin veya kendiniz oluşturun',
   your_suggestion_is_under_review: 'Öneriniz inceleniyor.',
+  suggestion_already_received:
+    'Öneriniz zaten ulaşmıştı ve inceleniyor. Gönderildikten sonra yapılan değişiklikler eklenmedi.',
   location_polygon_error: 'Seçiminiz doğruluk sınırının içinde olmalıdır.',
   store_image_upload_success: 'Mağaza görseli yüklendi.',
   uploaded_inages_will_show_here: 'Yüklenen görseller burada görünecek.',

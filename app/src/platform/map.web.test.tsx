@@ -36,12 +36,23 @@ class MockEngine {
     const style = this.styles.at(-1);
     return typeof style === 'object' ? style : { name: 'streets', layers: [] };
   }
+  center = { lng: 0, lat: 0 };
+  zoom = 1;
   getCenter() {
-    return { lng: 0, lat: 0 };
+    return this.center;
   }
   getZoom() {
-    return 1;
+    return this.zoom;
   }
+  // Like the engine, a jump ends its move at once, inside the call.
+  jumpTo(options: { center?: [number, number]; zoom?: number }) {
+    if (options.center) this.center = { lng: options.center[0], lat: options.center[1] };
+    if (options.zoom !== undefined) this.zoom = options.zoom;
+    this.fire('move', {});
+    this.fire('moveend', {});
+  }
+  setMinZoom() {}
+  setMaxZoom() {}
   getLayer() {
     return undefined;
   }
@@ -61,7 +72,7 @@ jest.mock('maplibre-gl', () => ({
   },
 }));
 
-const { MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
+const { Camera, MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -93,6 +104,33 @@ describe('the browser map', () => {
     engine.fire('error', { error: new Error('tile 404') });
     expect(engine.styles).toHaveLength(1);
     unmount();
+  });
+
+  it('hands the move of a camera placed in the same render to that render’s handlers', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const seen: string[] = [];
+    const drawAt = (zoom: number, name: string) =>
+      act(() =>
+        root.render(
+          <MapView
+            mapStyle="offline"
+            onMapIdle={() => seen.push(`idle ${name}`)}
+            onCameraChanged={() => seen.push(`moved ${name}`)}
+          >
+            <Camera zoomLevel={zoom} centerCoordinate={[44.36, 33.31]} animationDuration={0} />
+          </MapView>,
+        ),
+      );
+    drawAt(20, 'first');
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    expect(seen).toEqual(['moved first', 'idle first']);
+    // The new zoom makes the camera jump in the commit that brings the new handlers.
+    drawAt(18, 'second');
+    expect(seen.slice(2)).toEqual(['moved second', 'idle second']);
+    act(() => root.unmount());
   });
 
   it('shows the compact attribution of the style’s sources', () => {

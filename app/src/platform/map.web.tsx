@@ -13,6 +13,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
@@ -72,6 +73,19 @@ function useMapState(): MapState {
   return state;
 }
 
+/**
+ * A ref that always holds the latest value given. It is set before any effect of the same
+ * commit runs, children's included: a child's effect that moves the camera makes the engine fire
+ * its move events at once, and those must reach this render's handlers, not the last one's.
+ */
+function useLatest<T>(value: T) {
+  const latest = useRef(value);
+  useInsertionEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
 function viewState(map: EngineMap, userInteraction: boolean): MapViewState {
   const center = map.getCenter();
   return { center: [center.lng, center.lat], zoom: map.getZoom(), userInteraction };
@@ -102,12 +116,9 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<View>(null);
   const [state, setState] = useState<MapState | null>(null);
-  const handlers = useRef({ onCameraChanged, onMapIdle });
+  const handlers = useLatest({ onCameraChanged, onMapIdle });
   /** True while a style is loading from an address (and may still fail). */
   const loadingAddress = useRef(false);
-  useEffect(() => {
-    handlers.current = { onCameraChanged, onMapIdle };
-  });
 
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
@@ -270,10 +281,7 @@ export function Camera({
 export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
   const { map, styleVersion } = useMapState();
   const [readyFor, setReadyFor] = useState(0);
-  const latest = useRef({ shape, onPress });
-  useEffect(() => {
-    latest.current = { shape, onPress };
-  });
+  const latest = useLatest({ shape, onPress });
 
   useEffect(() => {
     if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: latest.current.shape });
@@ -285,7 +293,7 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
       }
       if (map.getSource(id)) map.removeSource(id);
     };
-  }, [map, id, styleVersion]);
+  }, [map, id, styleVersion, latest]);
 
   useEffect(() => {
     (map.getSource(id) as GeoJSONSource | undefined)?.setData(shape);
@@ -313,7 +321,7 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
     return () => {
       map.off('click', click);
     };
-  }, [map, id]);
+  }, [map, id, latest]);
 
   return readyFor === styleVersion ? (
     <SourceContext.Provider key={styleVersion} value={id}>

@@ -6,5 +6,5 @@ import {
 
 /** The collection store as the app starts it: empty records and no registered form resets. */
 export function emptyCollectionStore() {
-  useCollectionStore.setState({ ...initialCollectionData(), ...NO_FORM_RESETS });
+  useCollectionStore.setState({ ...initialCollectionData(), ...NO_FORM_RESETS, owner: null });
 }

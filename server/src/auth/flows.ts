@@ -104,6 +104,14 @@ export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
   return repo.deleteFlow(ctx, flow.tokenHash, flow.step);
 }
 
+/**
+ * Ends the account's open flows, after a change of password: a sign-in half done with the old
+ * password must not go on to a session.
+ */
+export async function endUserFlows(ctx: Ctx, userId: string): Promise<void> {
+  await repo.deleteUserFlows(ctx, userId);
+}
+
 export const MAX_FLOW_ATTEMPTS = 5;
 
 /**

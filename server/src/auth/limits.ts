@@ -19,8 +19,15 @@ export interface LimitPolicy {
 
 export const POLICIES = {
   account: { free: 5, baseMs: 60_000, maxMs: 24 * 3600_000, windowMs: 24 * 3600_000 },
+  /** A known device's own guesses on its account: as strict as the account's shared lock. */
+  device: { free: 5, baseMs: 60_000, maxMs: 24 * 3600_000, windowMs: 24 * 3600_000 },
   address: { free: 20, baseMs: 60_000, maxMs: 3600_000, windowMs: 3600_000 },
   mailSend: { free: 5, baseMs: 5 * 60_000, maxMs: 3600_000, windowMs: 3600_000 },
+  /**
+   * Wrong invite codes from all addresses together in an hour: rotating addresses buy no more
+   * guesses than this. Once spent, every invite check waits out the hour.
+   */
+  inviteBudget: { free: 100, baseMs: 3600_000, maxMs: 3600_000, windowMs: 3600_000 },
 } satisfies Record<string, LimitPolicy>;
 
 /** The longest window of any policy: rows untouched for longer count for nothing. */
@@ -80,9 +87,31 @@ export async function takeAddressAttempt(
   }
 }
 
-/** A success: the attempt taken for it does not count. */
-export async function giveBack(ctx: Ctx, key: string): Promise<void> {
-  await repo.giveBackAttempt(ctx, key);
+/**
+ * Takes the attempt of a guess on an account: from the device's own limit when the guess
+ * comes from a device known to the account, else from the account's shared lock (`sharedKey`)
+ * and, once per account, from the address. The key to clear on success, and whether an
+ * address attempt was taken.
+ */
+export async function takeAccountAttempt(
+  ctx: Ctx,
+  p: { sharedKey: string; addressKey: string; deviceKey: string | null; policy: LimitPolicy },
+): Promise<{ key: string; addressTaken: boolean; n: number }> {
+  if (p.deviceKey) {
+    const n = await takeAttempt(ctx, p.deviceKey, POLICIES.device);
+    return { key: p.deviceKey, addressTaken: false, n };
+  }
+  const n = await takeAttempt(ctx, p.sharedKey, p.policy);
+  const addressTaken = await takeAddressAttempt(ctx, p.addressKey, p.sharedKey, n);
+  return { key: p.sharedKey, addressTaken, n };
+}
+
+/**
+ * A success: the attempt taken for it does not count. A shared key keeps its lock (`unlock`
+ * false): one right answer must not reopen what everybody else's wrong ones closed.
+ */
+export async function giveBack(ctx: Ctx, key: string, unlock = true): Promise<void> {
+  await repo.giveBackAttempt(ctx, key, unlock);
 }
 
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {

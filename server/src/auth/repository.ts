@@ -47,13 +47,13 @@ export async function takeAttempt(
   return row ? Number(row.failures) : null;
 }
 
-/** Gives an attempt back (it succeeded) and lifts the lock it may have set. */
-export async function giveBackAttempt(ctx: Ctx, key: string): Promise<void> {
+/** Gives an attempt back (it succeeded) and, unless told not to, lifts the lock it may have set. */
+export async function giveBackAttempt(ctx: Ctx, key: string, unlock = true): Promise<void> {
   await ctx.db
     .updateTable('attempt_limits')
     .set({
       failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
-      locked_until: 0,
+      ...(unlock ? { locked_until: 0 } : {}),
     })
     .where('key', '=', key)
     .execute();
@@ -244,6 +244,11 @@ export async function insertFlow(ctx: Ctx, row: Insertable<FlowsTable>): Promise
 
 export function flowByHash(ctx: Ctx, hash: string) {
   return ctx.db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+}
+
+/** Ends every flow of the account (a sign-in, a set-up, a reset under way). */
+export async function deleteUserFlows(ctx: Ctx, userId: string): Promise<void> {
+  await ctx.db.deleteFrom('flows').where('user_id', '=', userId).execute();
 }
 
 /** Replaces the flow at `step`; false when another request moved it first. */

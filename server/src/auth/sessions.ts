@@ -35,6 +35,9 @@ export function newUserRow(
 export interface SessionTokens {
   access: string;
   refresh: string;
+  sessionId: string;
+  /** The session's absolute end: no refresh moves it. */
+  expiresAt: number;
 }
 
 /** The cookie names of a kind of session: the collectors' app and the staff console differ. */
@@ -73,7 +76,7 @@ async function issueTokens(
   sessionId: string,
   refreshUntil: number,
 ): Promise<SessionTokens> {
-  const tokens = { access: newToken(), refresh: newToken() };
+  const tokens = { access: newToken(), refresh: newToken(), sessionId, expiresAt: refreshUntil };
   const accessUntil = Math.min(refreshUntil, ctx.now() + ctx.config.accessTtl * 1000);
   await repo.insertTokens(ctx, tokenRows(sessionId, tokens, accessUntil, refreshUntil));
   return tokens;
@@ -97,7 +100,7 @@ export async function revokeUserSessions(ctx: Ctx, userId: string, keep?: string
     if (id !== keep) await revokeSession(ctx, id);
 }
 
-/** Session cookie lines; both cookies live as long as the session can. */
+/** Session cookie lines; both cookies live until the session's absolute end, however late. */
 export function sessionCookieLines(
   ctx: Ctx,
   tokens: SessionTokens,
@@ -105,10 +108,11 @@ export function sessionCookieLines(
   names: SessionCookies = COLLECTOR_COOKIES,
 ): string[] {
   const secure = ctx.config.cookieSecure;
-  const age = ctx.config.refreshTtl;
+  const now = ctx.now();
+  const age = Math.max(0, Math.floor((tokens.expiresAt - now) / 1000));
   return [
-    cookieLine(names.access, tokens.access, age, secure),
-    cookieLine(names.refresh, tokens.refresh, age, secure),
+    cookieLine(names.access, tokens.access, age, secure, now),
+    cookieLine(names.refresh, tokens.refresh, age, secure, now),
     ...extra,
   ];
 }
@@ -177,7 +181,12 @@ export async function refreshSession(
   };
   if (row.rotated_at !== null) return replayed(row);
   // The new pair is stored first, so that a repeat that loses the race can be handed it.
-  const tokens = { access: newToken(), refresh: newToken() };
+  const tokens = {
+    access: newToken(),
+    refresh: newToken(),
+    sessionId: row.session_id,
+    expiresAt: row.session_expires,
+  };
   const accessUntil = Math.min(row.session_expires, now + ctx.config.accessTtl * 1000);
   await repo.insertTokens(ctx, tokenRows(row.session_id, tokens, accessUntil, row.session_expires));
   const kept = encrypt(ctx.config.secretKey, JSON.stringify(tokens));
@@ -193,13 +202,25 @@ export async function refreshSession(
 
 async function pairWithinGrace(
   ctx: Ctx,
-  row: { rotated_at: number | null; successor?: string | null },
+  row: {
+    session_id: string;
+    rotated_at: number | null;
+    successor?: string | null;
+    session_expires: number;
+  },
   now: number,
 ): Promise<SessionTokens | null> {
   if (row.rotated_at === null || !row.successor || now - row.rotated_at > REFRESH_GRACE_MS)
     return null;
   const pair = JSON.parse(decrypt(ctx.config.secretKey, row.successor)) as SessionTokens;
-  return (await repo.refreshTokenUnused(ctx, tokenHash(pair.refresh), now)) ? pair : null;
+  return (await repo.refreshTokenUnused(ctx, tokenHash(pair.refresh), now))
+    ? {
+        access: pair.access,
+        refresh: pair.refresh,
+        sessionId: row.session_id,
+        expiresAt: row.session_expires,
+      }
+    : null;
 }
 
 /**

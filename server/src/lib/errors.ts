@@ -150,6 +150,15 @@ export function installErrorAnswers(app: FastifyInstance): void {
     } else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       status = err.statusCode;
       message = FASTIFY_MESSAGES[status] ?? 'The request is not valid.';
+    } else if (req.raw.aborted || req.raw.socket?.destroyed) {
+      // The client went away while its request was still arriving (an upload given up): the
+      // failure to read the rest is theirs, and nobody is left to read the answer.
+      status = 400;
+      message = 'The request did not arrive in full.';
+      req.log.info(
+        { reason: (err as NodeJS.ErrnoException).message },
+        'client aborted the request',
+      );
     } else {
       status = 500;
       message = 'Something went wrong on our side. Please try again.';

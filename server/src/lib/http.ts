@@ -1,4 +1,5 @@
 // Error type, cookie lines and small helpers shared by the routes.
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export class HttpError extends Error {
@@ -75,8 +76,35 @@ export function setCookies(reply: FastifyReply, lines: string[]): void {
   reply.header('cache-control', 'no-store');
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The browser's address as named by the web bridge, when the request came through it. */
+    bridgedIp?: string;
+  }
+}
+
+/**
+ * The address that attempts are counted against. An IPv6 client picks freely among the
+ * addresses of its /64 (a home or a phone gets a whole one), so it counts as that /64.
+ */
+export function limitAddress(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped && isIPv4(mapped[1]!)) return mapped[1]!;
+  const bare = ip.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return ip;
+  const [head = '', tail = ''] = bare.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = bare.includes('::') ? (tail ? tail.split(':') : []) : [];
+  // An embedded IPv4 tail takes two groups; it lies past the /64 anyway.
+  const groups = [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export function clientIp(req: FastifyRequest): string {
-  return req.ip || 'unknown';
+  return limitAddress(req.bridgedIp ?? (req.ip || 'unknown'));
 }
 
 /** Parses a positive whole number from a query text, with bounds. */

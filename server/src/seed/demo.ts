@@ -3,7 +3,7 @@
 import { writeFileSync, chmodSync, mkdirSync } from 'node:fs';
 import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
-import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES } from '@kelva/common';
+import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, encodePlusCode } from '@kelva/common';
 import type { Ctx } from '../context.ts';
 import {
   uuid,
@@ -15,7 +15,6 @@ import {
 } from '../lib/crypto.ts';
 import { solidPng, paintedPng, type Rgb } from '../lib/png.ts';
 import { EARTH_RADIUS } from '../lib/geo.ts';
-import { encodePlusCode } from '../lib/pluscode.ts';
 import { createInvite } from '../modules/invites/service.ts';
 import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
 import { raiseDispute, addMessage } from '../modules/disputes/service.ts';

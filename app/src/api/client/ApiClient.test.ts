@@ -76,6 +76,26 @@ describe('requests', () => {
     expect(await storage.getItem('cookie')).toBe('flow=abc');
   });
 
+  it('has stored the cookies of an answer before the caller sends its next request', async () => {
+    // The device store completes its writes later: only a write that is waited for is seen.
+    fakeHttp.on('POST', '/authenticate', {
+      body: { data: {} },
+      setCookie: ['flow=abc; Path=/; HttpOnly; SameSite=Strict'],
+    });
+    fakeHttp.on('POST', '/authenticate/verify', {
+      status: 400,
+      body: { message: 'Wrong code', status: 400 },
+      setCookie: ['flow=next; Path=/; HttpOnly; SameSite=Strict'],
+    });
+    await ApiClient.post('/authenticate', {});
+    await ApiClient.post('/authenticate/verify', {}).catch(() => undefined);
+    await ApiClient.post('/authenticate/verify', {}).catch(() => undefined);
+    expect(fakeHttp.calls('POST', '/authenticate/verify').map((r) => r.cookie)).toEqual([
+      'flow=abc',
+      'flow=next',
+    ]);
+  });
+
   it('fails with the parsed body, its toast and stores cookies of an error answer', async () => {
     fakeHttp.on('POST', '/authenticate/verify', {
       status: 400,
@@ -88,6 +108,17 @@ describe('requests', () => {
     });
     expect(toasts.mock.calls).toEqual([['error', 'Wrong code']]);
     expect(await storage.getItem('cookie')).toBe('flow=next');
+  });
+
+  it('treats a redirect answer as a failure: its message is toasted and no cookie of it is lost', async () => {
+    fakeHttp.on('GET', '/me', {
+      status: 302,
+      body: { message: 'Moved', status: 302 },
+      setCookie: ['flow=moved; Path=/; HttpOnly; SameSite=Strict'],
+    });
+    await expect(ApiClient.get('/me')).rejects.toEqual({ message: 'Moved', status: 302 });
+    expect(toasts.mock.calls).toEqual([['error', 'Moved']]);
+    expect(await storage.getItem('cookie')).toBe('flow=moved');
   });
 
   it('reports a missing answer with the network toast and leaves the cookie string alone', async () => {
@@ -221,6 +252,24 @@ describe('session refresh', () => {
     expect(toasts.mock.calls).toEqual([['error', 'Session expired']]);
   });
 
+  it('lets a request released from the waiting list take part in no second refresh', async () => {
+    const gate = deferred<FakeAnswer>();
+    fakeHttp.on('POST', '/authenticate/refresh', () => gate.promise);
+    fakeHttp.on('GET', '/me', (request) => (request.cookie === SESSION ? unauthorised : ok('me')));
+    // Refused even with the new session, e.g. a right the account does not have.
+    fakeHttp.on('GET', '/settlements/rate', unauthorised);
+    const first = ApiClient.get('/me');
+    await settle();
+    const held = ApiClient.get('/settlements/rate');
+    await settle();
+    gate.resolve(refreshed('a2'));
+    await expect(first).resolves.toEqual({ data: 'me' });
+    await expect(held).rejects.toEqual({ message: 'Session expired', status: 401 });
+    expect(fakeHttp.calls('POST', '/authenticate/refresh')).toHaveLength(1);
+    expect(fakeHttp.calls('GET', '/settlements/rate')).toHaveLength(1);
+    expect(toasts.mock.calls).toEqual([['error', 'Session expired']]);
+  });
+
   it.each([
     '/authenticate',
     '/authenticate/verify',
@@ -244,6 +293,7 @@ describe('session refresh', () => {
 
   it('signs out everywhere when the refresh fails while signed in', async () => {
     useSessionStore.setState({ authenticated: true });
+    await storage.setItem('cookie', 'otrpmavgb=a; nqlsbwza=r; kvdevice=u.1.n.m');
     await storage.setItem('language-storage', '{"state":{"language":"tr"},"version":0}');
     queryClient.setQueryData(['profile'], { data: {} });
     const gate = deferred<FakeAnswer>();
@@ -265,7 +315,8 @@ describe('session refresh', () => {
     ]);
     expect(fakeHttp.calls('GET', '/settlements/rate')).toHaveLength(0);
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
-    expect(await storage.getItem('cookie')).toBeNull();
+    // Only the device token outlives the session.
+    expect(await storage.getItem('cookie')).toBe('kvdevice=u.1.n.m');
     expect(await storage.getItem('language-storage')).toBeNull();
     expect(useSessionStore.getState().authenticated).toBe(false);
   });

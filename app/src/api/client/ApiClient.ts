@@ -4,8 +4,7 @@ import { showToast } from '../../app/toast';
 import { config } from '../../app/config';
 import { send } from '../../platform/http';
 import { NoResponseError, type HttpRequest, type HttpResponse } from '../../platform/http.types';
-import { storage } from '../../platform/storage';
-import { presistCookie, readCookie } from './cookies';
+import { clearStoreKeepingDevice, presistCookie, readCookie } from './cookies';
 
 export const NETWORK_ERROR_TEXT = 'Network error. Please check your connection.';
 export const LOGGED_OUT_TEXT =
@@ -201,7 +200,7 @@ class Client {
   private async endSession(failure: unknown): Promise<never> {
     showToast('error', LOGGED_OUT_TEXT);
     if (useSessionStore.getState().authenticated === true) queryClient.clear();
-    await storage.clear();
+    await clearStoreKeepingDevice();
     useSessionStore.getState().invalidate();
     throw failure;
   }

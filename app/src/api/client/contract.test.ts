@@ -2,11 +2,13 @@
  * The app's own client code against the real backend over HTTP: the cookie lines the backend
  * writes must survive the client's cookie handling, and the session refresh must work end to end.
  */
+import { deviceCookiePair } from '@kelva/common';
 import { queryClient } from '../../app/queryClient';
 import { useSessionStore } from '../../app/SessionStore';
 import { showToast } from '../../app/toast';
 import { storage } from '../../platform/storage';
 import { startBackend, type Backend } from '../../test/backend';
+import { send as nodeSend } from '../../test/nodeHttp';
 import {
   authenticate,
   invalidate,
@@ -76,7 +78,9 @@ test('invite, set-up, sign-in, an expired access cookie, the refresh, the repeat
   expect(signIn.data.question?.id).toBe(question.id);
   await verifyAuthenticator({ body: { questionId: question.id, answer: '  blue harbour ' } });
   expect(useSessionStore.getState().authenticated).toBe(true);
-  expect(await cookieNames()).toEqual(['nqlsbwza', 'otrpmavgb']);
+  // Besides the session, the device token that marks this device as one that signed in.
+  expect(await cookieNames()).toEqual(['kvdevice', 'nqlsbwza', 'otrpmavgb']);
+  const device = deviceCookiePair(await storage.getItem('cookie'));
   const profile = queryClient.getQueryData<{ data: Profile }>(['profile']);
   expect(profile?.data.user).toMatchObject({ forename: 'Dova', surname: 'Zovu' });
 
@@ -88,19 +92,36 @@ test('invite, set-up, sign-in, an expired access cookie, the refresh, the repeat
   expect(me.data.user.forename).toBe('Dova');
   expect(toasts).not.toHaveBeenCalled();
   const refreshed = (await storage.getItem('cookie'))!;
-  expect(await cookieNames()).toEqual(['nqlsbwza', 'otrpmavgb']);
+  expect(await cookieNames()).toEqual(['kvdevice', 'nqlsbwza', 'otrpmavgb']);
   // The refresh token was rotated: the old one no longer renews the session.
   expect(refreshed.match(/nqlsbwza=[^;]*/)?.[0]).not.toBe(signedIn.match(/nqlsbwza=[^;]*/)?.[0]);
 
-  // Signing out leaves nothing behind, and the old session cannot be renewed.
+  // Signing out leaves nothing behind but the device token, and the old session cannot be renewed.
   await invalidate();
-  expect(await storage.getItem('cookie')).toBeNull();
+  expect(await storage.getItem('cookie')).toBe(device);
   expect(useSessionStore.getState().authenticated).toBe(false);
+
+  // Wrong passwords sent from elsewhere lock the account, but not on this device.
+  const stranger = () =>
+    nodeSend({
+      method: 'POST',
+      baseURL: backend.url,
+      path: '/authenticate',
+      query: '',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Wr0ng!pass' }),
+      timeout: 0,
+    });
+  for (let i = 0; i < 6; i += 1) await stranger();
+  expect((await stranger()).status).toBe(429);
+  const again = await authenticate({ body: { email, password } });
+  expect(again.data.securityMethod).toBe('security-questions');
+
   await storage.setItem('cookie', refreshed);
   toasts.mockClear();
   await expect(ApiClient.get('/me')).rejects.toMatchObject({ status: 401 });
   expect(toasts).toHaveBeenCalledWith('error', LOGGED_OUT_TEXT);
-  expect(await storage.getItem('cookie')).toBeNull();
+  expect(await storage.getItem('cookie')).toBe(device);
 });
 
 test('wrong input on the unauthenticated steps never looks like an expired session', async () => {

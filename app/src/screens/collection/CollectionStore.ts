@@ -91,6 +91,14 @@ export interface CollectionData {
 }
 
 export interface CollectionState extends CollectionData {
+  /** The collector whose unfinished suggestion the store holds; null until the first sign-in. */
+  owner: string | null;
+  /**
+   * Hands the store to the collector who has just signed in: the same collector finds the
+   * unfinished wizard again, another one starts empty (what the first collector typed is not
+   * shown to, or sent by, anyone else).
+   */
+  claimFor(collectorId: string): void;
   resetBusinessFunc: ResetFunc;
   resetStandaloneBusinessFunc: ResetFunc;
   resetManagerFunc: ResetFunc;
@@ -188,10 +196,19 @@ export const NO_FORM_RESETS = {
   resetPOIFunc: undefined,
 } as const;
 
-/** The suggestion wizard's state; in memory only, so it outlives a sign-out but not the app. */
+/**
+ * The suggestion wizard's state; in memory only, so it outlives a sign-out but not the app, and
+ * it is kept for the collector who entered it.
+ */
 export const useCollectionStore = create<CollectionState>()((set, get) => ({
   ...initialCollectionData(),
   ...NO_FORM_RESETS,
+  owner: null,
+  claimFor: (collectorId) => {
+    const { owner, reset } = get();
+    if (owner !== null && owner !== collectorId) reset();
+    set({ owner: collectorId });
+  },
   setLevel: (level) => set({ level }),
   setNote: (note) => set({ note }),
   setBusiness: (part) => set((state) => ({ business: { ...state.business, ...part } })),

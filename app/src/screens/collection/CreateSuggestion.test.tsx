@@ -97,6 +97,44 @@ describe('CreateBusiness', () => {
     expect(state.standaloneBusiness).toEqual(emptyBusiness());
     expect(state.business.title).toBe('wizard business');
   });
+
+  it('ends as a success, and says so, when an edit after a lost answer finds the first arrived', async () => {
+    const receipt = { id: 's1', kind: 'business', status: 'pending' };
+    fakeHttp.sequence('POST', '/suggestions', [
+      () => 'no-answer',
+      {
+        status: 422,
+        body: { message: 'Key used.', status: 422, data: { suggestion: receipt } },
+      },
+    ]);
+    useCollectionStore.getState().setBusiness({ title: 'wizard business' });
+    useCollectionStore.getState().setStandaloneBusiness({
+      title: 'Zain Market',
+      type: 'Retailer',
+      categories: ['Bakery'],
+    });
+    await openCollection('CreateBusiness');
+    for (const label of ['Next', 'Skip', 'Next', 'Skip', 'Skip', 'Next', 'Skip'])
+      await press(label);
+    await pressText('Cafe');
+    await press('Next');
+    await press('Submit');
+    expect(showToast).toHaveBeenLastCalledWith(
+      'error',
+      'Network error. Please check your connection.',
+    );
+    await type('', 'Near the bridge');
+    await press('Submit');
+    const [first, second] = sent();
+    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(showToast).toHaveBeenLastCalledWith(
+      'success',
+      'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
+    );
+    expect(rootNames()).toEqual(['Dashboard']);
+    expect(useCollectionStore.getState().standaloneBusiness).toEqual(emptyBusiness());
+    expect(useCollectionStore.getState().business.title).toBe('wizard business');
+  });
 });
 
 describe('CreateManager', () => {

@@ -4,6 +4,7 @@ import type { SuggestionRequest } from '@kelva/common';
 
 import { useCall } from '../../api/call';
 import { createSuggestion } from '../../api/suggestions';
+import { shieldTaps } from '../../app/tapShield';
 import { showToast } from '../../app/toast';
 import { beforeSending } from '../../components/form';
 import { notePage, type PageSetting } from './businessPages';
@@ -31,9 +32,13 @@ function useStandaloneSubmit({ register, body, clear, leave }: SubmitSetting) {
     call.mutate(
       { body: body() },
       {
-        onSuccess: () => {
-          showToast('success', t('your_suggestion_is_under_review'));
+        onSuccess: ({ arrivedBefore }) => {
+          showToast(
+            'success',
+            t(arrivedBefore ? 'suggestion_already_received' : 'your_suggestion_is_under_review'),
+          );
           clear();
+          shieldTaps();
           leave();
         },
       },

@@ -6,7 +6,7 @@ import { currentUser } from '../../auth/sessions.ts';
 import { HttpError, numParam } from '../../lib/http.ts';
 import { pageParams, queryParam as qp } from '../../lib/params.ts';
 import { str, query, numText, PAGE_QUERY, idParams } from '../../lib/schemas.ts';
-import { MAX_DISTANCE } from '../places/service.ts';
+import { MAX_DISTANCE, NEARBY_CAP } from '../places/service.ts';
 import { contest, disputeDetail, disputePage } from './service.ts';
 
 const listQuery = query({
@@ -56,8 +56,12 @@ export function disputeRoutes(
       throw new HttpError(400, 'The parameters "longitude" and "latitude" go together.');
     if (metres !== undefined && lon === undefined)
       throw new HttpError(400, 'The parameter "distance" needs "longitude" and "latitude".');
+    // The map asks for no page: it gets every match up to the cap, nearest first. The list
+    // pages with "page" and "size".
+    const paged = qp(req, 'page') !== undefined || qp(req, 'size') !== undefined;
+    const page = paged ? pageParams(req, 10) : { page: 1, size: NEARBY_CAP };
     return {
-      data: await disputePage(ctx, { status, type, lon, lat, metres, ...pageParams(req, 10) }),
+      data: await disputePage(ctx, { status, type, lon, lat, metres, ...page }),
     };
   });
 

@@ -82,22 +82,45 @@ export async function openInvites(ctx: Ctx) {
   }));
 }
 
+/** The key of the hourly budget of wrong invite codes from every address together. */
+export const INVITE_BUDGET_KEY = 'invite:all';
+
 /**
  * Checks an invite code; the invite flow's token and who the invite is for. The app takes
  * collectors' invites only, the console (`staff`) the others.
  */
 export async function verifyInvite(ctx: Ctx, code: string, ip: string, staff = false) {
-  // Every code tried counts against the address before it is looked up; a valid one is given back.
+  // Every code tried counts against the address and against the budget of all addresses before
+  // it is looked up; a valid one is given back to both.
   const key = `invite:ip:${ip}`;
   await takeAttempt(ctx, key, POLICIES.address);
+  const budget = POLICIES.inviteBudget;
+  let n: number;
+  try {
+    n = await takeAttempt(ctx, INVITE_BUDGET_KEY, budget);
+  } catch (err) {
+    await giveBack(ctx, key);
+    throw err;
+  }
   const invite = await repo.liveInviteByCode(
     ctx,
     codeHash(ctx.config.secretKey, 'invite', code),
     ctx.now(),
     staff,
   );
-  if (!invite) throw new HttpError(400, 'This invite code is not valid or has expired.');
+  if (!invite) {
+    // The wrong code that spent the budget tells the operator, once per lock.
+    if (n === budget.free)
+      ctx.log.warn(
+        { wrongCodes: n, until: new Date(ctx.now() + budget.baseMs).toISOString() },
+        'invite codes: the hourly budget of wrong codes is spent; every invite check waits until then',
+      );
+    throw new HttpError(400, 'This invite code is not valid or has expired.');
+  }
   await giveBack(ctx, key);
+  // The budget is shared: a right code lifts only a lock that its own attempt set, never one
+  // that the wrong codes of others did.
+  await giveBack(ctx, INVITE_BUDGET_KEY, n === budget.free);
   const token = await startFlow(ctx, {
     kind: staff ? 'staff-invite' : 'invite',
     step: 'verified',

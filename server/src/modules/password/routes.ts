@@ -4,6 +4,7 @@ import { EMAIL_MAX_LENGTH } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
 import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { deviceOf } from '../../auth/devices.ts';
 import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
 import { str, body, obj, ok } from '../../lib/schemas.ts';
 import {
@@ -26,7 +27,12 @@ export function passwordRoutes(
     '/password/request',
     { schema: { ...body({ email: str(EMAIL_MAX_LENGTH, 1) }), ...requestAnswer } },
     async (req, reply) => {
-      const token = await requestReset(ctx, (req.body as { email: string }).email, clientIp(req));
+      const token = await requestReset(
+        ctx,
+        (req.body as { email: string }).email,
+        clientIp(req),
+        deviceOf(ctx, req),
+      );
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
       return {
         data: { message: 'If an account exists for this address, we have sent a code to it.' },
@@ -46,6 +52,7 @@ export function passwordRoutes(
         flow,
         (req.body as { code: string }).code,
         clientIp(req),
+        deviceOf(ctx, req),
       );
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
       return { data: { verified: true } };

@@ -2,13 +2,16 @@
 import type { Ctx } from '../../context.ts';
 import {
   takeAttempt,
+  takeAccountAttempt,
   takeAddressAttempt,
   giveBack,
   clearLimits,
   POLICIES,
 } from '../../auth/limits.ts';
+import type { Device } from '../../auth/devices.ts';
 import { revokeUserSessions } from '../../auth/sessions.ts';
 import {
+  endUserFlows,
   startFlow,
   advanceFlow,
   endFlow,
@@ -32,15 +35,25 @@ export function checkPassword(pw: string): void {
 
 /**
  * Starts a reset and mails its code when the address has an account; the reset flow's token.
- * The answer is the same either way.
+ * The answer is the same either way. A device known to the account asks under its own limit,
+ * so that strangers asking for codes to the address cannot close this way out to the owner.
  */
-export async function requestReset(ctx: Ctx, email: string, ip: string): Promise<string> {
+export async function requestReset(
+  ctx: Ctx,
+  email: string,
+  ip: string,
+  device: Device | null,
+): Promise<string> {
   const addr = normaliseEmail(email);
-  // Every request counts, so nobody can flood an inbox with codes.
-  const mailKey = `reset-mail:email:${addr}`;
-  const n = await takeAttempt(ctx, mailKey, POLICIES.mailSend);
-  await takeAddressAttempt(ctx, `reset-mail:ip:${ip}`, mailKey, n);
   const user = await repo.collectorByEmail(ctx, addr);
+  const known = user && device?.userId === user.id ? device : null;
+  // Every request counts, so nobody can flood an inbox with codes.
+  await takeAccountAttempt(ctx, {
+    sharedKey: `reset-mail:email:${addr}`,
+    addressKey: `reset-mail:ip:${ip}`,
+    deviceKey: known && `reset-mail:device:${known.id}`,
+    policy: POLICIES.mailSend,
+  });
   const code = newCode();
   const token = await startFlow(ctx, {
     kind: 'reset',
@@ -70,15 +83,18 @@ export async function verifyResetCode(
   flow: Flow,
   code: string,
   ip: string,
+  device: Device | null,
 ): Promise<string> {
   const attempt = await takeFlowAttempt(ctx, flow);
   if (attempt === null)
     throw new HttpError(400, 'Too many wrong attempts: please request a new code.');
-  // Keyed on the address asked for, account or not, so that the lock tells nothing apart.
-  const lockKey = `reset:email:${String(flow.data.email)}`;
-  await takeAttempt(ctx, lockKey, POLICIES.account);
+  const known = flow.userId !== null && device?.userId === flow.userId ? device : null;
+  // Keyed on the address asked for, account or not, so that the lock tells nothing apart; a
+  // device known to the account has a lock of its own.
+  const lockKey = known ? `reset:device:${known.id}` : `reset:email:${String(flow.data.email)}`;
+  await takeAttempt(ctx, lockKey, known ? POLICIES.device : POLICIES.account);
   const addressKey = `reset:ip:${ip}`;
-  const addressTaken = await takeAddressAttempt(ctx, addressKey, lockKey, attempt);
+  const addressTaken = !known && (await takeAddressAttempt(ctx, addressKey, lockKey, attempt));
   const ok =
     flow.userId !== null && codeHash(ctx.config.secretKey, 'reset', code) === flow.data.code;
   if (!ok) {
@@ -108,12 +124,14 @@ export async function resetPassword(
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_RESET);
   await repo.setPasswordHash(ctx, flow.userId, hash);
   await revokeUserSessions(ctx, flow.userId);
+  await endUserFlows(ctx, flow.userId);
   await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
 }
 
 /**
  * The change is authorised by the session alone, so every other session of the account ends
- * with it: whoever held one with the old password is signed out.
+ * with it, and so does every sign-in still under way: whoever held one with the old password
+ * is signed out.
  */
 export async function changePassword(
   ctx: Ctx,
@@ -124,4 +142,5 @@ export async function changePassword(
   checkPassword(password);
   await repo.setPasswordHash(ctx, userId, await hashSecret(password));
   await revokeUserSessions(ctx, userId, sessionId);
+  await endUserFlows(ctx, userId);
 }

@@ -16,7 +16,10 @@ export function nearbyBody(hits: PoiHit[]): string {
   return `{"data":[${parts.join(',')}]}`;
 }
 
-/** The answer body for the places within the circle, nearest first, at most 500. */
+/** The most records a search around a position answers, nearest first. */
+export const NEARBY_CAP = 500;
+
+/** The answer body for the places within the circle, nearest first, at most `NEARBY_CAP`. */
 export async function nearbyAnswer(ctx: Ctx, q: Omit<NearbyQuery, 'limit'>): Promise<string> {
-  return nearbyBody(await nearbyPois(ctx, { ...q, limit: 500 }));
+  return nearbyBody(await nearbyPois(ctx, { ...q, limit: NEARBY_CAP }));
 }

@@ -11,6 +11,7 @@ import {
   clearSessionLines,
 } from '../../auth/sessions.ts';
 import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { deviceOf, signedInDeviceLine } from '../../auth/devices.ts';
 import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
 import { str, body, obj, query, nullable, NO_BODY, ok } from '../../lib/schemas.ts';
 import { NO_SIGNIN, profileOf, questionCatalogue, signIn, verifySecondFactor } from './service.ts';
@@ -52,7 +53,7 @@ export function sessionRoutes(
     },
     async (req, reply) => {
       const { email, password } = req.body as { email: string; password: string };
-      const start = await signIn(ctx, email, password, clientIp(req));
+      const start = await signIn(ctx, email, password, clientIp(req), deviceOf(ctx, req));
       if ('setupToken' in start) {
         setCookies(reply, [flowCookieLine(ctx, start.setupToken, FLOW_TTL.setup)]);
         throw new HttpError(
@@ -78,7 +79,14 @@ export function sessionRoutes(
       flow as typeof flow & { userId: string },
       req.body as object,
     );
-    setCookies(reply, sessionCookieLines(ctx, tokens, [clearFlowLine(ctx)]));
+    // This device has now signed in to the account: it carries the token that says so.
+    setCookies(
+      reply,
+      sessionCookieLines(ctx, tokens, [
+        clearFlowLine(ctx),
+        signedInDeviceLine(ctx, req, flow.userId),
+      ]),
+    );
     return { data: { user: profile } };
   });
 

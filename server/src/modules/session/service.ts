@@ -2,12 +2,18 @@
 import type { Ctx } from '../../context.ts';
 import {
   takeAttempt,
-  takeAddressAttempt,
+  takeAccountAttempt,
   giveBack,
   clearLimits,
   POLICIES,
 } from '../../auth/limits.ts';
-import { createSession, type SessionTokens, type User } from '../../auth/sessions.ts';
+import type { Device } from '../../auth/devices.ts';
+import {
+  createSession,
+  revokeSession,
+  type SessionTokens,
+  type User,
+} from '../../auth/sessions.ts';
 import {
   startFlow,
   endFlow,
@@ -17,7 +23,7 @@ import {
   type Flow,
 } from '../../auth/flows.ts';
 import { HttpError } from '../../lib/http.ts';
-import { verifySecret, normaliseAnswer, decrypt, totpMatch } from '../../lib/crypto.ts';
+import { verifySecret, normaliseAnswer, decrypt, totpMatch, tokenHash } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
 import { questionCatalogue, startSetup } from '../security/service.ts';
@@ -26,6 +32,9 @@ import { staffByEmail } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 
 export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
+
+/** Names the password a sign-in was begun with, without holding its hash twice. */
+const passwordMark = (user: User): string => tokenHash(user.password_hash ?? '');
 
 export async function profileOf(ctx: Ctx, user: User) {
   return {
@@ -49,26 +58,33 @@ export type SignInStart =
 
 /**
  * Checks the password; starts the second-factor step, or the set-up for an account without one.
- * `staff` signs in to the console: staff accounts only, with an authenticator app only, under
- * the same attempt limits as the collectors' sign-in.
+ * `device`, the request's device token, counts the guess against its own limit when it names
+ * this account. `staff` signs in to the console: staff accounts only, with an authenticator app
+ * only, under the same attempt limits as the collectors' sign-in.
  */
 export async function signIn(
   ctx: Ctx,
   email: string,
   password: string,
   ip: string,
+  device: Device | null,
   staff = false,
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
-  const accountKey = `signin:email:${addr}`;
   const addressKey = `signin:ip:${ip}`;
-  const n = await takeAttempt(ctx, accountKey, POLICIES.account);
-  const addressTaken = await takeAddressAttempt(ctx, addressKey, accountKey, n);
   const user = staff ? await staffByEmail(ctx, addr) : await repo.collectorByEmail(ctx, addr);
+  const known = user && device?.userId === user.id ? device : null;
+  const { key, addressTaken } = await takeAccountAttempt(ctx, {
+    sharedKey: `signin:email:${addr}`,
+    addressKey,
+    deviceKey: known && `signin:device:${known.id}`,
+    policy: POLICIES.account,
+  });
   if (!(await verifySecret(user?.password_hash, password)) || !user) {
     throw new HttpError(400, 'The email address or password is incorrect.');
   }
-  await clearLimits(ctx, [accountKey]);
+  // A known device clears only its own failures: the shared lock stays as strangers left it.
+  await clearLimits(ctx, [key]);
   if (addressTaken) await giveBack(ctx, addressKey);
   if (staff && user.security_method && user.security_method !== 'totp')
     throw new HttpError(403, 'Staff accounts sign in with an authenticator app.');
@@ -80,6 +96,7 @@ export async function signIn(
     kind: staff ? 'staff-signin' : 'signin',
     step: 'second-factor',
     userId: user.id,
+    data: { password: passwordMark(user) },
     ttlMs: FLOW_TTL.signin,
   });
   if (user.security_method === 'security-questions') {
@@ -143,5 +160,13 @@ export async function verifySecondFactor(
   }
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SIGNIN);
   await clearLimits(ctx, [key]);
-  return { tokens: await createSession(ctx, user.id), profile: await profileOf(ctx, user) };
+  const tokens = await createSession(ctx, user.id);
+  // A change of password ends the open sign-ins; one that changed it while this answer was
+  // being checked either revoked the session just made or is seen here.
+  const now = await repo.userById(ctx, user.id);
+  if (!now || passwordMark(now) !== flow.data.password) {
+    await revokeSession(ctx, tokens.sessionId);
+    throw new HttpError(401, NO_SIGNIN);
+  }
+  return { tokens, profile: await profileOf(ctx, user) };
 }

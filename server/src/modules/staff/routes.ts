@@ -15,6 +15,7 @@ import { str, body, NO_BODY, query } from '../../lib/schemas.ts';
 import { signIn, verifySecondFactor, NO_SIGNIN } from '../session/service.ts';
 import { verifyInvite, setUpAccount } from '../invites/service.ts';
 import { userById } from '../session/repository.ts';
+import { deviceOf, signedInDeviceLine } from '../../auth/devices.ts';
 import {
   STAFF_COOKIES,
   STAFF_FLOW_COOKIE,
@@ -62,7 +63,7 @@ export function staffRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: body({ email: str(EMAIL_MAX_LENGTH, 1), password: str(1024, 1) }) },
     async (req, reply) => {
       const { email, password } = req.body as { email: string; password: string };
-      const start = await signIn(ctx, email, password, clientIp(req), true);
+      const start = await signIn(ctx, email, password, clientIp(req), deviceOf(ctx, req), true);
       if ('setupToken' in start) {
         setCookies(reply, [flowLine(start.setupToken, FLOW_TTL.setup)]);
         return { data: { step: 'setup', totp: authenticatorKey(start.secret, email.trim()) } };
@@ -78,9 +79,15 @@ export function staffRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { tokens } = await verifySecondFactor(ctx, flow as Flow & { userId: string }, {
       code: (req.body as { code: string }).code,
     });
+    // This device has now signed in to the account: it carries the token that says so.
     setCookies(
       reply,
-      sessionCookieLines(ctx, tokens, [clearFlowLine(ctx, STAFF_FLOW_COOKIE)], STAFF_COOKIES),
+      sessionCookieLines(
+        ctx,
+        tokens,
+        [clearFlowLine(ctx, STAFF_FLOW_COOKIE), signedInDeviceLine(ctx, req, flow.userId)],
+        STAFF_COOKIES,
+      ),
     );
     const user = await userById(ctx, flow.userId);
     return { data: { user: staffView(user!) } };

@@ -7,6 +7,7 @@ import {
   URL_PATTERN,
   URL_MAX_LENGTH,
   PLUS_CODE_PATTERN,
+  plusCodeHolds,
   TIME_PATTERN,
   IRAQ_MOBILE_PATTERN,
   leadingInt,
@@ -314,6 +315,9 @@ function checkPoi(v: unknown): PoiIn {
   );
   if (typeof v.plusCode !== 'string' || !PLUS_CODE_PATTERN.test(v.plusCode))
     bad(f('plusCode'), 'Invalid Plus Code format');
+  // The code is made from the point on the phone; one whose cell misses the point is not its code.
+  if (!plusCodeHolds(v.plusCode, latitude, longitude))
+    bad(f('plusCode'), "The plus code must be the code of the point's position.");
   const storeFrontImage = url(
     v.storeFrontImage,
     f('storeFrontImage'),

@@ -1,7 +1,7 @@
 // Suggestions: storage with idempotency, and the review that turns an approved suggestion into
 // records and points.
 import { createHash } from 'node:crypto';
-import type { SuggestionReceipt } from '@kelva/common';
+import type { SuggestionKeyTaken, SuggestionReceipt } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
@@ -53,8 +53,16 @@ export async function createSuggestion(
     if (!key) return null;
     const row = await repo.suggestionByKey(ctx, userId, key);
     if (!row) return null;
-    if (row.request_hash !== requestHash)
-      throw new HttpError(422, 'This Idempotency-Key was already used for a different suggestion.');
+    if (row.request_hash !== requestHash) {
+      // The first body under this key was stored and stays as it was; the answer names it, so
+      // that the app can tell the collector it arrived and that the later edit did not.
+      const taken: SuggestionKeyTaken = { suggestion: suggestionView(row) };
+      throw new HttpError(
+        422,
+        'This Idempotency-Key was already used for a different suggestion.',
+        taken,
+      );
+    }
     return suggestionView(row);
   };
   const earlier = await replay();

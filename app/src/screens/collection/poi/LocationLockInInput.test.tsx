@@ -139,6 +139,41 @@ describe('LocationLockInInput', () => {
     expect(screen.queryByTestId('lock-in-recentre')).toBeNull();
   });
 
+  it('keeps the locked point, circle and camera while the device reports a fix every second', () => {
+    show();
+    fix(FIX);
+    fireEvent.press(lockButton());
+    onSelect.mockClear();
+    const circle = fakeMap.sources.searchIndicatorFillSource!.shape;
+
+    // The agent drags the pin 10 m east; the phone keeps reporting fixes around the device.
+    const dragged: LngLat = [FIX[0] + 10 * METRE, FIX[1]];
+    act(() => fakeMap.view!.onTouchStart!());
+    act(() => fakeMap.view!.onCameraChanged!({ center: dragged, zoom: 20, userInteraction: true }));
+    fix([FIX[0] + 3 * METRE, FIX[1] + 2 * METRE], 15, 40);
+    act(() => fakeMap.view!.onTouchEnd!());
+    idleAt(dragged);
+    for (let second = 1; second <= 3; second += 1) fix([FIX[0], FIX[1] + second * METRE], 12, 40);
+
+    expect(fakeMap.camera!.centerCoordinate).toEqual(dragged);
+    expect(fakeMap.sources.searchIndicatorFillSource!.shape).toBe(circle);
+    expect(onSelect.mock.calls).toEqual([
+      [...dragged, ...FIX, false, 31, 20, plusCodeOf(...dragged)],
+    ]);
+    expect(codeField().props.value).toBe(plusCodeOf(...dragged));
+    expect(onClear).not.toHaveBeenCalled();
+
+    // Cleared, the map follows the device again and Lock-in takes its latest fix.
+    const latest: LngLat = [FIX[0], FIX[1] + 3 * METRE];
+    fireEvent.press(lockButton());
+    expect(fakeMap.camera!.centerCoordinate).toEqual(latest);
+    const next: LngLat = [FIX[0], FIX[1] + 4 * METRE];
+    fix(next, 12, 40);
+    expect(fakeMap.camera!.centerCoordinate).toEqual(next);
+    fireEvent.press(lockButton());
+    expect(onSelect).toHaveBeenLastCalledWith(...next, ...next, false, 40, 12, plusCodeOf(...next));
+  });
+
   it('lets a finger move the camera freely and keeps the map where the finger left it', () => {
     show();
     fix(FIX);

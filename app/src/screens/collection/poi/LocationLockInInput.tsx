@@ -51,6 +51,7 @@ export type LocationLockInInputProps = {
 };
 
 type Point = { longitude: number; latitude: number };
+type Fix = Point & { altitude: number; accuracy: number };
 
 /** A small map on which the agent locks in where the store stands, inside the fix's circle. */
 export function LocationLockInInput({
@@ -93,18 +94,29 @@ export function LocationLockInInput({
   // Where the map stands while the agent moves it; the camera takes it once the map is left alone.
   const moved = useRef<LngLat | null>(null);
 
+  // The device's latest fix. A phone reports one about every second; while a point is locked in
+  // they are only kept here, so that they never undo the agent's drag or move the circle.
+  const lastFix = useRef<Fix | null>(null);
+  const isLocked = useRef(locked);
+  isLocked.current = locked;
+
+  function follow(fix: Fix) {
+    setChosen({ longitude: fix.longitude, latitude: fix.latitude });
+    setElevation(fix.altitude);
+    setAccuracy(fix.accuracy);
+    setCentre({ longitude: fix.longitude, latitude: fix.latitude });
+    setFixAccuracy(fix.accuracy);
+    setCameraAt({ longitude: fix.longitude, latitude: fix.latitude });
+    setHasPoint(true);
+  }
+
   useEffect(() => {
     if (returning) return undefined;
     return initializeLocation({
       onSuccess: (longitude, latitude, altitude, fixAccuracyValue) => {
-        const fix = { longitude, latitude };
-        setChosen(fix);
-        setElevation(altitude);
-        setAccuracy(fixAccuracyValue);
-        setCentre(fix);
-        setFixAccuracy(fixAccuracyValue);
-        setCameraAt(fix);
-        setHasPoint(true);
+        const fix = { longitude, latitude, altitude, accuracy: fixAccuracyValue };
+        lastFix.current = fix;
+        if (!isLocked.current) follow(fix);
       },
       onError: () => undefined,
     });
@@ -132,7 +144,10 @@ export function LocationLockInInput({
   function lockIn() {
     if (locked) {
       setLocked(false);
+      isLocked.current = false;
       onClear();
+      // Back to following the device: the next Lock-in takes its latest fix, not the dragged point.
+      if (lastFix.current) follow(lastFix.current);
       return;
     }
     const code = plusCodeOf(chosen.longitude, chosen.latitude);
@@ -147,6 +162,7 @@ export function LocationLockInInput({
       code,
     );
     setLocked(true);
+    isLocked.current = true;
     setShownCode(code);
   }
 

@@ -26,6 +26,10 @@ describe('plusCodeOf', () => {
     [8.0000625, 47.0000625, '8FVC2222+22'],
     [174.7859375, -41.2730625, '4VCPPQGP+Q9'],
     [-179.9999375, -89.9999375, '22222222+22'],
+    // GPS-like points on a cell edge near Baghdad, which a float division put one cell lower.
+    [44.2016, 33.2315, '8H5666J2+JJ'],
+    [44.358, 33.221, '8H5669C5+C6'],
+    [44.366125, 33.315125, '8H568988+3F'],
   ])('[%p, %p] is %p', (longitude, latitude, code) => {
     expect(plusCodeOf(longitude, latitude)).toBe(code);
   });

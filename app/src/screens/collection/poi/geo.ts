@@ -1,9 +1,9 @@
 // Geometry of the lock-in map: the accuracy circle, the zoom that fits it and the plus code.
+import { encodePlusCode } from '@kelva/common';
 import bbox from '@turf/bbox';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import circle from '@turf/circle';
 import type { Feature, Polygon } from 'geojson';
-import { OpenLocationCode } from 'open-location-code';
 
 export const MAX_ZOOM = 21.3;
 /** The circle's radius while the fix's accuracy is unknown. */
@@ -40,15 +40,7 @@ export function isInside(point: [number, number], area: Feature<Polygon> | null)
   return area !== null && booleanPointInPolygon(point, area);
 }
 
-const encoder = new OpenLocationCode();
-
 /** The point's plus code at the standard length (eight characters, "+", two); "" when none. */
 export function plusCodeOf(longitude: number, latitude: number): string {
-  // The encoder turns a missing number into the code of a corner of the world.
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return '';
-  try {
-    return encoder.encode(latitude, longitude) || '';
-  } catch {
-    return '';
-  }
+  return encodePlusCode(latitude, longitude);
 }

@@ -22,6 +22,9 @@ describe('typeTime', () => {
     ['123', '12:3'],
     ['999', '23:59'],
     ['23595', '23:59'],
+    // Digits past the fourth are dropped, not read into the minutes.
+    ['08301', '08:30'],
+    ['123456', '12:34'],
     ['1a7b3c0', '17:30'],
     ['17:', '17'],
     ['3', '3'],

@@ -77,6 +77,62 @@ describe('Review', () => {
     });
   });
 
+  it('keeps the key through an edit after a lost answer, and ends the wizard when the first had arrived', async () => {
+    // The backend as it keeps suggestions by key: the first one is stored, but its answer is lost.
+    const stored = new Map<string, string>();
+    fakeHttp.on('POST', '/suggestions', (request) => {
+      const key = request.headers['Idempotency-Key'];
+      const receipt = { id: `s-${key}`, kind: 'combined', status: 'pending' };
+      const earlier = stored.get(key);
+      if (earlier === undefined) {
+        stored.set(key, request.body as string);
+        return stored.size === 1 ? 'no-answer' : { status: 201, body: { data: receipt } };
+      }
+      if (earlier === request.body) return { status: 201, body: { data: receipt } };
+      return {
+        status: 422,
+        body: {
+          message: 'This Idempotency-Key was already used for a different suggestion.',
+          status: 422,
+          data: { suggestion: receipt },
+        },
+      };
+    });
+    await showReview();
+    fireEvent.changeText(screen.getByDisplayValue(''), 'Blue door');
+    fireEvent.press(submit());
+    await settle();
+    expect(showToast).toHaveBeenLastCalledWith(
+      'error',
+      'Network error. Please check your connection.',
+    );
+    expect(rootNames()).toEqual(['Dashboard', 'CollectionStack']);
+
+    // One more character, and Submit again.
+    fireEvent.changeText(screen.getByDisplayValue('Blue door'), 'Blue door.');
+    fireEvent.press(submit());
+    await settle();
+    const [first, second] = fakeHttp.calls('POST', '/suggestions');
+    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(stored.size).toBe(1);
+    expect(showToast).toHaveBeenLastCalledWith(
+      'success',
+      'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
+    );
+    expect(useCollectionStore.getState().note).toBe('');
+    expect(rootNames()).toEqual(['Dashboard']);
+
+    // The next wizard is a new submission with a key of its own.
+    fillWizard();
+    await collectAction();
+    fireEvent.press(submit());
+    await settle();
+    expect(fakeHttp.calls('POST', '/suggestions')[2].headers['Idempotency-Key']).not.toBe(
+      first.headers['Idempotency-Key'],
+    );
+    expect(showToast).toHaveBeenLastCalledWith('success', 'Your suggestion is under review.');
+  });
+
   it('sends once while busy, then resets the store so that the collect action opens an empty business step', async () => {
     const answer = deferred<FakeAnswer>();
     fakeHttp.on('POST', '/suggestions', () => answer.promise);

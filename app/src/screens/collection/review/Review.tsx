@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 import { createSuggestion } from '../../../api/suggestions';
 import { useCall } from '../../../api/call';
 import type { CollectionScreenProps } from '../../../app/routes';
+import { shieldTaps } from '../../../app/tapShield';
 import { hideToast, showToast } from '../../../app/toast';
 import { useCollectionStore } from '../CollectionStore';
 import { Form } from '../form';
@@ -34,9 +35,16 @@ export function Review({ navigation }: CollectionScreenProps<'Review'>) {
     call.mutate(
       { body },
       {
-        onSuccess: () => {
-          showToast('success', t('your_suggestion_is_under_review'));
+        onSuccess: ({ arrivedBefore }) => {
+          // An edit sent after a lost answer is not stored: the first send had arrived, and the
+          // collector is told so. Either way the wizard ends as after a success.
+          showToast(
+            'success',
+            t(arrivedBefore ? 'suggestion_already_received' : 'your_suggestion_is_under_review'),
+          );
           useCollectionStore.getState().reset();
+          // A second tap of a double tap must not press the map's buttons once it shows.
+          shieldTaps();
           // Back to the signed-in root's first screen, closing the whole collection stack.
           navigation.navigate('Dashboard', undefined, { pop: true });
         },
