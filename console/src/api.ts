@@ -68,151 +68,17 @@ export const get = <T>(path: string, params?: Record<string, string | undefined>
 };
 export const post = <T>(path: string, body?: unknown) => call<T>('POST', path, body ?? {});
 
-// ---- the shapes the service answers ------------------------------------------------------
+// ---- the shapes the service answers: the wire types the server and the console share
 
-export interface Staff {
-  id: string;
-  email: string;
-  forename: string;
-  surname: string;
-  role: 'reviewer' | 'admin';
-}
-
-export interface QueueItem {
-  id: string;
-  kind: string;
-  title: string;
-  createdAt: string;
-  collector: { id: string; forename: string; surname: string; email: string };
-  point: { longitude: number; latitude: number } | null;
-  pictures: number;
-}
-
-export interface QueuePage {
-  items: QueueItem[];
-  next: string | null;
-  pending: number;
-}
-
-export interface Day {
-  closed: boolean;
-  open?: string;
-  close?: string;
-}
-
-export interface SuggestionPayload {
-  kind: string;
-  note: string | null;
-  business?: {
-    isExisting: boolean;
-    dataId: string | null;
-    title: string;
-    description: string;
-    type: string | null;
-    logo: string;
-    website: string | null;
-    established: number | null;
-    categories: string[];
-    tags: string[];
-  };
-  manager?: {
-    isExisting: boolean;
-    dataId: string | null;
-    forename: string;
-    surname: string;
-    email: string;
-    mobile: string;
-    photo: string;
-    tags: string[];
-  };
-  poi?: {
-    longitude: number;
-    latitude: number;
-    elevation: number | null;
-    accuracy: number | null;
-    plusCode: string | null;
-    openingHours: Record<string, Day>;
-    buildingSize: string | null;
-    buildingType: string | null;
-    hasBasement: boolean | null;
-    floorNumber: string | null;
-    established: number | null;
-    storeFrontImage: string | null;
-    storeImage: string[];
-    tags: string[];
-  };
-}
-
-export interface FieldChange {
-  field: string;
-  stored: string | null;
-  suggested: string;
-}
-
-export interface Duplicate {
-  id: string;
-  distance: number;
-  title: string;
-  manager: string | null;
-  similarity: number;
-  likely: boolean;
-  storeFrontImage: string | null;
-  longitude: number;
-  latitude: number;
-}
-
-export interface SuggestionDetail {
-  id: string;
-  kind: string;
-  status: string;
-  title: string;
-  note: string | null;
-  createdAt: string;
-  collector: { id: string; email: string; forename: string; surname: string };
-  decision: { reviewer: string | null; reason: string | null; at: string } | null;
-  suggestion: SuggestionPayload;
-  stored: { business?: Record<string, unknown>; manager?: Record<string, unknown> };
-  changes: { business?: FieldChange[]; manager?: FieldChange[] };
-  duplicates: Duplicate[];
-  disputes: Array<{ id: string; status: string; lastMessage: string; createdAt: string }>;
-  queue: { prev: string | null; next: string | null };
-}
-
-export interface DisputeSummary {
-  id: string;
-  type: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  lastMessage: string;
-  suggestionId: { id: string; dataType: string; addedBy: { forename: string; surname: string } };
-}
-
-export interface DisputeConversation extends DisputeSummary {
-  messages: Array<{ id: string; name: string; message: string; createdAt: string }>;
-  fields: Array<Array<{ field: string; issue: string; value: unknown }>>;
-}
-
-export interface Collector {
-  id: string;
-  email: string;
-  forename: string;
-  surname: string;
-  balance: number;
-  approved: number;
-  rejected: number;
-  pending: number;
-  lastActivity: string | null;
-  disabled: boolean;
-}
-
-export interface AuditEntry {
-  id: string;
-  action: string;
-  targetType: string;
-  targetId: string;
-  before: unknown;
-  after: unknown;
-  createdAt: string;
-  actor: { email: string; name: string } | null;
-}
+export type {
+  StaffUser as Staff,
+  QueueItem,
+  QueuePage,
+  StoredSuggestion as SuggestionPayload,
+  FieldChange,
+  Duplicate,
+  SuggestionDetail,
+  CollectorView as Collector,
+  AuditView as AuditEntry,
+} from '@kelva/common/console';
+export type { DisputeSummary, DisputeConversation, OpeningHoursDay as Day } from '@kelva/common';

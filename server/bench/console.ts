@@ -11,8 +11,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { startServer, type Service } from '../src/app.ts';
@@ -20,7 +18,7 @@ import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureTaxonomy } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { queuePage, pendingCount } from '../src/modules/review/repository.ts';
-import { placeRow, rng, suggestionBody } from '../test/rows.ts';
+import { placeRow, rng, suggestionBody, suggestionRow, scratchDatabase } from '../test/rows.ts';
 
 const PENDING = Number(process.env.BENCH_PENDING || 100_000);
 const PLACES = Number(process.env.BENCH_PLACES || 50_000);
@@ -65,25 +63,14 @@ async function seed(s: Service): Promise<{ collector: string; ids: string[] }> {
         body.business.title = `Shop ${i}`;
         body.poi.longitude = CENTRE.lon + (r() * 2 - 1) * HALF;
         body.poi.latitude = CENTRE.lat + (r() * 2 - 1) * HALF;
-        const id = uuid();
-        ids.push(id);
-        rows.push({
-          id,
-          kind: 'combined',
-          user_id: collector,
-          payload: JSON.stringify({ kind: 'combined', ...body, note: null }),
-          note: null,
-          status: 'pending',
-          reviewer_id: null,
-          reason: null,
-          reviewed_at: null,
-          business_id: null,
-          manager_id: null,
-          poi_id: null,
-          idempotency_key: null,
-          request_hash: null,
-          created_at: now - (PENDING - i) * 1000,
-        });
+        const row = suggestionRow(
+          collector,
+          'combined',
+          { kind: 'combined', ...body, note: null },
+          now - (PENDING - i) * 1000,
+        );
+        ids.push(row.id);
+        rows.push(row);
       }
       await trx.insertInto('suggestions').values(rows).execute();
     }
@@ -107,28 +94,9 @@ async function time(label: string, run: (i: number) => Promise<void>): Promise<s
   return [label, `${pct(ms, 50).toFixed(2)} ms`, `${pct(ms, 99).toFixed(2)} ms`];
 }
 
-async function scratch(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `kelva_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(process.env.DATABASE_URL!);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
-}
-
 async function bench(backend: 'sqlite' | 'postgres'): Promise<string[][]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelva-bench-console-'));
-  const db = backend === 'postgres' ? await scratch() : null;
+  const db = backend === 'postgres' ? await scratchDatabase() : null;
   const s = await startServer(
     loadConfig(
       {},

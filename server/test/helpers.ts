@@ -5,7 +5,6 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { test } from 'node:test';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer, type BuildOptions, type Service } from '../src/app.ts';
@@ -13,6 +12,7 @@ import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../sr
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
 export { placeRow, weekOf, suggestionBody } from './rows.ts';
+import { scratchDatabase } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -27,26 +27,6 @@ export function backends(): Backend[] {
     });
   }
   return ['sqlite'];
-}
-
-/** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
-async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  const name = `kelva_t_${randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(process.env.DATABASE_URL!);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
 }
 
 export interface TestServer extends Service {

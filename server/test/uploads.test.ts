@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { backends, startTest, signedIn, type AppClient, type TestServer } from './helpers.ts';
+import { suggestionRow } from './rows.ts';
 import { sweep } from '../src/maintenance.ts';
-import { uuid } from '../src/lib/crypto.ts';
 
 const KB = 1024;
 
@@ -68,23 +68,7 @@ for (const backend of backends()) {
       const unused = (await upload(client, 10 * KB)).body.data.url as string;
       await s.ctx.db
         .insertInto('suggestions')
-        .values({
-          id: uuid(),
-          kind: 'business',
-          user_id: user.id,
-          payload: JSON.stringify({ business: { logo: kept } }),
-          note: null,
-          status: 'pending',
-          reviewer_id: null,
-          reason: null,
-          reviewed_at: null,
-          business_id: null,
-          manager_id: null,
-          poi_id: null,
-          idempotency_key: null,
-          request_hash: null,
-          created_at: s.clock.now,
-        })
+        .values(suggestionRow(user.id, 'business', { business: { logo: kept } }, s.clock.now))
         .execute();
       // A hold left by an upload that never arrived stops counting once its day is over.
       await s.ctx.db

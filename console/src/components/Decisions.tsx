@@ -6,28 +6,18 @@ import { Modal, Textarea, Button, Stack, Group, MultiSelect, TextInput } from '@
 import { notifications } from '@mantine/notifications';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { DISPUTE_FIELDS } from '@kelva/common/console';
 import { ApiError, post, type SuggestionPayload } from '../api.ts';
 
 /** The fields of a suggestion a dispute can question, by part. */
 export function disputableFields(s: SuggestionPayload | undefined): string[] {
   if (!s) return [];
-  const out: string[] = [];
-  if (s.business)
-    out.push('title', 'description', 'type', 'logo', 'website', 'established', 'categories');
-  if (s.manager) out.push('forename', 'surname', 'email', 'mobile', 'photo');
-  if (s.poi)
-    out.push(
-      'plusCode',
-      'storeFrontImage',
-      'storeImage',
-      'openingHours',
-      'buildingSize',
-      'buildingType',
-      'hasBasement',
-      'floorNumber',
-    );
-  out.push('tags');
-  return [...new Set(out)];
+  const parts = [
+    s.business && DISPUTE_FIELDS.business,
+    s.manager && DISPUTE_FIELDS.manager,
+    s.poi && DISPUTE_FIELDS.poi,
+  ];
+  return [...new Set(parts.flatMap((p) => p ?? []))];
 }
 
 export function useDecisions(after?: (id: string) => void) {

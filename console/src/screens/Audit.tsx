@@ -1,16 +1,15 @@
 // The audit log, newest first: who did what to which record, when, with the state before and after.
-import { useState } from 'react';
-import { Title, Table, Stack, Button, Code, Group } from '@mantine/core';
+import { Title, Table, Stack, Code } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { useCursors } from '../components/Paging.tsx';
 import { get, type AuditEntry } from '../api.ts';
 
 const show = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringify(v));
 
 export function Audit() {
   const { t, i18n } = useTranslation();
-  const [cursors, setCursors] = useState<string[]>([]);
-  const cursor = cursors[cursors.length - 1];
+  const { cursor, pager } = useCursors();
   const q = useQuery({
     queryKey: ['audit', cursor],
     queryFn: () => get<{ entries: AuditEntry[]; next: string | null }>('/audit', { cursor }),
@@ -48,18 +47,7 @@ export function Audit() {
           ))}
         </Table.Tbody>
       </Table>
-      <Group>
-        {cursors.length > 0 && (
-          <Button variant="default" onClick={() => setCursors([])}>
-            {t('queue.first')}
-          </Button>
-        )}
-        {q.data?.next && (
-          <Button variant="default" onClick={() => setCursors((c) => [...c, q.data!.next!])}>
-            {t('audit.more')}
-          </Button>
-        )}
-      </Group>
+      {pager(q.data?.next, t('audit.more'))}
     </Stack>
   );
 }

@@ -20,14 +20,14 @@ import {
 import { notifications } from '@mantine/notifications';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { useCursors } from '../components/Paging.tsx';
 import { get, post, type Collector } from '../api.ts';
 
 export function Collectors() {
   const { t, i18n } = useTranslation();
   const qc = useQueryClient();
   const [text, setText] = useState('');
-  const [cursors, setCursors] = useState<string[]>([]);
-  const cursor = cursors[cursors.length - 1];
+  const { cursor, reset, pager } = useCursors();
   const q = useQuery({
     queryKey: ['collectors', text, cursor],
     queryFn: () =>
@@ -56,7 +56,7 @@ export function Collectors() {
         value={text}
         onChange={(e) => {
           setText(e.currentTarget.value);
-          setCursors([]);
+          reset();
         }}
       />
       <Table striped highlightOnHover>
@@ -115,18 +115,7 @@ export function Collectors() {
           ))}
         </Table.Tbody>
       </Table>
-      <Group>
-        {cursors.length > 0 && (
-          <Button variant="default" onClick={() => setCursors([])}>
-            {t('queue.first')}
-          </Button>
-        )}
-        {q.data?.next && (
-          <Button variant="default" onClick={() => setCursors((c) => [...c, q.data!.next!])}>
-            {t('queue.more')}
-          </Button>
-        )}
-      </Group>
+      {pager(q.data?.next)}
       <InviteModal open={inviting} onClose={() => setInviting(false)} />
       <SettleModal collector={settling} onClose={() => setSettling(null)} onDone={refresh} />
       <Modal

@@ -1,23 +1,12 @@
 // The set-up of an invited staff account: the one-time code, a password, then an authenticator
 // app linked by its key and confirmed with a code.
 import { useState } from 'react';
-import {
-  Paper,
-  Title,
-  TextInput,
-  PasswordInput,
-  Button,
-  Stack,
-  Alert,
-  Code,
-  Text,
-  Center,
-  Group,
-} from '@mantine/core';
+import { TextInput, PasswordInput, Button, Stack, Alert, Code, Text } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
 import { ButtonLink } from '../components/links.tsx';
 import { post } from '../api.ts';
-import { LanguagePicker, errorText } from '../components/Layout.tsx';
+import { errorText } from '../components/Layout.tsx';
+import { AuthCard } from '../components/AuthCard.tsx';
 
 type Step = 'code' | 'password' | 'authenticator' | 'done';
 
@@ -59,77 +48,66 @@ export function Setup() {
   }
 
   return (
-    <Center h="100vh">
-      <Paper withBorder p="xl" w={440} shadow="sm">
-        <Group justify="space-between" mb="md">
-          <Title order={3}>{t('setup.title')}</Title>
-          <LanguagePicker />
-        </Group>
-        {error && (
-          <Alert color="red" mb="md" role="alert">
-            {error}
-          </Alert>
-        )}
-        {step === 'done' ? (
+    <AuthCard title={t('setup.title')} error={error} width={440}>
+      {step === 'done' ? (
+        <Stack>
+          <Alert color="teal">{t('setup.done')}</Alert>
+          <ButtonLink to="/sign-in">{t('setup.toSignIn')}</ButtonLink>
+        </Stack>
+      ) : (
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
           <Stack>
-            <Alert color="teal">{t('setup.done')}</Alert>
-            <ButtonLink to="/sign-in">{t('setup.toSignIn')}</ButtonLink>
-          </Stack>
-        ) : (
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <Stack>
-              {step === 'code' && (
-                <TextInput
-                  label={t('setup.code')}
+            {step === 'code' && (
+              <TextInput
+                label={t('setup.code')}
+                required
+                value={value}
+                onChange={(e) => setValue(e.currentTarget.value)}
+                autoFocus
+              />
+            )}
+            {step === 'password' && (
+              <>
+                <Text>{t('setup.welcome', { name })}</Text>
+                <PasswordInput
+                  label={t('setup.password')}
                   required
+                  value={value}
+                  onChange={(e) => setValue(e.currentTarget.value)}
+                  autoComplete="new-password"
+                  autoFocus
+                />
+              </>
+            )}
+            {step === 'authenticator' && key && (
+              <>
+                <Text size="sm">{t('setup.key')}</Text>
+                <Text size="sm" fw={600}>
+                  {t('setup.keyLabel')}
+                </Text>
+                <Code block>{key.secret}</Code>
+                <TextInput
+                  label={t('signIn.codeTitle')}
+                  placeholder={t('signIn.code')}
+                  required
+                  inputMode="numeric"
                   value={value}
                   onChange={(e) => setValue(e.currentTarget.value)}
                   autoFocus
                 />
-              )}
-              {step === 'password' && (
-                <>
-                  <Text>{t('setup.welcome', { name })}</Text>
-                  <PasswordInput
-                    label={t('setup.password')}
-                    required
-                    value={value}
-                    onChange={(e) => setValue(e.currentTarget.value)}
-                    autoComplete="new-password"
-                    autoFocus
-                  />
-                </>
-              )}
-              {step === 'authenticator' && key && (
-                <>
-                  <Text size="sm">{t('setup.key')}</Text>
-                  <Text size="sm" fw={600}>
-                    {t('setup.keyLabel')}
-                  </Text>
-                  <Code block>{key.secret}</Code>
-                  <TextInput
-                    label={t('signIn.codeTitle')}
-                    placeholder={t('signIn.code')}
-                    required
-                    inputMode="numeric"
-                    value={value}
-                    onChange={(e) => setValue(e.currentTarget.value)}
-                    autoFocus
-                  />
-                </>
-              )}
-              <Button type="submit" loading={busy}>
-                {step === 'authenticator' ? t('signIn.verify') : t('setup.next')}
-              </Button>
-            </Stack>
-          </form>
-        )}
-      </Paper>
-    </Center>
+              </>
+            )}
+            <Button type="submit" loading={busy}>
+              {step === 'authenticator' ? t('signIn.verify') : t('setup.next')}
+            </Button>
+          </Stack>
+        </form>
+      )}
+    </AuthCard>
   );
 }

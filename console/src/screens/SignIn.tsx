@@ -1,25 +1,15 @@
 // Sign-in: the password, then the authenticator code. An account still without its
 // authenticator is shown the key to link first.
 import { useState } from 'react';
-import {
-  Paper,
-  Title,
-  TextInput,
-  PasswordInput,
-  Button,
-  Stack,
-  Alert,
-  Code,
-  Group,
-  Center,
-} from '@mantine/core';
+import { TextInput, PasswordInput, Button, Stack, Alert, Code } from '@mantine/core';
 import { useNavigate } from '@tanstack/react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AnchorLink } from '../components/links.tsx';
 import { post, type Staff } from '../api.ts';
 import { meKey } from '../session.ts';
-import { LanguagePicker, errorText } from '../components/Layout.tsx';
+import { errorText } from '../components/Layout.tsx';
+import { AuthCard } from '../components/AuthCard.tsx';
 
 type Step = { name: 'password' } | { name: 'code' } | { name: 'setup'; secret: string };
 
@@ -73,79 +63,68 @@ export function SignIn() {
     });
 
   return (
-    <Center h="100vh">
-      <Paper withBorder p="xl" w={400} shadow="sm">
-        <Group justify="space-between" mb="md">
-          <Title order={3}>{t('signIn.title')}</Title>
-          <LanguagePicker />
-        </Group>
-        {error && (
-          <Alert color="red" mb="md" role="alert">
-            {error}
-          </Alert>
-        )}
-        {step.name === 'password' ? (
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              void signIn();
-            }}
-          >
-            <Stack>
-              <TextInput
-                label={t('signIn.email')}
-                type="email"
-                required
-                value={email}
-                onChange={(e) => setEmail(e.currentTarget.value)}
-                autoComplete="username"
-              />
-              <PasswordInput
-                label={t('signIn.password')}
-                required
-                value={password}
-                onChange={(e) => setPassword(e.currentTarget.value)}
-                autoComplete="current-password"
-              />
-              <Button type="submit" loading={busy}>
-                {t('signIn.submit')}
-              </Button>
-              <AnchorLink to="/setup" size="sm">
-                {t('signIn.setupLink')}
-              </AnchorLink>
-            </Stack>
-          </form>
-        ) : (
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              void verify();
-            }}
-          >
-            <Stack>
-              {step.name === 'setup' && (
-                <>
-                  <Alert color="yellow">{t('signIn.linkFirst')}</Alert>
-                  <Code block>{step.secret}</Code>
-                </>
-              )}
-              <TextInput
-                label={t('signIn.codeTitle')}
-                placeholder={t('signIn.code')}
-                required
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                value={code}
-                onChange={(e) => setCode(e.currentTarget.value)}
-                autoFocus
-              />
-              <Button type="submit" loading={busy}>
-                {t('signIn.verify')}
-              </Button>
-            </Stack>
-          </form>
-        )}
-      </Paper>
-    </Center>
+    <AuthCard title={t('signIn.title')} error={error} width={400}>
+      {step.name === 'password' ? (
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn();
+          }}
+        >
+          <Stack>
+            <TextInput
+              label={t('signIn.email')}
+              type="email"
+              required
+              value={email}
+              onChange={(e) => setEmail(e.currentTarget.value)}
+              autoComplete="username"
+            />
+            <PasswordInput
+              label={t('signIn.password')}
+              required
+              value={password}
+              onChange={(e) => setPassword(e.currentTarget.value)}
+              autoComplete="current-password"
+            />
+            <Button type="submit" loading={busy}>
+              {t('signIn.submit')}
+            </Button>
+            <AnchorLink to="/setup" size="sm">
+              {t('signIn.setupLink')}
+            </AnchorLink>
+          </Stack>
+        </form>
+      ) : (
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void verify();
+          }}
+        >
+          <Stack>
+            {step.name === 'setup' && (
+              <>
+                <Alert color="yellow">{t('signIn.linkFirst')}</Alert>
+                <Code block>{step.secret}</Code>
+              </>
+            )}
+            <TextInput
+              label={t('signIn.codeTitle')}
+              placeholder={t('signIn.code')}
+              required
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              value={code}
+              onChange={(e) => setCode(e.currentTarget.value)}
+              autoFocus
+            />
+            <Button type="submit" loading={busy}>
+              {t('signIn.verify')}
+            </Button>
+          </Stack>
+        </form>
+      )}
+    </AuthCard>
   );
 }

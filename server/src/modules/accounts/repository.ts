@@ -28,6 +28,8 @@ export function staffByEmail(db: DB, email: string) {
 
 export interface CollectorRow {
   id: string;
+  /** The name as the list sorts it; the keyset position of a page. */
+  sort_key: string;
   email: string;
   forename: string;
   surname: string;
@@ -58,6 +60,7 @@ export async function collectors(
       'u.surname',
       'u.created_at',
       'u.disabled_at',
+      sql<string>`lower(u.surname || ' ' || u.forename)`.as('sort_key'),
       sql<number>`coalesce((SELECT sum(points) FROM point_entries p WHERE p.user_id = u.id), 0)`.as(
         'earned',
       ),

@@ -4,8 +4,10 @@ import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { iso } from '../../lib/values.ts';
+import { encodeCursor, decodeCursor } from '../../lib/cursor.ts';
 import { audit } from '../audit/service.ts';
 import { balanceOf } from '../points/service.ts';
+import type { CollectorView } from '@kelva/common';
 import * as repo from './repository.ts';
 
 /** The account with this id or email address, or 404. */
@@ -22,35 +24,12 @@ export async function userList(ctx: Ctx) {
 
 export const staffByEmail = (ctx: Ctx, email: string) => repo.staffByEmail(ctx.db, email);
 
-export interface CollectorView {
-  id: string;
-  email: string;
-  forename: string;
-  surname: string;
-  balance: number;
-  approved: number;
-  rejected: number;
-  pending: number;
-  lastActivity: string | null;
-  disabled: boolean;
-}
-
 export async function collectorPage(
   ctx: Ctx,
   q: { text?: string; size: number; cursor?: string },
 ): Promise<{ collectors: CollectorView[]; next: string | null }> {
-  let after: { key: string; id: string } | undefined;
-  if (q.cursor) {
-    try {
-      const v = JSON.parse(Buffer.from(q.cursor, 'base64url').toString()) as unknown;
-      if (Array.isArray(v) && typeof v[0] === 'string' && typeof v[1] === 'string')
-        after = { key: v[0], id: v[1] };
-    } catch {
-      // refused below
-    }
-    if (!after)
-      throw new HttpError(400, 'The parameter "cursor" is not a position this list gave.');
-  }
+  const key = decodeCursor(q.cursor, 'string');
+  const after = key && { key: key[0] as string, id: key[1] };
   const rows = await repo.collectors(ctx.db, { text: q.text, size: q.size + 1, after });
   const page = rows.slice(0, q.size);
   const last = page[page.length - 1];
@@ -67,12 +46,7 @@ export async function collectorPage(
       lastActivity: r.last_activity === null ? null : iso(r.last_activity),
       disabled: r.disabled_at !== null,
     })),
-    next:
-      rows.length > q.size && last
-        ? Buffer.from(
-            JSON.stringify([`${last.surname} ${last.forename}`.toLowerCase(), last.id]),
-          ).toString('base64url')
-        : null,
+    next: rows.length > q.size && last ? encodeCursor([last.sort_key, last.id]) : null,
   };
 }
 

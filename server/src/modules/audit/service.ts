@@ -2,8 +2,9 @@
 // administrator action, from the console and from the command line alike.
 import type { DB } from '../../db/index.ts';
 import { uuid } from '../../lib/crypto.ts';
-import { HttpError } from '../../lib/http.ts';
+import { encodeCursor, decodeCursor } from '../../lib/cursor.ts';
 import { iso, json } from '../../lib/values.ts';
+import type { AuditView } from '@kelva/common';
 import * as repo from './repository.ts';
 
 export interface AuditEntry {
@@ -31,23 +32,13 @@ export async function audit(db: DB, now: number, e: AuditEntry): Promise<void> {
   });
 }
 
-export interface AuditView {
-  id: string;
-  action: string;
-  targetType: string;
-  targetId: string;
-  before: unknown;
-  after: unknown;
-  createdAt: string;
-  actor: { email: string; name: string } | null;
-}
-
 /** A page of the log, newest first; `cursor` continues after the last entry of a page. */
 export async function auditPage(
   db: DB,
   q: { cursor?: string; size: number; action?: string },
 ): Promise<{ entries: AuditView[]; next: string | null }> {
-  const before = decodeCursor(q.cursor);
+  const key = decodeCursor(q.cursor, 'number');
+  const before = key && { at: key[0] as number, id: key[1] };
   const rows = await repo.entries(db, { before, size: q.size + 1, action: q.action });
   const page = rows.slice(0, q.size);
   const last = page[page.length - 1];
@@ -64,19 +55,6 @@ export async function auditPage(
         ? { email: r.actor_email, name: `${r.actor_forename} ${r.actor_surname}`.trim() }
         : null,
     })),
-    next: rows.length > q.size && last ? encodeCursor(last.created_at, last.id) : null,
+    next: rows.length > q.size && last ? encodeCursor([last.created_at, last.id]) : null,
   };
-}
-
-/** A keyset position as an opaque text: the time and id of the last row shown. */
-export function encodeCursor(at: number, id: string): string {
-  return Buffer.from(JSON.stringify([at, id])).toString('base64url');
-}
-
-export function decodeCursor(cursor: string | undefined): { at: number; id: string } | undefined {
-  if (!cursor) return undefined;
-  const v = json<unknown>(Buffer.from(cursor, 'base64url').toString(), null);
-  if (!Array.isArray(v) || typeof v[0] !== 'number' || typeof v[1] !== 'string')
-    throw new HttpError(400, 'The parameter "cursor" is not a position this list gave.');
-  return { at: v[0], id: v[1] };
 }

@@ -1,6 +1,7 @@
 // Disputes: raised by a reviewer against a suggestion, with field notes that carry the
 // questioned values, and a conversation with its collector.
 import type { DisputeConversation, DisputePage, DisputeSummary, FieldNote } from '@kelva/common';
+import { DISPUTE_FIELDS } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
@@ -19,33 +20,9 @@ export const DATA_TYPE: Record<string, string> = {
   manager: 'manager',
 };
 
-const POI_FIELDS = [
-  'longitude',
-  'latitude',
-  'elevation',
-  'accuracy',
-  'plusCode',
-  'storeFrontImage',
-  'storeImage',
-  'openingHours',
-  'buildingSize',
-  'buildingType',
-  'hasBasement',
-  'floorNumber',
-  'established',
-  'tags',
-];
-const BUSINESS_FIELDS = [
-  'title',
-  'description',
-  'type',
-  'logo',
-  'website',
-  'established',
-  'categories',
-  'tags',
-];
-const MANAGER_FIELDS = ['forename', 'surname', 'email', 'mobile', 'photo', 'tags'];
+const POI_FIELDS: readonly string[] = DISPUTE_FIELDS.poi;
+const BUSINESS_FIELDS: readonly string[] = DISPUTE_FIELDS.business;
+const MANAGER_FIELDS: readonly string[] = DISPUTE_FIELDS.manager;
 
 const named = (v: unknown) => (v as string[]).map((name) => ({ name }));
 

@@ -7,7 +7,7 @@ import { HttpError } from '../../lib/http.ts';
 import { iso, json } from '../../lib/values.ts';
 import { nameSimilarity } from '../../lib/similarity.ts';
 import { nearbyPois } from '../places/repository.ts';
-import { decodeCursor, encodeCursor } from '../audit/service.ts';
+import { decodeCursor, encodeCursor } from '../../lib/cursor.ts';
 import {
   businessChange,
   managerChange,
@@ -15,6 +15,7 @@ import {
   suggestionTitle,
 } from '../suggestions/service.ts';
 import type { SuggestionIn } from '../suggestions/check.ts';
+import type { QueuePage, FieldChange, Duplicate, SuggestionDetail } from '@kelva/common';
 import * as repo from './repository.ts';
 
 export const QUEUE_PAGE = 50;
@@ -23,16 +24,6 @@ export const DUPLICATE_RADIUS = 100;
 /** Within this distance and at least this alike in name, a place is marked as a likely duplicate. */
 export const LIKELY_DISTANCE = 50;
 export const LIKELY_SIMILARITY = 0.5;
-
-export interface QueueItem {
-  id: string;
-  kind: string;
-  title: string;
-  createdAt: string;
-  collector: { id: string; forename: string; surname: string; email: string };
-  point: { longitude: number; latitude: number } | null;
-  pictures: number;
-}
 
 const pictureCount = (p: SuggestionIn) =>
   [p.business?.logo, p.manager?.photo, p.poi?.storeFrontImage, ...(p.poi?.storeImage ?? [])].filter(
@@ -60,8 +51,9 @@ export async function queue(
   f: repo.QueueFilter,
   cursor: string | undefined,
   size = QUEUE_PAGE,
-): Promise<{ items: QueueItem[]; next: string | null; pending: number }> {
-  const after = decodeCursor(cursor);
+): Promise<QueuePage> {
+  const key = decodeCursor(cursor, 'number');
+  const after = key && { at: key[0] as number, id: key[1] };
   const rows = await repo.queuePage(ctx.db, f, size + 1, after);
   const page = rows.slice(0, size);
   const last = page[page.length - 1];
@@ -78,7 +70,7 @@ export async function queue(
         pictures: pictureCount(p),
       };
     }),
-    next: rows.length > size && last ? encodeCursor(last.created_at, last.id) : null,
+    next: rows.length > size && last ? encodeCursor([last.created_at, last.id]) : null,
     pending: await pendingTotal(ctx),
   };
 }
@@ -96,30 +88,12 @@ export async function queueMap(ctx: Ctx, f: repo.QueueFilter, limit = 5000) {
   };
 }
 
-export interface FieldChange {
-  field: string;
-  stored: string | null;
-  suggested: string;
-}
-
 const asChanges = (change: Record<string, string>, cur: Record<string, unknown>): FieldChange[] =>
   Object.entries(change).map(([field, suggested]) => ({
     field,
     stored: cur[field] === null || cur[field] === undefined ? null : String(cur[field]),
     suggested,
   }));
-
-export interface Duplicate {
-  id: string;
-  distance: number;
-  title: string;
-  manager: string | null;
-  similarity: number;
-  likely: boolean;
-  storeFrontImage: string | null;
-  longitude: number;
-  latitude: number;
-}
 
 interface Card {
   longitude: number;
@@ -174,10 +148,10 @@ export async function possibleDuplicates(
 }
 
 /** Everything the console shows of one suggestion. */
-export async function suggestionDetail(ctx: Ctx, id: string) {
+export async function suggestionDetail(ctx: Ctx, id: string): Promise<SuggestionDetail> {
   const { row, payload } = await suggestionRecord(ctx, id);
   const changes: { business?: FieldChange[]; manager?: FieldChange[] } = {};
-  const stored: { business?: unknown; manager?: unknown } = {};
+  const stored: SuggestionDetail['stored'] = {};
   const b = payload.business;
   if (b?.isExisting && b.dataId) {
     const cur = await repo.businessRecord(ctx.db, b.dataId);

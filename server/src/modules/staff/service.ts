@@ -8,6 +8,7 @@ import { findFlow, type Flow } from '../../auth/flows.ts';
 import { HttpError, ACCESS_COOKIE, parseCookies } from '../../lib/http.ts';
 import { confirmAuthenticator, NO_SETUP } from '../security/service.ts';
 import { NO_INVITE } from '../invites/service.ts';
+import type { StaffUser } from '@kelva/common';
 
 /** The console's own cookies, apart from the collectors' ones. */
 export const STAFF_COOKIES: SessionCookies = { access: 'kcsa', refresh: 'kcsr' };
@@ -18,15 +19,7 @@ export const CSRF_HEADER = 'x-kelva-console';
 
 export const STAFF_ROLES = ['reviewer', 'admin'];
 
-export interface StaffView {
-  id: string;
-  email: string;
-  forename: string;
-  surname: string;
-  role: string;
-}
-
-export const staffView = (u: User): StaffView => ({
+export const staffView = (u: User): StaffUser => ({
   id: u.id,
   email: u.email,
   forename: u.forename,

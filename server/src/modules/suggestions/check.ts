@@ -17,6 +17,7 @@ import {
   BUILDING_TYPES,
   WEEKDAYS,
 } from '@kelva/common';
+import type { StoredBusiness, StoredManager, StoredPoi, StoredSuggestion } from '@kelva/common';
 
 /** What the checks need to know of the stored records. */
 export interface Lookups {
@@ -77,54 +78,13 @@ function url(v: unknown, field: string, message: string, optional: boolean): str
   return v;
 }
 
-export interface BusinessIn {
-  isExisting: boolean;
-  dataId: string | null;
-  title: string;
-  description: string;
-  type: string | null;
-  logo: string;
-  website: string | null;
-  established: number | null;
-  categories: string[];
-  tags: string[];
-}
+export type BusinessIn = StoredBusiness;
 
-export interface ManagerIn {
-  isExisting: boolean;
-  dataId: string | null;
-  forename: string;
-  surname: string;
-  email: string;
-  mobile: string; // digits with the country code, no "+"
-  photo: string;
-  tags: string[];
-}
+export type ManagerIn = StoredManager;
 
-export interface PoiIn {
-  longitude: number;
-  latitude: number;
-  elevation: number | null;
-  accuracy: number | null;
-  plusCode: string;
-  storeFrontImage: string;
-  storeImage: string[];
-  openingHours: Record<string, { closed: true } | { closed: false; open: string; close: string }>;
-  buildingSize: string;
-  buildingType: string;
-  hasBasement: boolean;
-  floorNumber: string | null;
-  established: number | null;
-  tags: string[];
-}
+export type PoiIn = StoredPoi;
 
-export interface SuggestionIn {
-  kind: 'combined' | 'business' | 'manager';
-  business?: BusinessIn;
-  manager?: ManagerIn;
-  poi?: PoiIn;
-  note: string | null;
-}
+export type SuggestionIn = StoredSuggestion;
 
 async function existing(
   db: Lookups,
