@@ -15,6 +15,7 @@ import {
   openApp,
   screenshot,
   signInAsCollector,
+  startInArabic,
 } from './harness.mjs';
 
 const mapBox = (page) => page.getByTestId('map-view').boundingBox();
@@ -158,15 +159,7 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
   const app = await openApp({ geolocation: DEMO_CENTRE });
   const { page } = app;
   try {
-    await page.evaluate(() =>
-      globalThis.localStorage.setItem(
-        'language-storage',
-        JSON.stringify({ state: { language: 'ar' }, version: 0 }),
-      ),
-    );
-    await page.reload();
-    // The one Arabic text; the rest of the screen falls back to English.
-    await page.getByText('مرحباً').waitFor();
+    await startInArabic(page);
     const chevron = await page
       .getByRole('button', { name: 'Sign In' })
       .locator('svg g')
@@ -193,7 +186,8 @@ test('in Arabic the header starts at the right, texts align right, chevrons poin
       };
     });
     assert.ok(layout.backCentre > layout.width / 2, `back button at ${layout.backCentre}`);
-    assert.equal(layout.rowDirection, 'rtl');
+    // An English text reads left to right, by its own letters, at the right of its row.
+    assert.equal(layout.rowDirection, 'ltr');
     assert.ok(
       layout.rowParentRight - layout.rowRight < 40,
       `the row label stands at the right: ${layout.rowRight} of ${layout.rowParentRight}`,

@@ -180,12 +180,30 @@ export function demoCollector() {
  */
 export async function signInAsCollector(page, collector = demoCollector()) {
   await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnForm(page, collector);
+}
+
+/** The same from the sign-in page itself. */
+export async function signInOnForm(page, collector = demoCollector()) {
   await page.getByPlaceholder('Enter your email').fill(collector.email);
   await page.getByPlaceholder('Enter your password').fill(collector.password);
   await page.getByRole('button', { name: 'Verify Account' }).click();
   await page.getByPlaceholder('Enter your answer').fill(collector.answer);
   await page.getByRole('button', { name: 'Verify and Continue' }).click();
   await page.getByText('Create Suggestion').waitFor();
+}
+
+/** Stores Arabic as the app's language and starts the app again, as a collector's phone would. */
+export async function startInArabic(page) {
+  await page.evaluate(() =>
+    globalThis.localStorage.setItem(
+      'language-storage',
+      JSON.stringify({ state: { language: 'ar' }, version: 0 }),
+    ),
+  );
+  await page.reload();
+  // The one Arabic text; the rest of the screen falls back to English.
+  await page.getByText('مرحباً').waitFor();
 }
 
 /** Lets the page read and write the clipboard. */

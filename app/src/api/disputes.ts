@@ -72,9 +72,12 @@ export function contestListParams(page: string): DisputeParams {
   return { type: 'wrong data', status: 'unresolved', size: CONTEST_PAGE_SIZE, page };
 }
 
-/** The dispute list's page: its key holds every parameter, so each page has its own entry. */
+/**
+ * The dispute list's page: its key holds every parameter, so each page has its own entry. A page
+ * seen a moment ago is read again as soon as the list turns back to it, not at the next refresh.
+ */
 export function contestList(page: string) {
-  return disputes(contestListParams(page));
+  return { ...disputes(contestListParams(page)), staleTime: 0 };
 }
 
 /** A dispute's conversation as the app reads it; the notes of message i are at index i. */

@@ -45,6 +45,12 @@ export interface MapViewProps {
   localizeLabels?: boolean;
   /** Ignores every touch (a map that only shows). */
   interactive?: boolean;
+  /**
+   * How far below the map's top edge its attribution (a small "i" button that opens the
+   * sources' credits) stands, so that nothing the screen draws over the map covers it; by
+   * default just below the status bar.
+   */
+  attributionTop?: number;
   onCameraChanged?: (state: MapViewState) => void;
   onMapIdle?: (state: MapViewState) => void;
   onTouchStart?: () => void;

@@ -151,6 +151,7 @@ export function MapView({
   pitchEnabled = true,
   localizeLabels = false,
   interactive = true,
+  attributionTop,
   onCameraChanged,
   onMapIdle,
   onTouchStart,
@@ -180,7 +181,7 @@ export function MapView({
           scaleBar={false}
           // The street styles' terms ask for their sources' attribution, behind a small button.
           attribution={!isBuiltInStyle(mapStyle)}
-          attributionPosition={{ top: (insets?.top ?? 0) + 8, left: 8 }}
+          attributionPosition={{ top: attributionTop ?? (insets?.top ?? 0) + 8, left: 8 }}
           dragPan={interactive && scrollEnabled}
           touchZoom={interactive && zoomEnabled}
           doubleTapZoom={interactive && zoomEnabled}

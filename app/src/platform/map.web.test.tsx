@@ -16,9 +16,18 @@ class MockEngine {
   handlers: Record<string, Handler[]> = {};
   styles: unknown[] = [];
   controls: unknown[] = [];
-  constructor(options: { style: unknown }) {
+  container: HTMLElement;
+  constructor(options: { style: unknown; container: HTMLElement }) {
     this.styles.push(options.style);
+    this.container = options.container;
+    // The engine's corner for the controls placed at the top left.
+    const corner = document.createElement('div');
+    corner.className = 'maplibregl-ctrl-top-left';
+    this.container.appendChild(corner);
     mockEngines.push(this);
+  }
+  getContainer() {
+    return this.container;
   }
   on(name: string, handler: Handler) {
     (this.handlers[name] ??= []).push(handler);
@@ -77,12 +86,17 @@ const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function draw(mapStyle: string) {
+function draw(mapStyle: string, attributionTop?: number) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  act(() => root.render(<MapView mapStyle={mapStyle} />));
-  return { engine: mockEngines.at(-1) as MockEngine, unmount: () => act(() => root.unmount()) };
+  act(() => root.render(<MapView mapStyle={mapStyle} attributionTop={attributionTop} />));
+  return {
+    engine: mockEngines.at(-1) as MockEngine,
+    rerender: (top?: number) =>
+      act(() => root.render(<MapView mapStyle={mapStyle} attributionTop={top} />)),
+    unmount: () => act(() => root.unmount()),
+  };
 }
 
 beforeEach(() => {
@@ -137,6 +151,18 @@ describe('the browser map', () => {
     const { engine, unmount } = draw('offline');
     expect(engine.styles).toEqual([OFFLINE_STYLE]);
     expect(engine.controls).toEqual([[expect.objectContaining({ compact: true }), 'top-left']]);
+    unmount();
+  });
+
+  it('places the attribution as far below the map’s top as the screen asks, and follows it', () => {
+    const { engine, rerender, unmount } = draw('offline', 72);
+    act(() => engine.fire('style.load'));
+    const corner = engine.container.querySelector<HTMLElement>('.maplibregl-ctrl-top-left')!;
+    expect(corner.style.top).toBe('72px');
+    rerender(96);
+    expect(corner.style.top).toBe('96px');
+    rerender(undefined);
+    expect(corner.style.top).toBe('');
     unmount();
   });
 });

@@ -107,6 +107,7 @@ export function MapView({
   pitchEnabled = true,
   localizeLabels = false,
   interactive = true,
+  attributionTop,
   onCameraChanged,
   onMapIdle,
   onTouchStart,
@@ -198,6 +199,13 @@ export function MapView({
   }, []);
 
   const map = state?.map;
+  // The engine puts its controls in a corner of the map; the attribution's corner moves down below
+  // whatever the screen draws over the map's top, where its button can always be reached.
+  useEffect(() => {
+    const corner = map?.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+    if (corner) corner.style.top = attributionTop === undefined ? '' : `${attributionTop}px`;
+  }, [map, attributionTop]);
+
   const firstStyle = useRef(true);
   useEffect(() => {
     if (!map) return;

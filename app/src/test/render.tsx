@@ -5,6 +5,7 @@ import type { View } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { PhoneColumn } from '../app/PhoneColumn';
 import { queryClient } from '../app/queryClient';
 import { TapOutsideProvider } from '../components/outside/TapOutsideProvider';
 import type { Measure } from '../components/outside/tapOutside';
@@ -30,7 +31,9 @@ export function Providers({
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
-        <TapOutsideProvider measure={measure}>{children}</TapOutsideProvider>
+        <TapOutsideProvider measure={measure}>
+          <PhoneColumn>{children}</PhoneColumn>
+        </TapOutsideProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

@@ -17,7 +17,7 @@ import { ContestStack, SingleContest } from '../screens/contest/ContestStack';
 import { PointStack, SettlementStack } from '../screens/points/HistoryStacks';
 import { Points } from '../screens/points/Points';
 import { Stats } from '../screens/points/Stats';
-import { Providers } from './render';
+import { Providers, type ProviderOptions } from './render';
 import { settle } from './settle';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -47,9 +47,9 @@ function Dashboard() {
 export type SignedInRoute = InitialState['routes'][number] & { name: keyof RootParamList };
 
 /** The signed-in root with these routes on its stack. */
-export async function renderSignedIn(routes: SignedInRoute[]) {
+export async function renderSignedIn(routes: SignedInRoute[], options: ProviderOptions = {}) {
   render(
-    <Providers>
+    <Providers {...options}>
       <NavigationContainer ref={navigationRef} initialState={{ routes }}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="Dashboard" component={Dashboard} />

@@ -1,7 +1,7 @@
 import '../../locales/i18n';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import { I18nManager, type TextInput as NativeTextInput } from 'react-native';
 
 import { showToast } from '../../app/toast';
 import { setStringAsync } from '../../platform/clipboard';
@@ -82,6 +82,15 @@ describe('Input', () => {
     expect(screen.getByText('+964')).toBeOnTheScreen();
     fireEvent.changeText(entry(), '7701234567');
     expect(onChangeText).toHaveBeenCalledWith('7701234567');
+  });
+
+  test('in a right-to-left layout the text prefix and suffix stay left to right', () => {
+    const rtl = jest.replaceProperty(I18nManager, 'isRTL', true);
+    render(<Input textPrefix="https://" textSuffix="+964" value="" />);
+    // Isolated between left-to-right marks, so they do not read "//:https" and "964+".
+    expect(screen.getByText('\u2066https://\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('\u2066+964\u2069')).toBeOnTheScreen();
+    rtl.restore();
   });
 
   test("the entry's defaults can be overridden by the caller", () => {

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { textDirectionStyle, useLayoutRTL } from '../../platform/direction';
 import { noFocusRing } from '../../platform/focusRing';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
@@ -67,6 +68,7 @@ export function Input({
   const setRef = useMemo(() => mergeRefs(inner, ref), [ref]);
   const hasError = !!error;
   const tall = height !== undefined;
+  const entryDirection = textDirectionStyle(useLayoutRTL());
 
   function pressFrame() {
     if (action) {
@@ -95,7 +97,12 @@ export function Input({
       >
         {prefix ?? null}
         {textPrefix ? (
-          <Typography variant="input-prefix" label={textPrefix} style={styles.textPrefix} />
+          <Typography
+            variant="input-prefix"
+            label={textPrefix}
+            leftToRight
+            style={styles.textPrefix}
+          />
         ) : null}
         <View
           style={[
@@ -113,12 +120,24 @@ export function Input({
             placeholderTextColor={colors.placeholder}
             {...entry}
             ref={setRef}
-            // The field's frame shows the focus; browsers would draw their own ring inside it.
-            style={[styles.entry, noFocusRing, tall ? styles.entryTall : null, style]}
+            // The field's frame shows the focus; browsers would draw their own ring inside it. The
+            // typed text starts at the layout's start, beside the prefix, whatever its letters.
+            style={[
+              styles.entry,
+              entryDirection,
+              noFocusRing,
+              tall ? styles.entryTall : null,
+              style,
+            ]}
           />
         </View>
         {textSuffix ? (
-          <Typography variant="input-prefix" label={textSuffix} style={styles.textSuffix} />
+          <Typography
+            variant="input-prefix"
+            label={textSuffix}
+            leftToRight
+            style={styles.textSuffix}
+          />
         ) : null}
         {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
       </Pressable>

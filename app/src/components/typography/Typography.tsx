@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { Animated, type ColorValue, type TextProps, type TextStyle } from 'react-native';
 
-import { directionProps, useLayoutRTL } from '../../platform/direction';
+import {
+  leftToRight as isolated,
+  textDirectionStyle,
+  useLayoutRTL,
+} from '../../platform/direction';
 import { variantStyle, type TypographyVariant } from './variants';
 
 export type TypographyProps = Omit<TextProps, 'children'> & {
@@ -13,6 +17,8 @@ export type TypographyProps = Omit<TextProps, 'children'> & {
   align?: TextStyle['textAlign'];
   /** Only for "header": room for titles that hold a line break. */
   multiline?: boolean;
+  /** A number, prefix or time range: kept left to right in a right-to-left layout. */
+  leftToRight?: boolean;
   children?: ReactNode;
 };
 
@@ -23,18 +29,22 @@ export function Typography({
   opacity,
   align,
   multiline = false,
+  leftToRight = false,
   style,
   children,
   ...rest
 }: TypographyProps) {
-  // A header that does not fit its line wraps rather than losing its end.
+  // A header that does not fit its line wraps rather than losing its end. A text is laid out by
+  // its own letters, aligned to the layout's start.
+  const rtl = useLayoutRTL();
+  const content = label ?? children;
   return (
     <Animated.Text
-      {...directionProps(useLayoutRTL())}
       {...rest}
       allowFontScaling={false}
       selectable={false}
       style={[
+        textDirectionStyle(rtl),
         variantStyle(variant, multiline),
         align !== undefined ? { textAlign: align } : null,
         color !== undefined ? { color: color as ColorValue } : null,
@@ -42,7 +52,7 @@ export function Typography({
         style,
       ]}
     >
-      {label ?? children}
+      {leftToRight ? isolated(content, rtl) : content}
     </Animated.Text>
   );
 }

@@ -88,6 +88,27 @@ describe('the dispute list', () => {
     });
   });
 
+  it('reads a page seen a moment ago again as soon as the list turns back to it', async () => {
+    let reads = 0;
+    fakeHttp.on('GET', '/dispute', (request: RecordedRequest) => {
+      reads += 1;
+      // Page 1 changes between the two visits: another dispute has come in first.
+      const first = request.params.page === '1' ? (reads === 1 ? 'd1' : 'd9') : 'd4';
+      return { body: { data: { disputes: [row(first)], pagination: { total: 6, size: 3 } } } };
+    });
+    await renderSignedIn([dashboardOn('Map'), { name: 'ContestStack' }]);
+    expect(screen.getByText(rowText('d1'))).toBeTruthy();
+    fireEvent.press(button('Next'));
+    await settle();
+    expect(screen.getByText(rowText('d4'))).toBeTruthy();
+
+    fireEvent.press(button('Prev'));
+    await settle();
+    expect(fakeHttp.calls('GET', '/dispute').map((r) => r.params.page)).toEqual(['1', '2', '1']);
+    expect(screen.getByText(rowText('d9'))).toBeTruthy();
+    expect(screen.queryByText(rowText('d1'))).toBeNull();
+  });
+
   it('shows 1 / 0 and no rows when there are no disputes, with "Next" still enabled', async () => {
     let release!: () => void;
     fakeHttp.on(

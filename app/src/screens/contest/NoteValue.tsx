@@ -96,12 +96,15 @@ function ManagerValue({ note }: { note: Note }) {
 
 function OpeningHours({ week }: { week: Week }) {
   const { t } = useTranslation();
+  const closed = t('closed');
   return (
     <View>
-      {openingHoursRows(week, t('closed')).map(([day, hours]) => (
+      {openingHoursRows(week, closed).map(([day, hours]) => (
         <View key={day} style={styles.hoursRow}>
           <Typography variant="bubble-default" label={day} />
-          {hours ? <Typography variant="bubble-default" label={hours} /> : null}
+          {hours ? (
+            <Typography variant="bubble-default" label={hours} leftToRight={hours !== closed} />
+          ) : null}
         </View>
       ))}
     </View>

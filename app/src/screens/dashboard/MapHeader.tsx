@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type ViewProps } from 'react-native';
 
 import { Avatar, Header, initials, Tabs } from '../../components';
 
@@ -9,14 +9,24 @@ interface MapHeaderProps {
   onAvatar: () => void;
   onMap: () => void;
   onPoints: () => void;
+  onLayout?: ViewProps['onLayout'];
 }
 
 /** The map's header: the tabs to the dashboard pages, and the collector's avatar. */
-export function MapHeader({ forename, surname, onAvatar, onMap, onPoints }: MapHeaderProps) {
+export function MapHeader({
+  forename,
+  surname,
+  onAvatar,
+  onMap,
+  onPoints,
+  onLayout,
+}: MapHeaderProps) {
   const { t } = useTranslation();
   return (
     <Header
       style={styles.header}
+      testID="map-header"
+      onLayout={onLayout}
       suffix={
         <Pressable testID="profile-avatar" accessibilityRole="button" onPress={onAvatar}>
           <Avatar label={initials(forename, surname)} />

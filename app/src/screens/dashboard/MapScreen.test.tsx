@@ -354,6 +354,16 @@ describe('the header and the bottom row', () => {
     expect(screen.getByText('ProfileStack {}')).toBeTruthy();
   });
 
+  it('puts the map’s attribution below the header, where the header does not cover it', async () => {
+    answer([], []);
+    await show();
+    // The header stands 8 below the top of the safe area (the top here) and is 40 tall.
+    fireEvent(screen.getByTestId('map-header'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 8, width: 358, height: 40 } },
+    });
+    expect(fakeMap.view?.attributionTop).toBe(8 + 40 + 8);
+  });
+
   it.each([
     ['M', { screen: 'CreateManager' }],
     ['B', { screen: 'CreateBusiness' }],

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProfile } from '../../api/profile';
 import type { DashboardNavigation } from '../../app/routes';
@@ -29,6 +30,13 @@ export function MapScreen() {
   const strip = useRef<StripRef>(null);
   // Only the cached copy: this screen never fetches the profile itself.
   const user = useProfile().data?.data?.user;
+  // The map's attribution stands just below the header, which would otherwise cover its button.
+  const insets = useSafeAreaInsets();
+  const [headerBottom, setHeaderBottom] = useState<number>();
+  function headerLayout(event: LayoutChangeEvent) {
+    const { y, height } = event.nativeEvent.layout;
+    setHeaderBottom(y + height);
+  }
 
   function toggle(kind: CardKind, list: readonly unknown[] | null | undefined) {
     if (!list?.length) return;
@@ -62,6 +70,9 @@ export function MapScreen() {
       placeFeatures={nearby.placeFeatures}
       issueFeatures={nearby.issueFeatures}
       onIssuePress={openIssue}
+      attributionTop={
+        headerBottom === undefined ? undefined : insets.top + headerBottom + ATTRIBUTION_GAP
+      }
     />
   );
 
@@ -74,6 +85,7 @@ export function MapScreen() {
           onAvatar={() => navigation.navigate('ProfileStack')}
           onMap={() => navigation.navigate('Map')}
           onPoints={() => navigation.navigate('Points')}
+          onLayout={headerLayout}
         />
         <View pointerEvents="box-none">
           <ToggleButtons
@@ -102,6 +114,8 @@ export function MapScreen() {
     </Layout>
   );
 }
+
+const ATTRIBUTION_GAP = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-between' },

@@ -31,6 +31,8 @@ interface NearbyMapProps {
   placeFeatures: MarkerFeatures;
   issueFeatures: MarkerFeatures;
   onIssuePress: (event: ShapePressEvent) => void;
+  /** Where the map's attribution stands, below the screen's header. */
+  attributionTop?: number;
 }
 
 /** The map behind the dashboard: the search circle, the issue and place pins, the device. */
@@ -41,9 +43,16 @@ export function NearbyMap({
   placeFeatures,
   issueFeatures,
   onIssuePress,
+  attributionTop,
 }: NearbyMapProps) {
   return (
-    <MapView style={styles.fill} mapStyle={config.mapStyleUrl} rotateEnabled localizeLabels>
+    <MapView
+      style={styles.fill}
+      mapStyle={config.mapStyleUrl}
+      rotateEnabled
+      localizeLabels
+      attributionTop={attributionTop}
+    >
       <Camera
         ref={camera}
         centerCoordinate={[position.longitude, position.latitude]}

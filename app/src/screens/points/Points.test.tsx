@@ -76,6 +76,15 @@ describe('the Points page', () => {
     expect(routes).toEqual(['PointHistory', 'SettlementHistory', 'ProfileStack', 'Map']);
   });
 
+  it('keeps a very large money value in one piece with "(Approx. IQD"', async () => {
+    primeCache({ rate: 3187500000 });
+    await renderSignedIn([dashboardOn('Points')]);
+    // Only the two leading spaces may break: none inside the brackets.
+    const label = screen.getByText(/Approx\. IQD/).props.children as string;
+    expect(label).toBe(`  (Approx.\u00a0IQD\u00a0${formatMoney(127500000000)})`);
+    expect(label.slice(2)).not.toMatch(/ /);
+  });
+
   it('encodes the collector code once, however often the page redraws', async () => {
     primeCache();
     const encode = jest.spyOn(barcode, 'computeBars');

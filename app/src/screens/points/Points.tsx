@@ -11,7 +11,7 @@ import { colors, Layout, Typography } from '../../components';
 import { Barcode } from './Barcode';
 import { collectorCode } from './barcode';
 import { DashboardHeader } from './DashboardHeader';
-import { formatMoney, moneyValue, pointRowOf, settlementRowOf } from './pointsLogic';
+import { fiatLabel, moneyValue, pointRowOf, settlementRowOf } from './pointsLogic';
 import { Point, Settlement } from './Rows';
 
 const SHOWN_ENTRIES = 4;
@@ -43,7 +43,7 @@ export function Points() {
           {`${user?.points ?? 0} pts`}
           <Typography
             variant="point-fiat-label"
-            label={`  (Approx. IQD ${formatMoney(moneyValue(user?.points, rateValue))})`}
+            label={fiatLabel(moneyValue(user?.points, rateValue))}
           />
         </Typography>
         <View style={styles.barcode}>

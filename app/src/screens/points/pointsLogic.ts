@@ -14,6 +14,14 @@ export function formatMoney(value: number, locale?: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
 }
 
+/**
+ * The money value beside the balance. Its spaces do not break, so a long amount moves to the next
+ * line whole instead of leaving "(Approx. IQD" behind.
+ */
+export function fiatLabel(value: number, locale?: string): string {
+  return `  (Approx.\u00a0IQD\u00a0${formatMoney(value, locale)})`;
+}
+
 /** A number shown as it is; what is missing shows nothing. */
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import '../../../locales/i18n';
 import type { OpeningHoursWeek } from '@kelva/common';
@@ -24,6 +24,19 @@ const open = (from: string, to: string) => ({ closed: false, open: from, close: 
 beforeEach(() => onSelect.mockClear());
 
 describe('OpeningHoursInput', () => {
+  it('keeps a saved time range left to right in a right-to-left layout, not a closed day', () => {
+    const rtl = jest.replaceProperty(I18nManager, 'isRTL', true);
+    show({ monday: { closed: true } });
+    tap('friday');
+    save();
+    // Isolated between left-to-right marks, so the range does not read "10:00 - 08:00".
+    expect(
+      within(screen.getByTestId('saved-friday')).getByText('\u206608:00 - 10:00\u2069'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('saved-monday')).getByText('Closed')).toBeTruthy();
+    rtl.restore();
+  });
+
   it('hands back the stored week with every weekday key at first show', () => {
     show({ monday: { closed: true } });
     expect(onSelect).toHaveBeenCalledTimes(1);

@@ -135,7 +135,11 @@ export function OpeningHoursInput({ label, value, onSelect }: OpeningHoursInputP
         {savedDays.map(([day, entry]) => (
           <View key={day} style={styles.savedRow} testID={`saved-${day}`}>
             <Typography variant="item-label" label={dayTitle(day)} />
-            <Typography variant="item-label" label={entryText(entry, t('closed')) ?? ''} />
+            <Typography
+              variant="item-label"
+              label={entryText(entry, t('closed')) ?? ''}
+              leftToRight={'closed' in entry && !entry.closed}
+            />
           </View>
         ))}
       </ScrollView>
