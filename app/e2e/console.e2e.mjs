@@ -312,8 +312,8 @@ test('reviewers and administrators judge what a collector sent, and the collecto
     await reviewerConsole?.close();
   }
 
-  // The collector's app: the points, the settlement and the dispute on the map.
-  const app = await openApp({ geolocation: DEMO_CENTRE });
+  // The collector's app, on a phone's GPS: the points, the settlement and the dispute on the map.
+  const app = await openApp({ gps: DEMO_CENTRE });
   try {
     await signInAsCollector(app.page, collector);
     await app.page.waitForFunction(
