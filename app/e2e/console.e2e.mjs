@@ -154,15 +154,18 @@ test('reviewers and administrators judge what a collector sent, and the collecto
     jar,
   );
 
-  // Known places of the demo, and three suggestions, each at one of them with its plus code (the
-  // service takes only a point's own code): the first with nearly the place's name.
+  // A known place of the demo at its edge, more than 1100 m from its centre, so that what this
+  // journey adds there stays out of the other journeys' 1 km circles; three suggestions at its
+  // point with its plus code (the service takes only a point's own code), the first with nearly
+  // its name.
   const near = await fetch(
-    `${env.backendUrl}/poi/nearby?currentLongitude=${DEMO_CENTRE.longitude}&currentLatitude=${DEMO_CENTRE.latitude}&distanceInMeters=1500`,
+    `${env.backendUrl}/poi/nearby?currentLongitude=${DEMO_CENTRE.longitude}&currentLatitude=${DEMO_CENTRE.latitude}&distanceInMeters=2000`,
     { headers: { cookie: cookieOf(jar) } },
   ).then((r) => r.json());
-  const places = near.data.filter((p) => p.businessId?.title && p.plusCode);
-  assert.ok(places.length >= 3, 'seeded places with a business');
-  const place = places[0];
+  const place = near.data
+    .filter((p) => p.businessId?.title && p.plusCode && p.distance > 1100)
+    .sort((a, b) => b.distance - a.distance)[0];
+  assert.ok(place, 'a seeded place with a business at the edge of the demo');
   const front = await upload(
     jar,
     readFileSync(
@@ -181,8 +184,8 @@ test('reviewers and administrators judge what a collector sent, and the collecto
   };
   const title = `${place.businessId.title} Branch`;
   await send(title, place);
-  await send('Journey Rejected Kiosk', places[1]);
-  await send('Journey Disputed Stall', places[2]);
+  await send('Journey Rejected Kiosk', place);
+  await send('Journey Disputed Stall', place);
 
   const adminConsole = await openConsole();
   const { page } = adminConsole;
@@ -313,7 +316,9 @@ test('reviewers and administrators judge what a collector sent, and the collecto
   }
 
   // The collector's app, on a phone's GPS: the points, the settlement and the dispute on the map.
-  const app = await openApp({ gps: DEMO_CENTRE });
+  const app = await openApp({
+    gps: { latitude: place.latitude, longitude: place.longitude, accuracy: 10 },
+  });
   try {
     await signInAsCollector(app.page, collector);
     await app.page.waitForFunction(
