@@ -46,7 +46,8 @@ function Rows({ rows }: { rows: Array<[string, ReactNode]> }) {
             <Table.Th w={180} fw={500} c="dimmed">
               {k}
             </Table.Th>
-            <Table.Td>{v}</Table.Td>
+            {/* Values keep their own direction: "5000 - 10000 SQM" reads the same in Arabic. */}
+            <Table.Td dir="auto">{v}</Table.Td>
           </Table.Tr>
         ))}
       </Table.Tbody>
