@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -191,6 +192,23 @@ export async function signInOnForm(page, collector = demoCollector()) {
   await page.getByPlaceholder('Enter your answer').fill(collector.answer);
   await page.getByRole('button', { name: 'Verify and Continue' }).click();
   await page.getByText('Create Suggestion').waitFor();
+}
+
+/**
+ * On the wizard's opening-hours page: Monday to Friday open with the times in the fields, the
+ * weekend closed; `weekendChosen` runs once the weekend days are picked, before they are saved.
+ */
+export async function weekdaysOpenWeekendClosed(page, weekendChosen = async () => {}) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+    await button(day).click();
+  }
+  await button('Save').click();
+  await button('Mark as closed').click();
+  await button('Saturday').click();
+  await button('Sunday').click();
+  await weekendChosen();
+  await button('Save').click();
 }
 
 /** Stores Arabic as the app's language and starts the app again, as a collector's phone would. */
@@ -405,4 +423,84 @@ export async function matchesReference(page, name, tolerance = 0.005) {
       `${name}: ${(share * 100).toFixed(2)} % of the pixels differ from e2e/references/${name}.png (see e2e/artifacts/${name}.png)`,
     );
   }
+}
+
+// ---------------------------------------------------------------- accessibility checks (axe-core)
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Colour pairs of the app's own palette that fall short of WCAG AA and are kept on purpose, as
+ * axe reports them: the text colour as drawn (after any opacity) and, where the text colour is
+ * used on other grounds too, the background or the ratio that make the pair.
+ */
+export const KEPT_CONTRAST = [
+  // Text at 60 % opacity: the inactive tab titles, a note's remark in a dispute (3.3 to 1).
+  { fg: '#858c98', bg: '#ffffff' },
+  { fg: '#838a97', bg: '#f9fafb' },
+  // The green of "Created", "Settled", "Open" and "Copy Key" (1.95 to 1).
+  { fg: '#3cce77' },
+  // The placeholder grey (1.74 to 1).
+  { fg: '#c4c4c4' },
+  // The avatar's initials on its translucent grey (4.38 to 1).
+  { fg: '#667185', ratio: 4.38 },
+  // The red of the issue cards' titles, "Closed" and "Revised" on the light surface (3.75 to 1).
+  { fg: '#ea4335', bg: '#f9fafb' },
+  // The amber of "Pending" (1.67 to 1).
+  { fg: '#ffb63f', bg: '#f9fafb' },
+  // The light letters of a note's red field chip in a dispute (3.3 to 1).
+  { fg: '#ffffff', bg: '#f95252' },
+];
+
+const keptPair = (data) =>
+  KEPT_CONTRAST.some(
+    (pair) =>
+      data?.fgColor === pair.fg &&
+      (!pair.bg || data.bgColor === pair.bg) &&
+      (!pair.ratio || Math.abs(data.contrastRatio - pair.ratio) < 0.015),
+  );
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA) on the page as it stands and returns every violation left
+ * once the kept colour pairs are taken out, one line per offending element.
+ */
+export async function axeViolations(page) {
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const result = await globalThis.axe.run(globalThis.document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.join(' '),
+        html: node.html.slice(0, 160),
+        summary: node.failureSummary,
+        data: node.any.find((check) => check.data)?.data ?? null,
+      })),
+    }));
+  });
+  const left = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && keptPair(node.data)) continue;
+      const pair = node.data?.fgColor
+        ? ` [${node.data.fgColor} on ${node.data.bgColor}: ${node.data.contrastRatio}]`
+        : '';
+      left.push(`${violation.id}${pair}: ${node.html}`);
+    }
+  }
+  return left;
+}
+
+/** Fails with every axe violation of the page as it stands, named after the screen. */
+export async function assertAccessible(page, screen) {
+  const left = await axeViolations(page);
+  if (left.length)
+    throw new Error(`${screen}: ${left.length} axe violation(s)\n${left.join('\n')}`);
 }

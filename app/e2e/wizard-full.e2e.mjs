@@ -19,6 +19,7 @@ import {
   openApp,
   screenshot,
   signInAsCollector,
+  weekdaysOpenWeekendClosed,
 } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -188,15 +189,7 @@ test('a collector walks the whole wizard and the suggestion is stored once', asy
 
     // Page 3: Monday to Friday 08:00 to 17:00, the weekend closed.
     await page.getByPlaceholder('To').fill('1700');
-    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
-      await button(day).click();
-    }
-    await button('Save').click();
-    await button('Mark as closed').click();
-    await button('Saturday').click();
-    await button('Sunday').click();
-    await snap('poi-weekend-selected');
-    await button('Save').click();
+    await weekdaysOpenWeekendClosed(page, () => snap('poi-weekend-selected'));
     await page.getByText('08:00 - 17:00').first().waitFor();
     await snap('poi-opening-hours');
     await next();

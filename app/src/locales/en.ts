@@ -268,3 +268,24 @@ export const en = {
   year: 'year',
   year_plural: 'years',
 } as const;
+
+// Names that screen readers read for controls drawn as icons, letters or bare numbers, and for
+// regions without a visible caption. Kept apart from the screen texts above; every language has
+// the same keys.
+export const enNames = {
+  back: 'Back',
+  recentre: 'Re-centre the map',
+  satellite_view: 'Satellite view',
+  places_near_you: '{{count}} place near you',
+  places_near_you_plural: '{{count}} places near you',
+  open_issues: '{{count}} open issue',
+  open_issues_plural: '{{count}} open issues',
+  manager_suggestion_button: 'Manager suggestion',
+  business_suggestion_button: 'Business suggestion',
+  dispute_reply: 'Your reply',
+  conversation_messages: 'Messages',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+} as const;
+
+export type NameKey = keyof typeof enNames;

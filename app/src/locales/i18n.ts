@@ -1,9 +1,9 @@
 import i18n, { type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { ar } from './ar';
-import { en } from './en';
-import { tr } from './tr';
+import { ar, arNames } from './ar';
+import { en, enNames } from './en';
+import { tr, trNames } from './tr';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -33,9 +33,9 @@ void i18n.use(initReactI18next).init({
   // The tables are bundled, so initialising synchronously makes every text available at once.
   initAsync: false,
   resources: {
-    ar: { translation: withPluralLookups(ar) },
-    en: { translation: withPluralLookups(en) },
-    tr: { translation: withPluralLookups(tr) },
+    ar: { translation: withPluralLookups({ ...ar, ...arNames }) },
+    en: { translation: withPluralLookups({ ...en, ...enNames }) },
+    tr: { translation: withPluralLookups({ ...tr, ...trNames }) },
   },
   fallbackLng: 'en',
   // Keys are flat; a key no table holds shows verbatim, dots and colons included.

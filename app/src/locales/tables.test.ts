@@ -1,7 +1,8 @@
-import { ar } from './ar';
-import { en } from './en';
+import { ar, arNames } from './ar';
+import { en, enNames } from './en';
+import i18n from './i18n';
 import { translationKeys } from './keys';
-import { tr } from './tr';
+import { tr, trNames } from './tr';
 
 const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
@@ -59,5 +60,33 @@ describe('translation tables', () => {
     expect(Object.keys(ar)).toEqual(['welcome', 'suggestion_already_received']);
     expect(ar.welcome).not.toBe(en.welcome);
     expect(ar.suggestion_already_received).not.toBe(en.suggestion_already_received);
+  });
+
+  test('the names of controls stand in all three languages with the same placeholders', () => {
+    const keys = Object.keys(enNames).sort();
+    for (const names of [trNames, arNames] as Record<string, string>[]) {
+      expect(Object.keys(names).sort()).toEqual(keys);
+      for (const key of keys) {
+        expect(placeholders(names[key]!)).toEqual(
+          placeholders(enNames[key as keyof typeof enNames]),
+        );
+      }
+    }
+    // None of them takes the place of a screen text.
+    expect(keys.filter((key) => key in en)).toEqual([]);
+  });
+
+  test.each([
+    ['en', 1, '1 place near you'],
+    ['en', 21, '21 places near you'],
+    ['tr', 21, 'Yakınınızda 21 yer'],
+    ['ar', 3, '3 أماكن بالقرب منك'],
+  ])('%s: the places badge of %p reads %p', async (language, count, text) => {
+    await i18n.changeLanguage(language);
+    try {
+      expect(i18n.t('places_near_you', { count })).toBe(text);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -1,3 +1,4 @@
+import type { NameKey } from './en';
 import type { TranslationKey } from './keys';
 
 // Turkish texts. Turkish nouns keep their singular form after a number, so each
@@ -269,4 +270,21 @@ export const tr: Record<TranslationKey, string> = {
   month_plural: 'ay',
   year: 'yıl',
   year_plural: 'yıl',
+};
+
+// Names that screen readers read for icon, letter and number controls (the English keys).
+export const trNames: Record<NameKey, string> = {
+  back: 'Geri',
+  recentre: 'Haritayı konumuna ortala',
+  satellite_view: 'Uydu görünümü',
+  places_near_you: 'Yakınınızda {{count}} yer',
+  places_near_you_plural: 'Yakınınızda {{count}} yer',
+  open_issues: '{{count}} açık sorun',
+  open_issues_plural: '{{count}} açık sorun',
+  manager_suggestion_button: 'Yönetici önerisi',
+  business_suggestion_button: 'İşletme önerisi',
+  dispute_reply: 'Yanıtınız',
+  conversation_messages: 'Mesajlar',
+  show_password: 'Şifreyi göster',
+  hide_password: 'Şifreyi gizle',
 };

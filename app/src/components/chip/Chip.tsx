@@ -16,6 +16,8 @@ export function Chip({ label, variant, background, onPress }: ChipProps) {
     <Pressable
       onPress={onPress}
       disabled={!onPress}
+      // A chip that does something is a button; one that only shows a text is that text.
+      accessibilityRole={onPress ? 'button' : undefined}
       testID="chip"
       style={[
         styles.pill,

@@ -7,7 +7,7 @@ import { Right } from '../icons';
 import { EmailInput, PasswordInput, TextInput, type InputProps } from '../input';
 import type { FormScreen } from './form';
 
-type Bound = 'ref' | 'value' | 'onChangeText' | 'onBlur' | 'editable' | 'error';
+type Bound = 'ref' | 'value' | 'onChangeText' | 'onBlur' | 'editable' | 'error' | 'onSubmitEditing';
 
 type FormFieldProps<V extends FieldValues, P extends InputProps> = Omit<P, Bound> & {
   screen: FormScreen<V>;
@@ -17,7 +17,10 @@ type FormFieldProps<V extends FieldValues, P extends InputProps> = Omit<P, Bound
   focused?: boolean;
 };
 
-/** An input tied to its form field: read-only while the call runs, its rule's message below. */
+/**
+ * An input tied to its form field: read-only while the call runs, its rule's message below.
+ * Enter (the keyboard's return key) presses the form's main button when that is enabled.
+ */
 export function FormField<V extends FieldValues, P extends InputProps>({
   screen,
   name,
@@ -38,6 +41,7 @@ export function FormField<V extends FieldValues, P extends InputProps>({
           onBlur={field.onBlur}
           editable={!screen.busy}
           error={screen.message(name)}
+          onSubmitEditing={() => pressWhenEnabled(screen)}
         />
       )}
     />
@@ -46,6 +50,11 @@ export function FormField<V extends FieldValues, P extends InputProps>({
 
 /** What the main button needs of its form screen. */
 export type Sending = Pick<FormScreen<FieldValues>, 'isValid' | 'busy' | 'send'>;
+
+/** Does what a press on the form's main button does, unless the button is off or busy. */
+export function pressWhenEnabled(screen: Sending): void {
+  if (screen.isValid && !screen.busy) void screen.send();
+}
 
 type SendButtonProps = { screen: Sending; label: string };
 

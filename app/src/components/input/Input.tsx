@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   TextInput as NativeTextInput,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { textDirectionStyle, useLayoutRTL } from '../../platform/direction';
-import { noFocusRing } from '../../platform/focusRing';
+import { frameFocusRing, noFocusRing } from '../../platform/focusRing';
 import { colors } from '../theme/colors';
 import { fontFamilies } from '../theme/fonts';
 import { Typography } from '../typography/Typography';
@@ -62,12 +62,17 @@ export function Input({
   onBlockLayout,
   entryPassThrough = false,
   style,
+  onFocus,
+  onBlur,
   ...entry
 }: InputProps) {
   const inner = useRef<NativeTextInput | null>(null);
   const setRef = useMemo(() => mergeRefs(inner, ref), [ref]);
+  const [focused, setFocused] = useState(false);
+  const captionId = `input-label-${useId()}`;
   const hasError = !!error;
   const tall = height !== undefined;
+  const caption = label ? captionId : undefined;
   const entryDirection = textDirectionStyle(useLayoutRTL());
 
   function pressFrame() {
@@ -81,11 +86,17 @@ export function Input({
 
   return (
     <View style={containerStyle} onLayout={onBlockLayout}>
-      {label ? <Typography variant="input-label" label={label} style={styles.label} /> : null}
+      {label ? (
+        <Typography variant="input-label" label={label} style={styles.label} nativeID={captionId} />
+      ) : null}
       <Pressable
         ref={frameRef}
         testID="input-frame"
         onPress={pressFrame}
+        // The frame only passes presses on to its entry: it is no stop of its own for the
+        // keyboard or a screen reader, which reach the entry itself.
+        tabIndex={-1}
+        accessible={false}
         style={[
           styles.frame,
           {
@@ -93,6 +104,8 @@ export function Input({
             borderColor: hasError ? colors.errorBorder : colors.border,
           },
           tall ? styles.top : styles.centred,
+          // The brand navy marks the field that has the keyboard focus.
+          focused ? frameFocusRing(colors.navy) : null,
         ]}
       >
         {prefix ?? null}
@@ -118,7 +131,19 @@ export function Input({
             spellCheck={false}
             allowFontScaling={false}
             placeholderTextColor={colors.placeholder}
+            // The caption names the entry: tied to it where the platform can (Android, web),
+            // and read as its label where it cannot (iOS).
+            accessibilityLabel={label || undefined}
+            aria-labelledby={caption}
             {...entry}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
             ref={setRef}
             // The field's frame shows the focus; browsers would draw their own ring inside it. The
             // typed text starts at the layout's start, beside the prefix, whatever its letters.

@@ -29,7 +29,11 @@ function ForgotPasswordLink() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<UnauthenticatedParamList>>();
   return (
-    <Pressable onPress={() => navigation.navigate('RequestPasswordReset')} hitSlop={8}>
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => navigation.navigate('RequestPasswordReset')}
+      hitSlop={8}
+    >
       <Typography variant="input-text" label={t('forgot_password')} />
     </Pressable>
   );
@@ -45,6 +49,7 @@ export function PasswordInput({
   withStrengthMeter = false,
   ...props
 }: PasswordInputProps) {
+  const { t } = useTranslation();
   // Every new field starts hidden; the flag belongs to this one field.
   const [hidden, setHidden] = useState(true);
   const suffix = (
@@ -53,7 +58,7 @@ export function PasswordInput({
       <Pressable
         testID="password-toggle"
         accessibilityRole="button"
-        accessibilityLabel={hidden ? 'show password' : 'hide password'}
+        accessibilityLabel={hidden ? t('show_password') : t('hide_password')}
         hitSlop={8}
         onPress={() => setHidden((value) => !value)}
       >

@@ -51,14 +51,18 @@ export function Tabs({
   const content = pages[current]?.content;
   return (
     <View style={containerStyle}>
-      <View style={[styles.track, secondary ? styles.trackSecondary : styles.trackDefault]}>
+      <View
+        role="tablist"
+        style={[styles.track, secondary ? styles.trackSecondary : styles.trackDefault]}
+      >
         {pages.map((page, index) => {
           const isActive = index === current;
           return (
             <Pressable
               key={`${index}-${page.title}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isActive, disabled }}
+              aria-selected={isActive}
+              aria-disabled={disabled}
               onPress={() => press(index)}
               style={[
                 styles.tab,

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { hideToast, showToast } from '../../app/toast';
 import { fakeHttp, holdAnswer } from '../../test/fakeHttp';
@@ -118,8 +118,48 @@ describe('SignIn', () => {
     expect(field(EMAIL).props.editable).toBe(false);
     expect(field(PASSWORD).props.editable).toBe(false);
     expect(button('Verify Account')).toBeDisabled();
+    // Enter does not send it a second time while the first call runs.
+    await act(async () => fireEvent(field(PASSWORD), 'submitEditing'));
+    await settle();
+    expect(fakeHttp.calls('POST', '/authenticate')).toHaveLength(1);
     release();
     await settle();
     expect(currentRoute()?.name).toBe('VerifyTotp');
+  });
+
+  it('sends the form on Enter in a field only while its button is enabled, and names each field by its caption', async () => {
+    fakeHttp.on('POST', '/authenticate', { body: { data: { securityMethod: 'totp' } } });
+    await renderStack([{ name: 'Welcome' }, { name: 'SignIn' }]);
+    const enter = async (placeholder: string) => {
+      await act(async () => fireEvent(field(placeholder), 'submitEditing'));
+      await settle();
+    };
+    await type(EMAIL, 'sara@example.iq');
+    await type(PASSWORD, '12345');
+    await enter(PASSWORD);
+    expect(fakeHttp.calls('POST', '/authenticate')).toHaveLength(0);
+
+    await type(PASSWORD, 'secret1');
+    await enter(PASSWORD);
+    expect(fakeHttp.calls('POST', '/authenticate').map((r) => r.json)).toEqual([
+      { email: 'sara@example.iq', password: 'secret1' },
+    ]);
+    expect(currentRoute()?.name).toBe('VerifyTotp');
+    await back();
+
+    // The captions are tied to their entries (Android, web) and read as their names (iOS).
+    for (const [placeholder, caption] of [
+      [EMAIL, 'Email'],
+      [PASSWORD, 'Password'],
+    ]) {
+      const entry = field(placeholder);
+      expect(entry.props.accessibilityLabel).toBe(caption);
+      const captionText = screen.getByText(caption);
+      expect(captionText.props.nativeID).toBeTruthy();
+      expect(entry.props['aria-labelledby']).toBe(captionText.props.nativeID);
+    }
+    // "Forgot Password?" is a link, and the password's eye says what it does.
+    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 });

@@ -59,6 +59,37 @@ describe('CollectBusiness search', () => {
     expect(screen.queryByText('Zara Shop')).toBeNull();
   });
 
+  it('is a combo box whose answers are the options of the list it controls', async () => {
+    const answers = heldAnswers('/businesses/search');
+    await openCollection('CollectBusiness');
+    const field = screen.getByPlaceholderText(SEARCH);
+    expect(field.props).toMatchObject({ role: 'combobox', 'aria-expanded': false });
+    await type(SEARCH, 'Zain');
+    await settle(100);
+    answers[0]({ body: { data: [hit(ID, 'Zain Market'), hit('other', 'Zain Bakery')] } });
+    await settle();
+    expect(field.props['aria-expanded']).toBe(true);
+    const options = screen.getAllByRole('option');
+    expect(options.map((option) => option.props.accessibilityState)).toEqual([
+      expect.objectContaining({ selected: false }),
+      expect.objectContaining({ selected: false }),
+    ]);
+    const list = screen.getByTestId('search-results');
+    expect(list.props.role).toBe('listbox');
+    expect(field.props['aria-controls']).toBe(list.props.nativeID);
+    for (const option of options) expect(list).toContainElement(option);
+
+    // No answer: no list box, just the text saying so.
+    await type(SEARCH, 'Zainab');
+    await settle(100);
+    answers[1]({ body: { data: [] } });
+    await settle();
+    expect(screen.getByText('Zainab not found.')).toBeTruthy();
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    expect(screen.getByTestId('search-results').props.role).toBeUndefined();
+    expect(field.props['aria-expanded']).toBe(false);
+  });
+
   it('chooses a business, finishes at once, and deselects back to the search', async () => {
     fakeHttp.on('POST', '/businesses/search', { body: { data: [hit(ID, 'Zain Market')] } });
     await openCollection('CollectBusiness');

@@ -163,6 +163,11 @@ describe('the dispute conversation', () => {
     const submit = screen.getByRole('button', { name: 'Submit' });
     expect(submit.props.accessibilityState.disabled).toBe(true);
     const reply = screen.getByDisplayValue('');
+    // Named, though it shows no caption; the messages above are a region the keyboard reaches.
+    expect(screen.getByLabelText('Your reply')).toBe(reply);
+    const messages = screen.getByTestId('conversation');
+    expect(messages.props).toMatchObject({ role: 'region', tabIndex: 0 });
+    expect(messages.props.accessibilityLabel).toBe('Messages');
     fireEvent.changeText(reply, 'My answer');
     await settle();
     expect(reply.props.value).toBe('');

@@ -29,7 +29,14 @@ export function SingleContest({ route }: NativeStackScreenProps<RootParamList, '
     </View>
   ) : (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.messages} testID="conversation">
+      <ScrollView
+        contentContainerStyle={styles.messages}
+        testID="conversation"
+        // Keyboard users scroll it too: it takes the focus, named as a region of its own.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={t('conversation_messages')}
+      >
         {messages.map((message, index) => (
           <Bubble
             key={index}
@@ -40,7 +47,7 @@ export function SingleContest({ route }: NativeStackScreenProps<RootParamList, '
           />
         ))}
       </ScrollView>
-      <Input value="" containerStyle={styles.reply} />
+      <Input value="" containerStyle={styles.reply} accessibilityLabel={t('dispute_reply')} />
     </View>
   );
 

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { InactiveHidden } from '../../app/InactiveHidden';
 import { mapScreen } from '../../app/lazyScreen';
 import type { DashboardParamList } from '../../app/routes';
 import { Points } from '../points/Points';
@@ -14,7 +15,11 @@ const MapScreen = mapScreen('MapScreen');
 /** The signed-in home: its pages switch through the tab control in each page's header. */
 export function DashboardTab() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}>
+    <Tab.Navigator
+      screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}
+      // The pages stay alive when another one shows; only the shown one takes focus.
+      screenLayout={({ children }) => <InactiveHidden>{children}</InactiveHidden>}
+    >
       <Tab.Screen name="Map" component={MapScreen} options={{ title: 'map' }} />
       <Tab.Screen name="Points" component={Points} options={{ title: 'points' }} />
       <Tab.Screen name="Stats" component={Stats} options={{ title: 'stats' }} />

@@ -246,6 +246,26 @@ describe('the toggles', () => {
     expect(screen.queryByTestId('card-strip')).toBeNull();
   });
 
+  it('are named by what they count and tell whether their cards are open; the icon and letter buttons have names', async () => {
+    answer([place('p1', 44.3, 33.3), place('p2', 44.3, 33.3)], [dispute('d1', 44.3, 33.3)]);
+    await show();
+    const places = () => screen.getByRole('button', { name: '2 places near you' });
+    const issues = () => screen.getByRole('button', { name: '1 open issue' });
+    expect([places(), issues()].map((toggle) => toggle.props.accessibilityState)).toEqual([
+      expect.objectContaining({ expanded: false }),
+      expect.objectContaining({ expanded: false }),
+    ]);
+    fireEvent.press(places());
+    expect(places().props.accessibilityState).toMatchObject({ expanded: true });
+    expect(issues().props.accessibilityState).toMatchObject({ expanded: false });
+    for (const name of ['Re-centre the map', 'Manager suggestion', 'Business suggestion']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(
+      screen.getByRole('button', { name: 'Re-centre the map' }).props.accessibilityState,
+    ).not.toHaveProperty('expanded', expect.anything());
+  });
+
   it('re-centre flies to the position at zoom 18', async () => {
     answer([], []);
     await show();

@@ -17,6 +17,7 @@ export function SuggestionButtons({ onManager, onBusiness, onSuggestion }: Sugge
       <Button
         testID="create-manager"
         label="M"
+        accessibilityLabel={t('manager_suggestion_button')}
         variant="icon-regular"
         style={styles.letter}
         onPress={onManager}
@@ -24,6 +25,7 @@ export function SuggestionButtons({ onManager, onBusiness, onSuggestion }: Sugge
       <Button
         testID="create-business"
         label="B"
+        accessibilityLabel={t('business_suggestion_button')}
         variant="icon-regular"
         style={styles.letter}
         onPress={onBusiness}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, GpsIcon, InfoIcon, ShieldIcon, Typography } from '../../components';
@@ -28,12 +29,15 @@ export function ToggleButtons({
   onPlaces,
   onRecentre,
 }: ToggleButtonsProps) {
+  const { t } = useTranslation();
   const issuesActive = shown === 'issues';
   const placesActive = shown === 'places';
+  // The badges are bare figures: the toggles are named by what they count.
   return (
     <View style={styles.column} pointerEvents="box-none">
       <RoundButton
         testID="issues-toggle"
+        name={t('open_issues', { count: Number(issuesBadge) })}
         active={issuesActive}
         kind="issues"
         onPress={onIssues}
@@ -42,6 +46,7 @@ export function ToggleButtons({
       />
       <RoundButton
         testID="places-toggle"
+        name={t('places_near_you', { count: Number(placesBadge) })}
         active={placesActive}
         kind="places"
         onPress={onPlaces}
@@ -52,6 +57,7 @@ export function ToggleButtons({
       />
       <RoundButton
         testID="recentre"
+        name={t('recentre')}
         active={false}
         kind="places"
         onPress={onRecentre}
@@ -63,6 +69,7 @@ export function ToggleButtons({
 
 function RoundButton({
   testID,
+  name,
   active,
   kind,
   onPress,
@@ -70,6 +77,7 @@ function RoundButton({
   icon,
 }: {
   testID: string;
+  name: string;
   active: boolean;
   kind: CardKind;
   onPress: () => void;
@@ -81,7 +89,9 @@ function RoundButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityLabel={name}
+      // A toggle shows or hides its strip of cards; re-centre has no such state.
+      aria-expanded={badge !== undefined ? active : undefined}
       onPress={onPress}
       style={[styles.round, { backgroundColor: active ? colour : IDLE_FILL }]}
     >

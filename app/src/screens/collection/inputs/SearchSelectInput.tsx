@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type Role } from 'react-native';
 
 import type { Option } from '../../../api/catalogue';
 import { Input, Search, Spinner, Typography, type InputProps } from '../../../components';
@@ -18,7 +18,13 @@ export type SearchSelectInputProps = Omit<InputProps, 'value'> & {
   onSelect: (option: Option) => void;
 };
 
-/** Type to search; the answers show as a list under the field, one of which is chosen. */
+// The list of answers is a list box: the platform's role names lack it, browsers know it.
+const LISTBOX = 'listbox' as Role;
+
+/**
+ * Type to search; the answers show as a list under the field, one of which is chosen. The field
+ * is a combo box that tells whether its list of answers is open.
+ */
 export function SearchSelectInput({
   query,
   label,
@@ -32,6 +38,8 @@ export function SearchSelectInput({
   const [text, setText] = useState(query);
   const [visible, setVisible] = useState(true);
 
+  const listId = `search-results-${useId()}`;
+
   useEffect(() => setVisible(!loading), [data, query, loading]);
 
   function choose(option: Option) {
@@ -41,9 +49,16 @@ export function SearchSelectInput({
     onSelect(option);
   }
 
+  const notFound = !!data && data.length === 0 && query !== '';
+  const expanded = visible && !!data && data.length > 0;
+
   return (
     <View>
       <Input
+        role="combobox"
+        aria-expanded={expanded}
+        aria-controls={listId}
+        aria-autocomplete="list"
         {...field}
         label={label}
         value={text}
@@ -58,14 +73,20 @@ export function SearchSelectInput({
         suffix={loading ? <Spinner tone="dark" size={20} /> : <Search />}
       />
       {visible && data ? (
-        <View style={listBox} testID="search-results">
-          {data.length === 0 && query !== '' ? (
+        <View
+          style={listBox}
+          testID="search-results"
+          nativeID={listId}
+          role={notFound ? undefined : LISTBOX}
+        >
+          {notFound ? (
             <Typography variant="select-text" label={`${query} not found.`} style={styles.row} />
           ) : (
             data.map((option) => (
               <Pressable
                 key={option.value}
-                accessibilityRole="button"
+                role="option"
+                aria-selected={false}
                 onPress={() => choose(option)}
                 style={styles.row}
               >

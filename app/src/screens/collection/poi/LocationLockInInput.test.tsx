@@ -129,7 +129,7 @@ describe('LocationLockInInput', () => {
     expect(codeField().props.value).toBe('');
     expect(screen.getByText('Clear location')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('lock-in-recentre'));
+    fireEvent.press(screen.getByRole('button', { name: 'Re-centre the map' }));
     expect(fakeMap.setCamera).toHaveBeenCalledWith(
       expect.objectContaining({ centerCoordinate: FIX, animationDuration: 0 }),
     );
@@ -172,6 +172,15 @@ describe('LocationLockInInput', () => {
     expect(fakeMap.camera!.centerCoordinate).toEqual(next);
     fireEvent.press(lockButton());
     expect(onSelect).toHaveBeenLastCalledWith(...next, ...next, false, 40, 12, plusCodeOf(...next));
+  });
+
+  it('offers the re-centre only where a circle is drawn', () => {
+    // A stored point but no centre to draw the circle around: nothing to re-centre on.
+    show({ longitudeValue: FIX[0], latitudeValue: FIX[1] });
+    fix([FIX[0] + 30 * METRE, FIX[1]]);
+    expect(screen.getByText('Clear location')).toBeTruthy();
+    expect(fakeMap.layers.searchIndicatorFill).toBeUndefined();
+    expect(screen.queryByTestId('lock-in-recentre')).toBeNull();
   });
 
   it('lets a finger move the camera freely and keeps the map where the finger left it', () => {
@@ -246,7 +255,10 @@ describe('LocationLockInInput', () => {
     expect(codeField().props.value).toBe('');
     expect(onLockedIn.mock.calls).toEqual([[false], [true], [false]]);
 
-    fireEvent.press(screen.getByTestId('lock-in-satellite'));
+    const satellite = () => screen.getByRole('switch', { name: 'Satellite view' });
+    expect(satellite().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(satellite());
+    expect(satellite().props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(lockButton());
     expect(onSelect).toHaveBeenLastCalledWith(...FIX, ...FIX, true, 31, 20, plusCodeOf(...FIX));
   });

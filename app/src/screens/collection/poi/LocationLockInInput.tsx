@@ -247,6 +247,7 @@ export function LocationLockInInput({
             <Pressable
               testID="lock-in-recentre"
               accessibilityRole="button"
+              accessibilityLabel={t('recentre')}
               style={styles.round}
               onPress={recentre}
             >
@@ -255,7 +256,9 @@ export function LocationLockInInput({
           ) : null}
           <Pressable
             testID="lock-in-satellite"
-            accessibilityRole="button"
+            accessibilityRole="switch"
+            accessibilityLabel={t('satellite_view')}
+            aria-checked={satellite}
             style={styles.round}
             onPress={() => setSatellite((on) => !on)}
           >
