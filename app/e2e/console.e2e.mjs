@@ -240,6 +240,8 @@ test('reviewers and administrators judge what a collector sent, and the collecto
         (i) => i.complete && i.naturalWidth > 0,
       ),
     );
+    // The thumbnail is the service's 320-pixel size, not the original.
+    assert.match(await picture.getAttribute('src'), /\/uploads\/[^/?]+\?w=320$/);
     await rp
       .getByText(
         `Point: ${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)} · accuracy 6.0 m · Plus code ${place.plusCode}`,

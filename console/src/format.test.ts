@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { dialled, weekRows, clock } from './format.ts';
+import { dialled, weekRows, clock, sized } from './format.ts';
 
 describe('console formats', () => {
   it('writes a mobile number as it is dialled', () => {
@@ -32,5 +32,21 @@ describe('console formats', () => {
       ],
     );
     assert.equal(clock('7:05'), '07:05');
+  });
+
+  it("asks for a smaller size only of the service's own pictures", () => {
+    const cases: Array<[string, string]> = [
+      ['http://127.0.0.1:3000/uploads/ab12.jpg', 'http://127.0.0.1:3000/uploads/ab12.jpg?w=96'],
+      [
+        'https://kelva.example/api/uploads/ab12.png',
+        'https://kelva.example/api/uploads/ab12.png?w=96',
+      ],
+      ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+      [
+        'http://127.0.0.1:3000/uploads/ab12.jpg?w=320',
+        'http://127.0.0.1:3000/uploads/ab12.jpg?w=320',
+      ],
+    ];
+    for (const [url, want] of cases) assert.equal(sized(url, '96'), want, url);
   });
 });

@@ -1,5 +1,6 @@
 // How the console writes the values a collector sent: opening hours as a week, a mobile number
 // as it is dialled, distances and similarity scores.
+import type { PictureWidth } from '@kelva/common';
 import type { Day } from './api.ts';
 
 export const WEEK = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
@@ -39,3 +40,11 @@ export function dialled(mobile: string): { text: string; href: string } {
 
 export const metres = (m: number) => `${m < 10 ? m.toFixed(1) : Math.round(m)} m`;
 export const percent = (x: number) => `${Math.round(x * 100)} %`;
+
+/**
+ * The address of a smaller size of one of the service's own pictures ("/uploads/NAME"); any
+ * other address is left as it is, since only the service's own pictures come in sizes.
+ */
+export function sized(url: string, width: PictureWidth): string {
+  return /\/uploads\/[^/?#]+$/.test(url) ? `${url}?w=${width}` : url;
+}

@@ -18,7 +18,6 @@ import { Worker } from 'node:worker_threads';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
@@ -35,6 +34,7 @@ import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
+import { onBothDatabases } from './support.ts';
 import { placeRow, rng } from '../test/rows.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
@@ -537,21 +537,4 @@ console.log(
     `\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
   );
 }
-await runFor('SQLite');
-if (process.env.DATABASE_URL) {
-  // A database of its own, dropped afterwards.
-  const name = `kelva_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(process.env.DATABASE_URL);
-  url.pathname = `/${name}`;
-  try {
-    await runFor('PostgreSQL + PostGIS', url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-} else {
-  console.log('\nPostgreSQL: skipped (set DATABASE_URL to include it)');
-}
+await onBothDatabases(runFor, 'PostgreSQL + PostGIS');

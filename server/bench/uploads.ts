@@ -12,8 +12,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
-import { createSession, newUserRow } from '../src/auth/sessions.ts';
-import { uuid } from '../src/lib/crypto.ts';
+import { benchCollector } from './support.ts';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS || 20);
 const MB = Number(process.env.BENCH_UPLOAD_MB || 15);
@@ -34,22 +33,8 @@ async function serve(): Promise<void> {
       },
     ),
   );
-  const id = uuid();
-  await service.ctx.db
-    .insertInto('users')
-    .values(
-      newUserRow({
-        id,
-        email: 'bench@example.com',
-        forename: 'Bench',
-        surname: 'Uploader',
-        role: 'collector',
-        created_at: Date.now(),
-      }),
-    )
-    .execute();
-  const tokens = await createSession(service.ctx, id);
-  process.send!({ url: service.url, cookie: `otrpmavgb=${tokens.access}` } satisfies Msg);
+  const { cookie } = await benchCollector(service.ctx, 'Uploader');
+  process.send!({ url: service.url, cookie } satisfies Msg);
   process.on('message', (m: string) => {
     if (m === 'rss') {
       if (process.env.BENCH_GC) (globalThis as { gc?: () => void }).gc?.();

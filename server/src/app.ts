@@ -32,6 +32,7 @@ import { registerRoutes } from './routes.ts';
 import { startSweeps } from './maintenance.ts';
 import { serverTimeouts, installBodyTimeouts, installEarlyRefusalClose } from './lib/timeouts.ts';
 import { ensureCatalogue } from './seed/catalogue.ts';
+import { closePictureStore } from './modules/uploads/service.ts';
 
 /**
  * The forwarding hops to believe. A hop count believes that many hops whoever sent them, so it
@@ -175,6 +176,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       closing = true;
       stopSweeps();
       await app.close();
+      await closePictureStore(ctx);
       await store.close();
     },
   };

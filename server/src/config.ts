@@ -52,6 +52,54 @@ export interface Config {
   workers: number;
   /** Milliseconds a stop waits for the requests in flight. */
   shutdownGrace: number;
+  /** Where the pictures live: DATA_DIR/uploads, or an S3-compatible bucket. */
+  pictureStore: PictureStoreSetting;
+}
+
+export type PictureStoreSetting =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** The store's address; unset: AWS itself. */
+      endpoint?: string;
+      region: string;
+      /** Unset: the SDK's own chain (environment, instance role). */
+      credentials?: { accessKeyId: string; secretAccessKey: string };
+      /** Bucket in the path (self-hosted stores) rather than in the host name. */
+      forcePathStyle: boolean;
+    };
+
+const on = (raw: string | undefined) =>
+  ['1', 'true', 'on', 'yes'].includes((raw || '').toLowerCase());
+
+/** S3_BUCKET chooses a bucket; the other S3_ settings say how to reach it. */
+export function pictureStoreSetting(env: NodeJS.ProcessEnv): PictureStoreSetting {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return { kind: 'folder' };
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint) {
+    let u: URL;
+    try {
+      u = new URL(endpoint);
+    } catch {
+      throw new Error(`Setting S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:')
+      throw new Error(`Setting S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+  }
+  const id = env.S3_ACCESS_KEY_ID?.trim();
+  const secret = env.S3_SECRET_ACCESS_KEY?.trim();
+  if (Boolean(id) !== Boolean(secret))
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    credentials: id && secret ? { accessKeyId: id, secretAccessKey: secret } : undefined,
+    forcePathStyle: on(env.S3_FORCE_PATH_STYLE),
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,6 +213,7 @@ export function loadConfig(
       overrides.printInvite ??
       ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),
     trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
+    pictureStore: overrides.pictureStore ?? pictureStoreSetting(env),
     bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(env.BRIDGE_SECRET),
   };
 }

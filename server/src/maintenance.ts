@@ -3,7 +3,8 @@ import type { Ctx } from './context.ts';
 import { expireLimits } from './auth/limits.ts';
 import { REFRESH_GRACE_MS } from './auth/sessions.ts';
 import { clearSuccessors } from './auth/repository.ts';
-import { sweepUploads } from './modules/uploads/service.ts';
+import { pictureStore, sweepUploads } from './modules/uploads/service.ts';
+import { dropDeadHolds } from './modules/uploads/holds.ts';
 
 export interface SweepResult {
   /** Attempt-limit rows removed. */
@@ -17,12 +18,28 @@ export async function sweep(ctx: Ctx): Promise<SweepResult> {
   return { limits: await expireLimits(ctx), uploads: await sweepUploads(ctx) };
 }
 
-/** Runs `sweep` every `config.sweepInterval` seconds; the returned function stops it. */
+/**
+ * Drops now the holds of uploads that a process of this data folder left when it died, then runs
+ * `sweep` `config.sweepInterval` seconds after each one ends, so that two never overlap; the
+ * returned function stops it.
+ */
 export function startSweeps(ctx: Ctx): () => void {
-  const run = () => {
-    sweep(ctx).catch((err: Error) => ctx.log.error({ err: err.message }, 'sweep failed'));
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const fail = (err: Error) => ctx.log.error({ err: err.message }, 'sweep failed');
+  const schedule = () => {
+    if (stopped) return;
+    timer = setTimeout(run, ctx.config.sweepInterval * 1000);
+    timer.unref();
   };
-  const timer = setInterval(run, ctx.config.sweepInterval * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+  const run = async () => {
+    await sweep(ctx).catch(fail);
+    schedule();
+  };
+  void dropDeadHolds(ctx, pictureStore(ctx)).catch(fail);
+  schedule();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }

@@ -1,12 +1,14 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { main } from '../src/cli/admin.ts';
 import { loadConfig } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { codeHash } from '../src/lib/crypto.ts';
+import type { PictureStoreSetting } from '../src/config.ts';
+import { jpegBytes, s3Setting } from './helpers.ts';
 
 async function run(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
   let out = '';
@@ -39,7 +41,7 @@ describe('operator CLI', () => {
       .split('\n')
       .filter((l) => l.startsWith('  '))
       .map((l) => l.trim().split(' ').slice(0, 2));
-    assert.equal(usages.length, 17);
+    assert.equal(usages.length, 18);
     for (const [a, b] of usages) {
       const r = await run(a!, b!, '--help');
       assert.equal(r.code, 0, `${a} ${b}`);
@@ -47,6 +49,32 @@ describe('operator CLI', () => {
     }
     assert.equal((await run('nothing', 'here')).code, 2);
     assert.equal((await run('invite', 'create', '--bogus')).code, 2);
+  });
+
+  it('moves the folder of pictures to a bucket, once', async () => {
+    const refused = await run('upload', 'move');
+    assert.equal(refused.code, 1);
+    assert.match(refused.err, /Set S3_BUCKET/);
+    const uploads = path.join(dir, 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(path.join(uploads, `${'a'.repeat(32)}.jpg`), jpegBytes(2048));
+    const bucket = (await s3Setting()) as Extract<PictureStoreSetting, { kind: 's3' }>;
+    Object.assign(process.env, {
+      S3_BUCKET: bucket.bucket,
+      S3_ENDPOINT: bucket.endpoint,
+      S3_ACCESS_KEY_ID: bucket.credentials!.accessKeyId,
+      S3_SECRET_ACCESS_KEY: bucket.credentials!.secretAccessKey,
+      S3_FORCE_PATH_STYLE: '1',
+    });
+    try {
+      const first = await run('upload', 'move');
+      assert.equal(first.code, 0, first.err);
+      assert.match(first.out, /^Copied 1 pictures; 0 were in the bucket already; 0 failed\./);
+      const again = await run('upload', 'move');
+      assert.match(again.out, /^Copied 0 pictures; 1 were in the bucket already; 0 failed\./);
+    } finally {
+      delete process.env.S3_BUCKET;
+    }
   });
 
   it('creates invites whose printed code works', async () => {

@@ -8,6 +8,7 @@ import {
   makeUser,
   signedIn,
   suggestionBody,
+  ownPicture,
   AppClient,
   PASSWORD,
   type TestServer,
@@ -115,7 +116,7 @@ for (const backend of backends()) {
       const { id } = await createSuggestion(
         s.ctx,
         collector.id,
-        suggestionBody('https://cdn.example.com/a.jpg'),
+        suggestionBody(await ownPicture(s, collector.id)),
         undefined,
       );
       const form = await fetch(`${s.url}${API}/suggestions/${id}/approve`, {
@@ -159,9 +160,10 @@ for (const backend of backends()) {
 
       const collector = await makeUser(s, 'totp');
       const ids: string[] = [];
+      const front = await ownPicture(s, collector.id);
       for (let i = 0; i < 3; i++) {
         s.clock.advance(1000);
-        const body = suggestionBody('https://cdn.example.com/front.jpg');
+        const body = suggestionBody(front);
         body.business.title = `Shop number ${i}`;
         ids.push((await createSuggestion(s.ctx, collector.id, body, undefined)).id);
       }
@@ -192,10 +194,7 @@ for (const backend of backends()) {
 
       const detail = await rev.get(`/suggestions/${ids[0]}`);
       assert.equal(detail.status, 200);
-      assert.equal(
-        detail.body.data.suggestion.poi.storeFrontImage,
-        'https://cdn.example.com/front.jpg',
-      );
+      assert.equal(detail.body.data.suggestion.poi.storeFrontImage, front);
       assert.equal(detail.body.data.queue.next, ids[1]);
 
       assert.equal((await rev.post(`/suggestions/${ids[0]}/approve`)).status, 200);
@@ -262,7 +261,7 @@ for (const backend of backends()) {
       assert.equal(likely.length, 1, JSON.stringify(detail.duplicates));
       assert.ok(likely[0].distance > 10 && likely[0].distance < 30);
       assert.ok(likely[0].similarity >= 0.7);
-      // Every picture of a pending demo suggestion is there to be shown.
+      // Every picture of a pending demo suggestion is there to be shown, in its sizes too.
       const p = detail.suggestion;
       for (const url of [
         p.poi.storeFrontImage,
@@ -274,6 +273,14 @@ for (const backend of backends()) {
         assert.equal(r.status, 200, url);
         assert.equal(r.headers.get('content-type'), 'image/png');
         assert.ok((await r.arrayBuffer()).byteLength > 500);
+        assert.equal((await fetch(`${url}?w=96`)).status, 200, `${url}?w=96`);
+        // A real upload, marked as used, so the sweep keeps it.
+        const row = await s.ctx.db
+          .selectFrom('uploads')
+          .select('used_at')
+          .where('name', '=', url.split('/').at(-1)!)
+          .executeTakeFirst();
+        assert.ok(row?.used_at, `${url} is recorded and marked used`);
       }
     });
 

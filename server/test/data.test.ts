@@ -18,6 +18,7 @@ import {
   makeUser,
   PASSWORD,
   placeRow,
+  uploadedUrl,
   type Backend,
   type TestServer,
 } from './helpers.ts';
@@ -76,6 +77,7 @@ for (const backend of backends()) {
       // A server of its own: the signed-in half of the table stores, signs out and changes a password.
       const { s, client } = await ownServer(t, backend);
       const dispute = await s.ctx.db.selectFrom('disputes').select('id').executeTakeFirstOrThrow();
+      const ownPicture = await uploadedUrl(client);
       const picture = () => {
         const form = new FormData();
         form.append(
@@ -115,12 +117,7 @@ for (const backend of backends()) {
           ],
           ['POST', '/subcategories/search', (c) => c.post('/subcategories/search'), 200],
           ['POST', '/tags/search', (c) => c.post('/tags/search'), 200],
-          [
-            'POST',
-            '/suggestions',
-            (c) => c.post('/suggestions', validBody('https://cdn.example.com/a.jpg')),
-            201,
-          ],
+          ['POST', '/suggestions', (c) => c.post('/suggestions', validBody(ownPicture)), 201],
           [
             'POST',
             '/upload',
@@ -493,7 +490,7 @@ for (const backend of backends()) {
 
     it('stores a valid suggestion once per Idempotency-Key and approves it into records and points', async (t) => {
       const { s, client } = await ownServer(t, backend);
-      const body = validBody(`${s.url}/uploads/x.jpg`);
+      const body = validBody(await uploadedUrl(client));
       const key = { 'Idempotency-Key': `k-${uuid()}` };
       const a = await client.post('/suggestions', body, key);
       assert.equal(a.status, 201, JSON.stringify(a.body));
@@ -586,7 +583,7 @@ for (const backend of backends()) {
     it("keeps an Idempotency-Key to its collector: another collector's use stores their own suggestion", async (t) => {
       const { s, client: sara } = await ownServer(t, backend);
       const { client: yousif } = await signedIn(s);
-      const body = validBody(`${s.url}/uploads/x.jpg`);
+      const body = validBody(await uploadedUrl(sara));
       const key = { 'Idempotency-Key': `k-${uuid()}` };
       const first = await sara.post('/suggestions', body, key);
       assert.equal(first.status, 201);
@@ -611,7 +608,7 @@ for (const backend of backends()) {
 
     it("refuses suggestions that break the app's rules, naming the field", async (t) => {
       const { client } = await ownServer(t, backend);
-      const ok = validBody('https://cdn.example.com/a.jpg');
+      const ok = validBody(await uploadedUrl(client));
       // Each case breaks the body's shape on purpose, which no type of it allows.
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const cases: Array<[string, (b: any) => void]> = [
@@ -759,7 +756,9 @@ describe('upload limit', () => {
       assert.equal(r.status, 413);
       assert.match(r.body.message, /too large/);
       const { readdirSync } = await import('node:fs');
-      assert.deepEqual(readdirSync(`${s.dir}/uploads`), []);
+      // Neither a picture nor a half-written spool file.
+      assert.deepEqual(readdirSync(`${s.dir}/uploads`), ['.partial']);
+      assert.deepEqual(readdirSync(`${s.dir}/uploads/.partial`), []);
       void makeUser;
     } finally {
       await s.close();

@@ -6,7 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import { loadConfig, type Config } from '../src/config.ts';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, type Config, type PictureStoreSetting } from '../src/config.ts';
+import { storeOwnPicture } from '../src/modules/uploads/service.ts';
 import { startServer, type BuildOptions, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
@@ -252,3 +255,109 @@ async function waitForCode(s: TestServer, email: string): Promise<string> {
     await delay(10);
   }
 }
+
+/** A JPEG's first bytes and filler: what the upload's sniffing takes for a picture. */
+export function jpegBytes(bytes = 1024, fill = 7): Buffer {
+  const b = Buffer.alloc(bytes, fill);
+  b.set([0xff, 0xd8, 0xff]);
+  return b;
+}
+
+/** Sends the picture as the app does; the answer. */
+export function uploadPicture(c: AppClient, picture: Buffer = jpegBytes()): Promise<Answer> {
+  const form = new FormData();
+  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
+  return c.request('POST', '/upload', { params: { type: 'store front' }, raw: form });
+}
+
+/** Uploads a picture and gives its address. */
+/** The address of a picture stored as the user's own upload, for suggestions made through the service. */
+export function ownPicture(s: TestServer, userId: string): Promise<string> {
+  return storeOwnPicture(s.ctx, userId, jpegBytes());
+}
+
+export async function uploadedUrl(c: AppClient, picture?: Buffer): Promise<string> {
+  const a = await uploadPicture(c, picture);
+  if (a.status !== 201) throw new Error(`upload failed: ${JSON.stringify(a.body)}`);
+  return a.body.data.url as string;
+}
+
+export { s3Endpoint, s3Setting } from './s3.ts';
+import { s3Setting } from './s3.ts';
+
+export type StoreKind = 'folder' | 's3';
+
+/** Picture stores to run against: the folder and a real S3-protocol server. */
+export const stores = (): StoreKind[] => ['folder', 's3'];
+
+/** The settings of a picture store of the kind. */
+export async function storeSetting(kind: StoreKind): Promise<PictureStoreSetting> {
+  return kind === 's3' ? s3Setting() : { kind: 'folder' };
+}
+
+export interface ServiceProcess {
+  url: string;
+  child: import('node:child_process').ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The environment that names a picture store for a service process. */
+export function storeEnv(setting: PictureStoreSetting): Record<string, string> {
+  if (setting.kind === 'folder') return {};
+  return {
+    S3_BUCKET: setting.bucket,
+    S3_ENDPOINT: setting.endpoint ?? '',
+    S3_REGION: setting.region,
+    S3_ACCESS_KEY_ID: setting.credentials?.accessKeyId ?? '',
+    S3_SECRET_ACCESS_KEY: setting.credentials?.secretAccessKey ?? '',
+    S3_FORCE_PATH_STYLE: setting.forcePathStyle ? '1' : '0',
+  };
+}
+
+/** Starts the service in a process of its own with these settings (port picked by the system). */
+export function serviceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const script = fileURLToPath(new URL('./fixtures/service.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const failed = (code: number | null) => reject(new Error(`the service ended (${code})`));
+    child.once('exit', failed);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^URL=(\S+)$/m.exec(out);
+      if (!m) return;
+      // Its log lines, if any, go where the test's own output goes.
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.pipe(process.stderr);
+      child.off('exit', failed);
+      resolve({
+        url: m[1]!,
+        child,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+/** A new business naming the logo given: the smallest suggestion that names a picture. */
+export const newBusiness = (logo: string) => ({
+  isExisting: false,
+  dataId: '',
+  title: 'Corner Shop',
+  description: '',
+  type: 'Retailer',
+  logo,
+  website: null,
+  established: null,
+  status: null,
+  categories: ['Bakery'],
+  tags: ['Halal'],
+});

@@ -11,6 +11,7 @@ import {
   type AppClient,
   type TestServer,
   weekOf,
+  uploadedUrl,
 } from './helpers.ts';
 import { rng } from './rows.ts';
 import type { PoisTable } from '../src/db/schema.ts';
@@ -210,7 +211,7 @@ for (const backend of backends()) {
         openingHours: week,
         established: 2011,
         tags: ['Halal'],
-        storeFrontImage: `${s.url}/uploads/x.jpg`,
+        storeFrontImage: await uploadedUrl(client),
       };
       const reviewer = await operatorUser(s.ctx);
       const first = await client.post('/suggestions', { business, manager, poi, note: '' });

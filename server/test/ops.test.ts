@@ -90,7 +90,9 @@ describe('GET /health', () => {
         >) {
           const r = await fetch(`${s.url}/health`, { headers });
           assert.equal(r.status, 200);
-          assert.deepEqual(await r.json(), { data: { status: 'ok' } });
+          assert.deepEqual(await r.json(), {
+            data: { status: 'ok', database: 'ok', store: { kind: 'folder', status: 'ok' } },
+          });
           assert.equal(r.headers.get('set-cookie'), null);
         }
         assert.equal((await client.get('/health')).status, 200);
@@ -122,7 +124,11 @@ describe('GET /health', () => {
       await s.ctx.store.close();
       const r = await fetch(`${s.url}/health`);
       assert.equal(r.status, 503);
-      assert.deepEqual(await r.json(), { message: 'The database does not answer.', status: 503 });
+      assert.deepEqual(await r.json(), {
+        message: 'The database does not answer.',
+        status: 503,
+        data: { status: 'down', database: 'down', store: { kind: 'folder', status: 'ok' } },
+      });
       assert.ok(lines.some((l) => l.level === 40 && l.msg?.startsWith('health check')));
     } finally {
       await s.app.close();

@@ -4,7 +4,14 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { backends, startTest, makeUser, suggestionBody, type TestServer } from './helpers.ts';
+import {
+  backends,
+  startTest,
+  makeUser,
+  suggestionBody,
+  ownPicture,
+  type TestServer,
+} from './helpers.ts';
 import {
   createSuggestion,
   approveSuggestion,
@@ -40,7 +47,7 @@ for (const backend of backends()) {
         await createSuggestion(
           s.ctx,
           collector,
-          suggestionBody('https://cdn.example.com/a.jpg'),
+          suggestionBody(await ownPicture(s, collector)),
           undefined,
         )
       ).id;

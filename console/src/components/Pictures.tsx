@@ -1,7 +1,9 @@
-// The pictures of a suggestion as thumbnails; one opens in a viewer that zooms.
+// The pictures of a suggestion as thumbnails; one opens in a viewer that zooms. Thumbnails and
+// the viewer load the service's smaller sizes; zooming in loads the original.
 import { useState } from 'react';
 import { Group, Image, Modal, Stack, Text, Button, ScrollArea, Paper } from '@mantine/core';
 import { useTranslation } from 'react-i18next';
+import { sized } from '../format.ts';
 
 export interface Picture {
   label: string;
@@ -27,7 +29,14 @@ export function Pictures({ pictures }: { pictures: Picture[] }) {
               setOpen(p);
             }}
           >
-            <Image src={p.url} alt={p.label} w={160} h={120} fit="cover" radius="sm" />
+            <Image
+              src={sized(p.url, '320')}
+              alt={p.label}
+              w={160}
+              h={120}
+              fit="cover"
+              radius="sm"
+            />
             <Text size="xs" ta="center" mt={4}>
               {p.label}
             </Text>
@@ -55,7 +64,7 @@ export function Pictures({ pictures }: { pictures: Picture[] }) {
             </Group>
             <ScrollArea h={520}>
               <img
-                src={open.url}
+                src={zoom > 1 ? open.url : sized(open.url, '1024')}
                 alt={open.label}
                 onClick={() => setZoom((z) => (z >= 4 ? 1 : z * 2))}
                 style={{

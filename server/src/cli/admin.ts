@@ -25,6 +25,8 @@ import { settle, setRate } from '../modules/points/service.ts';
 import { userByRef, userList } from '../modules/accounts/service.ts';
 import { sweep } from '../maintenance.ts';
 import { iso } from '../lib/values.ts';
+import { movePictures } from '../modules/uploads/move.ts';
+import { closePictureStore } from '../modules/uploads/service.ts';
 
 type Opts = Record<string, string | boolean | string[] | undefined>;
 interface Command {
@@ -313,6 +315,20 @@ const commands: Record<string, Command> = {
       print(`Removed ${done.uploads} unused uploads and ${done.limits} expired lockouts.`);
     },
   },
+  'upload move': {
+    usage: 'upload move',
+    help: 'Copies the pictures and their sizes from DATA_DIR/uploads to the bucket named by S3_BUCKET, checking each copy; skips those the bucket already holds, so it can be run again after a stop. The database does not change: the addresses stay the same.',
+    options: {},
+    async run(ctx) {
+      const done = await movePictures(ctx);
+      print(
+        `Copied ${done.copied} pictures; ${done.present} were in the bucket already; ${done.failed.length} failed.`,
+      );
+      for (const name of done.failed) print(`  not copied: ${name}`);
+      if (done.failed.length)
+        throw new HttpError(500, 'Some pictures were not copied: run the move again.');
+    },
+  },
   'rate set': {
     usage: 'rate set VALUE',
     help: 'Sets the value of one point in Iraqi dinars.',
@@ -404,6 +420,7 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
     }
     throw err;
   } finally {
+    await closePictureStore(ctx);
     await store.close();
   }
 }

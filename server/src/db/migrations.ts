@@ -204,6 +204,35 @@ function pgCards(d: Dialect): string[] {
 }
 
 /**
+ * Marks on the uploads: `used_at` once a suggestion names the picture (set in the transaction
+ * that stores it), `removing` once the sweep has claimed it, and the process holding an upload
+ * still arriving with the name its picture is being stored under. The sweep reads the unmarked pictures by age from a partial index. Pictures
+ * named before the marks existed are marked here, once, by the old search of the texts.
+ */
+function uploadMarks(d: Dialect): string[] {
+  const has = (column: string) =>
+    d === 'postgres' ? `strpos(${column}, u.name) > 0` : `instr(${column}, u.name) > 0`;
+  const named = [
+    ['suggestions', 'payload'],
+    ['pois', 'store_front_image'],
+    ['pois', 'store_images'],
+    ['businesses', 'logo'],
+    ['managers', 'photo'],
+  ]
+    .map(([table, column]) => `EXISTS (SELECT 1 FROM ${table} WHERE ${has(column!)})`)
+    .join(' OR ');
+  return [
+    `ALTER TABLE uploads ADD COLUMN used_at BIGINT`,
+    `ALTER TABLE uploads ADD COLUMN removing INTEGER NOT NULL DEFAULT 0`,
+    `ALTER TABLE uploads ADD COLUMN holder TEXT`,
+    `ALTER TABLE uploads ADD COLUMN pending_name TEXT`,
+    `CREATE INDEX uploads_unused ON uploads(created_at) WHERE used_at IS NULL AND name IS NOT NULL`,
+    `UPDATE uploads SET used_at = created_at WHERE id IN (
+      SELECT u.id FROM uploads u WHERE u.name IS NOT NULL AND (${named}))`,
+  ];
+}
+
+/**
  * The staff side: an audit log of every review decision and administrator action, invites that
  * open staff accounts (with their role), accounts that can be disabled, and the indexes the
  * review queue walks (oldest pending first, by collector too).
@@ -227,6 +256,7 @@ const versions: Array<(d: Dialect) => string[]> = [
   refreshGrace,
   uploads,
   pgCards,
+  uploadMarks,
   review,
 ];
 

@@ -229,6 +229,14 @@ export interface UploadsTable {
   /** While arriving: the bytes held back for it; then the file's size. */
   bytes: number;
   created_at: number;
+  /** When a suggestion first named the picture; null while nothing does. */
+  used_at: number | null | undefined;
+  /** 1 once the sweep has claimed the picture for removal. */
+  removing: Generated<number>;
+  /** While arriving: the process receiving it (DATA_DIR's instance and pid). */
+  holder: string | null | undefined;
+  /** While being put in the store: the picture's name, removed with the hold if it dies. */
+  pending_name: string | null | undefined;
 }
 
 export interface AuditLogTable {

@@ -1,7 +1,7 @@
 // The demo data set: places around a centre, two collectors with their points, settlements
 // and disputes, and the start-up that seeds an empty database.
-import { writeFileSync, chmodSync, mkdirSync } from 'node:fs';
-import { randomBytes, randomInt } from 'node:crypto';
+import { writeFileSync, chmodSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, encodePlusCode } from '@kelva/common';
 import type { Ctx } from '../context.ts';
@@ -19,6 +19,7 @@ import { createInvite } from '../modules/invites/service.ts';
 import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
 import { raiseDispute, addMessage } from '../modules/disputes/service.ts';
 import { balanceOf } from '../modules/points/service.ts';
+import { storeOwnPicture } from '../modules/uploads/service.ts';
 import { ensureCatalogue, ensureTaxonomy, operatorUser, TAGS } from './catalogue.ts';
 
 /** A random password that meets the password rules. */
@@ -218,21 +219,8 @@ async function seedCollectors(
 }
 
 /** One placeholder store-front picture, stored like any upload; its address. */
-function storeFrontPicture(ctx: Ctx): string {
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  const photoName = `${randomBytes(24).toString('base64url')}.png`;
-  writeFileSync(path.join(uploads, photoName), solidPng(320, 240, [1, 38, 87]), { mode: 0o600 });
-  return `${ctx.config.publicUrl}/uploads/${photoName}`;
-}
-
-/** Stores a picture as an upload would be stored; its address. */
-function storedPicture(ctx: Ctx, png: Buffer): string {
-  const uploads = path.join(ctx.config.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  const name = `${randomBytes(24).toString('base64url')}.png`;
-  writeFileSync(path.join(uploads, name), png, { mode: 0o600 });
-  return `${ctx.config.publicUrl}/uploads/${name}`;
+function storeFrontPicture(ctx: Ctx, owner: string): Promise<string> {
+  return storeOwnPicture(ctx, owner, solidPng(320, 240, [1, 38, 87]));
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
@@ -628,8 +616,12 @@ async function seedReviewQueue(d: Demo): Promise<void> {
       'near' in shop && shop.near
         ? offset(shop.near.latitude, shop.near.longitude, 18, r() * 2 * Math.PI)
         : offset(centre.lat, centre.lon, 200 + r() * 900, r() * 2 * Math.PI);
-    const front = storedPicture(ctx, shopFront(shop.wall, shop.awning));
-    const inside = storedPicture(ctx, shopFront(mix(shop.wall, [255, 255, 255], 0.4), shop.awning));
+    // Stored as the collector's own uploads, which the suggestion then marks as used.
+    const picture = (png: Buffer) => storeOwnPicture(ctx, d.yousif, png);
+    const front = await picture(shopFront(shop.wall, shop.awning));
+    const inside = await picture(shopFront(mix(shop.wall, [255, 255, 255], 0.4), shop.awning));
+    const logo = await picture(logoPicture(shop.awning));
+    const photo = await picture(portrait(shop.wall));
     const body = {
       business: {
         isExisting: false,
@@ -637,7 +629,7 @@ async function seedReviewQueue(d: Demo): Promise<void> {
         title: shop.title,
         description: 'A shop on a busy street, open every day but Friday morning.',
         type: pick(BUSINESS_TYPES),
-        logo: storedPicture(ctx, logoPicture(shop.awning)),
+        logo,
         website: null,
         established: String(1980 + i * 7),
         status: null,
@@ -651,7 +643,7 @@ async function seedReviewQueue(d: Demo): Promise<void> {
         surname: pick(SURNAMES),
         email: '',
         mobile: `+964 78${i} ${String(1234567 + i * 1111).padStart(7, '0')}`,
-        photo: storedPicture(ctx, portrait(shop.wall)),
+        photo,
         status: null,
         tags: [],
       },
@@ -717,7 +709,7 @@ export async function seedDemo(
     reviewer,
     sara,
     yousif,
-    storeFront: storeFrontPicture(ctx),
+    storeFront: await storeFrontPicture(ctx, reviewer),
   };
   const approved = await seedPlaces(demo);
   await seedCorrections(demo);

@@ -1,5 +1,5 @@
-// GET /health for load balancers and supervisors: 200 while the database
-// answers, 503 when it does not. No session; answered requests are not logged
+// GET /health for load balancers and supervisors: 200 while the database and the picture
+// store answer, 503 when either does not (the answer says which). No session; answered requests are not logged
 // at info level (probes come every few seconds), and it is never rate-limited.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context.ts';
@@ -14,17 +14,37 @@ export function healthRoutes(app: FastifyInstance, ctx: Ctx): void {
       logLevel: 'warn',
       schema: {
         querystring: query(),
-        response: { 200: obj({ data: obj({ status: { type: 'string' } }) }) },
+        response: {
+          200: obj({
+            data: obj({
+              status: { type: 'string' },
+              database: { type: 'string' },
+              store: obj({ kind: { type: 'string' }, status: { type: 'string' } }),
+            }),
+          }),
+        },
       },
     },
     async (req, reply) => {
       const health = await checkHealth(ctx);
-      if (!health.ok) {
-        req.log.warn({ reason: health.reason }, 'health check: the database does not answer');
-        throw new HttpError(503, 'The database does not answer.');
-      }
+      const state = (ok: boolean) => (ok ? 'ok' : 'down');
+      const data = {
+        status: state(health.ok),
+        database: state(health.database.ok),
+        store: { kind: health.store.kind, status: state(health.store.ok) },
+      };
       reply.header('cache-control', 'no-store');
-      return { data: { status: 'ok' } };
+      if (!health.ok) {
+        req.log.warn(
+          { database: health.database.reason, store: health.store.reason },
+          'health check: a part does not answer',
+        );
+        const down = !health.database.ok
+          ? 'The database does not answer.'
+          : 'The picture store does not answer.';
+        throw new HttpError(503, down, data);
+      }
+      return { data };
     },
   );
 }

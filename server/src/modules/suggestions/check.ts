@@ -25,6 +25,14 @@ export interface Lookups {
   existing(table: 'businesses' | 'managers', id: string): Promise<string | null>;
   /** Which of the names are known subcategories. */
   knownCategories(names: string[]): Promise<Set<string>>;
+  /** The picture's name when the address is one of this service's own uploads, else null. */
+  ownPicture(url: string): string | null;
+}
+
+/** A picture a suggestion names: its field and the stored picture's name. */
+export interface NamedPicture {
+  field: string;
+  name: string;
 }
 
 type Obj = Record<string, unknown>;
@@ -75,6 +83,40 @@ function url(v: unknown, field: string, message: string, optional: boolean): str
   if (optional && (v === undefined || v === null || v === '')) return '';
   if (typeof v !== 'string' || v.length > URL_MAX_LENGTH || !URL_PATTERN.test(v))
     bad(field, message);
+  return v;
+}
+
+const NOT_OURS = 'Upload the picture to Kelva first: only its own picture addresses are taken.';
+
+/**
+ * A picture field: empty when optional, else the address of one of our uploads, which joins
+ * the pictures the suggestion names.
+ */
+function picture(
+  db: Lookups,
+  pictures: NamedPicture[],
+  v: unknown,
+  field: string,
+  message: string,
+  optional: boolean,
+): string {
+  const address = url(v, field, message, optional);
+  if (address === '') return address;
+  const name = db.ownPicture(address);
+  if (!name) bad(field, NOT_OURS);
+  pictures.push({ field, name });
+  return address;
+}
+
+/**
+ * A picture given for an existing record, which replaces its picture only when it is one of our
+ * uploads; anything else leaves the record's picture as it is.
+ */
+function correction(db: Lookups, pictures: NamedPicture[], v: unknown, field: string): string {
+  if (typeof v !== 'string' || !URL_PATTERN.test(v)) return '';
+  const name = db.ownPicture(v);
+  if (!name) return '';
+  pictures.push({ field, name });
   return v;
 }
 
@@ -129,7 +171,12 @@ function recordTags(v: Obj, field: string, standalone: boolean): string[] {
   return tagList(v.tags === null ? [] : v.tags, field, true, message) ?? [];
 }
 
-async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Promise<BusinessIn> {
+async function checkBusiness(
+  db: Lookups,
+  raw: unknown,
+  standalone: boolean,
+  pictures: NamedPicture[],
+): Promise<BusinessIn> {
   const { o: v, f } = recordHead(raw, 'business', standalone);
   const title = text(v, 'title', f('title'), 200);
   if (v.isExisting) {
@@ -140,7 +187,7 @@ async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Pr
       title,
       description: text(v, 'description', f('description'), 5000),
       type: typeof v.type === 'string' && BUSINESS_TYPES.includes(v.type) ? v.type : null,
-      logo: typeof v.logo === 'string' && URL_PATTERN.test(v.logo) ? v.logo : '',
+      logo: correction(db, pictures, v.logo, f('logo')),
       website: typeof v.website === 'string' && URL_PATTERN.test(v.website) ? v.website : null,
       established: null,
       categories: [],
@@ -153,7 +200,7 @@ async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Pr
     bad(f('description'), 'Description must be at least 20 characters long.');
   if (typeof v.type !== 'string' || !BUSINESS_TYPES.includes(v.type))
     bad(f('type'), 'Type must be one of the valid business types.');
-  const logo = url(v.logo, f('logo'), 'Select an image to upload.', true);
+  const logo = picture(db, pictures, v.logo, f('logo'), 'Select an image to upload.', true);
   const website =
     v.website === null || v.website === undefined || v.website === ''
       ? null
@@ -187,7 +234,12 @@ async function checkBusiness(db: Lookups, raw: unknown, standalone: boolean): Pr
   };
 }
 
-async function checkManager(db: Lookups, raw: unknown, standalone: boolean): Promise<ManagerIn> {
+async function checkManager(
+  db: Lookups,
+  raw: unknown,
+  standalone: boolean,
+  pictures: NamedPicture[],
+): Promise<ManagerIn> {
   const { o: v, f } = recordHead(raw, 'manager', standalone);
   const forename = text(v, 'forename', f('forename'), 100);
   const surname = text(v, 'surname', f('surname'), 100);
@@ -202,7 +254,7 @@ async function checkManager(db: Lookups, raw: unknown, standalone: boolean): Pro
       surname,
       email: EMAIL_PATTERN.test(email) ? email : '',
       mobile: IRAQ_MOBILE_PATTERN.test(rawMobile) ? rawMobile.slice(1) : '',
-      photo: typeof v.photo === 'string' && URL_PATTERN.test(v.photo) ? v.photo : '',
+      photo: correction(db, pictures, v.photo, f('photo')),
       tags: [],
     };
   }
@@ -211,7 +263,7 @@ async function checkManager(db: Lookups, raw: unknown, standalone: boolean): Pro
   if (email !== '' && !EMAIL_PATTERN.test(email)) bad(f('email'), 'Enter a valid email address.');
   if (rawMobile !== '' && !IRAQ_MOBILE_PATTERN.test(rawMobile))
     bad(f('mobile'), 'Enter a valid Iraqi phone number.');
-  const photo = url(v.photo, f('photo'), 'Select an image to upload.', true);
+  const photo = picture(db, pictures, v.photo, f('photo'), 'Select an image to upload.', true);
   const tags = recordTags(v, f('tags'), standalone);
   return {
     isExisting: false,
@@ -238,7 +290,7 @@ function num(
   return v;
 }
 
-function checkPoi(v: unknown): PoiIn {
+function checkPoi(db: Lookups, v: unknown, pictures: NamedPicture[]): PoiIn {
   if (!isObj(v)) bad('poi', 'Point of interest details are missing.');
   const f = (k: string) => `poi.${k}`;
   const longitude = num(
@@ -278,7 +330,9 @@ function checkPoi(v: unknown): PoiIn {
   // The code is made from the point on the phone; one whose cell misses the point is not its code.
   if (!plusCodeHolds(v.plusCode, latitude, longitude))
     bad(f('plusCode'), "The plus code must be the code of the point's position.");
-  const storeFrontImage = url(
+  const storeFrontImage = picture(
+    db,
+    pictures,
     v.storeFrontImage,
     f('storeFrontImage'),
     'Take a picture of the store front',
@@ -304,7 +358,14 @@ function checkPoi(v: unknown): PoiIn {
     storeImage = v.storeImage
       .map((s) => {
         if (s === '') return s;
-        return url(s, f('storeImage'), 'Store images must be a list of picture addresses.', false);
+        return picture(
+          db,
+          pictures,
+          s,
+          f('storeImage'),
+          'Store images must be a list of picture addresses.',
+          false,
+        );
       })
       .filter((s) => s !== '');
   }
@@ -355,7 +416,11 @@ function checkPoi(v: unknown): PoiIn {
 }
 
 /** Checks a submitted body and returns its normalised form. */
-export async function checkSuggestion(db: Lookups, body: unknown): Promise<SuggestionIn> {
+export async function checkSuggestion(
+  db: Lookups,
+  body: unknown,
+  pictures: NamedPicture[] = [],
+): Promise<SuggestionIn> {
   if (!isObj(body)) throw new HttpError(400, 'The suggestion must be a JSON object.');
   const has = (k: string) => body[k] !== undefined && body[k] !== null;
   let note: string | null = null;
@@ -367,16 +432,20 @@ export async function checkSuggestion(db: Lookups, body: unknown): Promise<Sugge
   if (has('poi')) {
     return {
       kind: 'combined',
-      business: await checkBusiness(db, body.business, false),
-      manager: await checkManager(db, body.manager, false),
-      poi: checkPoi(body.poi),
+      business: await checkBusiness(db, body.business, false, pictures),
+      manager: await checkManager(db, body.manager, false, pictures),
+      poi: checkPoi(db, body.poi, pictures),
       note,
     };
   }
   if (has('business') && has('manager')) bad('poi', 'Point of interest details are missing.');
   if (has('business'))
-    return { kind: 'business', business: await checkBusiness(db, body.business, true), note };
+    return {
+      kind: 'business',
+      business: await checkBusiness(db, body.business, true, pictures),
+      note,
+    };
   if (has('manager'))
-    return { kind: 'manager', manager: await checkManager(db, body.manager, true), note };
+    return { kind: 'manager', manager: await checkManager(db, body.manager, true, pictures), note };
   throw new HttpError(400, 'A suggestion needs a business, a manager or a point of interest.');
 }

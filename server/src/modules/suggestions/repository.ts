@@ -13,8 +13,9 @@ import type {
 import { uuid } from '../../lib/crypto.ts';
 import type { Lookups } from './check.ts';
 
-export function lookups(db: DB): Lookups {
+export function lookups(db: DB, ownPicture: Lookups['ownPicture']): Lookups {
   return {
+    ownPicture,
     async existing(table, id) {
       const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
       return row?.id ?? null;
@@ -43,8 +44,8 @@ export function suggestionByKey(ctx: Ctx, userId: string, key: string) {
     .executeTakeFirst();
 }
 
-export async function insertSuggestion(ctx: Ctx, row: Insertable<SuggestionsTable>): Promise<void> {
-  await ctx.db.insertInto('suggestions').values(row).execute();
+export async function insertSuggestion(db: DB, row: Insertable<SuggestionsTable>): Promise<void> {
+  await db.insertInto('suggestions').values(row).execute();
 }
 
 export function businessById(db: DB, id: string) {

@@ -7,8 +7,9 @@ import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
-import { checkSuggestion, isObj, type SuggestionIn } from './check.ts';
+import { checkSuggestion, isObj, type NamedPicture, type SuggestionIn } from './check.ts';
 import { audit } from '../audit/service.ts';
+import { markPicturesUsed, ownPictureName } from '../uploads/service.ts';
 import * as repo from './repository.ts';
 
 function canonical(v: unknown): string {
@@ -67,7 +68,12 @@ export async function createSuggestion(
   };
   const earlier = await replay();
   if (earlier) return earlier;
-  const s = await checkSuggestion(repo.lookups(ctx.db), body);
+  const pictures: NamedPicture[] = [];
+  const s = await checkSuggestion(
+    repo.lookups(ctx.db, (url) => ownPictureName(ctx, url)),
+    body,
+    pictures,
+  );
   const row = {
     id: uuid(),
     kind: s.kind,
@@ -86,8 +92,25 @@ export async function createSuggestion(
     created_at: ctx.now(),
   };
   try {
-    await repo.insertSuggestion(ctx, row);
+    // The pictures are marked in the transaction that stores what names them: the sweep
+    // either sees the mark or has already claimed the picture, which refuses the suggestion.
+    await ctx.db.transaction().execute(async (trx) => {
+      const gone = await markPicturesUsed(
+        trx,
+        pictures.map((p) => p.name),
+        row.created_at,
+      );
+      const missing = pictures.find((p) => gone.includes(p.name));
+      if (missing)
+        throw new HttpError(
+          400,
+          `The picture is no longer stored: upload it again (${missing.field})`,
+          { field: missing.field },
+        );
+      await repo.insertSuggestion(trx, row);
+    });
   } catch (err) {
+    if (err instanceof HttpError) throw err;
     // Two submissions with one key raced: the other one won.
     const won = await replay();
     if (won) return won;

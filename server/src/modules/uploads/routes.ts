@@ -1,19 +1,60 @@
 // Picture upload and the pictures served back, without a cookie (the names are unguessable),
 // under PUBLIC_URL.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { createReadStream } from 'node:fs';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { str, obj, query, ok } from '../../lib/schemas.ts';
 import {
   storePicture,
   storedPicture,
+  pictureStore,
   tooLarge,
   reserveUpload,
   completeUpload,
   dropUpload,
+  type Hold,
 } from './service.ts';
 import { currentUser } from '../../auth/sessions.ts';
+import { WIDTHS, ensureSize, type Width } from './sizes.ts';
+
+/** Whether an If-None-Match names this validator (or any). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
+/**
+ * The one byte range asked for, as inclusive offsets; null for the whole picture (no range,
+ * a range of another unit or of several parts, or an If-Range for another version).
+ */
+export function byteRange(
+  header: string | undefined,
+  ifRange: string | undefined,
+  found: { size: number; etag: string },
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header || (ifRange !== undefined && ifRange !== found.etag)) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const last = found.size - 1;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // The last N bytes.
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, found.size - n);
+    end = last;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? last : Math.min(Number(m[2]), last);
+    if (end < start && m[2] !== '') return null;
+  }
+  if (start > last || found.size === 0) return 'unsatisfiable';
+  return { start, end };
+}
 
 // The body is a multipart stream, checked by its bytes; the schema covers what comes beside
 // it. "type" names the kind of picture (kept for the app, not used here).
@@ -23,7 +64,7 @@ const uploadSchema = {
   ...ok(obj({ url: { type: 'string' } }), 201),
 };
 // Longer names are refused by the router already.
-const nameSchema = { params: obj({ name: str(200) }), querystring: query() };
+const nameSchema = { params: obj({ name: str(200) }), querystring: query({ w: str(10) }) };
 
 export function uploadRoutes(
   app: FastifyInstance,
@@ -34,9 +75,9 @@ export function uploadRoutes(
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     const length = Number(req.headers['content-length']);
-    let reservation: string;
+    let hold: Hold;
     try {
-      reservation = await reserveUpload(ctx, currentUser(req).id, length || undefined);
+      hold = await reserveUpload(ctx, currentUser(req).id, length || undefined);
     } catch (err) {
       // Refused before a byte is read: no point in taking the rest of the body.
       reply.header('connection', 'close');
@@ -47,7 +88,9 @@ export function uploadRoutes(
       reply.status(201);
       return { data: { url } };
     } catch (err) {
-      await dropUpload(ctx, reservation);
+      // The hold ends with the request; a refusal mid-way leaves the rest of the body unread.
+      await dropUpload(ctx.db, hold.id);
+      if (err instanceof HttpError && err.status === 429) reply.header('connection', 'close');
       throw err;
     }
 
@@ -66,8 +109,12 @@ export function uploadRoutes(
         throw new HttpError(400, 'The picture must be sent in the part "media".');
       }
       try {
-        const stored = await storePicture(ctx, part.file);
-        await completeUpload(ctx, reservation, stored.name, stored.size);
+        const stored = await storePicture(ctx, part.file, hold);
+        await completeUpload(ctx.db, hold.id, stored.name, stored.size).catch(async (err) => {
+          // Not on record, so not kept either.
+          await pictureStore(ctx).remove(stored.name);
+          throw err;
+        });
         return stored.url;
       } catch (err) {
         throw mapMultipartError(err);
@@ -76,15 +123,49 @@ export function uploadRoutes(
   });
 
   app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
-    const picture = await storedPicture(ctx, (req.params as { name: string }).name);
-    if (!picture) throw new HttpError(404, 'There is no picture at this address.');
+    const name = (req.params as { name: string }).name;
+    const { w } = req.query as { w?: string };
+    if (w !== undefined && !(WIDTHS as readonly string[]).includes(w))
+      throw new HttpError(400, `The parameter "w" must be one of ${WIDTHS.join(', ')}.`);
+    const original = await storedPicture(ctx, name);
+    if (!original) throw new HttpError(404, 'There is no picture at this address.');
+    const store = pictureStore(ctx);
+    let key = name;
+    let type = original.type;
+    let found = { size: original.size, etag: original.etag };
+    if (w !== undefined) {
+      // A picture libvips cannot read goes out as it is.
+      const size = await ensureSize(ctx, store, name, w as Width);
+      const head = size && (await store.head(size.key));
+      if (size && head) ({ key, type, found } = { key: size.key, type: size.type, found: head });
+    }
+    // Names are random and never reused: whatever is at an address stays there.
     reply
-      .header('content-type', picture.type)
-      .header('content-length', picture.size)
+      .header('etag', found.etag)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('accept-ranges', 'bytes')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.send(createReadStream(picture.file));
+      .header('content-security-policy', "default-src 'none'");
+    if (matches(req.headers['if-none-match'], found.etag)) return reply.status(304).send();
+    const range = byteRange(
+      req.headers.range,
+      req.headers['if-range'] as string | undefined,
+      found,
+    );
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${found.size}`);
+      throw new HttpError(416, 'The range asked for lies outside the picture.');
+    }
+    const body = await store.read(key, range ?? undefined);
+    if (!body) throw new HttpError(404, 'There is no picture at this address.');
+    reply.header('content-type', type);
+    if (range) {
+      reply
+        .status(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${found.size}`)
+        .header('content-length', range.end - range.start + 1);
+    } else reply.header('content-length', found.size);
+    return reply.send(body);
   });
 
   function mapMultipartError(err: unknown): unknown {

@@ -1,24 +1,33 @@
-// Pictures: streamed to disk under a server-made name, kept only when their first bytes show a
-// JPEG, PNG, WebP or HEIC picture, and served back by that name.
-import type { Readable } from 'node:stream';
+// Pictures: streamed to a spool file under the upload's hold, kept only when their first bytes
+// show a JPEG, PNG, WebP or HEIC picture, then handed whole to the picture store under a
+// server-made name and served back by that name. A suggestion naming a picture marks it used;
+// the sweep removes only unmarked pictures past the grace.
+import { Transform, type Readable } from 'node:stream';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { open, readdir, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
 import * as repo from './repository.ts';
 import { trackUpload } from './young-collection.ts';
+import { dropDeadHolds, holderName, holdLifetime } from './holds.ts';
+import { folderStore } from './store/folder.ts';
+import { s3Store } from './store/s3.ts';
+import type { PictureStore } from './store/index.ts';
+import { sizeKeys } from './sizes.ts';
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   heic: 'image/heic',
 };
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
-const NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic)$/;
+export const NAME_RE = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic)$/;
 
 /** The picture kind shown by the first bytes, or null. */
 export function sniffImage(b: Buffer): keyof typeof TYPES | null {
@@ -45,26 +54,136 @@ export function sniffImage(b: Buffer): keyof typeof TYPES | null {
 
 export const uploadDir = (ctx: Ctx) => path.join(ctx.config.dataDir, 'uploads');
 
+const stores = new WeakMap<Ctx, PictureStore>();
+
+/** The picture store of this service. */
+export function pictureStore(ctx: Ctx): PictureStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    const setting = ctx.config.pictureStore;
+    store =
+      setting.kind === 's3'
+        ? s3Store(setting, path.join(ctx.config.dataDir, 'spool'))
+        : folderStore(uploadDir(ctx));
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+export async function closePictureStore(ctx: Ctx): Promise<void> {
+  await stores.get(ctx)?.close();
+  stores.delete(ctx);
+}
+
 export function tooLarge(limit: number): string {
   return `The picture is too large: the limit is ${Math.round(limit / 1024 / 1024)} MB.`;
 }
 
+const DAY_MS = 24 * 3600_000;
+/** Room a hold takes first, and at least at a time, while a picture without a length arrives. */
+const HOLD_FIRST = 64 * 1024;
+const HOLD_STEP = 256 * 1024;
+
+const megabytes = (bytes: number) => {
+  const mb = bytes / 1024 / 1024;
+  return mb >= 10 ? String(Math.round(mb)) : String(Math.round(mb * 10) / 10);
+};
+
+const quotaRefused = (ctx: Ctx) =>
+  new HttpError(
+    429,
+    `You have reached the upload allowance of ${megabytes(ctx.config.uploadQuota)} MB a day. Please try again later.`,
+  );
+
+/** Room held in a collector's allowance for one upload while it arrives. */
+export interface Hold {
+  id: string;
+  /** Bytes held so far. */
+  held: number;
+  /** Holds room for `received` bytes in all; 429 when the allowance has no more. */
+  cover(received: number): Promise<void>;
+}
+
 /**
- * Writes the picture to a temporary file, streamed with the pipeline's bounded buffers (the
- * spent ones collected as it goes), and keeps it under a new name when it is one; its public
- * address, name and size. Nothing stays behind on failure.
+ * Holds back room in the collector's allowance for the next 24 hours before the body is read:
+ * the request's length when it gives one, else a first step that grows as the bytes come in
+ * (never the whole upload limit for a picture of a few bytes); 429 when it is used up.
+ */
+export async function reserveUpload(
+  ctx: Ctx,
+  userId: string,
+  expected: number | undefined,
+): Promise<Hold> {
+  const limit = ctx.config.uploadLimit;
+  const check = () => {
+    const now = ctx.now();
+    return {
+      userId,
+      since: now - DAY_MS,
+      staleBefore: now - holdLifetime(ctx),
+      quota: ctx.config.uploadQuota,
+      now,
+    };
+  };
+  const first = expected && expected > 0 ? Math.min(expected, limit) : Math.min(HOLD_FIRST, limit);
+  const hold: Hold = {
+    id: randomBytes(16).toString('hex'),
+    held: first,
+    async cover(received) {
+      if (received <= hold.held) return;
+      const needed = received - hold.held;
+      const grow = (bytes: number) =>
+        repo.growHold(ctx.db, ctx.store.dialect, { ...check(), id: hold.id, bytes });
+      // A step ahead when the allowance has room for it, else exactly what came.
+      const step = Math.min(Math.max(needed, HOLD_STEP), limit + 1 - hold.held);
+      if (await grow(step)) hold.held += step;
+      else if (step > needed && (await grow(needed))) hold.held += needed;
+      else throw quotaRefused(ctx);
+    },
+  };
+  const ok = await repo.reserveUpload(ctx.db, ctx.store.dialect, {
+    ...check(),
+    id: hold.id,
+    bytes: first,
+    holder: holderName(ctx),
+  });
+  if (!ok) throw quotaRefused(ctx);
+  return hold;
+}
+
+/** Passes the bytes on once the hold covers them. */
+function underHold(hold: Hold): Transform {
+  let received = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      received += chunk.length;
+      if (received <= hold.held) return done(null, chunk);
+      hold.cover(received).then(
+        () => done(null, chunk),
+        (err: Error) => done(err),
+      );
+    },
+  });
+}
+
+/**
+ * Writes the picture to a spool file, streamed with the pipeline's bounded buffers (the spent
+ * ones collected as it goes) and under the upload's hold, and hands it to the store under a new
+ * name when it is one; its public address, name and size. Nothing stays behind on failure.
  */
 export async function storePicture(
   ctx: Ctx,
   file: Readable & { truncated?: boolean },
+  hold?: Hold,
 ): Promise<{ url: string; name: string; size: number }> {
-  const dir = uploadDir(ctx);
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const tmp = path.join(dir, `.tmp-${randomBytes(16).toString('hex')}`);
+  const store = pictureStore(ctx);
+  await store.prepare();
+  const tmp = path.join(store.spoolDir, `.tmp-${randomBytes(16).toString('hex')}`);
   try {
     const untrack = trackUpload(file);
     try {
-      await pipeline(file, createWriteStream(tmp, { mode: 0o600 }));
+      const sink = createWriteStream(tmp, { mode: 0o600 });
+      await (hold ? pipeline(file, underHold(hold), sink) : pipeline(file, sink));
     } finally {
       untrack();
     }
@@ -77,86 +196,115 @@ export async function storePicture(
     if (!kind) throw new HttpError(415, 'Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
     const name = `${randomBytes(24).toString('base64url')}.${kind}`;
     const { size } = await stat(tmp);
-    await rename(tmp, path.join(dir, name));
-    return { url: `${ctx.config.publicUrl}/uploads/${name}`, name, size };
-  } catch (err) {
+    // Named in the hold first: should this process die during the put, the next start takes
+    // the picture away with the hold.
+    if (hold) await repo.setPending(ctx.db, hold.id, name);
+    await store.putFile(name, tmp, size, TYPES[kind]!);
+    return { url: pictureUrl(ctx, name), name, size };
+  } finally {
     await rm(tmp, { force: true });
-    throw err;
   }
 }
 
-const DAY_MS = 24 * 3600_000;
-
-const megabytes = (bytes: number) => {
-  const mb = bytes / 1024 / 1024;
-  return mb >= 10 ? String(Math.round(mb)) : String(Math.round(mb * 10) / 10);
-};
-
-/**
- * Holds back room in the collector's allowance for the next 24 hours for an upload of at most
- * `expected` bytes (the request's length, or the largest picture); 429 when it is used up.
- */
-export async function reserveUpload(
-  ctx: Ctx,
-  userId: string,
-  expected: number | undefined,
-): Promise<string> {
-  const id = randomBytes(16).toString('hex');
-  const limit = ctx.config.uploadLimit;
-  const bytes = expected && expected > 0 ? Math.min(expected, limit) : limit;
-  const now = ctx.now();
-  const ok = await repo.reserveUpload(ctx, {
-    id,
+/** Stores a picture made by the service itself (the demo data), on record as in use. */
+export async function storeOwnPicture(ctx: Ctx, userId: string, bytes: Buffer): Promise<string> {
+  const { Readable } = await import('node:stream');
+  const stored = await storePicture(ctx, Readable.from([bytes]));
+  await repo.insertStored(ctx.db, {
+    id: randomBytes(16).toString('hex'),
     userId,
-    bytes,
-    now,
-    since: now - DAY_MS,
-    quota: ctx.config.uploadQuota,
+    name: stored.name,
+    bytes: stored.size,
+    now: ctx.now(),
   });
-  if (!ok)
-    throw new HttpError(
-      429,
-      `You have reached the upload allowance of ${megabytes(ctx.config.uploadQuota)} MB a day. Please try again later.`,
-    );
-  return id;
+  return stored.url;
 }
 
 export { completeUpload, dropUpload } from './repository.ts';
 
+/** The public address of a stored picture. */
+export const pictureUrl = (ctx: Ctx, name: string) => `${ctx.config.publicUrl}/uploads/${name}`;
+
+/** The name of the picture when the address is one of this service's uploads, else null. */
+export function ownPictureName(ctx: Ctx, url: string): string | null {
+  const prefix = `${ctx.config.publicUrl}/uploads/`;
+  if (!url.startsWith(prefix)) return null;
+  const name = url.slice(prefix.length);
+  return NAME_RE.test(name) ? name : null;
+}
+
 /**
- * Removes the pictures that no suggestion or record names once they are older than the grace,
- * and temporary files left by an interrupted upload; the number of files removed.
+ * Marks the named pictures as used within the caller's transaction; the names that are gone
+ * (swept, or never stored).
  */
-export async function sweepUploads(ctx: Ctx): Promise<number> {
-  const dir = uploadDir(ctx);
-  const names = await readdir(dir).catch(() => [] as string[]);
-  const cut = ctx.now() - ctx.config.uploadGrace * 1000;
-  await repo.dropStaleHolds(ctx, ctx.now() - DAY_MS);
-  let removed = 0;
+export function markPicturesUsed(db: DB, names: string[], now: number): Promise<string[]> {
+  return repo.markUsed(db, [...new Set(names)], now);
+}
+
+/** Pictures claimed and removed per round of the sweep. */
+const SWEEP_BATCH = 200;
+const running = new WeakMap<Ctx, Promise<number>>();
+
+/**
+ * Removes the pictures that no suggestion named once they are older than the grace, the holds
+ * of uploads that can no longer arrive, and spool files left by an interrupted upload; the
+ * number of pictures removed. Rounds of one indexed claim each, with the requests served in
+ * between; a sweep asked for while one runs joins it.
+ */
+export function sweepUploads(ctx: Ctx): Promise<number> {
+  const current = running.get(ctx);
+  if (current) return current;
+  const run = (async () => {
+    const store = pictureStore(ctx);
+    await dropDeadHolds(ctx, store);
+    const cut = ctx.now() - ctx.config.uploadGrace * 1000;
+    let removed = 0;
+    for (;;) {
+      const names = await repo.claimUnused(ctx.db, ctx.store.dialect, cut, SWEEP_BATCH);
+      if (names.length === 0) break;
+      await inParallel(
+        names.flatMap((name) => [name, ...sizeKeys(name)]),
+        16,
+        (key) => store.remove(key),
+      );
+      await repo.dropRemoved(ctx.db, names);
+      removed += names.length;
+      await yieldToRequests();
+    }
+    await dropSpoolLeftovers(ctx, store);
+    return removed;
+  })();
+  running.set(ctx, run);
+  return run.finally(() => running.delete(ctx));
+}
+
+async function inParallel<T>(items: T[], width: number, fn: (item: T) => Promise<void>) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await fn(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+}
+
+/** Spool files no request can still be writing. */
+async function dropSpoolLeftovers(ctx: Ctx, store: PictureStore): Promise<void> {
+  const names = await readdir(store.spoolDir).catch(() => [] as string[]);
+  const before = Date.now() - holdLifetime(ctx);
   for (const name of names) {
-    const file = path.join(dir, name);
+    if (!name.startsWith('.tmp-')) continue;
+    const file = path.join(store.spoolDir, name);
     const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) continue;
-    const leftover = name.startsWith('.tmp-');
-    if (!leftover && !NAME_RE.test(name)) continue;
-    // Recorded uploads are aged by their record; older files by the file itself.
-    const at = (leftover ? undefined : await repo.uploadedAt(ctx, name)) ?? info.mtimeMs;
-    if (at >= cut || (!leftover && (await repo.uploadReferenced(ctx, name)))) continue;
-    await rm(file, { force: true });
-    if (!leftover) await repo.dropUploadByName(ctx, name);
-    removed++;
+    if (info && info.mtimeMs < before) await rm(file, { force: true });
   }
-  return removed;
 }
 
 /** The stored picture of this name, or null. */
 export async function storedPicture(
   ctx: Ctx,
   name: string,
-): Promise<{ file: string; size: number; type: string } | null> {
+): Promise<{ size: number; etag: string; type: string } | null> {
   if (!NAME_RE.test(name)) return null;
-  const file = path.join(uploadDir(ctx), name);
-  const info = await stat(file).catch(() => null);
-  if (!info?.isFile()) return null;
-  return { file, size: info.size, type: TYPES[name.slice(name.lastIndexOf('.') + 1)]! };
+  const found = await pictureStore(ctx).head(name);
+  if (!found) return null;
+  return { ...found, type: TYPES[name.slice(name.lastIndexOf('.') + 1)]! };
 }
