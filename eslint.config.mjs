@@ -36,6 +36,33 @@ export default tseslint.config(
     },
   },
   {
+    // Promise mistakes, with the types: a promise left unhandled, or handed to what expects a
+    // plain function (an event handler, a forEach), fails the lint.
+    files: [
+      'app/index.ts',
+      'app/src/**/*.{ts,tsx}',
+      'server/src/**/*.ts',
+      'server/test/**/*.ts',
+      'server/bench/**/*.ts',
+      'common/src/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test reports a failed test itself; its describe and it need no await.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

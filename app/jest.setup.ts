@@ -23,6 +23,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Every test talks to the fake HTTP layer (src/test/fakeHttp.ts) and to a silent toast host whose
+// calls it can read. A test of the real ones says jest.unmock.
+jest.mock('./src/platform/http', () => require('./src/test/fakeHttp').httpModule);
+jest.mock('./src/app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
+
 // The app-wide query cache keeps garbage-collection timers; drop them so that workers exit.
 afterAll(() => {
   require('./src/app/queryClient').queryClient.clear();

@@ -1,9 +1,11 @@
 // Generates the Android and iOS projects of the app in a throw-away copy and fails when the
-// generation fails or warns (a config plugin that needs a module the app does not install, say).
-// The template comes from the installed expo package, so nothing but the packages already
-// installed is needed; the repository is left untouched.
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+// generation fails or warns (a config plugin that needs a module the app does not install, say,
+// or a template made for other versions of expo and react-native than the app's).
+// The template is the installed expo-template-bare-minimum, pinned in the app's package file to
+// the app's expo release, so nothing but the packages already installed is needed; the
+// repository is left untouched.
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,18 +15,28 @@ const app = path.join(root, 'app');
 // What the native generation reads: the app config, its package file and the pictures it names.
 const COPIED = ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets'];
 
-/** The warning lines of a prebuild run ("» android: …", "» ios: …", "warning …"). */
-function prebuildWarnings(output) {
+/**
+ * The warning lines of a prebuild run ("» android: …", "» ios: …", "warning …", and the
+ * notice of a template that wants other versions: "› Using expo@56.0.23 instead of
+ * recommended expo@~57.0.7.").
+ */
+export function prebuildWarnings(output) {
   return output
     .split(/\r?\n/)
     .map((line) => line.trim())
-    .filter((line) => /^»\s*(android|ios)\b/i.test(line) || /^(⚠️?\s*)?warn(ing)?\b/i.test(line));
+    .filter(
+      (line) =>
+        /^»\s*(android|ios)\b/i.test(line) ||
+        /^(⚠️?\s*)?warn(ing)?\b/i.test(line) ||
+        /\binstead of recommended\b/i.test(line),
+    );
 }
 
-function run(cwd) {
+function run(cwd, template) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    const args = ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', template];
+    const child = spawn('npx', args, {
       cwd,
       env: {
         ...process.env,
@@ -52,7 +64,13 @@ async function main() {
       cpSync(path.join(app, name), path.join(copy, name), { recursive: true });
     // The workspace installs every package at the root.
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const { code, output } = await run(copy);
+    // The installed template, packed as prebuild takes a local one.
+    const packed = execFileSync(
+      'npm',
+      ['pack', path.join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
+      { cwd: copy, encoding: 'utf8' },
+    ).trim();
+    const { code, output } = await run(copy, path.join(copy, packed.split('\n').at(-1)));
     const warnings = prebuildWarnings(output);
     if (code !== 0) console.error(`\nexpo prebuild ended with code ${code}`);
     if (warnings.length) console.error(`\nexpo prebuild warned:\n${warnings.join('\n')}`);
@@ -65,4 +83,6 @@ async function main() {
   }
 }
 
-process.exitCode = await main();
+// Run as a script (the tests import prebuildWarnings only).
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url))
+  process.exitCode = await main();

@@ -2,7 +2,9 @@
 // start) with the operator console under /console/, and the web app with its bridge on
 // http://127.0.0.1:8080.
 //   PORT (8080) and BACKEND_PORT (3000) move the two listeners; DATA_DIR moves the server's data.
-//   SKIP_WEB_BUILD=1 serves the last web build in app/dist instead of building it again.
+//   The web app is built again only when its sources changed (scripts/web-build.mjs);
+//   SKIP_WEB_BUILD=1 serves the last web build in app/dist without looking.
+//   The web address is printed once the backend answers.
 //
 // Both listeners are plain node processes started here, without npm or a loader in between, so
 // a signal sent to this process reaches them: on SIGTERM or SIGINT they are told to stop, the
@@ -13,6 +15,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWebApp } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.PORT || '8080';
@@ -77,38 +80,50 @@ function signalTree(child, signal) {
   }
 }
 
-function step(command, args, cwd, env = {}) {
+function step(command, args, cwd, env = {}, { quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = track(
       spawn(command, args, {
         cwd,
         env: { ...process.env, ...env },
-        stdio: ['ignore', 'inherit', 'inherit'],
+        stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
         detached: true,
       }),
     );
     ownGroup.add(child);
+    // A quiet step's output is shown only when it fails.
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
     child.on('exit', (code) => {
       if (stopping) return;
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} failed (${code})`));
+      if (code === 0) return resolve();
+      if (quiet) process.stderr.write(output);
+      reject(new Error(`${command} ${args.join(' ')} failed (${code})`));
     });
   });
 }
 
-try {
-  if (process.env.SKIP_WEB_BUILD !== '1') {
-    console.log('Building the web app…');
-    await step(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-      path.join(root, 'app'),
-      { CI: '1' },
-    );
+/** Resolves once the backend answers its health check (or the system is stopping). */
+async function backendAnswers() {
+  while (!stopping) {
+    try {
+      if ((await fetch(`${backendUrl}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+try {
+  if (process.env.SKIP_WEB_BUILD !== '1')
+    await buildWebApp(root, (command, args, cwd, env) =>
+      step(command, args, cwd, env, { quiet: true }),
+    );
   if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(root, 'console', 'dist'))) {
     console.log('Building the console…');
-    await step('npx', ['vite', 'build', '--logLevel', 'warn'], path.join(root, 'console'));
+    await step('npx', ['vite', 'build', '--logLevel', 'warn'], path.join(root, 'console'), {}, { quiet: true });
   }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {
@@ -125,14 +140,21 @@ if (!stopping) {
     HOST: '127.0.0.1',
     PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+    // The bridge on this machine names the browser's address in X-Forwarded-For.
+    TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
+    // Trying it out: an empty database gets the demo data set.
+    DEMO_DATA: '1',
     BRIDGE_SECRET: bridgeSecret,
   });
-  start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
-    PORT: webPort,
-    HOST: '127.0.0.1',
-    BACKEND_URL: backendUrl,
-    BRIDGE_SECRET: bridgeSecret,
-  });
+  // The bridge prints the web address: only once there is a backend behind it.
+  await backendAnswers();
+  if (!stopping)
+    start(process.execPath, [path.join(root, 'app', 'bridge', 'serve.mjs')], {
+      PORT: webPort,
+      HOST: '127.0.0.1',
+      BACKEND_URL: backendUrl,
+      BRIDGE_SECRET: bridgeSecret,
+    });
 }
 
 /** The demo administrator as the seed wrote them down, or null. */

@@ -1,14 +1,18 @@
 // The web app's first load: builds the web export, serves it through the bridge and opens it in
 // headless Chromium until the welcome screen shows, cold (empty cache) and warm (a second visit),
-// on loopback and on a link throttled to 10 Mbit/s with 40 ms round trips.
+// on loopback and on links throttled to 10 Mbit/s with 40 ms round trips and 1.6 Mbit/s with
+// 150 ms, each beside the same loads of an anchor page.
 //   npm run -w app bench:web
 //   BENCH_SKIP_BUILD=1  reuse the last build in bench/.build
-//   BENCH_RUNS          loads per case (default 5; the median is shown)
+//   BENCH_RUNS          loads per case (default 5; the median and range are shown)
 // Scripts are counted as fetched by the time the welcome text shows: raw, as gzip would send
 // them, and as they went over the wire (the bridge sends brotli; nothing on a warm visit).
 //   CHROMIUM_PATH       the browser (default: chromium on PATH)
+//   BENCH_MAP=0 / only  leave out (or run only) the dashboard map (bench/map.mjs), which runs the built service
+//   BENCH_MAP_RUNS      rounds of the map case (default and least 3)
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
@@ -18,6 +22,7 @@ import { chromium } from 'playwright-core';
 import { createBridge } from '../bridge/bridge.mjs';
 import { BROWSER_ARGS } from '../e2e/harness.mjs';
 import { findChromium } from '../e2e/run.mjs';
+import { mapBenchmark } from './map.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
@@ -34,6 +39,15 @@ const LINKS = [
       latency: 40,
       downloadThroughput: (10 * 1000 * 1000) / 8,
       uploadThroughput: (10 * 1000 * 1000) / 8,
+    },
+  },
+  {
+    name: '1.6 Mbit/s, 150 ms',
+    conditions: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1000 * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
     },
   },
 ];
@@ -74,24 +88,24 @@ async function load(page, url, conditions) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   if (conditions) await cdp.send('Network.emulateNetworkConditions', conditions);
-  const scripts = new Map();
+  const files = new Map();
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-    if (type === 'Script') {
-      scripts.set(requestId, {
-        url: response.url,
-        raw: 0,
-        wire: 0,
-        cached: response.fromDiskCache || response.fromMemoryCache,
-      });
-    }
+    files.set(requestId, {
+      type,
+      url: response.url,
+      raw: 0,
+      wire: 0,
+      done: false,
+      cached: response.fromDiskCache || response.fromMemoryCache,
+    });
   });
   cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
-    const script = scripts.get(requestId);
-    if (script) script.raw += dataLength;
+    const file = files.get(requestId);
+    if (file) file.raw += dataLength;
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const script = scripts.get(requestId);
-    if (script) script.wire = encodedDataLength;
+    const file = files.get(requestId);
+    if (file) Object.assign(file, { wire: encodedDataLength, done: true });
   });
 
   await page.goto(url, { waitUntil: 'commit' });
@@ -100,6 +114,8 @@ async function load(page, url, conditions) {
     .first()
     .waitFor({ state: 'visible', timeout: 60000 });
   const welcome = await page.evaluate(() => window.welcomeShown);
+  // Everything that had arrived when the welcome text showed: the page, scripts, styles, fonts.
+  const arrived = [...files.values()].filter((file) => file.done);
   // The paint entry is reported once the frame is on screen, which may follow the text.
   const fcp = await page.evaluate(
     () =>
@@ -111,22 +127,47 @@ async function load(page, url, conditions) {
         setTimeout(() => resolve(NaN), 5000);
       }),
   );
-  const list = [...scripts.values()];
+  const scripts = arrived.filter((file) => file.type === 'Script');
   await cdp.detach();
+  const wire = (list) => list.reduce((sum, f) => sum + (f.cached ? 0 : f.wire), 0);
   return {
     fcp,
     welcome,
-    raw: list.reduce((sum, s) => sum + s.raw, 0),
-    gzip: list.reduce((sum, s) => sum + gzipSize(s.url), 0),
-    wire: list.reduce((sum, s) => sum + (s.cached ? 0 : s.wire), 0),
-    files: list.length,
-    fromCache: list.filter((s) => s.cached).length,
+    raw: scripts.reduce((sum, f) => sum + f.raw, 0),
+    gzip: scripts.reduce((sum, f) => sum + gzipSize(f.url), 0),
+    wire: wire(scripts),
+    all: wire(arrived),
+    files: arrived.length,
+    fromCache: arrived.filter((f) => f.cached).length,
   };
+}
+
+/**
+ * The anchor: a static page through the same bridge whose one script is as large as the app's
+ * main script (its text, wrapped in a function that never runs) and then writes the welcome text.
+ */
+function anchorPage() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelva-bench-anchor-'));
+  const main = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web')).find((name) =>
+    /^index-.*\.js$/.test(name),
+  );
+  const text = readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', main), 'utf8');
+  writeFileSync(
+    path.join(dir, 'anchor.js'),
+    `function unused() {\n${text}\n}\ndocument.getElementById('root').textContent = '${WELCOME}';\n`,
+  );
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Kelva</title></head>' +
+      '<body><div id="root"></div><script src="/anchor.js" defer></script></body></html>',
+  );
+  return dir;
 }
 
 /** The gzip size of a served script, for comparison with what went over the wire. */
 function gzipSize(url) {
   const file = path.join(buildDir, new URL(url).pathname);
+  if (!existsSync(file)) return 0;
   return zlib.gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
@@ -150,48 +191,107 @@ async function main() {
   await bridge.prepare();
   await new Promise((resolve) => bridge.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${bridge.address().port}/`;
+  const anchorDir = anchorPage();
+  const anchor = createBridge({ backendUrl: 'http://127.0.0.1:9', webRoot: anchorDir });
+  await anchor.prepare();
+  await new Promise((resolve) => anchor.listen(0, '127.0.0.1', resolve));
+  const anchorUrl = `http://127.0.0.1:${anchor.address().port}/`;
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+  /** `RUNS` loads of `address`, each in a fresh context (a warm one has loaded it once). */
+  const loads = async (address, link, visit) => {
+    const results = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // A fresh context has an empty cache; the warm visit opens a second page in a context
+      // that has loaded the app once, as a returning visitor does.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(watchForWelcome, WELCOME);
+      if (visit === 'warm') {
+        const first = await context.newPage();
+        await load(first, address, link.conditions);
+        await first.close();
+      }
+      const page = await context.newPage();
+      results.push(await load(page, address, link.conditions));
+      await context.close();
+    }
+    return results;
+  };
   try {
-    console.log(`Web first load until "${WELCOME}" shows, median of ${RUNS} loads per case`);
     console.log(
-      'link              visit  scripts (raw)       gzip  on the wire  welcome in page  first paint  from cache',
+      `Web first load until "${WELCOME}" shows, median of ${RUNS} loads per case (range); the anchor is a static page through the same bridge with one script of the main script's size`,
     );
-    for (const link of LINKS) {
+    console.log(
+      'link                visit   scripts raw / gzip / wire      everything on the wire  welcome in page             first paint   anchor welcome          ratio',
+    );
+    for (const link of process.env.BENCH_MAP === 'only' ? [] : LINKS) {
       for (const visit of ['cold', 'warm']) {
-        const results = [];
-        for (let run = 0; run < RUNS; run += 1) {
-          // A fresh context has an empty cache; the warm visit opens a second page in a context
-          // that has loaded the app once, as a returning visitor does.
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-          await context.addInitScript(watchForWelcome, WELCOME);
-          if (visit === 'warm') {
-            const first = await context.newPage();
-            await load(first, url, link.conditions);
-            await first.close();
-          }
-          const page = await context.newPage();
-          results.push(await load(page, url, link.conditions));
-          await context.close();
-        }
+        const results = await loads(url, link, visit);
+        const anchors = await loads(anchorUrl, link, visit);
         const pick = (key) => median(results.map((r) => r[key]));
+        const ratios = results.map((r, i) => r.welcome / anchors[i].welcome);
         console.log(
           [
-            link.name.padEnd(16),
+            link.name.padEnd(18),
             visit.padEnd(5),
-            kb(pick('raw')).padStart(13),
-            kb(pick('gzip')).padStart(9),
-            kb(pick('wire')).padStart(11),
-            ms(pick('welcome')).padStart(15),
+            `${kb(pick('raw'))} / ${kb(pick('gzip'))} / ${kb(pick('wire'))}`.padStart(32),
+            kb(pick('all')).padStart(12),
+            spread(results.map((r) => r.welcome)).padStart(26),
             ms(pick('fcp')).padStart(11),
-            `${pick('fromCache')}/${pick('files')}`.padStart(10),
+            spread(anchors.map((r) => r.welcome)).padStart(24),
+            spread(ratios, (v) => v.toFixed(2)).padStart(18),
           ].join('  '),
         );
       }
     }
+    if (process.env.BENCH_MAP !== '0') await printMap(browser);
   } finally {
     await browser.close();
     bridge.close();
+    anchor.close();
+    rmSync(anchorDir, { recursive: true, force: true });
   }
+}
+
+/** The median of three or more figures with their range. */
+const spread = (values, unit = (v) => ms(v)) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${unit(median(sorted))} (${unit(sorted[0])}–${unit(sorted.at(-1))})`;
+};
+
+async function printMap(browser) {
+  const runs = Math.max(3, Number(process.env.BENCH_MAP_RUNS || 3));
+  const rounds = await mapBenchmark({ browser, buildDir, runs });
+  const [places, issues] = rounds[0].counts;
+  const frames = (v) => `${Math.round(v)}`;
+  const tenth = (v) => `${v.toFixed(1)} ms`;
+  console.log(
+    `\nDashboard map with ${places} places and ${issues} open issues in its answers, median of ${runs} rounds (range)`,
+  );
+  console.log(`${''.padEnd(54)}    frames        main-thread busy            longest task`);
+  const row = (label, key) =>
+    console.log(
+      [
+        label.padEnd(54),
+        spread(
+          rounds.map((r) => r[key].frames),
+          frames,
+        ).padStart(9),
+        spread(
+          rounds.map((r) => r[key].busy),
+          tenth,
+        ).padStart(22),
+        spread(
+          rounds.map((r) => r[key].longest),
+          tenth,
+        ).padStart(22),
+      ].join('  '),
+    );
+  row('anchor: empty page, 10 s', 'anchor');
+  row('map standing still, 10 s (10 fixes, 1 timed refresh)', 'still');
+  row('a move of 110 m: flight, new lists, 4 s', 'refresh');
+  // The move's own share: its window less what the still map costs over as long.
+  const own = rounds.map((r) => r.refresh.busy - (r.still.busy * 4) / 10);
+  console.log(`the move's own main-thread time: ${spread(own, tenth)}`);
 }
 
 main().catch((error) => {

@@ -11,6 +11,7 @@ import {
   axeViolations,
   demoCollector,
   openApp,
+  openCards,
   screenshot,
   signInAsCollector,
   weekdaysOpenWeekendClosed,
@@ -73,8 +74,7 @@ test('the signed-out screens, the dashboard, the profile and a dispute pass axe'
       { timeout: 45000 },
     );
     await check('Map');
-    await places.click();
-    await page.locator('[data-testid^="place-card-"]').first().waitFor();
+    await openCards(page, places, page.locator('[data-testid^="place-card-"]'));
     await check('Map with the place cards');
     await page.getByRole('button', { name: /open issues?$/ }).click();
     await page.locator('[data-testid^="issue-card-"]').first().waitFor();

@@ -34,6 +34,11 @@ test('the welcome screen comes with the entry script only, compressed and cached
     const code = await scripts[0].text();
     assert.doesNotMatch(code, /maplibre/i);
     assert.doesNotMatch(code, /ZodError/);
+    // No stylesheet holds the welcome screen up: the map's comes with the map's script.
+    assert.deepEqual(
+      answers.filter((answer) => answer.request().resourceType() === 'stylesheet'),
+      [],
+    );
 
     // The form screens' script loads with the first form, and the form works.
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -34,16 +34,17 @@ export const BROWSER_ARGS = [
 
 /**
  * A phone's location service in the page, in place of the browser's: a watch hears a fix about
- * every second, as from a phone's GPS, each a few centimetres from the last. The journey reads
+ * every second, as from a phone's GPS, each a few centimetres from the last (unless `noise` is
+ * false: then every fix names the same point). The journey reads
  * how many fixes went out from `globalThis.phoneGps.fixes` and moves the phone with
  * `globalThis.phoneGps.moveTo(latitude, longitude)`.
  */
-function phoneGps({ latitude, longitude, accuracy = 10, everyMs = 1000 }) {
+export function phoneGps({ latitude, longitude, accuracy = 10, everyMs = 1000, noise = true }) {
   const gps = { latitude, longitude, accuracy, fixes: 0 };
   const fix = () => {
     gps.fixes += 1;
     // GPS noise: the reported point wanders by a few centimetres from fix to fix.
-    const wobble = ((gps.fixes % 5) - 2) * 1e-7;
+    const wobble = noise ? ((gps.fixes % 5) - 2) * 1e-7 : 0;
     return {
       coords: {
         latitude: gps.latitude + wobble,
@@ -160,8 +161,8 @@ export function latestMail() {
 export const DEMO_CENTRE = { latitude: 33.3152, longitude: 44.3661, accuracy: 10 };
 
 /** The demo collector who answers a security question, as the seed wrote them down. */
-export function demoCollector() {
-  const lines = readFileSync(path.join(env.dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
+export function demoCollector(dataDir = env.dataDir) {
+  const lines = readFileSync(path.join(dataDir, 'demo-accounts.txt'), 'utf8').split('\n');
   for (const line of lines) {
     const [email, ...fields] = line.split('\t');
     const values = Object.fromEntries(
@@ -231,6 +232,23 @@ export const allowClipboard = (context) =>
   });
 
 /** Where the map view stands and what it has drawn, as it tells in its data attributes. */
+/**
+ * Opens the map's card strip with its toggle. A phone's fix every second gives a new position,
+ * and the places list is empty until the answer for it arrives; a press in that moment does
+ * nothing, as it should, so the press is repeated until the cards show.
+ */
+export async function openCards(page, toggle, cards, { tries = 10, wait = 3000 } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    await toggle.click();
+    try {
+      await cards.first().waitFor({ timeout: wait });
+      return;
+    } catch (error) {
+      if (attempt >= tries) throw error;
+    }
+  }
+}
+
 export const mapState = (page) =>
   page.evaluate(() => {
     const map = globalThis.document.querySelector('[data-testid="map-view"]');

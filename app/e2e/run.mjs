@@ -113,6 +113,8 @@ async function main() {
           ...process.env,
           EXPO_PUBLIC_GALLERY: '1',
           EXPO_PUBLIC_MAP_STYLE_URL: 'offline',
+          // The map reports the features it drew, which the journeys wait for.
+          EXPO_PUBLIC_MAP_PROBE: '1',
           CI: '1',
         },
       },
@@ -141,6 +143,8 @@ async function main() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_URL: backendUrl,
+      TRUST_PROXY: '127.0.0.1',
+      DEMO_DATA: '1',
       BRIDGE_SECRET: bridgeSecret,
       CONSOLE_DIR: consoleBuildDir,
     },

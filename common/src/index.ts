@@ -3,5 +3,6 @@ export * from './catalogue.ts';
 export * from './pluscode.ts';
 export * from './device.ts';
 export type * from './wire.ts';
-export { WEEKDAYS } from './wire.ts';
+export { WEEKDAYS, WEEKDAYS_FROM_SUNDAY } from './week.ts';
+export * from './session.ts';
 export * from './console.ts';

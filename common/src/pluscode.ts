@@ -70,13 +70,13 @@ export function encodePlusCode(
   let [lat, lng] = toUnits(latitude, longitude);
   let grid = '';
   for (let i = 0; i < GRID_DIGITS; i += 1) {
-    grid = ALPHABET[(lat % GRID_ROWS) * GRID_COLUMNS + (lng % GRID_COLUMNS)] + grid;
+    grid = ALPHABET.charAt((lat % GRID_ROWS) * GRID_COLUMNS + (lng % GRID_COLUMNS)) + grid;
     lat = Math.floor(lat / GRID_ROWS);
     lng = Math.floor(lng / GRID_COLUMNS);
   }
   let pairs = '';
   for (let i = 0; i < PAIR_DIGITS / 2; i += 1) {
-    pairs = ALPHABET[lat % BASE] + ALPHABET[lng % BASE] + pairs;
+    pairs = ALPHABET.charAt(lat % BASE) + ALPHABET.charAt(lng % BASE) + pairs;
     lat = Math.floor(lat / BASE);
     lng = Math.floor(lng / BASE);
   }
@@ -108,8 +108,8 @@ export function isFullPlusCode(text: string): boolean {
   const significant = before.slice(0, padded >= 0 ? padded : undefined) + after;
   if ([...significant].some((char) => !ALPHABET.includes(char))) return false;
   return (
-    ALPHABET.indexOf(code[0]) * BASE < 2 * LATITUDE_MAX &&
-    ALPHABET.indexOf(code[1]) * BASE < 2 * LONGITUDE_MAX
+    ALPHABET.indexOf(code.charAt(0)) * BASE < 2 * LATITUDE_MAX &&
+    ALPHABET.indexOf(code.charAt(1)) * BASE < 2 * LONGITUDE_MAX
   );
 }
 
@@ -128,13 +128,13 @@ function unitsOf(code: string): { lat: number; lng: number; height: number; widt
   for (let i = 0; i < Math.min(digits.length, PAIR_DIGITS); i += 2) {
     latPlace /= BASE;
     lngPlace /= BASE;
-    lat += ALPHABET.indexOf(digits[i]) * latPlace;
-    lng += ALPHABET.indexOf(digits[i + 1]) * lngPlace;
+    lat += ALPHABET.indexOf(digits.charAt(i)) * latPlace;
+    lng += ALPHABET.indexOf(digits.charAt(i + 1)) * lngPlace;
   }
   for (let i = PAIR_DIGITS; i < digits.length; i += 1) {
     latPlace /= GRID_ROWS;
     lngPlace /= GRID_COLUMNS;
-    const value = ALPHABET.indexOf(digits[i]);
+    const value = ALPHABET.indexOf(digits.charAt(i));
     lat += Math.floor(value / GRID_COLUMNS) * latPlace;
     lng += (value % GRID_COLUMNS) * lngPlace;
   }

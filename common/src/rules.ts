@@ -16,6 +16,19 @@ export const UUID_PATTERN =
 export const URL_PATTERN = /^(https?):\/\/(?=.*\.[a-z]{2,})[^\s$.?#].[^\s]*$/i;
 export const URL_MAX_LENGTH = 2048;
 
+export const isUrl = (value: string): boolean =>
+  value.length <= URL_MAX_LENGTH && URL_PATTERN.test(value);
+
+/** The fixed scheme in front of a typed website; it is sent with it. */
+export const WEBSITE_PREFIX = 'https://';
+
+/** A website as typed (without its scheme): empty, or a web address once the scheme is added. */
+export const isWebsite = (typed: string): boolean => typed === '' || isUrl(WEBSITE_PREFIX + typed);
+
+/** The website as sent: null when empty, else with its scheme. */
+export const websiteValue = (typed: string): string | null =>
+  typed === '' ? null : WEBSITE_PREFIX + typed;
+
 /** A full plus code: 4 to 11 code characters, "+", 2 to 8 more. */
 export const PLUS_CODE_PATTERN = /^[23456789CFGHJMPQRVWX]{4,11}\+[23456789CFGHJMPQRVWX]{2,8}$/;
 
@@ -26,6 +39,9 @@ export const TIME_PATTERN = /^([01]?\d|2[0-3]):[0-5]\d$/;
 export const MOBILE_PREFIX = '+964';
 /** A full Iraqi mobile number: the country code, then 7 and nine more digits. */
 export const IRAQ_MOBILE_PATTERN = /^\+9647\d{9}$/;
+
+/** The mobile as sent: "" when empty, else with the country code, blanks as typed. */
+export const mobileValue = (typed: string): string => (typed === '' ? '' : MOBILE_PREFIX + typed);
 
 /** The first year a business can have been established in; the last is the current one. */
 export const FIRST_ESTABLISHED_YEAR = 1900;
@@ -40,6 +56,56 @@ export function leadingInt(text: string): number | null {
   const sign = /^\s*-/.test(text) ? -1 : 1;
   return sign * Number(match[1]);
 }
+
+/**
+ * The shortest and longest texts of a suggestion's fields, counted as typed. The service stores
+ * no more than the longest; the forms say so before sending.
+ */
+export const TEXT_MIN = { title: 3, description: 20, forename: 3, surname: 3 } as const;
+export const TEXT_MAX = {
+  title: 200,
+  description: 5000,
+  forename: 100,
+  surname: 100,
+  /** The mobile as typed, blanks included, without the country code in front. */
+  mobile: 36,
+  note: 5000,
+  floorNumber: 20,
+  tag: 60,
+} as const;
+
+/** At most this many tags on a business, a manager or a place. */
+export const TAGS_MAX = 50;
+/** At most this many categories on a business. */
+export const CATEGORIES_MAX = 50;
+
+/** A tag: some text that is not only blanks, at most TEXT_MAX.tag characters. */
+export const isTag = (tag: string): boolean => tag.trim() !== '' && tag.length <= TEXT_MAX.tag;
+
+/** A list of tags, each a tag, at most TAGS_MAX of them. */
+export const isTagList = (tags: readonly string[]): boolean =>
+  tags.length <= TAGS_MAX && tags.every(isTag);
+
+/** The limits of a point of interest. */
+export const POI_LIMITS = {
+  /** Metres above sea level. */
+  elevation: { min: -500, max: 9000 },
+  /** Further store photos. */
+  storeImages: 30,
+} as const;
+
+export const isElevation = (metres: number): boolean =>
+  metres >= POI_LIMITS.elevation.min && metres <= POI_LIMITS.elevation.max;
+
+/**
+ * A security answer: at least this many characters once the blanks around it are gone, since
+ * the answer is compared without them.
+ */
+export const SECURITY_ANSWER_MIN_LENGTH = 3;
+export const SECURITY_ANSWER_MAX_LENGTH = 500;
+
+export const isSecurityAnswer = (answer: string): boolean =>
+  answer.trim().length >= SECURITY_ANSWER_MIN_LENGTH && answer.length <= SECURITY_ANSWER_MAX_LENGTH;
 
 export const PASSWORD_MIN_LENGTH = 6;
 

@@ -1,38 +1,44 @@
-// The shapes of the requests and answers that travel between the app and the service.
+// The shapes of the requests and answers that travel between the app and the service. The
+// request bodies are the types of their schemas (schemas.ts).
+import type { Static } from 'typebox';
+import type {
+  BusinessHitAnswer,
+  ManagerHitAnswer,
+  PaginationAnswer,
+  PersonNameAnswer,
+  PointEntryAnswer,
+  PointHistoryAnswer,
+  RateAnswer,
+  SettlementEntryAnswer,
+  SettlementHistoryAnswer,
+  SubcategoryHitAnswer,
+  SuggestionReceiptAnswer,
+  TagHitAnswer,
+  SecondFactorBody,
+  ContestBody,
+  SearchBody,
+  SuggestionBody,
+  SuggestionBusinessBody,
+  SuggestionManagerBody,
+  SuggestionPoiBody,
+} from './schemas.ts';
+
+/** The second factor of a sign-in: the answer to the question, or the authenticator's code. */
+export type SecondFactorRequest = Static<typeof SecondFactorBody>;
 
 /** Every success answer carries its payload under `data`. */
 export interface Envelope<T> {
   data: T;
 }
 
-export interface Pagination {
-  total: number;
-  size: number;
-  page: number;
-}
+export type Pagination = Static<typeof PaginationAnswer>;
 
-export interface PersonName {
-  forename: string;
-  surname: string;
-}
+export type PersonName = Static<typeof PersonNameAnswer>;
 
 // ------------------------------------------------------------------ places
 
-export const WEEKDAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
-
-/** One day of the week: closed, or open from `open` to `close` ("HH:MM"). */
-export type OpeningHoursDay = { closed: true } | { closed: false; open: string; close: string };
-/** Only the days that are set are present. */
-export type OpeningHoursWeek = Partial<Record<Weekday, OpeningHoursDay>>;
+export type { OpeningHoursDay, OpeningHoursWeek, Weekday } from './week.ts';
+import type { OpeningHoursWeek } from './week.ts';
 
 /** One record of the "/poi/nearby" answer. */
 export interface NearbyPlace {
@@ -109,130 +115,37 @@ export interface DisputeConversation extends Omit<DisputeSummary, 'distance'> {
 }
 
 /** The body of "/dispute/:id/contest". */
-export interface ContestRequest {
-  message: string;
-  fields?: { field: string; issue?: string }[];
-}
+export type ContestRequest = Static<typeof ContestBody>;
 
 // ------------------------------------------------------------------ points and settlements
 
-export interface PointEntry {
-  id: string;
-  points: number;
-  dataType: string;
-  dataId: string;
-  dataAction: string;
-  userId: { id: string } & PersonName;
-  createdAt: string;
-}
+export type PointEntry = Static<typeof PointEntryAnswer>;
 
-export interface PointHistoryPage {
-  points: PointEntry[];
-  pagination: Pagination;
-}
+export type PointHistoryPage = Static<typeof PointHistoryAnswer>;
 
-export interface SettlementEntry {
-  id: string;
-  points: number;
-  fiatValue: string;
-  balance: number;
-  status: string;
-  settledBy: PersonName;
-  createdAt: string;
-}
+export type SettlementEntry = Static<typeof SettlementEntryAnswer>;
 
-export interface SettlementHistoryPage {
-  settlements: SettlementEntry[];
-  pagination: Pagination;
-}
+export type SettlementHistoryPage = Static<typeof SettlementHistoryAnswer>;
 
-export interface Rate {
-  rate: number;
-}
+export type Rate = Static<typeof RateAnswer>;
 
 // ------------------------------------------------------------------ catalogue searches
 
-export interface SearchRequest {
-  searchQuery?: string | null;
-}
+export type SearchRequest = NonNullable<Static<typeof SearchBody>>;
 
-export interface BusinessHit {
-  id: string;
-  title: string;
-  logo: string;
-  companyType: string | null;
-  website: string;
-  description: string;
-}
+export type BusinessHit = Static<typeof BusinessHitAnswer>;
 
-export interface ManagerHit {
-  id: string;
-  forename: string;
-  surname: string;
-  photo: string;
-  mobile: string;
-  email: string;
-}
+export type ManagerHit = Static<typeof ManagerHitAnswer>;
 
-export interface SubcategoryHit {
-  id: string;
-  name: string;
-  category: { id: string; name: string };
-}
+export type SubcategoryHit = Static<typeof SubcategoryHitAnswer>;
 
-export interface TagHit {
-  id: string;
-  name: string;
-}
+export type TagHit = Static<typeof TagHitAnswer>;
 
 // ------------------------------------------------------------------ suggestions
 
-export interface SuggestionBusiness {
-  isExisting?: boolean;
-  /** The existing business's id; "" (combined) or null (stand-alone) for a new one. */
-  dataId: string | null;
-  title: string;
-  description: string;
-  type: string | null;
-  logo: string;
-  website: string | null;
-  /** The year as typed in the combined kind, the whole number (or null) stand-alone. */
-  established: string | number | null;
-  status: string | null;
-  categories: string[] | null;
-  tags: string[] | null;
-}
-
-export interface SuggestionManager {
-  isExisting?: boolean;
-  dataId: string | null;
-  forename: string;
-  surname: string;
-  email: string;
-  /** "" or "+964" followed by the national part as typed. */
-  mobile: string;
-  /** The photo URL; "" in the combined kind and null stand-alone when there is none. */
-  photo: string | null;
-  status: string | null;
-  tags: string[] | null;
-}
-
-export interface SuggestionPoi {
-  storeImage: string[];
-  plusCode: string;
-  longitude: number;
-  latitude: number;
-  elevation: number;
-  accuracy: number;
-  buildingSize: string | null;
-  buildingType: string | null;
-  hasBasement: boolean | null;
-  floorNumber: string | null;
-  openingHours: OpeningHoursWeek;
-  established: number | null;
-  tags: string[] | null;
-  storeFrontImage?: string;
-}
+export type SuggestionBusiness = Static<typeof SuggestionBusinessBody>;
+export type SuggestionManager = Static<typeof SuggestionManagerBody>;
+export type SuggestionPoi = Static<typeof SuggestionPoiBody>;
 
 /** The wizard's suggestion: a business, a manager and the place they meet at. */
 export interface CombinedSuggestion {
@@ -254,17 +167,13 @@ export interface ManagerSuggestion {
   note?: string;
 }
 
-export type SuggestionRequest = CombinedSuggestion | BusinessSuggestion | ManagerSuggestion;
+/** What the service takes: every kind in one shape, checked by kind by the service. */
+export type SuggestionRequest = Static<typeof SuggestionBody>;
 
-export type SuggestionKind = 'combined' | 'business' | 'manager';
+export type SuggestionKind = SuggestionReceipt['kind'];
 
 /** The answer to a stored suggestion. */
-export interface SuggestionReceipt {
-  id: string;
-  kind: SuggestionKind;
-  status: string;
-  createdAt: string;
-}
+export type SuggestionReceipt = Static<typeof SuggestionReceiptAnswer>;
 
 /**
  * The `data` of the 422 answer to a suggestion sent again under its Idempotency-Key with a body

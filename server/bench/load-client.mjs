@@ -1,7 +1,7 @@
 // One load-generating thread of the benchmark: `connections` concurrent
 // keep-alive clients asking for nearby places or disputes within `metres` of
 // random points for `seconds`, with `accept` as Accept-Encoding (none if empty).
-// Reports every latency and the bytes received (as sent, so compressed when the
+// Reports every latency with its start (ms since the epoch) and the bytes received (as sent, so compressed when the
 // answer was).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -17,6 +17,7 @@ const rnd = () => {
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 };
 const lat = [];
+const starts = [];
 let errors = 0;
 let bytes = 0;
 const end = performance.now() + seconds * 1000;
@@ -48,6 +49,7 @@ function once() {
         });
         res.on('end', () => {
           lat.push(performance.now() - t);
+          starts.push(performance.timeOrigin + t);
           if (res.statusCode !== 200) errors++;
           resolve();
         });
@@ -67,4 +69,4 @@ async function loop() {
 
 await Promise.all(Array.from({ length: connections }, loop));
 agent.destroy();
-parentPort.postMessage({ lat, errors, bytes });
+parentPort.postMessage({ lat, starts, errors, bytes });

@@ -15,13 +15,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
-import { contextOf, type Ctx } from '../src/context.ts';
+import { contextOf } from '../src/context.ts';
 import { NEARBY_POIS } from '../src/modules/places/repository.ts';
 import { MAX_DISTANCE } from '../src/modules/places/service.ts';
 import {
@@ -34,8 +34,11 @@ import { boundingBoxes, distanceMetres } from '../src/lib/geo.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
+import { rng } from '../test/rows.ts';
+import { seedDisputes, seedPlaces, type Area } from './seed.ts';
+import { startChild, stopChild } from './service.ts';
+import { pct, spread } from './stats.ts';
 import { onBothDatabases } from './support.ts';
-import { placeRow, rng } from '../test/rows.ts';
 
 const PLACES = Number(process.env.BENCH_PLACES || 1_000_000);
 const DISPUTES = Number(process.env.BENCH_DISPUTES || 100_000);
@@ -51,154 +54,8 @@ const DENSITY = 80 / Math.PI;
 const SIDE_KM = Math.sqrt(PLACES / DENSITY);
 const HALF_LAT = SIDE_KM / 2 / 111.195;
 const HALF_LON = SIDE_KM / 2 / (111.195 * Math.cos((CENTRE.lat * Math.PI) / 180));
+const SQUARE: Area = { lon: CENTRE.lon, lat: CENTRE.lat, halfLon: HALF_LON, halfLat: HALF_LAT };
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function seed(ctx: Ctx): Promise<void> {
-  const r = rng(42);
-  const now = Date.now();
-  const owners = 1000;
-  const bizIds: string[] = [];
-  const manIds: string[] = [];
-  await ctx.db.transaction().execute(async (trx) => {
-    const biz = [];
-    const man = [];
-    for (let i = 0; i < owners; i++) {
-      bizIds.push(uuid());
-      manIds.push(uuid());
-      biz.push({
-        id: bizIds[i]!,
-        title: `Shop ${i}`,
-        search_key: `shop ${i}`,
-        description: '',
-        company_type: 'Retailer',
-        logo: '',
-        website: null,
-        established: null,
-        status: null,
-        categories: '[]',
-        tags: '[]',
-        created_by: null,
-        created_at: now,
-        updated_at: now,
-      });
-      man.push({
-        id: manIds[i]!,
-        forename: 'Manager',
-        surname: String(i),
-        search_key: `manager ${i}`,
-        email: '',
-        mobile: '9647700000000',
-        photo: '',
-        status: null,
-        tags: '[]',
-        created_by: null,
-        created_at: now,
-        updated_at: now,
-      });
-    }
-    for (let i = 0; i < owners; i += 250) {
-      await trx
-        .insertInto('businesses')
-        .values(biz.slice(i, i + 250))
-        .execute();
-      await trx
-        .insertInto('managers')
-        .values(man.slice(i, i + 250))
-        .execute();
-    }
-    const hours = JSON.stringify({
-      monday: { closed: false, open: '08:00', close: '22:00' },
-      friday: { closed: true },
-    });
-    const batch = ctx.store.dialect === 'sqlite' ? 1000 : 2000;
-    for (let done = 0; done < PLACES; done += batch) {
-      const rows = [];
-      for (let i = done; i < Math.min(PLACES, done + batch); i++) {
-        rows.push(
-          placeRow(
-            CENTRE.lon + (r() * 2 - 1) * HALF_LON,
-            CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-            now,
-            {
-              business_id: bizIds[i % owners]!,
-              manager_id: manIds[i % owners]!,
-              opening_hours: hours,
-            },
-          ),
-        );
-      }
-      await trx.insertInto('pois').values(rows).execute();
-    }
-  });
-}
-
-/** Disputes over the same square: a reviewer's, about a thousand suggestions of one collector. */
-async function seedDisputes(ctx: Ctx): Promise<void> {
-  const r = rng(43);
-  const now = Date.now();
-  const user = (id: string, role: string) =>
-    newUserRow({
-      id,
-      email: `${id}@bench.example.com`,
-      forename: role === 'reviewer' ? 'Review' : 'Field',
-      surname: role === 'reviewer' ? 'Desk' : 'Agent',
-      role,
-      created_at: now,
-    });
-  const reviewer = uuid();
-  const collector = uuid();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('users')
-      .values([user(reviewer, 'reviewer'), user(collector, 'collector')])
-      .execute();
-    const suggestions = Array.from({ length: 1000 }, () => ({
-      id: uuid(),
-      kind: 'combined',
-      user_id: collector,
-      payload: '{"kind":"combined","note":null}',
-      note: null,
-      status: 'approved',
-      reviewer_id: reviewer,
-      reason: null,
-      reviewed_at: now,
-      business_id: null,
-      manager_id: null,
-      poi_id: null,
-      idempotency_key: null,
-      request_hash: null,
-      created_at: now,
-    }));
-    for (let i = 0; i < suggestions.length; i += 250)
-      await trx
-        .insertInto('suggestions')
-        .values(suggestions.slice(i, i + 250))
-        .execute();
-    for (let done = 0; done < DISPUTES; done += 1000) {
-      const rows = [];
-      for (let i = done; i < Math.min(DISPUTES, done + 1000); i++) {
-        rows.push({
-          id: uuid(),
-          suggestion_id: suggestions[i % suggestions.length]!.id,
-          type: 'wrong data',
-          // One in ten is settled already: the filter has work to do.
-          status: i % 10 === 9 ? 'resolved' : 'unresolved',
-          raised_by: reviewer,
-          longitude: CENTRE.lon + (r() * 2 - 1) * HALF_LON,
-          latitude: CENTRE.lat + (r() * 2 - 1) * HALF_LAT,
-          last_message: 'Please check the opening hours and the store-front picture.',
-          created_at: now - i * 1000,
-          updated_at: now - i * 1000,
-        });
-      }
-      await trx.insertInto('disputes').values(rows).execute();
-    }
-  });
-}
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-}
 
 /** Query points well inside the seeded square, so every circle is full. */
 function queryPoint(r: () => number) {
@@ -293,6 +150,8 @@ interface Load {
   concurrency?: number;
   seconds?: number;
   seed?: number;
+  /** Another server to load in this turn (the calibration), in place of the service. */
+  base?: string;
 }
 
 type Sample = { lat: number[]; errors: number; bytes: number; seconds: number };
@@ -308,23 +167,37 @@ function summary(s: Sample) {
   };
 }
 
+/** Rounds of every HTTP figure; each figure is the median round, shown with the range. */
+const ROUNDS = 3;
+
+type Round = { rps: number; p99: number };
+type Figure = ReturnType<typeof summary> & { rounds: Round[] };
+
 /**
- * Several loads against one service, taken in turns of one second for BENCH_SECONDS rounds,
- * so that the other jobs of a shared machine weigh on each of them alike.
+ * Several loads against one service, taken in turns for three rounds of BENCH_SECONDS / 3 (at
+ * least 1 s), so that the other jobs of a shared machine weigh on each of them alike.
  */
-async function inTurns(base: string, cookie: string, loads: Load[]) {
+async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Figure[]> {
+  const turn = Math.max(1, Math.round(SECONDS / ROUNDS));
   const sums: Sample[] = loads.map(() => ({ lat: [], errors: 0, bytes: 0, seconds: 0 }));
-  for (let round = 0; round < SECONDS; round++) {
+  const rounds: Round[][] = loads.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
     for (const [i, load] of loads.entries()) {
-      const r = await sample(base, cookie, { ...load, seconds: 1, seed: round * 7919 });
+      const r = await sample(load.base ?? base, cookie, {
+        ...load,
+        seconds: turn,
+        seed: round * 7919,
+      });
+      const one = summary(r);
+      rounds[i]!.push({ rps: one.rps, p99: one.p99 });
       const sum = sums[i]!;
       sum.lat.push(...r.lat);
       sum.errors += r.errors;
       sum.bytes += r.bytes;
-      sum.seconds += 1;
+      sum.seconds += turn;
     }
   }
-  return sums.map(summary);
+  return sums.map((sum, i) => ({ ...summary(sum), rounds: rounds[i]! }));
 }
 
 async function httpRun(base: string, cookie: string, load: Load = { kind: 'places' }) {
@@ -372,37 +245,6 @@ async function sample(base: string, cookie: string, load: Load): Promise<Sample>
   };
 }
 
-/** The service as `npm start` runs it, in processes of its own. */
-function startChild(
-  dataDir: string,
-  databaseUrl: string | undefined,
-  secret: string,
-  workers: number,
-  script = 'src/main.ts',
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, script)], {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: databaseUrl ?? '',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        SECRET_KEY: secret,
-        WORKERS: String(workers),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening at (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
 async function runFor(label: string, databaseUrl?: string) {
   // BENCH_DATA_DIR keeps a seeded SQLite data set between runs.
   const keep = databaseUrl ? undefined : process.env.BENCH_DATA_DIR;
@@ -423,7 +265,7 @@ async function runFor(label: string, databaseUrl?: string) {
     .executeTakeFirstOrThrow();
   if (Number(have.n) !== PLACES) {
     if (Number(have.n) > 0) throw new Error(`${dir} holds ${have.n} places, not ${PLACES}`);
-    await seed(ctx);
+    await seedPlaces(ctx, SQUARE, PLACES);
   }
   const haveDisputes = await store.db
     .selectFrom('disputes')
@@ -432,7 +274,7 @@ async function runFor(label: string, databaseUrl?: string) {
   if (Number(haveDisputes.n) !== DISPUTES) {
     if (Number(haveDisputes.n) > 0)
       throw new Error(`${dir} holds ${haveDisputes.n} disputes, not ${DISPUTES}`);
-    await seedDisputes(ctx);
+    await seedDisputes(ctx, SQUARE, DISPUTES);
   }
   if (store.dialect === 'postgres') {
     const { sql } = await import('kysely');
@@ -473,9 +315,22 @@ async function runFor(label: string, databaseUrl?: string) {
       `  ${kind.padEnd(8)} raw statements through the driver : ${r.rps.toFixed(0)} queries/s, p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms (one at a time, ${r.avgResults.toFixed(1)} results within 1000 m)`,
     );
   }
-  const line = (kind: Kind, what: string, h: Awaited<ReturnType<typeof httpRun>>) =>
+  const line = (kind: Kind, what: string, h: Figure, ceiling?: Figure) =>
     console.log(
-      `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${h.rps.toFixed(0)} requests/s, p50 ${f(h.p50)} ms, p99 ${f(h.p99)} ms, ${kb(h.bytes)} per answer, ${((h.rps / raw[kind].rps) * 100).toFixed(0)} % of raw (${h.errors} errors)`,
+      `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${spread(
+        h.rounds.map((r) => r.rps),
+        (v) => v.toFixed(0),
+      )} requests/s, p99 ${spread(
+        h.rounds.map((r) => r.p99),
+        (v) => `${f(v)} ms`,
+      )}, ${kb(h.bytes)} per answer${
+        ceiling
+          ? `, ${spread(
+              h.rounds.map((r, i) => r.rps / ceiling.rounds[i]!.rps),
+              (v) => `${v.toFixed(2)}x`,
+            )} the calibration`
+          : ''
+      } (${h.errors} errors)`,
     );
 
   const withService = async (workers: number, run: (url: string) => Promise<void>) => {
@@ -483,11 +338,7 @@ async function runFor(label: string, databaseUrl?: string) {
     try {
       await run(url);
     } finally {
-      child.removeAllListeners('exit');
-      await new Promise((r) => {
-        child.once('exit', r);
-        child.kill('SIGTERM');
-      });
+      await stopChild(child);
     }
   };
   const many = `${WORKERS} workers`;
@@ -509,14 +360,31 @@ async function runFor(label: string, databaseUrl?: string) {
   });
   await withService(WORKERS, async (url) => {
     for (const kind of ['places', 'disputes'] as const) {
-      const [plain, br, gzip] = await inTurns(url, cookie, [
-        { kind },
-        { kind, accept: 'br, gzip' },
-        { kind, accept: 'gzip' },
-      ]);
-      line(kind, many, plain!);
-      line(kind, `${many}, br accepted`, br!);
-      line(kind, `${many}, gzip accepted`, gzip!);
+      // The anchor: bare node:http in as many processes, with a body of the size of the
+      // service's answer, loaded in the same rounds, turn about with the service.
+      const probe = await sample(url, cookie, { kind, seconds: 1 });
+      const calibration = await startChild(
+        tmpdir(),
+        undefined,
+        '',
+        WORKERS,
+        'bench/fixed-server.mjs',
+        { BODY_BYTES: String(Math.round(probe.bytes / Math.max(1, probe.lat.length))) },
+      );
+      try {
+        const [ceiling, plain, br, gzip] = await inTurns(url, cookie, [
+          { kind, base: calibration.url },
+          { kind },
+          { kind, accept: 'br, gzip' },
+          { kind, accept: 'gzip' },
+        ]);
+        line(kind, `calibration, ${WORKERS} processes`, ceiling!);
+        line(kind, many, plain!, ceiling);
+        line(kind, `${many}, br accepted`, br!, ceiling);
+        line(kind, `${many}, gzip accepted`, gzip!, ceiling);
+      } finally {
+        await stopChild(calibration.child);
+      }
     }
   });
   console.log(`  (${CONCURRENCY} concurrent clients unless said otherwise)`);
@@ -527,14 +395,11 @@ async function runFor(label: string, databaseUrl?: string) {
 console.log(
   `Kelva nearby benchmark: ${SECONDS} s per run, ${cpus().length} CPUs, Node ${process.version}`,
 );
-{
-  // The ceiling of this machine and this load generator, for scale.
-  const { child, url } = await startChild(tmpdir(), undefined, '', 1, 'bench/fixed-server.mjs');
-  const r = await httpRun(url, '');
-  child.removeAllListeners('exit');
-  child.kill('SIGTERM');
-  console.log(
-    `\nCalibration, bare node:http with a fixed 80-place body: ${r.rps.toFixed(0)} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
-  );
-}
+// The service is measured as built, as a supervisor runs it.
+await new Promise<void>((resolve, reject) =>
+  spawn(process.execPath, [path.join(serverRoot, 'scripts', 'build.mjs')], { stdio: 'inherit' }).on(
+    'close',
+    (code) => (code === 0 ? resolve() : reject(new Error(`the build exited ${code}`))),
+  ),
+);
 await onBothDatabases(runFor, 'PostgreSQL + PostGIS');

@@ -5,12 +5,16 @@
 // into node_modules) included; every other package stays an import, resolved from
 // node_modules at run time, so native modules (better-sqlite3, @node-rs/argon2) and
 // packages that read their own files keep working as installed.
+//
+// `--outdir DIR` builds elsewhere (the tests build into a folder of their own).
 import { build, stop } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outdir = path.join(serverRoot, 'dist');
+const { values } = parseArgs({ options: { outdir: { type: 'string' } } });
+const outdir = path.resolve(values.outdir ?? path.join(serverRoot, 'dist'));
 
 /** Bare package imports stay external, except our own workspaces. */
 const externalPackages = {

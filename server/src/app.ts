@@ -13,17 +13,19 @@
  *   overrides such as { dataDir: tmp, port: 0, databaseUrl }.
  *   BuildOptions: { now?: () => number } replaces the clock (tests move time
  *   on without sleeping); { logStream } sends logs elsewhere.
- *   service.close() stops listening, lets each kept-alive connection go once its answer is
- *   out, and closes the store.
+ *   service.close() stops listening, answers the requests in flight (and 503 to those that
+ *   arrive on connections still open meanwhile), lets the connections go once the last answer
+ *   is out, sends the mail that was accepted, and closes the store.
  */
 import { isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyBaseLogger } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore } from './db/index.ts';
 import { createLogger } from './lib/log.ts';
 import { contextOf, type Ctx } from './context.ts';
-import { HttpError, jsonParse, hasNul, nulMessage } from './lib/http.ts';
+import { HttpError, jsonParse, hasNul, nulMessage, type App } from './lib/http.ts';
 import { safeEqual } from './lib/crypto.ts';
 import { installErrorAnswers, frameworkErrors, clientErrorHandler } from './lib/errors.ts';
 import { installCompression } from './lib/compress.ts';
@@ -81,14 +83,14 @@ export interface BuildOptions {
 }
 
 export interface Service {
-  app: FastifyInstance;
+  app: App;
   ctx: Ctx;
   listen(): Promise<string>;
   close(): Promise<void>;
 }
 
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<Service> {
-  const log = createLogger(config.logLevel, opts.logStream);
+  const log = createLogger(config.logLevel, opts.logStream, config.logFormat);
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const ctx = contextOf(config, store, log, opts.now);
   await ensureCatalogue(ctx);
@@ -109,8 +111,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     clientErrorHandler,
     // Values are validated as sent: no text turned into numbers, no object
     // wrapped into a list. The hand checks after the schema rely on it.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // The schemas are TypeBox's, which are JSON schemas: the framework's own validator checks
+    // them (with the error answers of lib/errors.ts), and the handlers see their types.
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The app sends "Content-Type: application/json" on posts without a body;
   // an empty body is simply no body.
@@ -137,20 +141,24 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   installBridgeAddress(app, config.bridgeSecret);
   installBodyTimeouts(app, config);
   installEarlyRefusalClose(app);
+  // A stop refuses new connections at once. Connections already open stay open while requests
+  // are still being answered, and a request arriving on one then is answered 503 with
+  // "Connection: close" rather than finding its connection gone; once the last answer is out,
+  // the idle connections are let go. (A connection whose answer was still going out, such as a
+  // large picture streaming on after the client has all of it, goes when it is done too,
+  // instead of waiting for the keep-alive timeout.)
   let closing = false;
+  let answering = 0;
+  let letIdleGo = () => {};
   app.addHook('onRequest', async (_req, reply) => {
+    answering++;
+    reply.raw.once('close', () => {
+      answering--;
+      if (closing) letIdleGo();
+    });
     if (!closing) return;
     reply.header('connection', 'close');
     throw new HttpError(503, 'The service is restarting. Please try again in a moment.');
-  });
-  // The server, when it stops listening, lets go of the connections idle at that moment only.
-  // One whose answer is still going out then (a large picture streams on until the last of
-  // it has been read from disk, after the client already has all of it) would be kept alive
-  // until the keep-alive timeout, and the stop would wait that long: let it go once its
-  // answer is out.
-  app.addHook('onResponse', (_req, _reply, done) => {
-    if (closing) app.server.closeIdleConnections();
-    done();
   });
 
   // Answers go out compressed when the client accepts it (see lib/compress.ts).
@@ -175,7 +183,16 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     async close() {
       closing = true;
       stopSweeps();
+      // Both the server's close and the framework's call this to drop the idle connections.
+      const server = app.server;
+      const closeIdle = server.closeIdleConnections.bind(server);
+      letIdleGo = () => {
+        if (answering === 0) closeIdle();
+      };
+      server.closeIdleConnections = letIdleGo;
       await app.close();
+      // Every request is answered: the mail they accepted goes out before the store closes.
+      await ctx.mailer.drain();
       await closePictureStore(ctx);
       await store.close();
     },

@@ -30,6 +30,8 @@ export interface Config {
   /** Points credited per approved record. */
   pointsPerRecord: number;
   logLevel: string;
+  /** JSON log lines, or short readable ones (LOG_FORMAT; readable when stdout is a terminal). */
+  logFormat: 'json' | 'text';
   /**
    * Which hops of X-Forwarded-For to believe: false (none, the default), the trusted proxies'
    * addresses (a comma-separated list of addresses, ranges or "loopback"), or a hop count.
@@ -52,8 +54,26 @@ export interface Config {
   workers: number;
   /** Milliseconds a stop waits for the requests in flight. */
   shutdownGrace: number;
+  /** Seed the demo data set into an empty database (DEMO_DATA; `npm start` sets it). */
+  demoData: boolean;
   /** Where the pictures live: DATA_DIR/uploads, or an S3-compatible bucket. */
   pictureStore: PictureStoreSetting;
+}
+
+/** A setting the service cannot use; its message is one line naming the setting. */
+export class ConfigError extends Error {}
+
+/**
+ * A setting's text. A value that runs on into a comment ("4   # processes…") is refused: a
+ * settings file read by systemd keeps such comments as part of the value.
+ */
+function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw !== undefined && /\s#/.test(raw))
+    throw new ConfigError(
+      `Setting ${name} holds text after its value (a comment at the end of the line?): put comments on lines of their own`,
+    );
+  return raw;
 }
 
 export type PictureStoreSetting =
@@ -105,19 +125,62 @@ export function pictureStoreSetting(env: NodeJS.ProcessEnv): PictureStoreSetting
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
+  const raw = setting(env, name);
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min)
-    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new ConfigError(
+      `Setting ${name} must be a whole number of at least ${min}, got "${raw}"`,
+    );
   return n;
 }
+
+const ON = ['1', 'true', 'on', 'yes'];
+const OFF = ['0', 'false', 'off', 'no'];
+
+/** A switch: 1/true/on/yes or 0/false/off/no; unset or empty takes the fallback. */
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined || raw === '') return fallback;
+  const v = raw.toLowerCase();
+  if (ON.includes(v)) return true;
+  if (OFF.includes(v)) return false;
+  throw new ConfigError(`Setting ${name} must be 1 or 0 (on or off), got "${raw}"`);
+}
+
+/** An address setting of one of the given schemes. Secret ones are never echoed. */
+function url(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  schemes: string[],
+  secret: boolean,
+): string | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined || raw === '') return undefined;
+  let ok = !/\s/.test(raw);
+  try {
+    ok &&= schemes.includes(new URL(raw).protocol);
+  } catch {
+    ok = false;
+  }
+  if (!ok)
+    throw new ConfigError(
+      `Setting ${name} must be a ${schemes.map((p) => `${p}//`).join(' or ')} address${secret ? '' : `, got "${raw}"`}`,
+    );
+  return raw;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** TRUST_PROXY: off, a hop count, or the trusted proxies' addresses. Never every hop. */
 export function trustProxySetting(raw: string | undefined): false | string | number {
   const text = (raw ?? '').trim();
+  if (/\s#/.test(text))
+    throw new ConfigError(
+      'Setting TRUST_PROXY holds text after its value (a comment at the end of the line?): put comments on lines of their own',
+    );
   if (['', '0', 'off', 'false', 'no'].includes(text.toLowerCase())) return false;
   if (/^\d+$/.test(text)) return Number(text);
   const entries = text.split(',').map((e) => e.trim());
@@ -130,7 +193,7 @@ export function trustProxySetting(raw: string | undefined): false | string | num
     );
   });
   if (!valid)
-    throw new Error(
+    throw new ConfigError(
       `Setting TRUST_PROXY must be a hop count or the proxy's addresses (e.g. 1, 127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
     );
   return entries.join(',');
@@ -139,7 +202,8 @@ export function trustProxySetting(raw: string | undefined): false | string | num
 /** BRIDGE_SECRET: unset, or a secret long enough that it cannot be guessed. */
 export function bridgeSecretSetting(raw: string | undefined): string | undefined {
   if (!raw) return undefined;
-  if (raw.length < 32) throw new Error('Setting BRIDGE_SECRET must be at least 32 characters long');
+  if (raw.length < 32)
+    throw new ConfigError('Setting BRIDGE_SECRET must be at least 32 characters long');
   return raw;
 }
 
@@ -154,10 +218,11 @@ function loopbackHttp(url: string): boolean {
 
 /** Reads SECRET_KEY, or the key generated once into the data folder. */
 function secretKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
-  if (env.SECRET_KEY) {
-    if (env.SECRET_KEY.length < 32)
-      throw new Error('Setting SECRET_KEY must be at least 32 characters long');
-    return Buffer.from(env.SECRET_KEY, 'utf8');
+  const key = setting(env, 'SECRET_KEY');
+  if (key) {
+    if (key.length < 32)
+      throw new ConfigError('Setting SECRET_KEY must be at least 32 characters long');
+    return Buffer.from(key, 'utf8');
   }
   const file = path.join(dataDir, 'secret.key');
   if (!existsSync(file)) {
@@ -172,48 +237,58 @@ export function loadConfig(
   overrides: Partial<Config> = {},
 ): Config {
   const port = overrides.port ?? int(env, 'PORT', 3000, 0);
-  const host = overrides.host ?? (env.HOST || '127.0.0.1');
-  const dataDir = path.resolve(serverRoot, overrides.dataDir ?? (env.DATA_DIR || './data'));
+  const host = overrides.host ?? (setting(env, 'HOST') || '127.0.0.1');
+  if (/\s/.test(host)) throw new ConfigError(`Setting HOST must be one address, got "${host}"`);
+  const dataDir = path.resolve(
+    serverRoot,
+    overrides.dataDir ?? (setting(env, 'DATA_DIR') || './data'),
+  );
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const publicUrl = (
     overrides.publicUrl ??
-    (env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`)
+    url(env, 'PUBLIC_URL', ['http:', 'https:'], false) ??
+    `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   ).replace(/\/+$/, '');
-  const secureRaw = env.COOKIE_SECURE;
   const cookieSecure =
-    overrides.cookieSecure ??
-    (secureRaw === undefined || secureRaw === ''
-      ? !loopbackHttp(publicUrl)
-      : !['0', 'false', 'off', 'no'].includes(secureRaw.toLowerCase()));
+    overrides.cookieSecure ?? flag(env, 'COOKIE_SECURE', !loopbackHttp(publicUrl));
+  const logLevel = overrides.logLevel ?? (setting(env, 'LOG_LEVEL') || 'info');
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new ConfigError(
+      `Setting LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`,
+    );
+  const logFormat =
+    overrides.logFormat ?? (setting(env, 'LOG_FORMAT') || (process.stdout.isTTY ? 'text' : 'json'));
+  if (logFormat !== 'json' && logFormat !== 'text')
+    throw new ConfigError(`Setting LOG_FORMAT must be json or text, got "${logFormat}"`);
+  const oldKey = setting(env, 'OLD_SECRET_KEY');
   return {
     port,
     host,
     dataDir,
-    databaseUrl: overrides.databaseUrl ?? (env.DATABASE_URL || undefined),
+    databaseUrl:
+      overrides.databaseUrl ?? url(env, 'DATABASE_URL', ['postgres:', 'postgresql:'], true),
     publicUrl,
     cookieSecure,
-    smtpUrl: overrides.smtpUrl ?? (env.SMTP_URL || undefined),
+    smtpUrl: overrides.smtpUrl ?? url(env, 'SMTP_URL', ['smtp:', 'smtps:'], true),
     secretKey: overrides.secretKey ?? secretKey(env, dataDir),
-    oldSecretKey:
-      overrides.oldSecretKey ??
-      (env.OLD_SECRET_KEY ? Buffer.from(env.OLD_SECRET_KEY, 'utf8') : undefined),
+    oldSecretKey: overrides.oldSecretKey ?? (oldKey ? Buffer.from(oldKey, 'utf8') : undefined),
     accessTtl: overrides.accessTtl ?? int(env, 'ACCESS_TTL', 15 * 60),
     refreshTtl: overrides.refreshTtl ?? int(env, 'REFRESH_TTL', 30 * 24 * 3600),
     uploadLimit: overrides.uploadLimit ?? int(env, 'UPLOAD_LIMIT', 15 * 1024 * 1024),
     uploadQuota: overrides.uploadQuota ?? int(env, 'UPLOAD_QUOTA', 200 * 1024 * 1024),
     uploadGrace: overrides.uploadGrace ?? int(env, 'UPLOAD_GRACE', 7 * 24 * 3600),
     pointsPerRecord: overrides.pointsPerRecord ?? int(env, 'POINTS_PER_RECORD', 10, 0),
-    logLevel: overrides.logLevel ?? (env.LOG_LEVEL || 'info'),
+    logLevel,
+    logFormat,
     workers: overrides.workers ?? int(env, 'WORKERS', 1),
     shutdownGrace: overrides.shutdownGrace ?? int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
     requestTimeoutMs: overrides.requestTimeoutMs ?? int(env, 'REQUEST_TIMEOUT', 30) * 1000,
     uploadTimeoutMs: overrides.uploadTimeoutMs ?? int(env, 'UPLOAD_TIMEOUT', 600) * 1000,
     sweepInterval: overrides.sweepInterval ?? int(env, 'SWEEP_INTERVAL', 3600),
-    printInvite:
-      overrides.printInvite ??
-      ['1', 'true', 'on', 'yes'].includes((env.PRINT_INVITE || '').toLowerCase()),
+    printInvite: overrides.printInvite ?? flag(env, 'PRINT_INVITE', false),
     trustProxy: overrides.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
+    demoData: overrides.demoData ?? flag(env, 'DEMO_DATA', false),
+    bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(setting(env, 'BRIDGE_SECRET')),
     pictureStore: overrides.pictureStore ?? pictureStoreSetting(env),
-    bridgeSecret: overrides.bridgeSecret ?? bridgeSecretSetting(env.BRIDGE_SECRET),
   };
 }

@@ -1,16 +1,30 @@
-// Starts the service. On an empty database it seeds the demo data first and
-// prints the demo accounts and an invite code; every start prints the address
-// (and a fresh invite code with PRINT_INVITE). With WORKERS above 1 that many processes share the port;
+// Starts the service. Every start prints the address (and a fresh invite code with
+// PRINT_INVITE); with DEMO_DATA, as `npm start` runs it, an empty database gets the demo data
+// first and the demo accounts and an invite code are printed. With WORKERS above 1 that many processes share the port;
 // sessions, flows and lockouts live in the database, so any of them can
 // answer any request.
 import cluster from 'node:cluster';
-import { loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { buildServer, startServer, type Service } from './app.ts';
 import { demoStartup } from './seed/demo.ts';
 import { closeGracefully, stopOnSignals, stopWorkers } from './shutdown.ts';
 import { settleSecretKey } from './modules/secrets/service.ts';
 
-const config = loadConfig();
+/** Exit status for settings the service cannot use: systemd's unit need not restart it. */
+const BAD_SETTINGS = 78;
+
+function settings(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    // One line naming the setting: a stack trace would only bury it in the journal.
+    if (!(err instanceof ConfigError)) throw err;
+    process.stderr.write(`${err.message}\n`);
+    process.exit(BAD_SETTINGS);
+  }
+}
+
+const config = settings();
 
 async function prepare(service: Service): Promise<string[]> {
   const key = await settleSecretKey(service.ctx, config.oldSecretKey);

@@ -1,8 +1,7 @@
 // Housekeeping that runs beside the requests: every sweep interval, and from the operator CLI.
 import type { Ctx } from './context.ts';
 import { expireLimits } from './auth/limits.ts';
-import { REFRESH_GRACE_MS } from './auth/sessions.ts';
-import { clearSuccessors } from './auth/repository.ts';
+import { forgetRotatedPairs } from './auth/sessions.ts';
 import { pictureStore, sweepUploads } from './modules/uploads/service.ts';
 import { dropDeadHolds } from './modules/uploads/holds.ts';
 
@@ -14,7 +13,7 @@ export interface SweepResult {
 }
 
 export async function sweep(ctx: Ctx): Promise<SweepResult> {
-  await clearSuccessors(ctx, ctx.now() - REFRESH_GRACE_MS);
+  await forgetRotatedPairs(ctx);
   return { limits: await expireLimits(ctx), uploads: await sweepUploads(ctx) };
 }
 
@@ -29,7 +28,7 @@ export function startSweeps(ctx: Ctx): () => void {
   const fail = (err: Error) => ctx.log.error({ err: err.message }, 'sweep failed');
   const schedule = () => {
     if (stopped) return;
-    timer = setTimeout(run, ctx.config.sweepInterval * 1000);
+    timer = setTimeout(() => void run(), ctx.config.sweepInterval * 1000);
     timer.unref();
   };
   const run = async () => {

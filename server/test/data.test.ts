@@ -22,6 +22,7 @@ import {
   type Backend,
   type TestServer,
 } from './helpers.ts';
+import { suggestionBody as validBody } from './rows.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { suggestionBody as validBody } from './rows.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';

@@ -579,7 +579,7 @@ describe('logs and start-up lines', () => {
   });
 
   it('print an invite code on the first start of a demo database only, or when asked', async () => {
-    const s = await startTest('sqlite');
+    const s = await startTest('sqlite', { demoData: true });
     try {
       const first = await demoStartup(s.ctx);
       assert.match(first.lines.at(-1)!, /^Invite code: \w+$/);

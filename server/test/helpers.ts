@@ -3,9 +3,12 @@
 import { mkdtempSync, rmSync, readdirSync, readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
+import { encodePlusCode, mobileValue, websiteValue } from '@kelva/common';
+import { CASE_POINT } from '@kelva/common/cases';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config, type PictureStoreSetting } from '../src/config.ts';
@@ -14,12 +17,30 @@ import { startServer, type BuildOptions, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
-export { placeRow, weekOf, suggestionBody } from './rows.ts';
-import { scratchDatabase } from './rows.ts';
+export { placeRow, weekOf, suggestionBody, scratchDatabase } from './rows.ts';
+import { scratchDatabase, weekOf } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. */
+/** A port free on loopback at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Why a PostgreSQL test did not run; the test summary groups skips by it. */
+export const NO_POSTGRES = 'needs PostgreSQL: DATABASE_URL is not set';
+
+/**
+ * Backends to run against: SQLite always, PostgreSQL when DATABASE_URL is set. Without it the
+ * PostgreSQL twin is reported as a skipped test, so the summary counts what did not run.
+ */
 export function backends(): Backend[] {
   if (process.env.DATABASE_URL) return ['sqlite', 'postgres'];
   if (process.env.REQUIRE_POSTGRES === '1') {
@@ -28,6 +49,8 @@ export function backends(): Backend[] {
         'REQUIRE_POSTGRES=1 but DATABASE_URL is not set: the PostgreSQL tests cannot run',
       );
     });
+  } else {
+    test('on PostgreSQL', { skip: NO_POSTGRES }, () => {});
   }
   return ['sqlite'];
 }
@@ -232,6 +255,56 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   });
   if (v.status !== 200) throw new Error(`verify failed: ${JSON.stringify(v.body)}`);
   return { client, user };
+}
+
+/**
+ * A combined suggestion the forms accept, as the wizard's review sends it; the service stores it
+ * once `storeFront` is the address of one of its uploads.
+ */
+export function wizardBody(storeFront = 'https://cdn.example.com/front.jpg') {
+  return {
+    business: {
+      isExisting: false,
+      dataId: '',
+      title: 'Corner Shop',
+      description: '',
+      type: 'Retailer',
+      logo: '',
+      website: websiteValue('corner.example.iq'),
+      established: '1999',
+      status: null,
+      categories: ['Bakery'],
+      tags: ['Halal'],
+    },
+    manager: {
+      isExisting: false,
+      dataId: '',
+      forename: 'Ahmed',
+      surname: 'Hassan',
+      email: '',
+      mobile: mobileValue('770 123 4567'),
+      photo: '',
+      status: null,
+      tags: ['Owner'],
+    },
+    poi: {
+      storeImage: [] as string[],
+      plusCode: encodePlusCode(CASE_POINT.latitude, CASE_POINT.longitude),
+      longitude: CASE_POINT.longitude,
+      latitude: CASE_POINT.latitude,
+      elevation: 40,
+      accuracy: 5,
+      buildingSize: '1 - 50 SQM',
+      buildingType: 'Store',
+      hasBasement: false,
+      floorNumber: null as string | null,
+      openingHours: weekOf(() => ({ closed: false, open: '08:00', close: '22:30' })),
+      established: 2001,
+      tags: ['Halal'],
+      storeFrontImage: storeFront,
+    },
+    note: '',
+  };
 }
 
 export /** Waits for the reset mail to the address to appear in the outbox, for at most 10 s. */

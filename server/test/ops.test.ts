@@ -3,7 +3,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
@@ -12,7 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config } from '../src/config.ts';
 import { startServer } from '../src/app.ts';
 import { closeGracefully } from '../src/shutdown.ts';
+import { readableLines } from '../src/lib/log.ts';
 import {
+  NO_POSTGRES,
   backends,
   startTest,
   signedIn,
@@ -67,6 +69,42 @@ function heldRequest(s: TestServer, body: string) {
   return { sent: received, ended, finish: () => socket.write(body.slice(half)) };
 }
 
+/** A kept-alive connection written by hand: send() one GET /health and read its whole answer. */
+function keptAlive(s: TestServer) {
+  const { port } = new URL(s.url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.setEncoding('utf8');
+  let buffer = '';
+  let waiting: ((answer: string) => void) | undefined;
+  const take = () => {
+    const head = buffer.indexOf('\r\n\r\n');
+    const length = /\r\ncontent-length: (\d+)/i.exec(buffer.slice(0, head))?.[1];
+    if (!waiting || head < 0 || length === undefined) return;
+    const end = head + 4 + Number(length);
+    if (buffer.length < end) return;
+    const answer = buffer.slice(0, end);
+    buffer = buffer.slice(end);
+    waiting(answer);
+    waiting = undefined;
+  };
+  socket.on('data', (d: string) => {
+    buffer += d;
+    take();
+  });
+  const closed = new Promise<boolean>((resolve) => socket.on('close', () => resolve(true)));
+  socket.on('error', () => {});
+  return {
+    closed,
+    send(): Promise<string> {
+      const answer = new Promise<string>((resolve) => (waiting = resolve));
+      void closed.then(() => waiting?.(`closed: ${buffer}`));
+      socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      take();
+      return answer;
+    },
+  };
+}
+
 function refused(url: string): Promise<boolean> {
   return fetch(`${url}/health`).then(
     () => false,
@@ -118,6 +156,29 @@ describe('GET /health', () => {
     }
   });
 
+  it('logs a request in one short line when readable lines are asked for; JSON otherwise', async () => {
+    assert.equal(loadConfig({ DATA_DIR: tmpdir() }).logFormat, 'json'); // not a terminal here
+    assert.equal(loadConfig({ DATA_DIR: tmpdir(), LOG_FORMAT: 'text' }).logFormat, 'text');
+    const out: string[] = [];
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
+    const s = await startServer(
+      loadConfig({}, { dataDir: dir, port: 0, host: '127.0.0.1', logLevel: 'info' }),
+      { logStream: readableLines({ write: (t: string) => out.push(t) }) },
+    );
+    try {
+      await fetch(`${s.url}/me`);
+      await fetch(`${s.url}/poi/nearby?longitude=44.1&latitude=33.2&distance=100`);
+      const lines = out.join('').trimEnd().split('\n');
+      assert.equal(lines.length, 3, out.join(''));
+      assert.match(lines[0]!, /^\d\d:\d\d:\d\d INFO Server listening at http:/);
+      assert.match(lines[1]!, /^\d\d:\d\d:\d\d GET \/me 401 \d+ ms$/);
+      assert.match(lines[2]!, /^\d\d:\d\d:\d\d GET \/poi\/nearby 401 \d+ ms$/);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('answers 503 once the SQLite store is closed, and logs why', async () => {
     const { s, lines, dir } = await loggingServer();
     try {
@@ -136,37 +197,74 @@ describe('GET /health', () => {
     }
   });
 
-  // A cluster of its own, to be stopped under the service.
+  // A cluster of its own, to be stopped under the service and started again.
   it(
-    'answers 503 once the PostgreSQL server is stopped',
-    { skip: !process.env.DATABASE_URL && 'needs PostgreSQL (DATABASE_URL)' },
+    'answers 503 with Retry-After on every route while PostgreSQL is stopped, and recovers by itself',
+    { skip: !process.env.DATABASE_URL && NO_POSTGRES },
     async () => {
       const pgDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-pg-'));
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-ops-'));
-      const out = execFileSync('bash', [path.join(scripts, 'pg-start.sh'), pgDir], {
-        encoding: 'utf8',
-      });
-      const databaseUrl = out.match(/^DATABASE_URL=(.+)$/m)![1];
-      const s = await startServer(
-        loadConfig({}, { dataDir, databaseUrl, port: 0, host: '127.0.0.1', logLevel: 'silent' }),
-      );
+      const pgScript = (name: string, ...args: string[]) =>
+        execFileSync('bash', [path.join(scripts, name), pgDir, ...args], { encoding: 'utf8' });
+      const databaseUrl = pgScript('pg-start.sh').match(/^DATABASE_URL=(.+)$/m)![1]!;
+      const s = await startTest('postgres', { databaseUrl });
       try {
-        assert.equal((await fetch(`${s.url}/health`)).status, 200);
-        execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir]);
-        const r = await fetch(`${s.url}/health`);
-        assert.equal(r.status, 503);
-        assert.equal((await r.json()).message, 'The database does not answer.');
-        // The broken connections do not take the service down with them.
-        assert.equal((await fetch(`${s.url}/health`)).status, 503);
+        const { client, user } = await signedIn(s);
+        // Each without a session, then each with the collector's.
+        const open: Array<[string, string, unknown?]> = [
+          ['GET', '/health'],
+          ['POST', '/authenticate', { email: user.email, password: PASSWORD }],
+          ['POST', '/password/request', { email: user.email }],
+          ['POST', '/invite/verify', { code: 'ABC123' }],
+          ['POST', '/invite/ABC123/verify'],
+        ];
+        const signedInOnly: Array<[string, string, unknown?]> = [
+          ['GET', '/me'],
+          ['GET', '/settlements/rate'],
+          ['POST', '/businesses/search', { searchQuery: 'Bakery' }],
+          ['POST', '/authenticate/refresh'],
+        ];
+        const answers = async () => {
+          const out: string[] = [];
+          for (const [list, who] of [
+            [open, () => new AppClient(s.url)],
+            [signedInOnly, () => client],
+          ] as const) {
+            for (const [method, p, body] of list) {
+              const r = await who().request(method, p, { body });
+              out.push(
+                `${method} ${p} ${r.status} ${r.headers.get('retry-after')} ${r.body?.message}`,
+              );
+            }
+          }
+          return out;
+        };
+        const up = await answers();
+        pgScript('pg-stop.sh');
+        const down = await answers();
+        for (const line of down)
+          assert.match(
+            line,
+            /^\S+ \S+ 503 5 (The database does not answer\.|The service cannot reach its database\. Please try again in a moment\.)$/,
+          );
+        // The broken connections do not take the service down with them; it takes up its work
+        // again once the database is back.
+        pgScript('pg-start.sh', 'again');
+        assert.deepEqual(
+          (await answers()).map((l) => l.split(' ')[2]),
+          up.map((l) => l.split(' ')[2]),
+        );
+        assert.ok(
+          up.every((l) => !l.includes(' 503 ')),
+          up.join('\n'),
+        );
       } finally {
         await s.close().catch(() => {});
         try {
-          execFileSync('bash', [path.join(scripts, 'pg-stop.sh'), pgDir], { stdio: 'ignore' });
+          pgScript('pg-stop.sh');
         } catch {
           // stopped above
         }
         rmSync(pgDir, { recursive: true, force: true });
-        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
@@ -191,6 +289,49 @@ describe('graceful close', () => {
     assert.match(answer, /"message"/);
     await closing;
     await assert.rejects(s.ctx.db.selectFrom('users').select('id').execute());
+    rmSync(s.dir, { recursive: true, force: true });
+  });
+
+  it('sends the reset mail it accepted before the stop, and writes nothing after it', async () => {
+    const s = await startTest('sqlite');
+    const user = await makeUser(s, 'security-questions');
+    // The mail takes a while to go, as it does through an SMTP server.
+    const send = s.ctx.mailer.send.bind(s.ctx.mailer);
+    let outbox: string[] = [];
+    s.ctx.mailer.send = async (mail) => {
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      await send(mail);
+      outbox = readdirSync(path.join(s.dir, 'outbox'));
+    };
+    const r = await new AppClient(s.url).post('/password/request', { email: user.email });
+    assert.equal(r.status, 200);
+    await s.close();
+    assert.equal(outbox.length, 1);
+    // The test's data folder, removed after the close, is not brought back by a late mail.
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(existsSync(s.dir), false);
+  });
+
+  it('answers 503 with Connection: close to a request on a connection left open, until the last answer is out', async () => {
+    const s = await startTest('sqlite');
+    const idle = keptAlive(s);
+    assert.match(await idle.send(), /^HTTP\/1\.1 200 /);
+    const held = heldRequest(
+      s,
+      JSON.stringify({ email: 'nobody@example.com', password: 'Secret#123' }),
+    );
+    await held.sent;
+    const closing = closeGracefully(s, 60_000);
+    assert.equal(await refused(s.url), true);
+    const late = await idle.send();
+    assert.match(late, /^HTTP\/1\.1 503 /);
+    assert.match(late, /\r\nconnection: close\r\n/i);
+    assert.match(late, /\r\nretry-after: 5\r\n/i);
+    assert.match(late, /"message":"The service is restarting\. Please try again in a moment\."/);
+    assert.equal(await idle.closed, true);
+    held.finish();
+    assert.match(await held.ended, /^HTTP\/1\.1 4\d\d /);
+    await closing;
     rmSync(s.dir, { recursive: true, force: true });
   });
 

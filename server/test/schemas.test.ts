@@ -3,7 +3,14 @@
 // session; values the app sends keep working.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { backends, startTest, AppClient, signedIn, type TestServer } from './helpers.ts';
+import {
+  backends,
+  startTest,
+  AppClient,
+  signedIn,
+  wizardBody,
+  type TestServer,
+} from './helpers.ts';
 
 const long = (n: number) => 'x'.repeat(n);
 const json = { 'Content-Type': 'application/json' };
@@ -132,12 +139,15 @@ const CASES: Case[] = [
   {
     route: 'POST /suggestions',
     field: 'poi.longitude',
-    send: post('/suggestions', { poi: { longitude: '44.3' } }),
+    send: post('/suggestions', {
+      ...wizardBody(),
+      poi: { ...wizardBody().poi, longitude: '44.3' },
+    }),
   },
   {
     route: 'POST /suggestions',
     field: 'manager.forename',
-    send: post('/suggestions', { manager: { forename: long(101) } }),
+    send: post('/suggestions', { manager: { ...wizardBody().manager, forename: long(101) } }),
   },
   {
     route: 'POST /suggestions',

@@ -9,19 +9,9 @@ import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './helpers.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -97,17 +87,28 @@ describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
     const [web, backend] = [await freePort(), await freePort()];
     const proc = launch('npm', ['start'], {
       SKIP_WEB_BUILD: '1',
+      // The embedded default, as a first `npm start` on a fresh clone has it.
+      DATABASE_URL: '',
       PORT: String(web),
       BACKEND_PORT: String(backend),
       DATA_DIR: dataDir,
     });
     try {
-      await waitFor(`http://127.0.0.1:${backend}/health`, proc);
+      // The web address is printed once the backend answers (not while it still seeds).
+      while (!proc.output().includes('Kelva web app on')) {
+        if (proc.child.exitCode !== null) assert.fail(proc.output());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal((await fetch(`http://127.0.0.1:${backend}/health`)).status, 200);
       await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
       // A kept-alive connection through the bridge holds nothing up.
       assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
       await stopAndCheck(proc, [web, backend]);
+      // npm start is for trying it out: it asks for the demo data.
+      assert.match(proc.output(), /Demo data seeded/);
     } finally {
+      // A check that failed before the stop leaves nothing running behind it.
+      if (groupLeft(proc.child.pid!).length) process.kill(-proc.child.pid!, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

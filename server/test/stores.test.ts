@@ -85,7 +85,9 @@ describe(
         SECRET_KEY: SECRET,
         ...storeEnv(s3),
       };
-      [a, b] = await Promise.all(dirs.map((dir) => serviceProcess({ ...env, DATA_DIR: dir })));
+      [a, b] = (await Promise.all(
+        dirs.map((dir) => serviceProcess({ ...env, DATA_DIR: dir })),
+      )) as [ServiceProcess, ServiceProcess];
     });
     after(async () => {
       await Promise.all([a?.stop(), b?.stop()]);

@@ -271,7 +271,7 @@ for (const backend of backends()) {
           ['dead', dead],
           ['live', me],
           ['other', elsewhere],
-        ])
+        ] as const)
           await s.ctx.db
             .insertInto('uploads')
             .values({ id, user_id: user.id, name: null, bytes: 1, created_at: s.clock.now, holder })

@@ -5,9 +5,6 @@ import { storage } from '../platform/storage';
 import { fakeHttp } from '../test/fakeHttp';
 import { authenticate, invalidate, verifyAuthenticator, verifyInvite } from './account';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const ok = (data: unknown) => ({ body: { data } });
 
 beforeEach(async () => {
@@ -81,7 +78,7 @@ describe('sign-in', () => {
   it('puts the invite code into the path, encoded', async () => {
     fakeHttp.on('POST', '/invite/A%2FB/verify', ok({}));
     await verifyInvite({ path: { code: 'A/B' } });
-    expect(fakeHttp.requests[0].path).toBe('/invite/A%2FB/verify');
+    expect(fakeHttp.requests[0]!.path).toBe('/invite/A%2FB/verify');
   });
 });
 

@@ -5,9 +5,6 @@ import { checkBusiness, checkManager, checkSubcategories, checkTag } from './cat
 import { createSuggestion } from './suggestions';
 import { contentTypeOf, fileNameOf, mediaPart, progressPercent, uploadImage } from './upload';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('the search requests', () => {
@@ -37,8 +34,8 @@ describe('the search requests', () => {
       { value: 'Bakery', label: 'Bakery', association: 'Food' },
     ]);
     expect(await checkTag()).toEqual([{ value: 'Cafe', label: 'Cafe' }]);
-    expect(fakeHttp.calls('POST', '/businesses/search')[0].json).toEqual({ searchQuery: 'za ' });
-    expect(fakeHttp.calls('POST', '/tags/search')[0].body).toBeUndefined();
+    expect(fakeHttp.calls('POST', '/businesses/search')[0]!.json).toEqual({ searchQuery: 'za ' });
+    expect(fakeHttp.calls('POST', '/tags/search')[0]!.body).toBeUndefined();
   });
 });
 
@@ -83,10 +80,10 @@ describe('uploadImage', () => {
     });
     expect(answer.data.url).toBe('https://k.iq/uploads/a.png');
     const [request] = fakeHttp.calls('POST', '/upload');
-    expect(request.params).toEqual({ type: 'business logo' });
-    expect(request.timeout).toBe(0);
-    expect(request.body).toBeInstanceOf(FormData);
-    expect([...(request.body as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
+    expect(request!.params).toEqual({ type: 'business logo' });
+    expect(request!.timeout).toBe(0);
+    expect(request!.body).toBeInstanceOf(FormData);
+    expect([...(request!.body as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
       'media',
     ]);
     expect(progress).toEqual([50]);
@@ -95,7 +92,7 @@ describe('uploadImage', () => {
 
 describe('createSuggestion', () => {
   const key = (index: number) =>
-    fakeHttp.calls('POST', '/suggestions')[index].headers['Idempotency-Key'];
+    fakeHttp.calls('POST', '/suggestions')[index]!.headers!['Idempotency-Key'];
 
   it('keeps the key of a submission while it fails, edits included, and drops it after a success', async () => {
     fakeHttp.sequence('POST', '/suggestions', [

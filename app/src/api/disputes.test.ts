@@ -5,9 +5,6 @@ import { fakeHttp } from '../test/fakeHttp';
 import { contest, contestList, dispute, disputes } from './disputes';
 import { POIs } from './places';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('disputes', () => {
@@ -32,7 +29,7 @@ describe('disputes', () => {
       body: { data: { disputes: [], pagination: { total: 0, size: 10 } } },
     });
     await disputes({ status: 'unresolved', page: '1' }).queryFn();
-    expect(fakeHttp.calls('GET', '/dispute')[0].params).toEqual({
+    expect(fakeHttp.calls('GET', '/dispute')[0]!.params).toEqual({
       status: 'unresolved',
       page: '1',
     });
@@ -104,7 +101,7 @@ describe('the dispute reads and the contest', () => {
 
     await contest({ path: { disputeId: 'd1' }, body: { message: 'It is right.', fields: [] } });
 
-    expect(fakeHttp.calls('POST', '/dispute/d1/contest')[0].json).toEqual({
+    expect(fakeHttp.calls('POST', '/dispute/d1/contest')[0]!.json).toEqual({
       message: 'It is right.',
       fields: [],
     });

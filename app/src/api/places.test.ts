@@ -1,9 +1,6 @@
 import { fakeHttp } from '../test/fakeHttp';
 import { POIs } from './places';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 beforeEach(() => fakeHttp.reset());
 
 describe('POIs', () => {
@@ -13,7 +10,7 @@ describe('POIs', () => {
     expect(query.queryKey).toEqual(['poi', 'within', '44.3', '33.3', '1000']);
     expect(query.refetchInterval).toBe(10000);
     await expect(query.queryFn()).resolves.toEqual({ data: [{ id: 'p1' }] });
-    expect(fakeHttp.calls('GET', '/poi/nearby')[0].params).toEqual({
+    expect(fakeHttp.calls('GET', '/poi/nearby')[0]!.params).toEqual({
       currentLongitude: '44.3',
       currentLatitude: '33.3',
       distanceInMeters: '1000',

@@ -17,8 +17,6 @@ import { useSessionStore } from './SessionStore';
 import { hideSplash } from './splash';
 import { showToast } from './toast';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('./toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('./splash', () => ({ SPLASH_DELAY: 1500, hideSplash: jest.fn(), keepSplash: jest.fn() }));
 jest.mock('../platform/direction', () => ({
   ...jest.requireActual('../platform/direction'),

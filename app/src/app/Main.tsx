@@ -29,7 +29,8 @@ export function Main() {
   // Once per start: restore the session from the stored cookie string, if it can be.
   useEffect(() => {
     let cancelled = false;
-    storedSessionCookie().then((cookie) => {
+    // The stored string is read without failing: one that cannot be read counts as none.
+    void storedSessionCookie().then((cookie) => {
       if (cancelled) return;
       if (!cookie) {
         useSessionStore.getState().invalidate();

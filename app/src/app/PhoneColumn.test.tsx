@@ -13,9 +13,6 @@ import { prepareScreenTests } from '../test/screens';
 import { dashboardOn, renderSignedIn } from '../test/signedIn';
 import { PHONE_WIDTH } from './phoneColumn';
 
-jest.mock('../platform/http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 prepareScreenTests({ authenticated: true });
 
 // A desktop window with a notch-free screen but insets on every side.

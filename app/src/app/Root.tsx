@@ -1,11 +1,11 @@
 import '../locales/i18n';
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TapOutsideProvider } from '../components/outside';
 import { fontAssets } from '../components/theme/fonts';
+import { useFontsOrTimeout } from './fontWait';
 import { Main } from './Main';
 import { PhoneColumn } from './PhoneColumn';
 import { queryClient } from './queryClient';
@@ -14,9 +14,9 @@ import { keepSplash } from './splash';
 keepSplash();
 
 export function Root() {
-  // The splash screen stays up while the fonts load; a font that fails falls back to the system's.
-  const [loaded, error] = useFonts(fontAssets);
-  if (!loaded && !error) return null;
+  // The splash screen stays up while the fonts load, for a short while at most; a font that
+  // fails or comes late falls back to the system's until it arrives.
+  if (!useFontsOrTimeout(fontAssets)) return null;
   return (
     <SafeAreaProvider>
       <TapOutsideProvider>

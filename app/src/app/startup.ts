@@ -1,7 +1,6 @@
-import { readCookie } from '../api/client/cookies';
+import { ACCESS_COOKIE, REFRESH_COOKIE } from '@kelva/common';
 
-export const ACCESS_COOKIE = 'otrpmavgb';
-export const REFRESH_COOKIE = 'nqlsbwza';
+import { readCookie } from '../api/client/cookies';
 
 /** A stored cookie string can restore a session only when it names both session cookies. */
 export function canRestoreSession(cookie: string | null): boolean {

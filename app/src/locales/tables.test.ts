@@ -8,9 +8,9 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('translation tables', () => {
-  test('English holds the 242 keys, in table order', () => {
-    expect(translationKeys).toHaveLength(242);
-    expect(new Set(translationKeys).size).toBe(242);
+  test('English holds the 250 keys, in table order', () => {
+    expect(translationKeys).toHaveLength(250);
+    expect(new Set(translationKeys).size).toBe(250);
     expect(Object.keys(en)).toEqual([...translationKeys]);
   });
 

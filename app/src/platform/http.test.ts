@@ -3,6 +3,9 @@ import { send as sendNative } from './http.native';
 import { NoResponseError, type HttpRequest } from './http.types';
 import { send as sendWeb } from './http.web';
 
+// The set-up puts the fake HTTP layer in place of this one for every other test.
+jest.unmock('./http');
+
 class FakeXhr {
   static last: FakeXhr;
   opened?: [string, string, boolean];

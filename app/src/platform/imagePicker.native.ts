@@ -13,9 +13,9 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 function firstImage(result: ImagePicker.ImagePickerResult): PickedImage | null {
-  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.canceled ? undefined : result.assets?.[0];
   // A file address on the phone: name and type come from the address itself.
-  return { uri: result.assets[0].uri };
+  return asset ? { uri: asset.uri } : null;
 }
 
 export const pickFromLibrary: PickImage = async () =>

@@ -11,8 +11,8 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 function firstImage(result: ImagePicker.ImagePickerResult): PickedImage | null {
-  if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
   // The browser's address is a blob: or data: address, which names nothing: the file is sent
   // with its own name and type.
   return {

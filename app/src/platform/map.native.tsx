@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { config } from '../app/config';
@@ -45,7 +45,6 @@ import {
   styleHost,
   symbolLayout,
   tokenHosts,
-  usePulse,
 } from './map.shared';
 
 type Engine = typeof import('@maplibre/maplibre-react-native');
@@ -303,41 +302,67 @@ export function Images({ images }: ImagesProps) {
   return engine ? <engine.Images images={images as Record<string, ImageEntry>} /> : null;
 }
 
+/**
+ * The puck as a view over the map: the engine only moves it with the camera, and the halo's
+ * pulse runs on the native animation driver, so a map standing still draws no frames.
+ */
 export function UserLocation({ coordinate, scale = 1, pulsing = false }: UserLocationProps) {
-  const phase = usePulse(pulsing && Boolean(coordinate));
-  const [longitude, latitude] = coordinate ?? [NaN, NaN];
-  // The pulse redraws often; the point itself changes only with a new position.
-  const shape = useMemo(
-    () => ({
-      type: 'Feature' as const,
-      geometry: { type: 'Point' as const, coordinates: [longitude, latitude] },
-      properties: {},
-    }),
-    [longitude, latitude],
-  );
-  if (!coordinate) return null;
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!pulsing) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PUCK.periodMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      pulse.setValue(0);
+    };
+  }, [pulse, pulsing]);
+  if (!coordinate || !engine) return null;
+  const halo = PUCK.haloMax * 2 * scale;
+  const dot = (PUCK.dot + PUCK.border) * 2 * scale;
   return (
-    <ShapeSource id="userLocationSource" shape={shape}>
-      <OwnLayer
-        type="circle"
-        id="userLocationHalo"
-        paint={{
-          'circle-color': PUCK.halo,
-          'circle-radius': (PUCK.dot + (PUCK.haloMax - PUCK.dot) * phase) * scale,
-          'circle-opacity': 1 - phase,
-        }}
-      />
-      <OwnLayer
-        type="circle"
-        id="userLocationDot"
-        paint={{
-          'circle-color': PUCK.color,
-          'circle-radius': PUCK.dot * scale,
-          'circle-stroke-color': PUCK.ring,
-          'circle-stroke-width': PUCK.border * scale,
-        }}
-      />
-    </ShapeSource>
+    <engine.Marker id="userLocation" lngLat={coordinate} anchor="center">
+      <View
+        style={{ width: halo, height: halo, alignItems: 'center', justifyContent: 'center' }}
+        pointerEvents="none"
+      >
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              borderRadius: halo / 2,
+              backgroundColor: PUCK.halo,
+              opacity: pulsing ? Animated.subtract(1, pulse) : 0,
+              transform: [
+                {
+                  scale: pulse.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [PUCK.dot / PUCK.haloMax, 1],
+                  }),
+                },
+              ],
+            },
+          ]}
+        />
+        <View
+          style={{
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: PUCK.color,
+            borderColor: PUCK.ring,
+            borderWidth: PUCK.border * scale,
+          }}
+        />
+      </View>
+    </engine.Marker>
   );
 }
 

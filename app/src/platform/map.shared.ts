@@ -1,7 +1,5 @@
 // Pieces both map implementations share: the built-in style, the puck's look and the
 // conversion of our layer styles to the style language of the map engines.
-import { useEffect, useState } from 'react';
-
 import { DEFAULT_MAP_STYLE_URL } from '../app/config';
 import type { FillLayerProps, LineLayerProps, SymbolLayerProps } from './map';
 
@@ -31,6 +29,8 @@ export const PUCK = {
   dot: 8,
   border: 3,
   haloMax: 26,
+  /** One pulse of the halo, from the dot's size to its largest. */
+  periodMs: 1600,
 };
 
 export function fillPaint(style: FillLayerProps['style']): Record<string, unknown> {
@@ -62,21 +62,6 @@ function compact(entries: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
 
-/** A pulse phase from 0 to 1, advanced on a timer while `on`. */
-export function usePulse(on: boolean, periodMs = 1600, stepMs = 80): number {
-  const [phase, setPhase] = useState(0);
-  useEffect(() => {
-    if (!on) return undefined;
-    const started = Date.now();
-    const timer = setInterval(
-      () => setPhase(((Date.now() - started) % periodMs) / periodMs),
-      stepMs,
-    );
-    return () => clearInterval(timer);
-  }, [on, periodMs, stepMs]);
-  return on ? phase : 0;
-}
-
 /**
  * The hosts that get the access token: those of the styles the build names. The public default
  * needs none and never gets it.
@@ -90,7 +75,7 @@ export function tokenHosts(addresses: string[]): string[] {
 
 /** The language part of a locale tag ("tr-TR" gives "tr"). */
 export function languageOf(locale: string | undefined): string {
-  return (locale || 'en').split(/[-_]/)[0].toLowerCase();
+  return (locale || 'en').split(/[-_]/)[0]!.toLowerCase();
 }
 
 /**
@@ -143,7 +128,7 @@ export async function loadStyle(
 /** The host of a style address, to which alone the access token is sent. */
 export function styleHost(url: string): string | null {
   const match = /^https?:\/\/([^/?#]+)/i.exec(url);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /**

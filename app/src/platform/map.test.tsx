@@ -42,7 +42,7 @@ describe('the style of a map', () => {
       '{housenumber}',
       undefined,
     ]);
-    expect(layers[2].layout).toEqual({ 'text-field': IN_TURKISH, 'text-size': 12 });
+    expect(layers[2]!.layout).toEqual({ 'text-field': IN_TURKISH, 'text-size': 12 });
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('the style of a map', () => {
     const fetchJson = jest.fn(async () => STREETS);
     const localized = (await loadStyle(DEFAULT_MAP_STYLE_URL, 'tr', fetchJson)) as typeof STREETS;
     expect(fetchJson).toHaveBeenCalledWith(DEFAULT_MAP_STYLE_URL);
-    expect(localized.layers[1].layout?.['text-field']).toEqual(IN_TURKISH);
+    expect(localized.layers[1]!.layout?.['text-field']).toEqual(IN_TURKISH);
     await expect(loadStyle(DEFAULT_MAP_STYLE_URL, null, fetchJson)).resolves.toBe(STREETS);
   });
 
@@ -88,7 +88,7 @@ describe('the style a phone map draws', () => {
     await act(async () => undefined);
     const style = result.current.style as unknown as typeof STREETS;
     expect(style.name).toBe('streets');
-    expect(style.layers[1].layout?.['text-field']).toEqual(IN_TURKISH);
+    expect(style.layers[1]!.layout?.['text-field']).toEqual(IN_TURKISH);
   });
 
   it.each([

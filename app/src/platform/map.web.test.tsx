@@ -65,23 +65,51 @@ class MockEngine {
   getLayer() {
     return undefined;
   }
+  // Anything that changes what the engine draws asks it for a new frame.
+  setPaintProperty = jest.fn();
+  setLayoutProperty = jest.fn();
+  triggerRepaint = jest.fn();
   remove() {}
 }
 
+const mockMarkers: MockMarker[] = [];
+
+class MockMarker {
+  positions: [number, number][] = [];
+  removed = false;
+  element: HTMLElement;
+  constructor(options: { element: HTMLElement }) {
+    this.element = options.element;
+    mockMarkers.push(this);
+  }
+  setLngLat(position: [number, number]) {
+    this.positions.push(position);
+    return this;
+  }
+  addTo() {
+    return this;
+  }
+  remove() {
+    this.removed = true;
+  }
+}
+
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}), { virtual: true });
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '' }) } }));
 jest.mock('maplibre-gl', () => ({
   __esModule: true,
   default: {
     Map: jest.fn((options) => new MockEngine(options)),
+    Marker: jest.fn((options) => new MockMarker(options)),
     AttributionControl: jest.fn(function AttributionControl(this: object, options: object) {
       Object.assign(this, options);
     }),
   },
 }));
 
-const { Camera, MapView } = jest.requireActual('./map.web') as typeof import('./map.web');
+const { Camera, MAP_STYLESHEET, MapView, UserLocation } = jest.requireActual(
+  './map.web',
+) as typeof import('./map.web');
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -101,9 +129,20 @@ function draw(mapStyle: string, attributionTop?: number) {
 
 beforeEach(() => {
   mockEngines.length = 0;
+  mockMarkers.length = 0;
 });
 
 describe('the browser map', () => {
+  it('asks for the engine’s own stylesheet, served beside the page, once it loads', () => {
+    const links = document.head.querySelectorAll(
+      `link[rel="stylesheet"][href="${MAP_STYLESHEET}"]`,
+    );
+    expect(links).toHaveLength(1);
+    const { readFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+    const served = readFileSync(`${__dirname}/../../public${MAP_STYLESHEET}`, 'utf8');
+    expect(served).toBe(readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl.css'), 'utf8'));
+  });
+
   it('draws the built-in style when the addressed one cannot be loaded', () => {
     const { engine, unmount } = draw('https://tiles.example.org/styles/streets');
     expect(engine.styles).toEqual(['https://tiles.example.org/styles/streets']);
@@ -164,5 +203,48 @@ describe('the browser map', () => {
     rerender(undefined);
     expect(corner.style.top).toBe('');
     unmount();
+  });
+
+  it('pulses the location dot in the page, so a still map draws no frames', () => {
+    jest.useFakeTimers();
+    const animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    const animate = jest.fn(function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      animations.push({ keyframes, options });
+      return {} as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const drawAt = (coordinate: [number, number]) =>
+      act(() =>
+        root.render(
+          <MapView mapStyle="offline">
+            <UserLocation coordinate={coordinate} scale={0.7} pulsing />
+          </MapView>,
+        ),
+      );
+    drawAt([44.36, 33.31]);
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    expect(mockMarkers).toHaveLength(1);
+    expect(animations).toEqual([
+      expect.objectContaining({ options: expect.objectContaining({ iterations: Infinity }) }),
+    ]);
+    // Ten seconds of standing still and a new fix: the engine is asked to draw nothing, and
+    // the same dot moves to the fix.
+    act(() => jest.advanceTimersByTime(10000));
+    drawAt([44.37, 33.32]);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(engine.setPaintProperty).not.toHaveBeenCalled();
+    expect(engine.triggerRepaint).not.toHaveBeenCalled();
+    // Only the journeys' builds count the drawn features, after every frame or settle.
+    expect(engine.handlers.render).toBeUndefined();
+    expect(engine.handlers.idle).toBeUndefined();
+    expect(mockMarkers).toHaveLength(1);
+    expect(mockMarkers[0]!.positions.at(-1)).toEqual([44.37, 33.32]);
+    act(() => root.unmount());
+    expect(mockMarkers[0]!.removed).toBe(true);
+    jest.useRealTimers();
   });
 });

@@ -1,5 +1,3 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
-
 import { Asset } from 'expo-asset';
 import maplibregl, {
   type GeoJSONSource,
@@ -14,10 +12,8 @@ import {
   useEffect,
   useImperativeHandle,
   useInsertionEffect,
-  useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -44,8 +40,24 @@ import {
   OFFLINE_STYLE,
   PUCK,
   symbolLayout,
-  usePulse,
 } from './map.shared';
+
+/**
+ * The engine's stylesheet, a copy of maplibre-gl/dist/maplibre-gl.css served beside the page. It
+ * is asked for when this module (the map's script) loads, so the pages without a map never wait
+ * for it.
+ */
+export const MAP_STYLESHEET = '/maplibre-gl.css';
+
+function addStylesheet() {
+  if (typeof document === 'undefined') return;
+  if (document.querySelector(`link[href="${MAP_STYLESHEET}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = MAP_STYLESHEET;
+  document.head.appendChild(link);
+}
+addStylesheet();
 
 // The access token goes only to the host of a configured style; the engine sends no telemetry.
 const addAccessToken = accessTokenTransform(config.mapAccessToken, [
@@ -95,7 +107,7 @@ function styleOf(address: string | undefined): string | StyleSpecification {
   return isBuiltInStyle(address) ? (OFFLINE_STYLE as StyleSpecification) : (address as string);
 }
 
-// Layers of our own whose drawn feature counts the container reports, for journeys and debugging.
+// Layers of our own, whose drawn feature counts the journeys' builds report on the container.
 const ownLayers = new Set<string>();
 
 export function MapView({
@@ -175,21 +187,18 @@ export function MapView({
       report();
       handlers.current.onMapIdle?.(viewState(map, Boolean(event.originalEvent)));
     });
-    const count = () => {
-      const layers = [...ownLayers].filter((id) => map.getLayer(id));
-      const counts: Record<string, number> = {};
-      for (const id of layers) counts[id] = map.queryRenderedFeatures({ layers: [id] }).length;
-      element.dataset.rendered = JSON.stringify(counts);
-    };
-    map.on('idle', count);
-    // The pulsing puck keeps the map drawing and never idle, so frames count too, a few a second.
-    let counted = 0;
-    map.on('render', () => {
-      const now = Date.now();
-      if (now - counted < 250) return;
-      counted = now;
-      count();
-    });
+    // The journeys' probe: the drawn feature counts of our layers, on the container, once the
+    // map has settled. It queries every layer, so only builds made for the journeys run it
+    // (the bundler inlines the setting and drops this branch from every other build).
+    if (process.env.EXPO_PUBLIC_MAP_PROBE === '1') {
+      map.on('idle', () => {
+        const counts: Record<string, number> = {};
+        for (const id of [...ownLayers].filter((layer) => map.getLayer(layer))) {
+          counts[id] = map.queryRenderedFeatures({ layers: [id] }).length;
+        }
+        element.dataset.rendered = JSON.stringify(counts);
+      });
+    }
     return () => {
       setState(null);
       map.remove();
@@ -424,55 +433,78 @@ export function Images({ images }: ImagesProps) {
   return null;
 }
 
-const PUCK_SOURCE = 'userLocationSource';
-
-export function UserLocation({ coordinate, scale = 1, pulsing = false }: UserLocationProps) {
-  const phase = usePulse(pulsing && Boolean(coordinate));
-  const [longitude, latitude] = coordinate ?? [NaN, NaN];
-  // The pulse redraws often; the point itself changes only with a new position.
-  const shape = useMemo(
-    () => ({
-      type: 'Feature' as const,
-      geometry: { type: 'Point' as const, coordinates: [longitude, latitude] },
-      properties: {},
-    }),
-    [longitude, latitude],
-  );
-  if (!coordinate) return null;
-  return (
-    <ShapeSource id={PUCK_SOURCE} shape={shape}>
-      <PuckLayers scale={scale} phase={phase} />
-    </ShapeSource>
-  );
+/**
+ * The puck as a page element over the map: the engine only moves it with the camera, and the
+ * pulse is a compositor animation, so a map standing still draws no frames.
+ */
+function puckElement(scale: number, pulsing: boolean): HTMLElement {
+  const dot = (PUCK.dot + PUCK.border) * 2 * scale;
+  const halo = PUCK.haloMax * 2 * scale;
+  const element = document.createElement('div');
+  element.dataset.testid = 'user-location';
+  Object.assign(element.style, {
+    width: `${halo}px`,
+    height: `${halo}px`,
+    position: 'relative',
+    pointerEvents: 'none',
+  });
+  const ring = document.createElement('div');
+  Object.assign(ring.style, {
+    position: 'absolute',
+    inset: '0',
+    borderRadius: '50%',
+    background: PUCK.halo,
+    opacity: '0',
+    willChange: 'transform, opacity',
+  });
+  const centre = document.createElement('div');
+  Object.assign(centre.style, {
+    position: 'absolute',
+    left: `${(halo - dot) / 2}px`,
+    top: `${(halo - dot) / 2}px`,
+    width: `${dot}px`,
+    height: `${dot}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: PUCK.color,
+    border: `${PUCK.border * scale}px solid ${PUCK.ring}`,
+  });
+  element.append(ring, centre);
+  if (pulsing && typeof ring.animate === 'function') {
+    ring.animate(
+      [
+        { transform: `scale(${PUCK.dot / PUCK.haloMax})`, opacity: 1 },
+        { transform: 'scale(1)', opacity: 0 },
+      ],
+      { duration: PUCK.periodMs, iterations: Infinity, easing: 'linear' },
+    );
+  }
+  return element;
 }
 
-function PuckLayers({ scale, phase }: { scale: number; phase: number }) {
-  useLayer(
-    {
-      id: 'userLocationHalo',
-      type: 'circle',
-      paint: {
-        'circle-color': PUCK.halo,
-        'circle-radius': (PUCK.dot + (PUCK.haloMax - PUCK.dot) * phase) * scale,
-        'circle-opacity': 1 - phase,
-      },
-    },
-    {},
-  );
-  useLayer(
-    {
-      id: 'userLocationDot',
-      type: 'circle',
-      paint: {
-        'circle-color': PUCK.color,
-        'circle-radius': PUCK.dot * scale,
-        'circle-stroke-color': PUCK.ring,
-        'circle-stroke-width': PUCK.border * scale,
-      },
-    },
-    {},
-  );
-  return null as ReactNode;
+export function UserLocation({ coordinate, scale = 1, pulsing = false }: UserLocationProps) {
+  const { map } = useMapState();
+  const marker = useRef<maplibregl.Marker | null>(null);
+  const [longitude, latitude] = coordinate ?? [NaN, NaN];
+  const shown = Boolean(coordinate);
+  const position = useLatest<[number, number]>([longitude, latitude]);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const puck = new maplibregl.Marker({ element: puckElement(scale, pulsing), anchor: 'center' })
+      .setLngLat(position.current)
+      .addTo(map);
+    marker.current = puck;
+    return () => {
+      marker.current = null;
+      puck.remove();
+    };
+  }, [map, shown, scale, pulsing, position]);
+
+  useEffect(() => {
+    if (shown) marker.current?.setLngLat([longitude, latitude]);
+  }, [shown, longitude, latitude]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -29,7 +29,7 @@ describe('the access token on the web', () => {
   });
 
   it('sends nothing anywhere without a token or without a configured style', () => {
-    expect(accessTokenTransform('', STYLES)(STYLES[0])).toBeUndefined();
+    expect(accessTokenTransform('', STYLES)(STYLES[0]!)).toBeUndefined();
     expect(accessTokenTransform('tok', ['', ''])('https://tiles.example.com/x')).toBeUndefined();
   });
 });

@@ -7,9 +7,6 @@ import { invalidate } from '../api/account';
 import { fakeHttp } from '../test/fakeHttp';
 import { storage } from './storage.native';
 
-jest.mock('./http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const LANGUAGE = '{"state":{"language":"tr"},"version":0}';
 
 beforeEach(async () => {
@@ -41,7 +38,7 @@ it('stores the cookies of a sign-in in the secure store and removes them with th
   await storage.setItem('language-storage', LANGUAGE);
   expect(await SecureStore.getItemAsync('cookie')).toBe('otrpmavgb=a1; nqlsbwza=r1');
   await invalidate();
-  expect(fakeHttp.calls('POST', '/deauthenticate')[0].cookie).toBe('otrpmavgb=a1; nqlsbwza=r1');
+  expect(fakeHttp.calls('POST', '/deauthenticate')[0]!.cookie).toBe('otrpmavgb=a1; nqlsbwza=r1');
   expect(await SecureStore.getItemAsync('cookie')).toBeNull();
   expect(await AsyncStorage.getItem('language-storage')).toBeNull();
 });

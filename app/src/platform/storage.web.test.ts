@@ -7,8 +7,6 @@ import { fakeHttp } from '../test/fakeHttp';
 import { storage } from './storage.web';
 
 jest.mock('./storage', () => require('./storage.web'));
-jest.mock('./http', () => require('../test/fakeHttp').httpModule);
-jest.mock('../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 /** The browser's local storage: strings by key, in insertion order. */
 class MemoryStorage implements Storage {

@@ -37,6 +37,8 @@ export async function startBackend(): Promise<Backend> {
     DATA_DIR: dataDir,
     PUBLIC_URL: url,
     LOG_LEVEL: 'warn',
+    // The demo data set and its invite code, as `npm start` has them.
+    DEMO_DATA: '1',
   };
   // A fresh SQLite data folder, whatever database the shell points at.
   delete env.DATABASE_URL;
@@ -49,7 +51,15 @@ export async function startBackend(): Promise<Backend> {
   // The start-up printout ends with a fresh invite code, once the demo data is in place.
   await new Promise<void>((resolve, reject) => {
     let printed = '';
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60000);
+    const timer = setTimeout(() => {
+      // Nothing of it may outlive the test run (its output pipe would hold jest open).
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      reject(new Error(`the backend did not start:\n${printed}`));
+    }, 60000);
     child.stdout!.on('data', (chunk: Buffer) => {
       printed += chunk.toString('utf8');
       if (/Invite code: \S+/.test(printed)) {

@@ -1,10 +1,6 @@
 /**
  * A scriptable stand-in for the platform HTTP layer, for tests of anything that talks to
- * the backend. Use it with:
- *
- *   jest.mock('<relative>/platform/http', () => require('<relative>/test/fakeHttp').httpModule);
- *
- * then script answers with `fakeHttp.on('POST', '/authenticate', handler)` and read
+ * the backend. The jest set-up puts it in place of platform/http for every test; script answers with `fakeHttp.on('POST', '/authenticate', handler)` and read
  * `fakeHttp.requests` afterwards. Unscripted requests answer 404.
  */
 import { NoResponseError, type HttpRequest, type HttpResponse } from '../platform/http.types';
@@ -32,7 +28,7 @@ function decodeQuery(query: string): Record<string, string> {
   const params: Record<string, string> = {};
   for (const pair of query.split('&').filter(Boolean)) {
     const [key, value = ''] = pair.split('=');
-    params[decodeURIComponent(key)] = decodeURIComponent(value);
+    params[decodeURIComponent(key ?? '')] = decodeURIComponent(value);
   }
   return params;
 }

@@ -38,8 +38,8 @@ export async function startFlow(
   const token = newToken();
   const now = ctx.now();
   // Old flows are swept as new ones start; they are useless once expired.
-  await repo.deleteExpiredFlows(ctx, now);
-  await repo.insertFlow(ctx, {
+  await repo.deleteExpiredFlows(ctx.db, now);
+  await repo.insertFlow(ctx.db, {
     token_hash: tokenHash(token),
     kind: f.kind,
     step: f.step,
@@ -52,17 +52,21 @@ export async function startFlow(
   return token;
 }
 
-/** The flow the request's flow cookie names, when it is live and at one of `steps`. */
+/** The flow cookie of a request, read by its routes (the console's flows have a cookie of their own). */
+export function flowToken(req: FastifyRequest, cookie: string = FLOW_COOKIE): string | undefined {
+  return parseCookies(req.headers.cookie)[cookie];
+}
+
+/** The flow a flow token names, when it is live and at one of `steps`. */
+
 export async function findFlow(
   ctx: Ctx,
-  req: FastifyRequest,
+  token: string | undefined,
   kind: string,
   steps: string[],
-  cookie: string = FLOW_COOKIE,
 ): Promise<Flow | null> {
-  const token = parseCookies(req.headers.cookie)[cookie];
   if (!token || token.length > 100) return null;
-  const row = await repo.flowByHash(ctx, tokenHash(token));
+  const row = await repo.flowByHash(ctx.db, tokenHash(token));
   if (!row || row.expires_at <= ctx.now() || row.kind !== kind || !steps.includes(row.step))
     return null;
   return {
@@ -87,7 +91,7 @@ export async function advanceFlow(
   next: { step: string; data?: Record<string, unknown>; ttlMs?: number },
 ): Promise<string | null> {
   const token = newToken();
-  const moved = await repo.replaceFlow(ctx, flow.tokenHash, flow.step, {
+  const moved = await repo.replaceFlow(ctx.db, flow.tokenHash, flow.step, {
     token_hash: tokenHash(token),
     kind: flow.kind,
     step: next.step,
@@ -101,7 +105,7 @@ export async function advanceFlow(
 
 /** Ends the flow; returns false when it was already gone (a concurrent use). */
 export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
-  return repo.deleteFlow(ctx, flow.tokenHash, flow.step);
+  return repo.deleteFlow(ctx.db, flow.tokenHash, flow.step);
 }
 
 /**
@@ -109,7 +113,7 @@ export async function endFlow(ctx: Ctx, flow: Flow): Promise<boolean> {
  * password must not go on to a session.
  */
 export async function endUserFlows(ctx: Ctx, userId: string): Promise<void> {
-  await repo.deleteUserFlows(ctx, userId);
+  await repo.deleteUserFlows(ctx.db, userId);
 }
 
 export const MAX_FLOW_ATTEMPTS = 5;
@@ -119,15 +123,15 @@ export const MAX_FLOW_ATTEMPTS = 5;
  * outrun the count. The attempt's number; null when none are left, which ends the flow.
  */
 export async function takeFlowAttempt(ctx: Ctx, flow: Flow): Promise<number | null> {
-  const n = await repo.takeFlowAttempt(ctx, flow.tokenHash, MAX_FLOW_ATTEMPTS);
-  if (n === null) await repo.deleteFlow(ctx, flow.tokenHash);
+  const n = await repo.takeFlowAttempt(ctx.db, flow.tokenHash, MAX_FLOW_ATTEMPTS);
+  if (n === null) await repo.deleteFlow(ctx.db, flow.tokenHash);
   return n;
 }
 
 /** After a wrong answer on attempt `n`: true while attempts remain; the last one ends the flow. */
 export async function attemptsLeft(ctx: Ctx, flow: Flow, n: number): Promise<boolean> {
   if (n < MAX_FLOW_ATTEMPTS) return true;
-  await repo.deleteFlow(ctx, flow.tokenHash);
+  await repo.deleteFlow(ctx.db, flow.tokenHash);
   return false;
 }
 

@@ -51,16 +51,20 @@ function tooMany(waitMs: number): HttpError {
  */
 export async function takeAttempt(ctx: Ctx, key: string, p: LimitPolicy): Promise<number> {
   const now = ctx.now();
-  const n = await repo.takeAttempt(ctx, key, {
+  const n = await repo.takeAttempt(ctx.db, key, {
     now,
     cut: now - p.windowMs,
     free: p.free,
     lockUntil: now + p.baseMs,
   });
-  if (n === null) throw tooMany((await repo.lockedUntil(ctx, [key])) - now);
+  if (n === null) throw tooMany((await repo.lockedUntil(ctx.db, [key])) - now);
   // Past the allowance each attempt doubles the lock (the first lock is already in place).
   if (n > p.free)
-    await repo.lockKey(ctx, key, now + Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, n - p.free)));
+    await repo.lockKey(
+      ctx.db,
+      key,
+      now + Math.min(p.maxMs, p.baseMs * 2 ** Math.min(30, n - p.free)),
+    );
   return n;
 }
 
@@ -111,15 +115,15 @@ export async function takeAccountAttempt(
  * false): one right answer must not reopen what everybody else's wrong ones closed.
  */
 export async function giveBack(ctx: Ctx, key: string, unlock = true): Promise<void> {
-  await repo.giveBackAttempt(ctx, key, unlock);
+  await repo.giveBackAttempt(ctx.db, key, unlock);
 }
 
 export async function clearLimits(ctx: Ctx, keys: string[]): Promise<void> {
-  if (keys.length) await repo.deleteLimits(ctx, keys);
+  if (keys.length) await repo.deleteLimits(ctx.db, keys);
 }
 
 /** Forgets the keys whose attempts have all left their window and that are not locked. */
 export async function expireLimits(ctx: Ctx): Promise<number> {
   const now = ctx.now();
-  return repo.deleteStaleLimits(ctx, now, now - LONGEST_WINDOW_MS);
+  return repo.deleteStaleLimits(ctx.db, now, now - LONGEST_WINDOW_MS);
 }

@@ -1,14 +1,14 @@
 // The tables of attempt limits, sessions and step flows, for both databases.
 import { sql, type Insertable } from 'kysely';
-import type { Ctx } from '../context.ts';
+import type { DB, Store } from '../db/index.ts';
 import type { FlowsTable, SessionTokensTable, UsersTable } from '../db/schema.ts';
 import { readRows, type FixedRead } from '../db/reads.ts';
 
 // ---------------------------------------------------------------- limits
 
 /** The latest lock of any of the keys (0 when none is locked). */
-export async function lockedUntil(ctx: Ctx, keys: string[]): Promise<number> {
-  const rows = await ctx.db
+export async function lockedUntil(db: DB, keys: string[]): Promise<number> {
+  const rows = await db
     .selectFrom('attempt_limits')
     .select(['locked_until'])
     .where('key', 'in', keys)
@@ -23,17 +23,17 @@ export async function lockedUntil(ctx: Ctx, keys: string[]): Promise<number> {
  * until `lockUntil` at once, before its own check runs.
  */
 export async function takeAttempt(
-  ctx: Ctx,
+  db: DB,
   key: string,
   p: { now: number; cut: number; free: number; lockUntil: number },
 ): Promise<number | null> {
-  await ctx.db
+  await db
     .insertInto('attempt_limits')
     .values({ key, failures: 0, locked_until: 0, last_failure: 0 })
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
   const n = sql<number>`CASE WHEN attempt_limits.last_failure < CAST(${p.cut} AS BIGINT) THEN 1 ELSE attempt_limits.failures + 1 END`;
-  const row = await ctx.db
+  const row = await db
     .updateTable('attempt_limits')
     .set({
       failures: n,
@@ -48,8 +48,8 @@ export async function takeAttempt(
 }
 
 /** Gives an attempt back (it succeeded) and, unless told not to, lifts the lock it may have set. */
-export async function giveBackAttempt(ctx: Ctx, key: string, unlock = true): Promise<void> {
-  await ctx.db
+export async function giveBackAttempt(db: DB, key: string, unlock = true): Promise<void> {
+  await db
     .updateTable('attempt_limits')
     .set({
       failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
@@ -60,8 +60,8 @@ export async function giveBackAttempt(ctx: Ctx, key: string, unlock = true): Pro
 }
 
 /** Locks the key until `until`, unless it is locked longer already. */
-export async function lockKey(ctx: Ctx, key: string, until: number): Promise<void> {
-  await ctx.db
+export async function lockKey(db: DB, key: string, until: number): Promise<void> {
+  await db
     .updateTable('attempt_limits')
     .set({ locked_until: until })
     .where('key', '=', key)
@@ -70,8 +70,8 @@ export async function lockKey(ctx: Ctx, key: string, until: number): Promise<voi
 }
 
 /** Removes the keys that are not locked and whose last attempt is older than `cut`. */
-export async function deleteStaleLimits(ctx: Ctx, now: number, cut: number): Promise<number> {
-  const res = await ctx.db
+export async function deleteStaleLimits(db: DB, now: number, cut: number): Promise<number> {
+  const res = await db
     .deleteFrom('attempt_limits')
     .where('locked_until', '<=', now)
     .where('last_failure', '<', cut)
@@ -79,17 +79,17 @@ export async function deleteStaleLimits(ctx: Ctx, now: number, cut: number): Pro
   return Number(res.numDeletedRows);
 }
 
-export async function deleteLimits(ctx: Ctx, keys: string[]): Promise<void> {
-  await ctx.db.deleteFrom('attempt_limits').where('key', 'in', keys).execute();
+export async function deleteLimits(db: DB, keys: string[]): Promise<void> {
+  await db.deleteFrom('attempt_limits').where('key', 'in', keys).execute();
 }
 
 // ---------------------------------------------------------------- sessions
 
 export async function insertSession(
-  ctx: Ctx,
+  db: DB,
   s: { id: string; userId: string; now: number; expiresAt: number },
 ): Promise<void> {
-  await ctx.db
+  await db
     .insertInto('sessions')
     .values({
       id: s.id,
@@ -101,31 +101,24 @@ export async function insertSession(
     .execute();
 }
 
-export async function insertTokens(
-  ctx: Ctx,
-  rows: Insertable<SessionTokensTable>[],
-): Promise<void> {
-  await ctx.db.insertInto('session_tokens').values(rows).execute();
+export async function insertTokens(db: DB, rows: Insertable<SessionTokensTable>[]): Promise<void> {
+  await db.insertInto('session_tokens').values(rows).execute();
 }
 
 /** Marks the session revoked and drops its access tokens. */
-export async function revokeSessionRow(ctx: Ctx, sessionId: string, now: number): Promise<void> {
-  await ctx.db
+export async function revokeSessionRow(db: DB, sessionId: string, now: number): Promise<void> {
+  await db
     .updateTable('sessions')
     .set({ revoked_at: now })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
     .execute();
-  await deleteAccessTokens(ctx, sessionId);
+  await deleteAccessTokens(db, sessionId);
 }
 
 /** Drops the session's access tokens, but the one whose hash is `keep`. */
-export async function deleteAccessTokens(
-  ctx: Ctx,
-  sessionId: string,
-  keep?: string,
-): Promise<void> {
-  let q = ctx.db
+export async function deleteAccessTokens(db: DB, sessionId: string, keep?: string): Promise<void> {
+  let q = db
     .deleteFrom('session_tokens')
     .where('session_id', '=', sessionId)
     .where('kind', '=', 'access');
@@ -133,13 +126,13 @@ export async function deleteAccessTokens(
   await q.execute();
 }
 
-export async function deleteTokens(ctx: Ctx, hashes: string[]): Promise<void> {
-  await ctx.db.deleteFrom('session_tokens').where('hash', 'in', hashes).execute();
+export async function deleteTokens(db: DB, hashes: string[]): Promise<void> {
+  await db.deleteFrom('session_tokens').where('hash', 'in', hashes).execute();
 }
 
 /** Whether the refresh token of this hash is live and not rotated out. */
-export async function refreshTokenUnused(ctx: Ctx, hash: string, now: number): Promise<boolean> {
-  const row = await ctx.db
+export async function refreshTokenUnused(db: DB, hash: string, now: number): Promise<boolean> {
+  const row = await db
     .selectFrom('session_tokens')
     .select('hash')
     .where('hash', '=', hash)
@@ -151,8 +144,8 @@ export async function refreshTokenUnused(ctx: Ctx, hash: string, now: number): P
 }
 
 /** Forgets the pairs kept for repeats once their grace is over. */
-export async function clearSuccessors(ctx: Ctx, rotatedBefore: number): Promise<void> {
-  await ctx.db
+export async function clearSuccessors(db: DB, rotatedBefore: number): Promise<void> {
+  await db
     .updateTable('session_tokens')
     .set({ successor: null })
     .where('successor', 'is not', null)
@@ -160,8 +153,8 @@ export async function clearSuccessors(ctx: Ctx, rotatedBefore: number): Promise<
     .execute();
 }
 
-export async function liveSessionIds(ctx: Ctx, userId: string): Promise<string[]> {
-  const rows = await ctx.db
+export async function liveSessionIds(db: DB, userId: string): Promise<string[]> {
+  const rows = await db
     .selectFrom('sessions')
     .select('id')
     .where('user_id', '=', userId)
@@ -183,21 +176,21 @@ const USER_BY_ACCESS_TOKEN: FixedRead = {
 
 /** The user and session of a live access token: the check in front of every signed-in request. */
 export async function userByAccessToken(
-  ctx: Ctx,
+  store: Store,
   hash: string,
   now: number,
 ): Promise<(UsersTable & { session_id: string }) | undefined> {
-  const params = ctx.store.dialect === 'postgres' ? [hash, now] : [hash, now, now];
+  const params = store.dialect === 'postgres' ? [hash, now] : [hash, now, now];
   const [row] = await readRows<UsersTable & { session_id: string }>(
-    ctx.store,
+    store,
     USER_BY_ACCESS_TOKEN,
     params,
   );
   return row;
 }
 
-export function refreshToken(ctx: Ctx, hash: string) {
-  return ctx.db
+export function refreshToken(db: DB, hash: string) {
+  return db
     .selectFrom('session_tokens as t')
     .innerJoin('sessions as s', 's.id', 't.session_id')
     .select([
@@ -218,12 +211,12 @@ export function refreshToken(ctx: Ctx, hash: string) {
  * another request did first.
  */
 export async function claimRefreshToken(
-  ctx: Ctx,
+  db: DB,
   hash: string,
   now: number,
   successor: string,
 ): Promise<boolean> {
-  const claimed = await ctx.db
+  const claimed = await db
     .updateTable('session_tokens')
     .set({ rotated_at: now, successor })
     .where('hash', '=', hash)
@@ -234,31 +227,31 @@ export async function claimRefreshToken(
 
 // ---------------------------------------------------------------- flows
 
-export async function deleteExpiredFlows(ctx: Ctx, now: number): Promise<void> {
-  await ctx.db.deleteFrom('flows').where('expires_at', '<', now).execute();
+export async function deleteExpiredFlows(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('flows').where('expires_at', '<', now).execute();
 }
 
-export async function insertFlow(ctx: Ctx, row: Insertable<FlowsTable>): Promise<void> {
-  await ctx.db.insertInto('flows').values(row).execute();
+export async function insertFlow(db: DB, row: Insertable<FlowsTable>): Promise<void> {
+  await db.insertInto('flows').values(row).execute();
 }
 
-export function flowByHash(ctx: Ctx, hash: string) {
-  return ctx.db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+export function flowByHash(db: DB, hash: string) {
+  return db.selectFrom('flows').selectAll().where('token_hash', '=', hash).executeTakeFirst();
 }
 
 /** Ends every flow of the account (a sign-in, a set-up, a reset under way). */
-export async function deleteUserFlows(ctx: Ctx, userId: string): Promise<void> {
-  await ctx.db.deleteFrom('flows').where('user_id', '=', userId).execute();
+export async function deleteUserFlows(db: DB, userId: string): Promise<void> {
+  await db.deleteFrom('flows').where('user_id', '=', userId).execute();
 }
 
 /** Replaces the flow at `step`; false when another request moved it first. */
 export async function replaceFlow(
-  ctx: Ctx,
+  db: DB,
   hash: string,
   step: string,
   next: Omit<FlowsTable, 'invite_id'>,
 ): Promise<boolean> {
-  const res = await ctx.db
+  const res = await db
     .updateTable('flows')
     .set(next)
     .where('token_hash', '=', hash)
@@ -268,8 +261,8 @@ export async function replaceFlow(
 }
 
 /** Deletes the flow (only at `step` when given); false when it was already gone. */
-export async function deleteFlow(ctx: Ctx, hash: string, step?: string): Promise<boolean> {
-  let q = ctx.db.deleteFrom('flows').where('token_hash', '=', hash);
+export async function deleteFlow(db: DB, hash: string, step?: string): Promise<boolean> {
+  let q = db.deleteFrom('flows').where('token_hash', '=', hash);
   if (step !== undefined) q = q.where('step', '=', step);
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
@@ -279,8 +272,8 @@ export async function deleteFlow(ctx: Ctx, hash: string, step?: string): Promise
  * Takes one attempt of the flow before its answer is checked, in a single statement; the number
  * of this attempt, or null when the flow is gone or has none left.
  */
-export async function takeFlowAttempt(ctx: Ctx, hash: string, max: number): Promise<number | null> {
-  const row = await ctx.db
+export async function takeFlowAttempt(db: DB, hash: string, max: number): Promise<number | null> {
+  const row = await db
     .updateTable('flows')
     .set({ attempts: sql<number>`attempts + 1` })
     .where('token_hash', '=', hash)

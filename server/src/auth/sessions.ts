@@ -78,7 +78,7 @@ async function issueTokens(
 ): Promise<SessionTokens> {
   const tokens = { access: newToken(), refresh: newToken(), sessionId, expiresAt: refreshUntil };
   const accessUntil = Math.min(refreshUntil, ctx.now() + ctx.config.accessTtl * 1000);
-  await repo.insertTokens(ctx, tokenRows(sessionId, tokens, accessUntil, refreshUntil));
+  await repo.insertTokens(ctx.db, tokenRows(sessionId, tokens, accessUntil, refreshUntil));
   return tokens;
 }
 
@@ -86,17 +86,17 @@ export async function createSession(ctx: Ctx, userId: string): Promise<SessionTo
   const now = ctx.now();
   const id = uuid();
   const expires = now + ctx.config.refreshTtl * 1000;
-  await repo.insertSession(ctx, { id, userId, now, expiresAt: expires });
+  await repo.insertSession(ctx.db, { id, userId, now, expiresAt: expires });
   return issueTokens(ctx, id, expires);
 }
 
 export async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> {
-  await repo.revokeSessionRow(ctx, sessionId, ctx.now());
+  await repo.revokeSessionRow(ctx.db, sessionId, ctx.now());
 }
 
 /** Ends every session of the user, but `keep` when given (the one making the change). */
 export async function revokeUserSessions(ctx: Ctx, userId: string, keep?: string): Promise<void> {
-  for (const id of await repo.liveSessionIds(ctx, userId))
+  for (const id of await repo.liveSessionIds(ctx.db, userId))
     if (id !== keep) await revokeSession(ctx, id);
 }
 
@@ -131,6 +131,23 @@ declare module 'fastify' {
   }
 }
 
+/** The access cookie of a request. */
+export function accessToken(req: FastifyRequest, cookie: string = ACCESS_COOKIE): string | undefined {
+  return parseCookies(req.headers.cookie)[cookie];
+}
+
+/** The user and session of a live access token, or null. */
+export async function sessionOfAccessToken(
+  ctx: Ctx,
+  token: string | undefined,
+): Promise<{ user: User; sessionId: string } | null> {
+  if (!token || token.length > 100) return null;
+  const row = await repo.userByAccessToken(ctx.store, tokenHash(token), ctx.now());
+  if (!row) return null;
+  const { session_id, ...user } = row;
+  return { user, sessionId: session_id };
+}
+
 /** The signed-in user, or 401. */
 export async function resolveUser(
   ctx: Ctx,
@@ -138,20 +155,20 @@ export async function resolveUser(
   cookie: string = ACCESS_COOKIE,
 ): Promise<User> {
   if (req.user) return req.user;
-  const token = parseCookies(req.headers.cookie)[cookie];
-  if (!token || token.length > 100)
-    throw new HttpError(401, 'Your session has expired. Please sign in again.');
-  const now = ctx.now();
-  const row = await repo.userByAccessToken(ctx, tokenHash(token), now);
-  if (!row) throw new HttpError(401, 'Your session has expired. Please sign in again.');
-  const { session_id, ...user } = row;
-  req.user = user;
-  req.sessionId = session_id;
-  return user;
+  const session = await sessionOfAccessToken(ctx, accessToken(req, cookie));
+  if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  req.user = session.user;
+  req.sessionId = session.sessionId;
+  return session.user;
 }
 
 /** How long a rotated refresh token still gets the pair it was exchanged for. */
 export const REFRESH_GRACE_MS = 10_000;
+
+/** Forgets the pairs kept for repeated refreshes once their grace is over. */
+export async function forgetRotatedPairs(ctx: Ctx): Promise<void> {
+  await repo.clearSuccessors(ctx.db, ctx.now() - REFRESH_GRACE_MS);
+}
 
 /**
  * Rotates the refresh token. Two refreshes sent together with one token (two tabs, a retried
@@ -169,7 +186,7 @@ export async function refreshSession(
   if (!token || token.length > 100) throw fail();
   const now = ctx.now();
   const hash = tokenHash(token);
-  const row = await repo.refreshToken(ctx, hash);
+  const row = await repo.refreshToken(ctx.db, hash);
   if (!row || row.revoked_at !== null || row.session_expires <= now || row.expires_at <= now)
     throw fail();
   const replayed = async (r: NonNullable<typeof row>): Promise<SessionTokens> => {
@@ -188,15 +205,18 @@ export async function refreshSession(
     expiresAt: row.session_expires,
   };
   const accessUntil = Math.min(row.session_expires, now + ctx.config.accessTtl * 1000);
-  await repo.insertTokens(ctx, tokenRows(row.session_id, tokens, accessUntil, row.session_expires));
+  await repo.insertTokens(
+    ctx.db,
+    tokenRows(row.session_id, tokens, accessUntil, row.session_expires),
+  );
   const kept = encrypt(ctx.config.secretKey, JSON.stringify(tokens));
-  if (!(await repo.claimRefreshToken(ctx, hash, now, kept))) {
-    await repo.deleteTokens(ctx, [tokenHash(tokens.access), tokenHash(tokens.refresh)]);
-    const winner = await repo.refreshToken(ctx, hash);
+  if (!(await repo.claimRefreshToken(ctx.db, hash, now, kept))) {
+    await repo.deleteTokens(ctx.db, [tokenHash(tokens.access), tokenHash(tokens.refresh)]);
+    const winner = await repo.refreshToken(ctx.db, hash);
     if (!winner) throw fail();
     return replayed(winner);
   }
-  await repo.deleteAccessTokens(ctx, row.session_id, tokenHash(tokens.access));
+  await repo.deleteAccessTokens(ctx.db, row.session_id, tokenHash(tokens.access));
   return tokens;
 }
 
@@ -213,7 +233,7 @@ async function pairWithinGrace(
   if (row.rotated_at === null || !row.successor || now - row.rotated_at > REFRESH_GRACE_MS)
     return null;
   const pair = JSON.parse(decrypt(ctx.config.secretKey, row.successor)) as SessionTokens;
-  return (await repo.refreshTokenUnused(ctx, tokenHash(pair.refresh), now))
+  return (await repo.refreshTokenUnused(ctx.db, tokenHash(pair.refresh), now))
     ? {
         access: pair.access,
         refresh: pair.refresh,
@@ -242,7 +262,7 @@ export async function sessionToEnd(
   }
   const token = parseCookies(req.headers.cookie)[names.refresh];
   if (!token || token.length > 100) return null;
-  const row = await repo.refreshToken(ctx, tokenHash(token));
+  const row = await repo.refreshToken(ctx.db, tokenHash(token));
   if (!row || row.revoked_at !== null || row.session_expires <= ctx.now()) return null;
   return row.session_id;
 }

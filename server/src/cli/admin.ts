@@ -1,4 +1,7 @@
 // Operator commands: npm run -w server admin -- <command> [options]
+import { realpathSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { openStore } from '../db/index.ts';
@@ -360,9 +363,12 @@ const commands: Record<string, Command> = {
   },
 };
 
-function usage(): string {
+/** How the command was started, for its usage line: the npm form from the sources. */
+const NPM_FORM = 'npm run -w server admin --';
+
+function usage(program: string): string {
   return [
-    'Usage: npm run -w server admin -- <command> [options]',
+    `Usage: ${program} <command> [options]`,
     '',
     'Commands:',
     ...Object.values(commands).map((c) => `  ${c.usage}`),
@@ -371,14 +377,18 @@ function usage(): string {
   ].join('\n');
 }
 
-export async function main(argv: string[], sink: Io = processIo): Promise<number> {
+export async function main(
+  argv: string[],
+  sink: Io = processIo,
+  program = NPM_FORM,
+): Promise<number> {
   io = sink;
   const name = argv.slice(0, 2).join(' ');
   // Own entries only: "constructor" or "toString" name no command.
   const cmd = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!cmd) {
     const help = argv.length === 0 || argv.includes('--help') || argv.includes('-h');
-    (help ? io.out : io.err)(usage() + '\n');
+    (help ? io.out : io.err)(usage(program) + '\n');
     return help ? 0 : 2;
   }
   let parsed;
@@ -425,10 +435,34 @@ export async function main(argv: string[], sink: Io = processIo): Promise<number
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/**
+ * Whether this module is the program node was started with. Compared as real paths: the
+ * command may be started through a symlink, from a folder whose name holds a space (which a
+ * file URL spells %20), or as the built file.
+ */
+function startedDirectly(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+/** The built command names itself as it was started; the sources are run through npm. */
+function programName(): string {
+  if (import.meta.url.endsWith('.ts')) return NPM_FORM;
+  const entry = process.argv[1]!;
+  const relative = path.relative(process.cwd(), entry);
+  const shown = relative && !relative.startsWith('..') ? relative : entry;
+  return `node ${/\s/.test(shown) ? JSON.stringify(shown) : shown}`;
+}
+
+if (startedDirectly()) {
   // Output piped into head and the like: a closed pipe is not an error.
   process.stdout.on('error', (err: NodeJS.ErrnoException) =>
     process.exit(err.code === 'EPIPE' ? 0 : 1),
   );
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2), processIo, programName());
 }

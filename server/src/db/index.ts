@@ -1,7 +1,13 @@
 // Opens the store: SQLite in the data folder by default, PostgreSQL with
 // PostGIS when a DATABASE_URL is given. Migrations run on open.
 import path from 'node:path';
-import { Kysely, SqliteDialect, PostgresDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  SqliteDialect,
+  PostgresDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -53,7 +59,13 @@ export async function openStore(opts: {
   let driver: Store['driver'];
   if (opts.databaseUrl) {
     dialect = 'postgres';
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolSize ?? 10,
+      // A database host that does not answer at all fails a request in seconds (503), not
+      // after the system's minutes-long connect timeout.
+      connectionTimeoutMillis: 5000,
+    });
     // An idle connection that breaks (the database restarting) is dropped by the
     // pool and the next query opens a new one; unhandled, it would end the process.
     pool.on('error', () => {});
@@ -75,4 +87,46 @@ export async function openStore(opts: {
   }
   await migrate(db, dialect);
   return { db, dialect, driver, close: () => db.destroy() };
+}
+
+// What a database that cannot be reached right now looks like, as opposed to a statement that
+// failed: the connection refused, broken or timed out, the server shutting down or starting up,
+// or a SQLite file held by another writer past the busy timeout.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // PostgreSQL: shut down by an operator or a crash, not accepting connections yet, full.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'SQLITE_BUSY',
+  'SQLITE_CANTOPEN',
+]);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** True when the error says the database is out of reach for now, so a retry may succeed. */
+export function databaseUnreachable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string') {
+    // Class 08 of PostgreSQL's codes: the connection failed or broke.
+    if (UNREACHABLE_CODES.has(code) || /^08...$/.test(code) || code.startsWith('SQLITE_IOERR'))
+      return true;
+  }
+  if (typeof message === 'string' && UNREACHABLE_MESSAGES.test(message)) return true;
+  // A connection tried over several addresses fails with each address's error.
+  return Array.isArray(errors) && errors.some(databaseUnreachable);
+}
+
+/** Which database a handle (or a transaction of it) talks to. */
+export function dialectOf(db: DB): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

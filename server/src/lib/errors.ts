@@ -6,6 +6,11 @@ import type { Duplex } from 'node:stream';
 import { HttpError } from './http.ts';
 import { TIMEOUT_MESSAGE } from './timeouts.ts';
 import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './schemas.ts';
+import { databaseUnreachable } from '../db/index.ts';
+
+/** Seconds a client is told to wait when the service cannot do its work for a moment. */
+export const RETRY_AFTER_S = 5;
+export const DATABASE_DOWN = 'The service cannot reach its database. Please try again in a moment.';
 
 function label(path: string, context?: string): string {
   const name = path.replace(/^\//, '').replace(/\//g, '.');
@@ -159,11 +164,17 @@ export function installErrorAnswers(app: FastifyInstance): void {
         { reason: (err as NodeJS.ErrnoException).message },
         'client aborted the request',
       );
+    } else if (databaseUnreachable(err)) {
+      // Not the request's fault and not for good: the service takes it up again by itself.
+      status = 503;
+      message = DATABASE_DOWN;
+      req.log.warn({ err: err.message }, 'the database does not answer');
     } else {
       status = 500;
       message = 'Something went wrong on our side. Please try again.';
       req.log.error({ err }, 'request failed');
     }
+    if (status === 503) reply.header('retry-after', String(RETRY_AFTER_S));
     reply
       .status(status)
       .type('application/json; charset=utf-8')

@@ -1,6 +1,24 @@
 // Error type, cookie lines and small helpers shared by the routes.
 import { isIPv4, isIPv6 } from 'node:net';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+
+/** The service's Fastify instance: each route's body has the type of its schema. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export class HttpError extends Error {
   constructor(
@@ -12,9 +30,7 @@ export class HttpError extends Error {
   }
 }
 
-export const ACCESS_COOKIE = 'otrpmavgb';
-export const REFRESH_COOKIE = 'nqlsbwza';
-export const FLOW_COOKIE = 'kvflow';
+export { ACCESS_COOKIE, REFRESH_COOKIE, FLOW_COOKIE } from '@kelva/common';
 
 /** Parses a Cookie header. An empty value counts as absent. */
 export function parseCookies(header: string | undefined): Record<string, string> {

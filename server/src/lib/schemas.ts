@@ -1,4 +1,5 @@
-// Schema pieces shared by the routes. Validation runs without type coercion
+// Schema pieces shared by the routes; the request bodies are declared in @kelva/common/schemas.
+// Validation runs without type coercion
 // (see app.ts), so every value is taken exactly as sent: query parameters
 // stay text, checked by pattern here and turned into numbers (with their
 // ranges) by intParam/numParam.
@@ -14,7 +15,6 @@ export const str = (max: number, min = 0) =>
   ({ type: 'string', minLength: min, maxLength: max }) as const;
 export const intText = { type: 'string', pattern: INT_TEXT } as const;
 export const numText = { type: 'string', pattern: NUM_TEXT } as const;
-export const nullable = <T extends { type: string }>(s: T) => ({ ...s, type: [s.type, 'null'] });
 
 export const obj = (properties: Record<string, object>, required: string[] = []) => ({
   type: 'object',
@@ -25,9 +25,6 @@ export const obj = (properties: Record<string, object>, required: string[] = [])
 /** Query parameters (all optional, all text); others are ignored as before. */
 export const query = (properties: Record<string, object> = {}) => ({ type: 'object', properties });
 
-/** A JSON body whose listed fields are all required. */
-export const body = (props: Record<string, object>) => ({ body: obj(props, Object.keys(props)) });
-
 /**
  * For posts that carry nothing: no body, an empty body or a JSON object
  * (whose contents are ignored). The app sends no body or "{}".
@@ -35,22 +32,11 @@ export const body = (props: Record<string, object>) => ({ body: obj(props, Objec
 export const NO_BODY = { type: ['object', 'null'] } as const;
 
 export const PAGE_QUERY = { page: intText, size: intText };
-export const pagination = obj({
-  total: { type: 'integer' },
-  size: { type: 'integer' },
-  page: { type: 'integer' },
-});
 
 /** A 2xx answer `{ data }`, for the fast serialiser. */
 export const ok = (data: object, status = 200) => ({ response: { [status]: obj({ data }) } });
 
 export const STRING = { type: 'string' } as const;
-export const NULLABLE_STRING = { type: ['string', 'null'] } as const;
-export const NUMBER = { type: 'number' } as const;
 
-/** A 2xx answer holding one page of a list and its pagination. */
-export const pageAnswer = (listName: string, item: object) =>
-  ok(obj({ [listName]: { type: 'array', items: item }, pagination }));
-
-/** The `:id` of a record in the address. */
-export const idParams = { params: obj({ id: str(64) }) };
+/** An offered security question, in the answers of the set-up steps. */
+export const question = obj({ id: STRING, question: STRING });

@@ -1,12 +1,18 @@
 // Time limits on receiving requests: a body sent a byte at a time holds a connection no longer
 // than its allowance, and then answers 408 in the usual error shape.
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
+
+/** The allowances, in milliseconds: for any request, and for an upload. */
+export interface Timeouts {
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+}
 
 export const TIMEOUT_MESSAGE = 'The request took too long to arrive. Please try again.';
 
 /** Fastify options: the backstops of the HTTP server itself. */
-export function serverTimeouts(config: Config) {
+export function serverTimeouts(config: Timeouts) {
   const limit = config.requestTimeoutMs;
   return {
     // A connection silent this long is closed; the longest request may take this long whole.
@@ -39,13 +45,37 @@ function bodyUnread(raw: FastifyRequest['raw']): boolean {
  */
 export function installEarlyRefusalClose(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (reply.statusCode >= 400 && bodyUnread(req.raw)) reply.header('connection', 'close');
+    if (reply.statusCode >= 400 && bodyUnread(req.raw)) {
+      reply.header('connection', 'close');
+      lingerOnClose(req.raw.socket);
+    }
     done(null, payload);
   });
 }
 
+/** How long what a refused client still sends is read and dropped before the connection goes. */
+export const LINGER_MS = 2000;
+
+/**
+ * Closes the connection after a refusal in two steps: the answer goes out and the sending side
+ * closes, then what the client still sends is read and dropped until it closes too, for at
+ * most LINGER_MS. Cut off at once, a client still busy writing its body (an upload past the
+ * allowance, say) meets a reset connection and never reads the answer.
+ */
+function lingerOnClose(socket: Socket | null): void {
+  if (!socket) return;
+  // The HTTP server calls this once an answer marked "Connection: close" is out.
+  socket.destroySoon = () => {
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('end', () => socket.destroy());
+    socket.end();
+    socket.resume();
+  };
+}
+
 /** Gives every request with a body its allowance (longer for uploads) to arrive in full. */
-export function installBodyTimeouts(app: FastifyInstance, config: Config): void {
+export function installBodyTimeouts(app: FastifyInstance, config: Timeouts): void {
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     if (!bodyUnread(raw)) return done();

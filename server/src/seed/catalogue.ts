@@ -3,7 +3,7 @@
 import type { Ctx } from '../context.ts';
 import { uuid } from '../lib/crypto.ts';
 import { newUserRow } from '../auth/sessions.ts';
-import { ensureTags } from '../modules/suggestions/repository.ts';
+import { ensureTags } from '../modules/suggestions/service.ts';
 
 export const DEFAULT_QUESTIONS = [
   'What was the name of your first school?',

@@ -1,9 +1,15 @@
 // The demo data set: places around a centre, two collectors with their points, settlements
 // and disputes, and the start-up that seeds an empty database.
-import { writeFileSync, chmodSync } from 'node:fs';
+import { writeFileSync, chmodSync, existsSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
-import { BUSINESS_TYPES, BUILDING_SIZES, BUILDING_TYPES, encodePlusCode } from '@kelva/common';
+import {
+  BUSINESS_TYPES,
+  BUILDING_SIZES,
+  BUILDING_TYPES,
+  WEEKDAYS,
+  encodePlusCode,
+} from '@kelva/common';
 import type { Ctx } from '../context.ts';
 import {
   uuid,
@@ -124,8 +130,7 @@ function weekHours(r: () => number) {
   const open = `0${7 + Math.floor(r() * 3)}:${r() < 0.5 ? '00' : '30'}`;
   const close = `${20 + Math.floor(r() * 4)}:00`;
   const week: Record<string, unknown> = {};
-  for (const d of ['monday', 'tuesday', 'wednesday', 'thursday', 'saturday', 'sunday'])
-    week[d] = { closed: false, open, close };
+  for (const d of WEEKDAYS) if (d !== 'friday') week[d] = { closed: false, open, close };
   week.friday = r() < 0.6 ? { closed: true } : { closed: false, open: '14:00', close: '23:00' };
   return week;
 }
@@ -140,6 +145,9 @@ export interface DemoAccount {
   answer?: string;
   totpSecret?: string;
 }
+
+/** The mail domain of every account and invite the demo makes. */
+export const DEMO_DOMAIN = 'demo.kelva.test';
 
 /** True when the database holds no points of interest yet. */
 export async function isEmpty(ctx: Ctx): Promise<boolean> {
@@ -167,7 +175,7 @@ async function seedCollectors(
     ['Sara', 'Al-Hashimi'],
     ['Yousif', 'Al-Bayati'],
   ].entries()) {
-    const email = `${who[0]!.toLowerCase()}.${suffix}@demo.kelva.test`;
+    const email = `${who[0]!.toLowerCase()}.${suffix}@${DEMO_DOMAIN}`;
     const password = randomPassword();
     const id = uuid();
     const base = {
@@ -300,7 +308,7 @@ async function seedPlaces(d: Demo): Promise<Array<{ id: string; user: string }>>
       business: {
         isExisting: false,
         dataId: '',
-        title: SHOP_NAMES[i],
+        title: SHOP_NAMES[i]!,
         description: '',
         type: pick(BUSINESS_TYPES),
         logo: '',
@@ -722,18 +730,32 @@ export async function seedDemo(
   return all;
 }
 
+/** The demo accounts on the database, by e-mail address. */
+async function demoAccounts(ctx: Ctx): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'like', `%@${DEMO_DOMAIN}`)
+    .orderBy('email')
+    .execute();
+  return rows.map((r) => r.email);
+}
+
 /**
- * What a start does for the demo: seeds an empty database (printing the
- * accounts once) and makes an invite. The invite code is a working credential,
- * so it is made and printed only on that first start, or on every start with
- * PRINT_INVITE set; otherwise `admin invite create` makes one.
+ * What a start prints about the demo. With DEMO_DATA (as `npm start` runs the service) an empty
+ * database is seeded first and the accounts are printed once; without it nothing is seeded.
+ * The invite code is a working credential, so it is made and printed only on that first
+ * start, or on every start with PRINT_INVITE set; otherwise `admin invite create` makes one.
+ * Demo accounts on a service with an https PUBLIC_URL, which looks like production, are
+ * reported at every start: their passwords were printed when they were made.
  */
 export async function demoStartup(
   ctx: Ctx,
 ): Promise<{ accounts: DemoAccount[]; inviteCode?: string; lines: string[] }> {
   const lines: string[] = [];
   let accounts: DemoAccount[] = [];
-  const first = await isEmpty(ctx);
+  const first = ctx.config.demoData && (await isEmpty(ctx));
+  const file = path.join(ctx.config.dataDir, 'demo-accounts.txt');
   if (first) {
     accounts = await seedDemo(ctx);
     lines.push('Demo data seeded. Demo accounts (also in DATA_DIR/demo-accounts.txt):');
@@ -746,13 +768,20 @@ export async function demoStartup(
           : `    second factor: "${a.question}" answer: ${a.answer}`,
       );
     }
-  } else {
-    lines.push(`Demo accounts: see ${path.join(ctx.config.dataDir, 'demo-accounts.txt')}`);
+  } else if (existsSync(file)) {
+    lines.push(`Demo accounts: see ${file}`);
+  }
+  if (new URL(ctx.config.publicUrl).protocol === 'https:') {
+    const found = await demoAccounts(ctx);
+    if (found.length)
+      lines.push(
+        `Warning: this database holds ${found.length} demo account${found.length === 1 ? '' : 's'} (${found.join(', ')}) whose passwords were printed when they were made, and PUBLIC_URL is https: seed demo data only where Kelva is tried out.`,
+      );
   }
   if (!first && !ctx.config.printInvite) return { accounts, lines };
   const inviteCode = await createInvite(
     ctx,
-    `new.collector.${newCode(5).toLowerCase()}@demo.kelva.test`,
+    `new.collector.${newCode(5).toLowerCase()}@${DEMO_DOMAIN}`,
     'New',
     'Collector',
   );

@@ -5,9 +5,6 @@ import { storage } from '../../platform/storage';
 import { deferred, fakeHttp, type FakeAnswer } from '../../test/fakeHttp';
 import { ApiClient, LOGGED_OUT_TEXT, NETWORK_ERROR_TEXT } from './ApiClient';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const toasts = showToast as jest.Mock;
 const SESSION = 'otrpmavgb=old-access; nqlsbwza=old-refresh';
 const refreshed = (access: string): FakeAnswer => ({
@@ -37,15 +34,15 @@ describe('requests', () => {
       params: { longitude: '44.3661', latitude: 33.3, skip: undefined },
     });
     const [request] = fakeHttp.requests;
-    expect(request.query).toBe('longitude=44.3661&latitude=33.3');
-    expect(request.headers).toEqual({
+    expect(request!.query).toBe('longitude=44.3661&latitude=33.3');
+    expect(request!.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'Cache-Control': 'no-cache',
       Pragma: 'no-cache',
       Expires: '0',
     });
-    expect(request.timeout).toBe(10000);
+    expect(request!.timeout).toBe(10000);
   });
 
   it('sends the stored cookie string, a JSON body and replaces default headers of the same name', async () => {
@@ -58,11 +55,11 @@ describe('requests', () => {
     );
     expect(answer).toEqual({ data: { id: 1 } });
     const [request] = fakeHttp.requests;
-    expect(request.cookie).toBe(SESSION);
-    expect(request.json).toEqual({ note: 'x' });
-    expect(request.headers.Accept).toBeUndefined();
-    expect(request.headers).toMatchObject({ accept: 'text/plain', 'Idempotency-Key': 'k1' });
-    expect(request.timeout).toBe(0);
+    expect(request!.cookie).toBe(SESSION);
+    expect(request!.json).toEqual({ note: 'x' });
+    expect(request!.headers.Accept).toBeUndefined();
+    expect(request!.headers).toMatchObject({ accept: 'text/plain', 'Idempotency-Key': 'k1' });
+    expect(request!.timeout).toBe(0);
   });
 
   it('stores the cookies of a success answer and keeps the string when an answer sets none', async () => {
@@ -139,16 +136,16 @@ describe('requests', () => {
       onUploadProgress: progress,
     });
     const [request] = fakeHttp.requests;
-    expect(request.body).toBe(form);
-    expect(request.headers).toEqual({
+    expect(request!.body).toBe(form);
+    expect(request!.headers).toEqual({
       Accept: 'application/json',
       'Cache-Control': 'no-cache',
       Pragma: 'no-cache',
       Expires: '0',
     });
-    expect(request.query).toBe('type=store%20front');
-    expect(request.timeout).toBe(0);
-    expect(request.onUploadProgress).toBe(progress);
+    expect(request!.query).toBe('type=store%20front');
+    expect(request!.timeout).toBe(0);
+    expect(request!.onUploadProgress).toBe(progress);
   });
 
   it.each([
@@ -175,8 +172,8 @@ describe('session refresh', () => {
     const [refresh] = fakeHttp.calls('POST', '/authenticate/refresh');
     expect(fakeHttp.calls('POST', '/authenticate/refresh')).toHaveLength(1);
     // The refresh call carries only the cookie, none of the defaults.
-    expect(refresh.headers).toEqual({ Cookie: SESSION });
-    expect(refresh.body).toBeUndefined();
+    expect(refresh!.headers).toEqual({ Cookie: SESSION });
+    expect(refresh!.body).toBeUndefined();
     expect(fakeHttp.calls('GET', '/me').map((r) => r.cookie)).toEqual([
       SESSION,
       'otrpmavgb=a2; nqlsbwza=r2',
@@ -192,7 +189,7 @@ describe('session refresh', () => {
     );
     fakeHttp.on('POST', '/authenticate/refresh', refreshed('a2'));
     await ApiClient.get('/me');
-    expect(fakeHttp.calls('POST', '/authenticate/refresh')[0].cookie).toBe(SESSION);
+    expect(fakeHttp.calls('POST', '/authenticate/refresh')[0]!.cookie).toBe(SESSION);
     expect(await storage.getItem('cookie')).toBe('otrpmavgb=a2; nqlsbwza=r2');
   });
 
@@ -239,7 +236,7 @@ describe('session refresh', () => {
     gate.resolve(refreshed('a2'));
     await expect(second).resolves.toEqual({ data: 'rate' });
     await first;
-    expect(fakeHttp.calls('GET', '/settlements/rate')[0].cookie).toBe('otrpmavgb=a2; nqlsbwza=r2');
+    expect(fakeHttp.calls('GET', '/settlements/rate')[0]!.cookie).toBe('otrpmavgb=a2; nqlsbwza=r2');
     expect(fakeHttp.calls('POST', '/authenticate/refresh')).toHaveLength(1);
   });
 

@@ -26,7 +26,6 @@ jest.mock('../../platform/http', () => {
   const { send } = jest.requireActual('../../test/nodeHttp');
   return { send: (request: { baseURL: string }) => send({ ...request, baseURL: mockBackendUrl }) };
 });
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 
 const toasts = showToast as jest.Mock;
 let backend: Backend;
@@ -70,13 +69,13 @@ test('invite, set-up, sign-in, an expired access cookie, the refresh, the repeat
   const setup = (await setupInvite({ body: { password } })).data as AccountSetup;
   expect(setup.totp.secret).toMatch(/^[A-Za-z2-7]{52}$/);
   const question = setup.questions[0];
-  await setSecurityAnswers({ body: { questionId: question.id, answer: 'Blue Harbour' } });
+  await setSecurityAnswers({ body: { questionId: question!.id, answer: 'Blue Harbour' } });
 
   // Signing in.
   const signIn = await authenticate({ body: { email, password } });
   expect(signIn.data.securityMethod).toBe('security-questions');
-  expect(signIn.data.question?.id).toBe(question.id);
-  await verifyAuthenticator({ body: { questionId: question.id, answer: '  blue harbour ' } });
+  expect(signIn.data.question?.id).toBe(question!.id);
+  await verifyAuthenticator({ body: { questionId: question!.id, answer: '  blue harbour ' } });
   expect(useSessionStore.getState().authenticated).toBe(true);
   // Besides the session, the device token that marks this device as one that signed in.
   expect(await cookieNames()).toEqual(['kvdevice', 'nqlsbwza', 'otrpmavgb']);

@@ -1,4 +1,4 @@
-import { stringifySetCookie } from 'cookie';
+import { serialize } from 'cookie';
 
 import { storage } from '../../platform/storage';
 import { cookieHeaderFromSetCookie } from './cookieHeader';
@@ -32,8 +32,8 @@ describe('cookieHeaderFromSetCookie', () => {
       sameSite: 'strict' as const,
     };
     const joined = [
-      stringifySetCookie({ name: 'otrpmavgb', value: 'QmFzZTY0dXJs_-x', ...attributes }),
-      stringifySetCookie({ name: 'nqlsbwza', value: 'r-2', ...attributes }),
+      serialize('otrpmavgb', 'QmFzZTY0dXJs_-x', attributes),
+      serialize('nqlsbwza', 'r-2', attributes),
     ].join(', ');
     expect(joined).toContain(
       'Max-Age=900; Path=/; Expires=Wed, 23 Dec 2026 12:15:00 GMT; HttpOnly; Secure; SameSite=Strict',

@@ -6,8 +6,9 @@ export const COOKIE_KEY = 'cookie';
 
 /** Stores the cookies of one answer, replacing the stored string; an answer without cookies changes nothing. */
 export async function presistCookie(setCookie?: readonly string[]): Promise<void> {
-  if (!setCookie || setCookie.length === 0) return;
-  await storage.setItem(COOKIE_KEY, cookieHeaderFromSetCookie(setCookie[0]));
+  const [lines] = setCookie ?? [];
+  if (lines === undefined) return;
+  await storage.setItem(COOKIE_KEY, cookieHeaderFromSetCookie(lines));
 }
 
 export function readCookie(): Promise<string | null> {

@@ -33,7 +33,7 @@ describe('Alert', () => {
         text2: 'Password changed',
         hide,
       } as unknown as ToastConfigParams<unknown>;
-      render(<>{toastConfig[type](params)}</>);
+      render(<>{toastConfig[type]!(params)}</>);
       expect(screen.getByTestId(`alert-${type}`)).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Password changed'));
       expect(hide).toHaveBeenCalledTimes(1);

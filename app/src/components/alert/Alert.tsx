@@ -5,6 +5,7 @@ import { announce } from '../../platform/announce';
 import { Caution, Check } from '../icons/icons';
 import { Typography } from '../typography/Typography';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 
 export type AlertProps = {
   type: string;
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     borderWidth: 1,
     backgroundColor: colors.background,
   },

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { Typography } from '../typography/Typography';
 import { Spinner } from './Spinner';
 
@@ -26,7 +27,12 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
 
 const looks: Record<ButtonVariant, { box: ViewStyle; labelColor?: string }> = {
   primary: {
-    box: { backgroundColor: colors.navy, height: 58, borderRadius: 12, paddingHorizontal: 20 },
+    box: {
+      backgroundColor: colors.navy,
+      height: 58,
+      borderRadius: spacing.radius,
+      paddingHorizontal: 20,
+    },
     labelColor: colors.background,
   },
   secondary: {
@@ -35,7 +41,7 @@ const looks: Record<ButtonVariant, { box: ViewStyle; labelColor?: string }> = {
       borderWidth: 2,
       borderColor: colors.border,
       height: 58,
-      borderRadius: 12,
+      borderRadius: spacing.radius,
       paddingHorizontal: 20,
     },
     labelColor: colors.text,
@@ -49,7 +55,7 @@ const looks: Record<ButtonVariant, { box: ViewStyle; labelColor?: string }> = {
       borderWidth: 1,
       borderColor: colors.translucent,
       height: 58,
-      borderRadius: 12,
+      borderRadius: spacing.radius,
       alignSelf: 'flex-start',
       justifyContent: 'center',
       paddingHorizontal: 12,

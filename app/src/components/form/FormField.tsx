@@ -67,7 +67,7 @@ export function SendButton({ screen, label }: SendButtonProps) {
       icon={<Right />}
       disabled={!screen.isValid}
       loading={screen.busy}
-      onPress={screen.send}
+      onPress={() => void screen.send()}
     />
   );
 }

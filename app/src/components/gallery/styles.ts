@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -31,8 +32,8 @@ export const styles = StyleSheet.create({
   // The scaled drawing is anchored at its top left, so its box keeps left-to-right placement.
   cubeThumb: { width: 125, height: 144, overflow: 'hidden', direction: 'ltr' },
   cubeScale: { width: 624, height: 721, transform: [{ scale: 0.2 }], transformOrigin: 'top left' },
-  spinnerTile: { padding: 14, borderRadius: 12 },
-  mapTile: { padding: 12, borderRadius: 12, backgroundColor: colors.mapTile },
+  spinnerTile: { padding: 14, borderRadius: spacing.radius },
+  mapTile: { padding: 12, borderRadius: spacing.radius, backgroundColor: colors.mapTile },
   layoutTile: { height: 460, borderWidth: 1, borderColor: colors.divider, overflow: 'hidden' },
   fakeMap: { flex: 1, backgroundColor: colors.mapBackdrop },
 });

@@ -12,7 +12,6 @@ import { CopyInput, PasswordInput, PinInput } from './variants';
 type TestNode = { type: unknown; props: Record<string, unknown> };
 
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -30,6 +30,6 @@ export function targetFill(levelName: string, random?: () => number): number {
 /** Target position on the red-amber-green scale. */
 export function targetColorPosition(levelName: string): number {
   return Object.prototype.hasOwnProperty.call(colorPositions, levelName)
-    ? colorPositions[levelName]
+    ? (colorPositions[levelName] ?? 0)
     : 0;
 }

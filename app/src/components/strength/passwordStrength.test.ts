@@ -75,7 +75,7 @@ describe('passwordStrength with the meter levels', () => {
 describe('passwordStrength with other tables', () => {
   test('the highest qualifying id wins whatever the table order', () => {
     const [floor, ...rest] = strengthLevels;
-    const shuffled = [floor, ...rest.reverse()];
+    const shuffled = [floor!, ...rest.reverse()];
     expect(passwordStrength('abCD1!', shuffled)).toMatchObject({ id: 5, value: 'Strong' });
     expect(passwordStrength('abcdef', shuffled)).toMatchObject({ id: 2, value: 'Too Weak' });
   });

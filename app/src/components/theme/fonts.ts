@@ -1,5 +1,6 @@
-// Family names of the shipped font files. The app loads `fontAssets` with expo-font before the
-// first screen; `Typography` refers to the families by these names.
+// Family names of the shipped font files. The app loads `fontAssets` with expo-font as the
+// first screen starts (waiting for them only briefly); `Typography` refers to the families by
+// these names.
 export const fontFamilies = {
   promptBold: 'Prompt Bold',
   regular: 'Clash Grotesk Regular',

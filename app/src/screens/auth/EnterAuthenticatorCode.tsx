@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { verifyAuthenticatorKey } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
-import { useFormScreen } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { CodeScreen } from './CodeScreen';
 import {
   enterAuthenticatorCodeDefaults,

@@ -20,9 +20,6 @@ import {
 import { settle } from '../../test/settle';
 import { Providers } from '../../test/render';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const CODE = 'Enter 6-character code';
 const PASSWORD = 'Enter your password';
 const INVITE = { forename: 'Noor', surname: 'Hassan', email: 'noor@example.iq' };
@@ -74,7 +71,7 @@ describe('VerifyInvite', () => {
     await openInvite();
     await type(CODE, 'abc123');
     await press('Verify Invite Code');
-    expect(fakeHttp.calls('POST', '/invite/verify')[0].json).toEqual({ code: 'abc123' });
+    expect(fakeHttp.calls('POST', '/invite/verify')[0]!.json).toEqual({ code: 'abc123' });
     expect(currentRoute()?.name).toBe('SetupPassword');
     expect(currentRoute()?.params).toEqual(INVITE);
     expect(screen.getByText('Noor Hassan')).toBeTruthy();
@@ -99,7 +96,7 @@ describe('SetupPassword', () => {
     await openSetupPassword();
     await type(PASSWORD, 'aB1!xy');
     await press('Setup Security Method');
-    expect(fakeHttp.calls('POST', '/invite/setup')[0].json).toEqual({ password: 'aB1!xy' });
+    expect(fakeHttp.calls('POST', '/invite/setup')[0]!.json).toEqual({ password: 'aB1!xy' });
     expect(stackNames()).toEqual([
       'Welcome',
       'VerifyInvite',

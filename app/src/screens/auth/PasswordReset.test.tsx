@@ -13,9 +13,6 @@ import {
 } from '../../test/screens';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const EMAIL = 'Enter your email';
 const CODE = 'Enter 6-character code';
 const PASSWORD = 'Enter your password';
@@ -57,7 +54,7 @@ describe('password reset', () => {
     expect(screen.getByText('Password must contain at least one symbol.')).toBeTruthy();
     await type(PASSWORD, 'abcDE1!');
     await press('Reset Password');
-    expect(fakeHttp.calls('POST', '/password/reset')[0].json).toEqual({ password: 'abcDE1!' });
+    expect(fakeHttp.calls('POST', '/password/reset')[0]!.json).toEqual({ password: 'abcDE1!' });
     expect(showToast).toHaveBeenCalledWith(
       'success',
       'Your password has been successfully reset, and you can now log in with your new password.',

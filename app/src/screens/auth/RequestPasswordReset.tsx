@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 
 import { requestPasswordOTP } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
-import { EmailField, useFormScreen } from '../../components/form';
+import { EmailField } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { OnboardingForm } from './OnboardingFrame';
 import {
   requestPasswordResetDefaults,

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { resetPassword } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
-import { NewPasswordField, useFormScreen } from '../../components/form';
+import { NewPasswordField } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { OnboardingForm } from './OnboardingFrame';
 import { resetPasswordDefaults, resetPasswordSchema } from './ResetPassword.schema';
 

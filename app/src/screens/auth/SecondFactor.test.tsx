@@ -13,9 +13,6 @@ import {
   type,
 } from '../../test/screens';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your first school?' };
 const ANSWER = 'Enter your answer';
 const CODE = 'Enter 6-digit code';
@@ -68,14 +65,14 @@ describe.each(SCREENS)('$name', ({ open, placeholder, entry, body }) => {
       '/settlements/history',
       '/points/history',
     ]);
-    expect(fakeHttp.requests[0].json).toEqual(body);
+    expect(fakeHttp.requests[0]!.json).toEqual(body);
     expect(useSessionStore.getState().authenticated).toBe(true);
   });
 });
 
 describe('VerifySecurityQuestion', () => {
   it('shows the question, fills its id and opens the button at three characters', async () => {
-    await SCREENS[0].open();
+    await SCREENS[0]!.open!();
     expect(field('Select a security question').props.value).toBe(QUESTION.value);
     expect(field('Select a security question').props.editable).toBe(false);
     await type(ANSWER, 'ab');
@@ -88,7 +85,7 @@ describe('VerifySecurityQuestion', () => {
 
 describe('VerifyTotp', () => {
   it.each(['12345a', '12345'])('keeps the button off for %j with its message', async (code) => {
-    await SCREENS[1].open();
+    await SCREENS[1]!.open!();
     await type(CODE, code);
     expect(screen.getByText('Please enter a 6-digit verification code.')).toBeTruthy();
     expect(button('Verify and Continue')).toBeDisabled();
@@ -98,7 +95,7 @@ describe('VerifyTotp', () => {
     fakeHttp.on('POST', '/authenticate/verify', { body: { data: {} } });
     answerSignedInData();
     fakeHttp.on('GET', '/me', { status: 500, body: { message: 'Down.', status: 500 } });
-    await SCREENS[1].open();
+    await SCREENS[1]!.open!();
     await type(CODE, '123456');
     await press('Verify and Continue');
     expect(fakeHttp.requests.map((r) => r.path)).toEqual(['/authenticate/verify', '/me']);

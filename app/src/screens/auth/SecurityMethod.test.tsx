@@ -17,8 +17,6 @@ import {
 } from '../../test/screens';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
 
 const KEY = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXPJBSW';
@@ -135,8 +133,8 @@ describe('security-question panel', () => {
     expect(button('Submit Answer')).toBeDisabled();
     await type(ANSWER, 'Basra');
     await press('Submit Answer');
-    expect(fakeHttp.calls('POST', '/security-method/security-questions/setup')[0].json).toEqual({
-      questionId: QUESTIONS[1].id,
+    expect(fakeHttp.calls('POST', '/security-method/security-questions/setup')[0]!.json).toEqual({
+      questionId: QUESTIONS[1]!.id,
       answer: 'Basra',
     });
   });
@@ -159,7 +157,7 @@ describe('EnterAuthenticatorCode', () => {
     expect(button('Verify Code')).toBeDisabled();
     await type(AUTH_CODE, '123456');
     await press('Verify Code');
-    expect(fakeHttp.calls('POST', '/security-method/authenticator/verify')[0].json).toEqual({
+    expect(fakeHttp.calls('POST', '/security-method/authenticator/verify')[0]!.json).toEqual({
       code: '123456',
     });
   });

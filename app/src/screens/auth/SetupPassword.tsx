@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { setupInvite } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
 import { EmailInput, Space, Typography } from '../../components';
-import { NewPasswordField, useFormScreen } from '../../components/form';
+import { NewPasswordField } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { OnboardingForm } from './OnboardingFrame';
 import { setupPasswordDefaults, setupPasswordSchema } from './SetupPassword.schema';
 

@@ -6,7 +6,8 @@ import { setSecurityAnswers, type OfferedQuestion } from '../../api/account';
 import type { SetupTrigger, UnauthenticatedParamList } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { SelectInput, Space } from '../../components';
-import { AnswerField, SendButton, useFormScreen } from '../../components/form';
+import { AnswerField, SendButton } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { leaveSetup } from './exits';
 import {
   setupSecurityQuestionDefaults,

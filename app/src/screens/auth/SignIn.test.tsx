@@ -16,9 +16,6 @@ import {
 } from '../../test/screens';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 const QUESTION = { id: '0f8fad5b-d9cb-469f-a165-70867728950e', value: 'Your first school?' };
 const EMAIL = 'Enter your email';
 const PASSWORD = 'Enter your password';
@@ -151,7 +148,7 @@ describe('SignIn', () => {
     for (const [placeholder, caption] of [
       [EMAIL, 'Email'],
       [PASSWORD, 'Password'],
-    ]) {
+    ] as const) {
       const entry = field(placeholder);
       expect(entry.props.accessibilityLabel).toBe(caption);
       const captionText = screen.getByText(caption);

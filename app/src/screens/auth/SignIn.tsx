@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { authenticate, type SetupNeeded } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
 import { PasswordInput, Space } from '../../components';
-import { EmailField, FormField, useFormScreen } from '../../components/form';
+import { EmailField, FormField } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { OnboardingForm } from './OnboardingFrame';
 import { signInDefaults, signInSchema } from './SignIn.schema';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { verifyInviteCode } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
-import { useFormScreen } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { CodeScreen } from './CodeScreen';
 import { verifyInviteDefaults, verifyInviteSchema } from './VerifyInvite.schema';
 

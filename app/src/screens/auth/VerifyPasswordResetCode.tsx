@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { verifyPasswordOTP } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
-import { useFormScreen } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { CodeScreen } from './CodeScreen';
 import {
   verifyPasswordResetCodeDefaults,

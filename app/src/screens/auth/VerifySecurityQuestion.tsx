@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { verifyAuthenticator } from '../../api/account';
 import type { AuthScreenProps } from '../../app/routes';
 import { Space, TextInput } from '../../components';
-import { AnswerField, useFormScreen } from '../../components/form';
+import { AnswerField } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { OnboardingForm } from './OnboardingFrame';
 import {
   verifySecurityQuestionDefaults,

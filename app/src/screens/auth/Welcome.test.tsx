@@ -13,9 +13,6 @@ import { Providers } from '../../test/render';
 import { UNAUTHENTICATED_ROUTES } from './UnauthenticatedStack';
 import { Welcome } from './Welcome';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 prepareScreenTests();
 
 describe('Welcome', () => {

@@ -18,8 +18,6 @@ import {
 } from '../../test/screens';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
 
 prepareScreenTests();

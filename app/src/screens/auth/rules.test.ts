@@ -1,3 +1,5 @@
+import { named, SECURITY_ANSWER_CASES } from '@kelva/common/cases';
+
 import { en } from '../../locales/en';
 
 import {
@@ -147,6 +149,13 @@ describe('security question and answer', () => {
         answerOk ? null : 'verify_your_identity_answer_validation_error',
       );
     }
+  });
+});
+
+describe('security answer, as the service judges it', () => {
+  it.each(named(SECURITY_ANSWER_CASES))('%s is accepted: %s', (_title, answer, accepted) => {
+    for (const schema of [verifySecurityQuestionSchema, setupSecurityQuestionSchema])
+      expect(firstMessage(schema, { questionId: UUID, answer }, 'answer') === null).toBe(accepted);
   });
 });
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isEmail, UUID_PATTERN } from '@kelva/common';
+import { isEmail, isSecurityAnswer, SECURITY_ANSWER_MAX_LENGTH, UUID_PATTERN } from '@kelva/common';
 
 // The service checks addresses and ids with these very rules, so the form never lets through
 // what the service would refuse.
@@ -23,4 +23,9 @@ export const sixDigitRule = (message: string) =>
     .length(6, message)
     .regex(/^[0-9]*$/, message);
 
-export const answerRule = (message: string) => z.string().min(3, message);
+/** A security answer: compared without the blanks around it, so they do not count. */
+export const answerRule = (message: string) =>
+  z
+    .string()
+    .max(SECURITY_ANSWER_MAX_LENGTH, 'verify_your_identity_answer_length_error')
+    .refine(isSecurityAnswer, message);

@@ -13,8 +13,6 @@ import {
 import { fakeHttp, heldAnswers } from '../../test/fakeHttp';
 import { useCollectionStore, type BusinessRecord } from './CollectionStore';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => ({ uri: 'file:///cache/logo.png' })),
   takePhoto: jest.fn(async () => null),
@@ -51,9 +49,9 @@ describe('CollectBusiness search', () => {
     await type(SEARCH, 'Zain');
     await settle(100);
     expect(answers).toHaveLength(2);
-    answers[1]({ body: { data: [hit(ID, 'Zain Market')] } });
+    answers[1]!({ body: { data: [hit(ID, 'Zain Market')] } });
     await settle();
-    answers[0]({ body: { data: [hit('other', 'Zara Shop')] } });
+    answers[0]!({ body: { data: [hit('other', 'Zara Shop')] } });
     await settle();
     expect(screen.getByText('Zain Market')).toBeTruthy();
     expect(screen.queryByText('Zara Shop')).toBeNull();
@@ -66,7 +64,7 @@ describe('CollectBusiness search', () => {
     expect(field.props).toMatchObject({ role: 'combobox', 'aria-expanded': false });
     await type(SEARCH, 'Zain');
     await settle(100);
-    answers[0]({ body: { data: [hit(ID, 'Zain Market'), hit('other', 'Zain Bakery')] } });
+    answers[0]!({ body: { data: [hit(ID, 'Zain Market'), hit('other', 'Zain Bakery')] } });
     await settle();
     expect(field.props['aria-expanded']).toBe(true);
     const options = screen.getAllByRole('option');
@@ -82,7 +80,7 @@ describe('CollectBusiness search', () => {
     // No answer: no list box, just the text saying so.
     await type(SEARCH, 'Zainab');
     await settle(100);
-    answers[1]({ body: { data: [] } });
+    answers[1]!({ body: { data: [] } });
     await settle();
     expect(screen.getByText('Zainab not found.')).toBeTruthy();
     expect(screen.queryAllByRole('option')).toEqual([]);
@@ -220,7 +218,7 @@ describe('CollectBusiness new business', () => {
     await pressText('Select');
     expect(button('Next')).toBeDisabled();
     await pressText('Upload');
-    expect(fakeHttp.calls('POST', '/upload')[0].params).toEqual({ type: 'business logo' });
+    expect(fakeHttp.calls('POST', '/upload')[0]!.params).toEqual({ type: 'business logo' });
     expect(button('Next')).toBeDisabled();
     expect(screen.getByText('Upload')).toBeTruthy();
     await pressText('Upload');

@@ -13,8 +13,6 @@ import {
 import { fakeHttp } from '../../test/fakeHttp';
 import { useCollectionStore } from './CollectionStore';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => null),
   takePhoto: jest.fn(async () => null),

@@ -6,6 +6,16 @@ const store = () => useCollectionStore.getState();
 beforeEach(emptyCollectionStore);
 
 describe('CollectionStore', () => {
+  it('holds records of their own fields only, so a misspelt field does not compile', () => {
+    const { business, manager, poi } = initialCollectionData();
+    // @ts-expect-error a business record has a title, no titel
+    expect(business.titel).toBeUndefined();
+    // @ts-expect-error a manager record has a forename, no firstName
+    expect(manager.firstName).toBeUndefined();
+    // @ts-expect-error a point of interest has a plusCode, no plus_code
+    expect(poi.plus_code).toBeUndefined();
+  });
+
   it('starts at the business step with every flag false and no opening hours', () => {
     const state = store();
     expect(state.level).toBe('business');

@@ -16,7 +16,6 @@ export interface BusinessRecord {
   categories: string[] | null;
   tags: string[] | null;
   note?: string;
-  [key: string]: unknown;
 }
 
 export interface ManagerRecord {
@@ -30,7 +29,6 @@ export interface ManagerRecord {
   status: string | null;
   tags: string[] | null;
   note?: string;
-  [key: string]: unknown;
 }
 
 export interface PoiRecord {
@@ -48,14 +46,14 @@ export interface PoiRecord {
   established: string;
   tags: string[] | null;
   storeFrontImage?: string;
-  [key: string]: unknown;
 }
 
 export interface BusinessView {
   companyType: string;
   imageUrl: string;
   label: string;
-  [key: string]: unknown;
+  /** The chosen business's id, from the merged search option. */
+  value?: string;
 }
 
 export interface ManagerView {
@@ -63,7 +61,8 @@ export interface ManagerView {
   imageUrl: string;
   email: string;
   mobile: string;
-  [key: string]: unknown;
+  /** The chosen manager's id, from the merged search option. */
+  value?: string;
 }
 
 export interface PoiLocationView {

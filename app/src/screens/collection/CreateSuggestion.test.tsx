@@ -14,8 +14,6 @@ import {
 import { fakeHttp } from '../../test/fakeHttp';
 import { emptyBusiness, useCollectionStore } from './CollectionStore';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => ({ uri: 'file:///cache/me.jpg' })),
   takePhoto: jest.fn(async () => null),
@@ -75,8 +73,8 @@ describe('CreateBusiness', () => {
 
     await press('Submit');
     const [first, second] = sent();
-    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-    expect(second.json).toEqual({
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(second!.json).toEqual({
       business: {
         isExisting: false,
         dataId: null,
@@ -126,7 +124,7 @@ describe('CreateBusiness', () => {
     await type('', 'Near the bridge');
     await press('Submit');
     const [first, second] = sent();
-    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
     expect(showToast).toHaveBeenLastCalledWith(
       'success',
       'Your suggestion had already arrived and is under review. The changes made after it was sent were not included.',
@@ -162,12 +160,12 @@ describe('CreateManager', () => {
     await press('Next');
     await pressText('Gallery');
     await pressText('Upload');
-    expect(fakeHttp.calls('POST', '/upload')[0].params).toEqual({ type: 'store front' });
+    expect(fakeHttp.calls('POST', '/upload')[0]!.params).toEqual({ type: 'store front' });
     await press('Next');
     await press('Skip');
     await type('', 'Met at the shop');
     await press('Submit');
-    expect(sent()[0].json).toEqual({
+    expect(sent()[0]!.json).toEqual({
       manager: {
         isExisting: false,
         dataId: null,

@@ -6,7 +6,7 @@ import { useCall } from '../../api/call';
 import { createSuggestion } from '../../api/suggestions';
 import { shieldTaps } from '../../app/tapShield';
 import { showToast } from '../../app/toast';
-import { beforeSending } from '../../components/form';
+import { beforeSending } from '../formScreen';
 import { notePage, type PageSetting } from './businessPages';
 import { Form, type FormPage } from './form';
 import { StepScreen } from './StepScreen';

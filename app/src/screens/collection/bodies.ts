@@ -1,6 +1,7 @@
 import {
-  MOBILE_PREFIX,
   leadingInt,
+  mobileValue,
+  websiteValue,
   type BusinessSuggestion,
   type ManagerSuggestion,
   type SuggestionBusiness,
@@ -8,13 +9,6 @@ import {
 } from '@kelva/common';
 
 import type { BusinessRecord, ManagerRecord } from './CollectionStore';
-import { WEBSITE_PREFIX } from './rules';
-
-/** The website as sent: null when empty, else with the "https://" prefix. */
-export const websiteValue = (typed: string) => (typed === '' ? null : WEBSITE_PREFIX + typed);
-
-/** The mobile as sent: "" when empty, else with the country code, blanks as typed. */
-export const mobileValue = (typed: string) => (typed === '' ? '' : MOBILE_PREFIX + typed);
 
 /** A note goes in only once the agent has typed in its field. */
 const withNote = <T extends object>(body: T, note: string | undefined): T & { note?: string } =>

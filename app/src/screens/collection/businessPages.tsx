@@ -1,4 +1,4 @@
-import { BUSINESS_TYPES } from '@kelva/common';
+import { BUSINESS_TYPES, TEXT_MAX } from '@kelva/common';
 import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
 
@@ -232,6 +232,7 @@ export function notePage<V extends { note?: string }>({ t, form }: PageSetting<V
       <MultilineTextInput
         value={form.values.note ?? ''}
         onChangeText={(note) => form.set({ note } as Partial<V>, true)}
+        maxLength={TEXT_MAX.note}
         autoFocus
         label={t('business_suggestion_note_label')}
         placeholder={t('business_suggestion_note_placeholder')}

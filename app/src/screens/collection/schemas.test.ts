@@ -1,4 +1,15 @@
 import {
+  CATEGORIES_MAX,
+  POI_LIMITS,
+  SECURITY_ANSWER_MAX_LENGTH,
+  TAGS_MAX,
+  TEXT_MAX,
+} from '@kelva/common';
+import { BUSINESS_CASES, MANAGER_CASES, TAG_LIST_CASES, named, shown } from '@kelva/common/cases';
+
+import { en } from '../../locales/en';
+import { tr } from '../../locales/tr';
+import {
   emptyBusiness,
   emptyManager,
   type BusinessRecord,
@@ -67,6 +78,21 @@ describe('business rules', () => {
   });
 });
 
+describe('a new business, as the service judges it', () => {
+  const now = { ...context, now: new Date() };
+  const cases = Object.entries(BUSINESS_CASES).flatMap(([field, table]) =>
+    table.map(([value, accepted]) => [field, shown(value), value, accepted] as const),
+  );
+  it.each(cases)('%s %s is accepted: %s', (field, _title, value, accepted) => {
+    const problems = businessProblems(business({ [field]: value }), now);
+    expect(problems.errors[field] === undefined).toBe(accepted);
+  });
+
+  it.each(named(TAG_LIST_CASES))('tags %s are accepted: %s', (_title, tags, accepted) => {
+    expect(businessProblems(business({ tags }), now).errors.tags === undefined).toBe(accepted);
+  });
+});
+
 const manager = (part: Partial<ManagerRecord>): ManagerRecord => ({
   ...emptyManager(),
   isExisting: false,
@@ -95,5 +121,37 @@ describe('manager rules', () => {
     expect(managerProblems(manager({}), { photoPicked: false }).errors).toEqual({
       photo: 'manager_suggestion_photo_validation_error',
     });
+  });
+});
+
+describe('a new manager, as the service judges it', () => {
+  const cases = Object.entries(MANAGER_CASES).flatMap(([field, table]) =>
+    table.map(([value, accepted]) => [field, shown(value), value, accepted] as const),
+  );
+  it.each(cases)('%s %s is accepted: %s', (field, _title, value, accepted) => {
+    const problems = managerProblems(manager({ [field]: value }), { photoPicked: true });
+    expect(problems.errors[field] === undefined).toBe(accepted);
+  });
+
+  it.each(named(TAG_LIST_CASES))('tags %s are accepted: %s', (_title, tags, accepted) => {
+    const problems = managerProblems(manager({ tags }), { photoPicked: true });
+    expect(problems.errors.tags === undefined).toBe(accepted);
+  });
+});
+
+describe('the messages of the limits name the limits', () => {
+  it.each([
+    ['business_suggestion_title_length_error', TEXT_MAX.title],
+    ['business_suggestion_description_length_error', TEXT_MAX.description],
+    ['business_suggestion_categories_length_error', CATEGORIES_MAX],
+    ['manager_suggestion_forename_length_error', TEXT_MAX.forename],
+    ['manager_suggestion_surname_length_error', TEXT_MAX.surname],
+    ['suggestion_tags_length_error', TAGS_MAX],
+    ['suggestion_tags_length_error', TEXT_MAX.tag],
+    ['poi_suggestion_store_images_length_error', POI_LIMITS.storeImages],
+    ['verify_your_identity_answer_length_error', SECURITY_ANSWER_MAX_LENGTH],
+  ] as const)('%s names %d', (key, limit) => {
+    expect(en[key]).toMatch(new RegExp(`\\b${limit}\\b`));
+    expect(tr[key]).toMatch(new RegExp(`\\b${limit}\\b`));
   });
 });

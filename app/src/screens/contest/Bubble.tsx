@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Lenient } from '../../api/call';
 import type { Note } from '../../api/disputes';
-import { colors, Typography } from '../../components';
+import { colors, spacing, Typography } from '../../components';
 import { avatarLetters, fieldTitle, messageNotes } from './contestLogic';
 import { NoteValue } from './NoteValue';
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   body: {
     flexShrink: 1,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     borderWidth: 1,
     borderColor: colors.divider,
     padding: 12,

@@ -5,9 +5,6 @@ import { prepareScreenTests } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 prepareScreenTests({ authenticated: true });
 
 const row = (id: string) => ({
@@ -41,7 +38,7 @@ describe('the dispute list', () => {
     const hold: { page: string; release?: () => void } = { page: '2' };
     answerPages(7, hold);
     await renderSignedIn([dashboardOn('Map'), { name: 'ContestStack' }]);
-    expect(fakeHttp.calls('GET', '/dispute')[0].params).toEqual({
+    expect(fakeHttp.calls('GET', '/dispute')[0]!.params).toEqual({
       type: 'wrong data',
       status: 'unresolved',
       size: '3',

@@ -4,7 +4,7 @@ import { config } from '../../app/config';
 import { imageSizes, Typography } from '../../components';
 import { CentrePin } from '../../components/map';
 import { Camera, MapView } from '../../platform/map';
-import { readNumber } from '../dashboard/lenientNumber';
+import { readNumber } from '../../lib/lenientNumber';
 import { locationRows, type LocationMeta } from './contestLogic';
 
 export const LOCATION_ZOOM = 17.8;

@@ -9,8 +9,6 @@ import { settle } from '../../test/settle';
 import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 import { fakeMap } from '../../test/fakeMap';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/map', () => require('../../test/fakeMap'));
 
 prepareScreenTests({ authenticated: true });

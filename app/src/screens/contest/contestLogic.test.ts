@@ -90,7 +90,7 @@ describe('the notes of a message', () => {
       notes[0],
       notes[4],
     ]);
-    expect(locationRows(messageNotes(notes)[0].meta!)).toEqual([
+    expect(locationRows(messageNotes(notes)[0]!.meta!)).toEqual([
       ['Longitude', '44.36'],
       ['Latitude', '33.31'],
       ['Plus code', '8H5G8946+X2'],
@@ -105,14 +105,14 @@ describe('the notes of a message', () => {
       note('accuracy', 0),
       note('elevation', 35),
     ]);
-    expect(location.meta).toEqual({
+    expect(location!.meta).toEqual({
       longitude: undefined,
       latitude: undefined,
       plusCode: undefined,
       accuracy: undefined,
       elevation: 35,
     });
-    expect(locationRows(location.meta!).slice(2)).toEqual([
+    expect(locationRows(location!.meta!).slice(2)).toEqual([
       ['Plus code', ''],
       ['Accuracy', ''],
       ['Elevation', '35m'],

@@ -22,7 +22,7 @@ export const fieldInputMapping: Readonly<Record<string, string>> = {
 
 export function fieldTitle(field: string): string {
   return Object.prototype.hasOwnProperty.call(fieldInputMapping, field)
-    ? fieldInputMapping[field]
+    ? fieldInputMapping[field]!
     : field.charAt(0).toUpperCase() + field.slice(1);
 }
 

@@ -14,8 +14,6 @@ import { settle } from '../../test/settle';
 import { initialCollectionData, useCollectionStore } from '../collection/CollectionStore';
 import { MapScreen } from './MapScreen';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/map', () => require('../../test/fakeMap'));
 jest.mock('../../platform/clipboard', () => ({ setStringAsync: jest.fn(async () => undefined) }));
 
@@ -124,12 +122,12 @@ describe('the map screen’s requests', () => {
     ]);
 
     await report(44.3, 33.3);
-    expect(fakeHttp.calls('GET', '/poi/nearby')[1].params).toEqual({
+    expect(fakeHttp.calls('GET', '/poi/nearby')[1]!.params).toEqual({
       currentLongitude: '44.3',
       currentLatitude: '33.3',
       distanceInMeters: '1000',
     });
-    expect(fakeHttp.calls('GET', '/dispute')[1].params).toMatchObject({
+    expect(fakeHttp.calls('GET', '/dispute')[1]!.params).toMatchObject({
       longitude: '44.3',
       latitude: '33.3',
     });
@@ -176,21 +174,21 @@ describe('the map layers', () => {
     // A new position: the places wait for their new key, the issues keep the last rows meanwhile.
     act(() => mockLocation.handlers!.onSuccess(44.3, 33.3, 0, 5));
     expect(
-      fakeMap.sources.placesSource.shape.type === 'FeatureCollection' &&
-        fakeMap.sources.placesSource.shape.features,
+      fakeMap.sources.placesSource!.shape.type === 'FeatureCollection' &&
+        fakeMap.sources.placesSource!.shape.features,
     ).toEqual([]);
     expect(badge('places')).toBe('0');
     expect(badge('issues')).toBe('1');
     await settle();
 
-    expect(fakeMap.sources.placesSource.shape).toMatchObject({
+    expect(fakeMap.sources.placesSource!.shape).toMatchObject({
       features: [{ geometry: { coordinates: [44.3, 33.3] }, properties: { id: 'p1' } }],
     });
-    expect(fakeMap.sources.issuesSource.shape).toMatchObject({
+    expect(fakeMap.sources.issuesSource!.shape).toMatchObject({
       features: [{ properties: { id: 'd1' } }],
     });
-    const circle = fakeMap.sources.searchIndicatorFillSource.shape;
-    expect(circle).toBe(fakeMap.sources.searchIndicatorLineSource.shape);
+    const circle = fakeMap.sources.searchIndicatorFillSource!.shape;
+    expect(circle).toBe(fakeMap.sources.searchIndicatorLineSource!.shape);
     expect(circle.type).toBe('Feature');
     expect(fakeMap.layers.searchIndicatorLine).toMatchObject({
       aboveLayerID: 'searchIndicatorFill',
@@ -206,10 +204,10 @@ describe('the map layers', () => {
   it('a tap on an issue marker opens its dispute; a tap without a feature does nothing', async () => {
     answer([], [dispute('d1', 44.3, 33.3)]);
     await show();
-    await act(async () => fakeMap.sources.issuesSource.onPress!({ features: [] }));
+    await act(async () => fakeMap.sources.issuesSource!.onPress!({ features: [] }));
     expect(screen.queryByText(/SingleContest/)).toBeNull();
     await act(async () =>
-      fakeMap.sources.issuesSource.onPress!({
+      fakeMap.sources.issuesSource!.onPress!({
         features: [
           {
             type: 'Feature',

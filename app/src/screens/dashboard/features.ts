@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, Point } from 'geojson';
 
-import { readNumber } from './lenientNumber';
+import { readNumber } from '../../lib/lenientNumber';
 
 export type MarkerFeatures = FeatureCollection<Point, { id: string }>;
 

@@ -2,7 +2,7 @@ import { initials } from '../../components';
 import { badgeText } from './badges';
 import { collectionScreen } from './collectionRoute';
 import { buildFeatures } from './features';
-import { hasValue, readNumber } from './lenientNumber';
+import { hasValue, readNumber } from '../../lib/lenientNumber';
 import { numberToText } from './numberText';
 
 describe('numberToText', () => {

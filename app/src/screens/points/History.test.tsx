@@ -8,9 +8,6 @@ import { prepareScreenTests } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 prepareScreenTests({ authenticated: true });
 
 const STALE = 400000;

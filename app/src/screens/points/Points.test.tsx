@@ -9,9 +9,6 @@ import { dashboardOn, navigationRef, renderSignedIn } from '../../test/signedIn'
 import * as barcode from './barcode';
 import { formatMoney } from './pointsLogic';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
-
 prepareScreenTests({ authenticated: true });
 
 describe('the Points page', () => {

@@ -7,7 +7,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { usePointHistory, useRate, useSettlementHistory } from '../../api/points';
 import { useProfile } from '../../api/profile';
 import type { DashboardNavigation } from '../../app/routes';
-import { colors, Layout, Typography } from '../../components';
+import { colors, Layout, spacing, Typography } from '../../components';
 import { Barcode } from './Barcode';
 import { collectorCode } from './barcode';
 import { DashboardHeader } from './DashboardHeader';
@@ -135,7 +135,12 @@ const styles = StyleSheet.create({
   barcode: { marginTop: 8 },
   firstBox: { marginTop: 40 },
   secondBox: { marginTop: 18 },
-  box: { borderWidth: 1, borderColor: colors.divider, borderRadius: 12, overflow: 'hidden' },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: spacing.radius,
+    overflow: 'hidden',
+  },
   boxHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',

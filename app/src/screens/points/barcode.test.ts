@@ -125,7 +125,7 @@ function scan(path: string, drawingWidth: number): string {
   const pixels = new Uint8ClampedArray(width * height).fill(255);
   for (let px = 0; px < width; px += 1) {
     const x = (px - quiet + 0.5) / scale;
-    if (rects.some(([from, to]) => x >= from && x < to)) {
+    if (rects.some(([from, to]) => x >= from! && x < to!)) {
       for (let row = 0; row < height; row += 1) pixels[row * width + px] = 0;
     }
   }

@@ -1,5 +1,5 @@
 import i18n from '../../locales/i18n';
-import type { Lookup } from '../dashboard/cards/relativeTime';
+import type { Lookup } from '../../lib/relativeTime';
 import { colors } from '../../components/theme';
 import { formatMoney, moneyValue, pointRowTexts, settlementRowTexts } from './pointsLogic';
 

@@ -1,7 +1,7 @@
 import type { Person } from '../../api/disputes';
 import type { PointHistoryEntry, SettlementHistoryEntry } from '../../api/points';
 import { colors } from '../../components/theme';
-import { getRelativeTime, type Lookup } from '../dashboard/cards/relativeTime';
+import { getRelativeTime, type Lookup } from '../../lib/relativeTime';
 
 /** Points times rate; 0 when the product is not a number. */
 export function moneyValue(points: unknown, rate: unknown): number {

@@ -5,7 +5,8 @@ import { changePassword } from '../../api/account';
 import type { ProfileScreenProps } from '../../app/routes';
 import { showToast } from '../../app/toast';
 import { Layout, Space, Typography } from '../../components';
-import { NewPasswordField, SendButton, useFormScreen } from '../../components/form';
+import { NewPasswordField, SendButton } from '../../components/form';
+import { useFormScreen } from '../formScreen';
 import { PageHeader } from './PageHeader';
 import { changePasswordDefaults, changePasswordSchema } from './ChangePassword.schema';
 

@@ -19,8 +19,6 @@ import { Providers } from '../../test/render';
 import { versionLabel } from './Profile';
 import { ProfileStack } from './ProfileStack';
 
-jest.mock('../../platform/http', () => require('../../test/fakeHttp').httpModule);
-jest.mock('../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../platform/device', () => ({
   getAppVersion: () => ({ versionName: '1.4.2', buildNumber: '57' }),
 }));
@@ -206,7 +204,7 @@ describe('ChangePassword', () => {
     expect(changeButton()).toBeEnabled();
     fireEvent.press(changeButton());
     await settle();
-    expect(fakeHttp.calls('POST', '/password/change')[0].json).toEqual({ password: 'ab CD1' });
+    expect(fakeHttp.calls('POST', '/password/change')[0]!.json).toEqual({ password: 'ab CD1' });
     expect(showToast).toHaveBeenCalledWith(
       'success',
       'Your password has been successfully changed, and you can now log in with your new password.',

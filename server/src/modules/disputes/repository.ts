@@ -1,8 +1,7 @@
 // Disputes and their conversations, for both databases. A position narrows the list through
 // the spatial index (R*Tree in SQLite, GiST in PostGIS); the exact great-circle distance decides.
 import { sql } from 'kysely';
-import type { Ctx } from '../../context.ts';
-import type { DB } from '../../db/index.ts';
+import { type DB, type Store } from '../../db/index.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { readRows, type FixedRead } from '../../db/reads.ts';
@@ -84,7 +83,7 @@ export const NEARBY_DISPUTE_PAGE: FixedRead = {
 
 /** SQLite: every dispute of the filter within the circle, nearest first, exact distances. */
 async function nearbyDisputes(
-  ctx: Ctx,
+  store: Store,
   q: { lon: number; lat: number; metres: number; status?: string; type?: string },
 ): Promise<Array<{ seq: number; distance: number }>> {
   const status = q.status ?? null;
@@ -92,7 +91,7 @@ async function nearbyDisputes(
   const hits: Array<{ seq: number; distance: number }> = [];
   for (const box of boundingBoxes(q.lon, q.lat, q.metres)) {
     const rows = await readRows<{ seq: number; longitude: number; latitude: number }>(
-      ctx.store,
+      store,
       NEARBY_DISPUTES,
       [
         box.maxLon + PAD,
@@ -114,8 +113,8 @@ async function nearbyDisputes(
 }
 
 /** Disputes with their suggestion, the one who raised each and the suggestion's collector. */
-function withPeople(ctx: Ctx) {
-  return ctx.db
+function withPeople(db: DB) {
+  return db
     .selectFrom('disputes as d')
     .innerJoin('suggestions as s', 's.id', 'd.suggestion_id')
     .innerJoin('users as ra', 'ra.id', 'd.raised_by')
@@ -135,10 +134,10 @@ const DISPUTE_COLUMNS = [
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
 export async function listDisputes(
-  ctx: Ctx,
+  store: Store,
   q: DisputeQuery,
 ): Promise<{ rows: DisputeRow[]; total: number }> {
-  let base = withPeople(ctx);
+  let base = withPeople(store.db);
   if (q.status) base = base.where('d.status', '=', q.status);
   if (q.type) base = base.where('d.type', '=', q.type);
   const cols = base.select([
@@ -162,9 +161,9 @@ export async function listDisputes(
 
   if (withPos && q.metres !== undefined) {
     const near = { lon: q.lon!, lat: q.lat!, metres: q.metres };
-    if (ctx.store.dialect === 'postgres') {
+    if (store.dialect === 'postgres') {
       const rows = await readRows<DisputeRow & { seq: number | null; total: number }>(
-        ctx.store,
+        store,
         NEARBY_DISPUTE_PAGE,
         [near.lon, near.lat, near.metres, q.status ?? null, q.type ?? null, q.size, offset],
       );
@@ -173,10 +172,10 @@ export async function listDisputes(
         total: rows[0]?.total ?? 0,
       };
     }
-    const hits = await nearbyDisputes(ctx, { ...q, ...near });
+    const hits = await nearbyDisputes(store, { ...q, ...near });
     const page = hits.slice(offset, offset + q.size);
     const rows = page.length
-      ? await readRows<DisputeRow & { seq: number }>(ctx.store, DISPUTES_BY_SEQ, [
+      ? await readRows<DisputeRow & { seq: number }>(store, DISPUTES_BY_SEQ, [
           JSON.stringify(page.map((h) => h.seq)),
         ])
       : [];
@@ -213,8 +212,8 @@ export interface DisputeInsert {
 }
 
 /** A new dispute with its first message, in one transaction. */
-export async function insertDispute(ctx: Ctx, d: DisputeInsert): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+export async function insertDispute(db: DB, d: DisputeInsert): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('disputes')
       .values({
@@ -249,10 +248,10 @@ export async function insertDispute(ctx: Ctx, d: DisputeInsert): Promise<void> {
  * nothing is written.
  */
 export async function insertMessage(
-  ctx: Ctx,
+  db: DB,
   m: { disputeId: string; authorId: string; message: string; fields: string; now: number },
 ): Promise<'added' | 'missing' | 'resolved'> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const d = await trx
       .selectFrom('disputes')
       .select(['status'])
@@ -295,8 +294,8 @@ export function disputeStatus(db: DB, id: string) {
   return db.selectFrom('disputes').select('status').where('id', '=', id).executeTakeFirst();
 }
 
-export function disputeRow(ctx: Ctx, id: string) {
-  return withPeople(ctx)
+export function disputeRow(db: DB, id: string) {
+  return withPeople(db)
     .select([
       ...DISPUTE_COLUMNS,
       's.id as suggestion_id',
@@ -311,8 +310,8 @@ export function disputeRow(ctx: Ctx, id: string) {
     .executeTakeFirst();
 }
 
-export function messagesOf(ctx: Ctx, id: string) {
-  return ctx.db
+export function messagesOf(db: DB, id: string) {
+  return db
     .selectFrom('dispute_messages as m')
     .innerJoin('users as u', 'u.id', 'm.author_id')
     .select(['m.author_id', 'm.message', 'm.fields', 'm.created_at', 'u.forename', 'u.surname'])

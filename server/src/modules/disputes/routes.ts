@@ -1,11 +1,11 @@
 // Disputes: the list for the map and the dispute tab, one conversation, the collector's answer.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { ContestRequest } from '@kelva/common';
+import { Type } from 'typebox';
+import { ContestBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
-import { HttpError, numParam } from '../../lib/http.ts';
+import { HttpError, numParam, type App } from '../../lib/http.ts';
 import { pageParams, queryParam as qp } from '../../lib/params.ts';
-import { str, query, numText, PAGE_QUERY, idParams } from '../../lib/schemas.ts';
+import { str, query, numText, PAGE_QUERY } from '../../lib/schemas.ts';
 import { MAX_DISTANCE, NEARBY_CAP } from '../places/service.ts';
 import { contest, disputeDetail, disputePage } from './service.ts';
 
@@ -18,32 +18,11 @@ const listQuery = query({
   ...PAGE_QUERY,
 });
 
-const contestBody = {
-  type: 'object',
-  required: ['message'],
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: 2000 },
-    fields: {
-      type: 'array',
-      maxItems: 20,
-      items: {
-        type: 'object',
-        required: ['field'],
-        properties: {
-          field: { type: 'string', minLength: 1, maxLength: 40 },
-          issue: { type: 'string', maxLength: 500 },
-        },
-      },
-    },
-  },
-};
+/** The `:id` of a dispute in the address. */
+const idParams = { params: Type.Object({ id: Type.String({ maxLength: 64 }) }) };
 
-export function disputeRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
-  app.get('/dispute', { schema: { querystring: listQuery }, preHandler: signedIn }, async (req) => {
+export function disputeRoutes(app: App, ctx: Ctx): void {
+  app.get('/dispute', { schema: { querystring: listQuery } }, async (req) => {
     const status = qp(req, 'status') || undefined;
     const type = qp(req, 'type') || undefined;
     if (status && status.length > 40)
@@ -65,26 +44,17 @@ export function disputeRoutes(
     };
   });
 
-  app.get(
-    '/dispute/:id',
-    { schema: { ...idParams, querystring: query() }, preHandler: signedIn },
-    async (req) => {
-      const d = await disputeDetail(ctx, (req.params as { id: string }).id);
-      if (!d) throw new HttpError(404, 'There is no dispute with this id.');
-      return { data: d.view };
-    },
-  );
+  app.get('/dispute/:id', { schema: { ...idParams, querystring: query() } }, async (req) => {
+    const d = await disputeDetail(ctx, req.params.id);
+    if (!d) throw new HttpError(404, 'There is no dispute with this id.');
+    return { data: d.view };
+  });
 
   app.post(
     '/dispute/:id/contest',
-    { schema: { ...idParams, body: contestBody }, preHandler: signedIn },
+    { schema: { ...idParams, body: ContestBody } },
     async (req, reply) => {
-      const view = await contest(
-        ctx,
-        currentUser(req).id,
-        (req.params as { id: string }).id,
-        req.body as ContestRequest,
-      );
+      const view = await contest(ctx, currentUser(req).id, req.params.id, req.body);
       reply.status(201);
       return { data: view };
     },

@@ -1,13 +1,18 @@
 // Disputes: raised by a reviewer against a suggestion, with field notes that carry the
 // questioned values, and a conversation with its collector.
-import type { DisputeConversation, DisputePage, DisputeSummary, FieldNote } from '@kelva/common';
+import type {
+  ContestRequest,
+  DisputeConversation,
+  DisputePage,
+  DisputeSummary,
+  FieldNote,
+} from '@kelva/common';
 import { DISPUTE_FIELDS } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
-import { storedSuggestion } from '../suggestions/service.ts';
-import type { SuggestionIn } from '../suggestions/check.ts';
+import { storedSuggestion, type SuggestionIn } from '../suggestions/service.ts';
 import { audit } from '../audit/service.ts';
 import * as repo from './repository.ts';
 
@@ -84,7 +89,7 @@ export async function raiseDispute(
     throw new HttpError(400, 'Name at least one field of the suggestion that is in question.');
   const notes = a.fields.map((f) => noteFor(payload, f.field, f.issue));
   const id = uuid();
-  await repo.insertDispute(ctx, {
+  await repo.insertDispute(ctx.db, {
     id,
     suggestionId: a.suggestionId,
     type: a.type ?? 'wrong data',
@@ -112,7 +117,7 @@ export async function addMessage(
   message: string,
   fields: FieldNote[] = [],
 ): Promise<void> {
-  const done = await repo.insertMessage(ctx, {
+  const done = await repo.insertMessage(ctx.db, {
     disputeId,
     authorId,
     message,
@@ -184,7 +189,7 @@ function summary(r: repo.DisputeRow): DisputeSummary {
 
 /** One page of disputes, nearest first when a position is given, else newest first. */
 export async function disputePage(ctx: Ctx, q: repo.DisputeQuery): Promise<DisputePage> {
-  const { rows, total } = await repo.listDisputes(ctx, q);
+  const { rows, total } = await repo.listDisputes(ctx.store, q);
   return { disputes: rows.map(summary), pagination: { total, size: q.size, page: q.page } };
 }
 
@@ -193,9 +198,9 @@ export async function disputeDetail(
   ctx: Ctx,
   id: string,
 ): Promise<{ collectorId: string; view: DisputeConversation } | null> {
-  const d = await repo.disputeRow(ctx, id);
+  const d = await repo.disputeRow(ctx.db, id);
   if (!d) return null;
-  const msgs = await repo.messagesOf(ctx, id);
+  const msgs = await repo.messagesOf(ctx.db, id);
   return {
     collectorId: d.collector_id,
     view: {
@@ -229,7 +234,7 @@ export async function contest(
   ctx: Ctx,
   userId: string,
   id: string,
-  body: { message: string; fields?: Array<{ field: string; issue?: string }> },
+  body: ContestRequest,
 ): Promise<DisputeConversation> {
   const d = await disputeDetail(ctx, id);
   if (!d) throw new HttpError(404, 'There is no dispute with this id.');

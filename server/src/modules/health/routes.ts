@@ -1,13 +1,12 @@
 // GET /health for load balancers and supervisors: 200 while the database and the picture
 // store answer, 503 when either does not (the answer says which). No session; answered requests are not logged
 // at info level (probes come every few seconds), and it is never rate-limited.
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
+import { HttpError, type App } from '../../lib/http.ts';
 import { obj, query } from '../../lib/schemas.ts';
 import { checkHealth } from './service.ts';
 
-export function healthRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function healthRoutes(app: App, ctx: Ctx): void {
   app.get(
     '/health',
     {

@@ -1,12 +1,12 @@
 // Invites and the accounts they open, for both databases.
 import type { Insertable } from 'kysely';
-import type { Ctx } from '../../context.ts';
+import { type DB } from '../../db/index.ts';
 import type { InvitesTable } from '../../db/schema.ts';
 import { newUserRow } from '../../auth/sessions.ts';
 
 /** A live invite by its code; `staff` picks the invites that open staff accounts. */
-export function liveInviteByCode(ctx: Ctx, codeHash: string, now: number, staff = false) {
-  return ctx.db
+export function liveInviteByCode(db: DB, codeHash: string, now: number, staff = false) {
+  return db
     .selectFrom('invites')
     .selectAll()
     .where('code_hash', '=', codeHash)
@@ -16,20 +16,20 @@ export function liveInviteByCode(ctx: Ctx, codeHash: string, now: number, staff 
     .executeTakeFirst();
 }
 
-export function inviteById(ctx: Ctx, id: string) {
-  return ctx.db.selectFrom('invites').selectAll().where('id', '=', id).executeTakeFirst();
+export function inviteById(db: DB, id: string) {
+  return db.selectFrom('invites').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function emailTaken(ctx: Ctx, email: string): Promise<boolean> {
-  return !!(await ctx.db
+export async function emailTaken(db: DB, email: string): Promise<boolean> {
+  return !!(await db
     .selectFrom('users')
     .select('id')
     .where('email', '=', email)
     .executeTakeFirst());
 }
 
-export async function insertInvite(ctx: Ctx, row: Insertable<InvitesTable>): Promise<void> {
-  await ctx.db.insertInto('invites').values(row).execute();
+export async function insertInvite(db: DB, row: Insertable<InvitesTable>): Promise<void> {
+  await db.insertInto('invites').values(row).execute();
 }
 
 /**
@@ -37,11 +37,11 @@ export async function insertInvite(ctx: Ctx, row: Insertable<InvitesTable>): Pro
  * another request used the invite first.
  */
 export async function claimInvite(
-  ctx: Ctx,
+  db: DB,
   invite: { id: string; email: string; forename: string; surname: string; role?: string },
   account: { userId: string; passwordHash: string; now: number },
 ): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('invites')
       .set({ used_at: account.now })

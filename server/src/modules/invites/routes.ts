@@ -1,37 +1,38 @@
 // The invite check and the account set-up it leads to.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { CodeBody, PasswordBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
-import { findFlow, flowCookieLine, FLOW_TTL } from '../../auth/flows.ts';
-import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
-import { str, body, obj, NO_BODY, ok } from '../../lib/schemas.ts';
+import { findFlow, flowToken, flowCookieLine, FLOW_TTL } from '../../auth/flows.ts';
+import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
+import { obj, NO_BODY, ok, question } from '../../lib/schemas.ts';
 import { questionCatalogue } from '../security/service.ts';
-import { question } from '../security/routes.ts';
 import { NO_INVITE, setUpAccount, verifyInvite } from './service.ts';
 
 const setupAnswer = ok(
   obj({ totp: obj({ secret: { type: 'string' } }), questions: { type: 'array', items: question } }),
 );
-const codeParams = { params: obj({ code: str(64, 1) }) };
+const codeParams = { params: Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) }) };
 
-export function inviteRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function inviteRoutes(app: App, ctx: Ctx): void {
   const verify = async (req: FastifyRequest, reply: FastifyReply, code: string) => {
     const { token, invitee } = await verifyInvite(ctx, code, clientIp(req));
     setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.invite)]);
     return { data: invitee };
   };
-  app.post('/invite/verify', { schema: body({ code: str(64, 1) }) }, (req, reply) =>
-    verify(req, reply, (req.body as { code: string }).code),
+  app.post('/invite/verify', { schema: { body: CodeBody } }, (req, reply) =>
+    verify(req, reply, req.body.code),
   );
   app.post('/invite/:code/verify', { schema: { ...codeParams, body: NO_BODY } }, (req, reply) =>
-    verify(req, reply, (req.params as { code: string }).code),
+    verify(req, reply, req.params.code),
   );
 
   app.post(
     '/invite/setup',
-    { schema: { ...body({ password: str(1024) }), ...setupAnswer } },
+    { schema: { body: PasswordBody, ...setupAnswer } },
     async (req, reply) => {
-      const { password } = req.body as { password: string };
-      const flow = await findFlow(ctx, req, 'invite', ['verified']);
+      const { password } = req.body;
+      const flow = await findFlow(ctx, flowToken(req), 'invite', ['verified']);
       if (!flow?.inviteId) throw new HttpError(401, NO_INVITE);
       const { token, secret } = await setUpAccount(
         ctx,

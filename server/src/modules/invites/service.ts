@@ -37,13 +37,13 @@ export async function createInvite(
     throw new HttpError(400, `"${email}" is not a valid email address.`);
   if (!forename.trim() || !surname.trim())
     throw new HttpError(400, 'The forename and surname must not be empty.');
-  if (await repo.emailTaken(ctx, addr))
+  if (await repo.emailTaken(ctx.db, addr))
     throw new HttpError(409, `An account already exists for ${addr}.`);
   for (;;) {
     const code = newCode();
     const now = ctx.now();
     try {
-      await repo.insertInvite(ctx, {
+      await repo.insertInvite(ctx.db, {
         id: uuid(),
         code_hash: codeHash(ctx.config.secretKey, 'invite', code),
         email: addr,
@@ -103,7 +103,7 @@ export async function verifyInvite(ctx: Ctx, code: string, ip: string, staff = f
     throw err;
   }
   const invite = await repo.liveInviteByCode(
-    ctx,
+    ctx.db,
     codeHash(ctx.config.secretKey, 'invite', code),
     ctx.now(),
     staff,
@@ -137,16 +137,16 @@ export async function verifyInvite(ctx: Ctx, code: string, ip: string, staff = f
 export async function setUpAccount(ctx: Ctx, flow: Flow & { inviteId: string }, password: string) {
   checkPassword(password);
   const now = ctx.now();
-  const invite = await repo.inviteById(ctx, flow.inviteId);
+  const invite = await repo.inviteById(ctx.db, flow.inviteId);
   if (!invite || invite.used_at !== null || invite.expires_at <= now)
     throw new HttpError(401, 'This invite has already been used or has expired.');
-  if (await repo.emailTaken(ctx, invite.email))
+  if (await repo.emailTaken(ctx.db, invite.email))
     throw new HttpError(
       409,
       'An account already exists for this email address. Please sign in instead.',
     );
   const userId = uuid();
-  const claimed = await repo.claimInvite(ctx, invite, {
+  const claimed = await repo.claimInvite(ctx.db, invite, {
     userId,
     passwordHash: await hashSecret(password),
     now,

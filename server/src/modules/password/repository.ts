@@ -1,8 +1,8 @@
 // Passwords of the accounts, for both databases.
-import type { Ctx } from '../../context.ts';
+import { type DB } from '../../db/index.ts';
 
-export function collectorByEmail(ctx: Ctx, email: string) {
-  return ctx.db
+export function collectorByEmail(db: DB, email: string) {
+  return db
     .selectFrom('users')
     .select(['id', 'email', 'forename'])
     .where('email', '=', email)
@@ -10,12 +10,11 @@ export function collectorByEmail(ctx: Ctx, email: string) {
     .executeTakeFirst();
 }
 
-export async function emailOf(ctx: Ctx, userId: string): Promise<string | undefined> {
-  return (
-    await ctx.db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst()
-  )?.email;
+export async function emailOf(db: DB, userId: string): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst())
+    ?.email;
 }
 
-export async function setPasswordHash(ctx: Ctx, userId: string, hash: string): Promise<void> {
-  await ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+export async function setPasswordHash(db: DB, userId: string, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
 }

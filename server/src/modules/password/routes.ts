@@ -1,12 +1,11 @@
 // Password reset by a mailed code, and the change of password of a signed-in user.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { EMAIL_MAX_LENGTH } from '@kelva/common';
+import { CodeBody, PasswordBody, ResetRequestBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
-import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
 import { deviceOf } from '../../auth/devices.ts';
-import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
-import { str, body, obj, ok } from '../../lib/schemas.ts';
+import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
+import { obj, ok } from '../../lib/schemas.ts';
 import {
   NO_RESET,
   changePassword,
@@ -16,23 +15,15 @@ import {
 } from './service.ts';
 
 const flag = (name: string) => ok(obj({ [name]: { type: 'boolean' } }));
+const requestAnswer = ok(obj({ message: { type: 'string' } }));
 
-export function passwordRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
-  const requestAnswer = ok(obj({ message: { type: 'string' } }));
+/** The reset of a forgotten password by a mailed code. */
+export function passwordResetRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/password/request',
-    { schema: { ...body({ email: str(EMAIL_MAX_LENGTH, 1) }), ...requestAnswer } },
+    { schema: { body: ResetRequestBody, ...requestAnswer } },
     async (req, reply) => {
-      const token = await requestReset(
-        ctx,
-        (req.body as { email: string }).email,
-        clientIp(req),
-        deviceOf(ctx, req),
-      );
+      const token = await requestReset(ctx, req.body.email, clientIp(req), deviceOf(ctx, req));
       setCookies(reply, [flowCookieLine(ctx, token, FLOW_TTL.reset)]);
       return {
         data: { message: 'If an account exists for this address, we have sent a code to it.' },
@@ -42,15 +33,15 @@ export function passwordRoutes(
 
   app.post(
     '/password/verify',
-    { schema: { ...body({ code: str(64, 1) }), ...flag('verified') } },
+    { schema: { body: CodeBody, ...flag('verified') } },
     async (req, reply) => {
       // A missing flow is not 401 here: the app would take it for a lost session.
-      const flow = await findFlow(ctx, req, 'reset', ['requested']);
+      const flow = await findFlow(ctx, flowToken(req), 'reset', ['requested']);
       if (!flow) throw new HttpError(400, NO_RESET);
       const token = await verifyResetCode(
         ctx,
         flow,
-        (req.body as { code: string }).code,
+        req.body.code,
         clientIp(req),
         deviceOf(ctx, req),
       );
@@ -61,30 +52,24 @@ export function passwordRoutes(
 
   app.post(
     '/password/reset',
-    { schema: { ...body({ password: str(1024) }), ...flag('reset') } },
+    { schema: { body: PasswordBody, ...flag('reset') } },
     async (req, reply) => {
-      const flow = await findFlow(ctx, req, 'reset', ['verified']);
+      const flow = await findFlow(ctx, flowToken(req), 'reset', ['verified']);
       if (!flow?.userId) throw new HttpError(401, NO_RESET);
-      await resetPassword(
-        ctx,
-        flow as typeof flow & { userId: string },
-        (req.body as { password: string }).password,
-      );
+      await resetPassword(ctx, flow as typeof flow & { userId: string }, req.body.password);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { reset: true } };
     },
   );
+}
 
+/** The change of password of the signed-in user. */
+export function passwordChangeRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/password/change',
-    { schema: { ...body({ password: str(1024) }), ...flag('changed') }, preHandler: signedIn },
+    { schema: { body: PasswordBody, ...flag('changed') } },
     async (req) => {
-      await changePassword(
-        ctx,
-        currentUser(req).id,
-        req.sessionId!,
-        (req.body as { password: string }).password,
-      );
+      await changePassword(ctx, currentUser(req).id, req.sessionId!, req.body.password);
       return { data: { changed: true } };
     },
   );

@@ -45,7 +45,7 @@ export async function requestReset(
   device: Device | null,
 ): Promise<string> {
   const addr = normaliseEmail(email);
-  const user = await repo.collectorByEmail(ctx, addr);
+  const user = await repo.collectorByEmail(ctx.db, addr);
   const known = user && device?.userId === user.id ? device : null;
   // Every request counts, so nobody can flood an inbox with codes.
   await takeAccountAttempt(ctx, {
@@ -64,14 +64,10 @@ export async function requestReset(
   });
   if (user) {
     // Sent after answering: the answer must not reveal whether it exists.
-    setImmediate(() => {
-      ctx.mailer
-        .send({
-          to: user.email,
-          subject: 'Your Kelva password reset code',
-          text: `Hello ${user.forename},\n\nYour password reset code is: ${code}\n\nIt is valid for 15 minutes. If you did not ask for it, you can ignore this mail.\n`,
-        })
-        .catch((err: Error) => ctx.log.error({ err: err.message }, 'reset mail failed'));
+    ctx.mailer.post({
+      to: user.email,
+      subject: 'Your Kelva password reset code',
+      text: `Hello ${user.forename},\n\nYour password reset code is: ${code}\n\nIt is valid for 15 minutes. If you did not ask for it, you can ignore this mail.\n`,
     });
   }
   return token;
@@ -122,10 +118,10 @@ export async function resetPassword(
   checkPassword(password);
   const hash = await hashSecret(password);
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_RESET);
-  await repo.setPasswordHash(ctx, flow.userId, hash);
+  await repo.setPasswordHash(ctx.db, flow.userId, hash);
   await revokeUserSessions(ctx, flow.userId);
   await endUserFlows(ctx, flow.userId);
-  await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx, flow.userId)}`]);
+  await clearLimits(ctx, [`signin:email:${await repo.emailOf(ctx.db, flow.userId)}`]);
 }
 
 /**
@@ -140,7 +136,7 @@ export async function changePassword(
   password: string,
 ): Promise<void> {
   checkPassword(password);
-  await repo.setPasswordHash(ctx, userId, await hashSecret(password));
+  await repo.setPasswordHash(ctx.db, userId, await hashSecret(password));
   await revokeUserSessions(ctx, userId, sessionId);
   await endUserFlows(ctx, userId);
 }

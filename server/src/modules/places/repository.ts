@@ -2,7 +2,7 @@
 // PostGIS), then the exact great-circle distance decides. Each place's record is kept ready in
 // pois.card, so a hit costs one row read. The work is bounded by the answer's cap: PostGIS walks
 // its index nearest first and stops there; SQLite reads ring after ring until the cap is full.
-import type { Ctx } from '../../context.ts';
+import { type Store } from '../../db/index.ts';
 import { readRows, type FixedRead } from '../../db/reads.ts';
 import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
 
@@ -54,10 +54,10 @@ const byDistance = (
 ): number => a.distance - b.distance || a.seq - b.seq;
 
 /** Points of interest within the circle, nearest first, exact distances, at most `limit`. */
-export async function nearbyPois(ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> {
-  if (ctx.store.dialect === 'postgres') {
+export async function nearbyPois(store: Store, q: NearbyQuery): Promise<PoiHit[]> {
+  if (store.dialect === 'postgres') {
     const rows = await readRows<{ seq: number; id: string; card: string; distance: number }>(
-      ctx.store,
+      store,
       NEARBY_POIS,
       [q.lon, q.lat, q.metres, q.limit],
     );
@@ -69,7 +69,7 @@ export async function nearbyPois(ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> {
   let ring = Math.min(q.metres, FIRST_RING);
   for (;;) {
     for (const box of boundingBoxes(q.lon, q.lat, ring)) {
-      const rows = await readRows<Row>(ctx.store, NEARBY_POIS, [
+      const rows = await readRows<Row>(store, NEARBY_POIS, [
         box.maxLon + PAD,
         box.minLon - PAD,
         box.maxLat + PAD,

@@ -21,5 +21,5 @@ export const NEARBY_CAP = 500;
 
 /** The answer body for the places within the circle, nearest first, at most `NEARBY_CAP`. */
 export async function nearbyAnswer(ctx: Ctx, q: Omit<NearbyQuery, 'limit'>): Promise<string> {
-  return nearbyBody(await nearbyPois(ctx, { ...q, limit: NEARBY_CAP }));
+  return nearbyBody(await nearbyPois(ctx.store, { ...q, limit: NEARBY_CAP }));
 }

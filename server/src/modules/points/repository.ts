@@ -1,17 +1,11 @@
 // Points, settlements and the rate, for both databases.
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
-import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import type { SettlementsTable } from '../../db/schema.ts';
 
 /** Points earned minus points settled. */
-export async function balanceOf(ctx: Pick<Ctx, 'db'>, userId: string): Promise<number> {
-  return balanceOn(ctx.db, userId);
-}
-
-/** The balance as `db` (a transaction, perhaps) sees it. */
-export async function balanceOn(db: DB, userId: string): Promise<number> {
+export async function balanceOf(db: DB, userId: string): Promise<number> {
   const earned = await db
     .selectFrom('point_entries')
     .select(sql<number>`coalesce(sum(points), 0)`.as('n'))
@@ -30,13 +24,13 @@ export interface Page {
   size: number;
 }
 
-export async function pointEntries(ctx: Ctx, userId: string, p: Page) {
-  const total = await ctx.db
+export async function pointEntries(db: DB, userId: string, p: Page) {
+  const total = await db
     .selectFrom('point_entries')
     .select(sql<number>`count(*)`.as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const rows = await ctx.db
+  const rows = await db
     .selectFrom('point_entries')
     .selectAll()
     .where('user_id', '=', userId)
@@ -48,13 +42,13 @@ export async function pointEntries(ctx: Ctx, userId: string, p: Page) {
   return { rows, total: Number(total.n) };
 }
 
-export async function settlements(ctx: Ctx, userId: string, p: Page) {
-  const total = await ctx.db
+export async function settlements(db: DB, userId: string, p: Page) {
+  const total = await db
     .selectFrom('settlements')
     .select(sql<number>`count(*)`.as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const rows = await ctx.db
+  const rows = await db
     .selectFrom('settlements as s')
     .leftJoin('users as u', 'u.id', 's.settled_by')
     .select([
@@ -76,8 +70,8 @@ export async function settlements(ctx: Ctx, userId: string, p: Page) {
   return { rows, total: Number(total.n) };
 }
 
-export async function rateSetting(ctx: Ctx): Promise<string | null> {
-  const row = await ctx.db
+export async function rateSetting(db: DB): Promise<string | null> {
+  const row = await db
     .selectFrom('settings')
     .select('value')
     .where('key', '=', 'rate')

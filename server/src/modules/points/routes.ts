@@ -1,48 +1,17 @@
 // The signed-in collector's point and settlement histories and the rate.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { currentUser } from '../../auth/sessions.ts';
+import type { App } from '../../lib/http.ts';
 import { pageParams } from '../../lib/params.ts';
-import {
-  obj,
-  query,
-  PAGE_QUERY,
-  ok,
-  pageAnswer,
-  STRING as S,
-  NUMBER as NUM,
-} from '../../lib/schemas.ts';
+import { PointHistoryAnswer, RateAnswer, SettlementHistoryAnswer } from '@kelva/common/schemas';
+import { query, PAGE_QUERY, ok } from '../../lib/schemas.ts';
 import { pointHistory, rate, settlementHistory } from './service.ts';
 
-const pointEntry = obj({
-  id: S,
-  points: NUM,
-  dataType: S,
-  dataId: S,
-  dataAction: S,
-  userId: obj({ id: S, forename: S, surname: S }),
-  createdAt: S,
-});
-const settlementEntry = obj({
-  id: S,
-  points: NUM,
-  fiatValue: S,
-  balance: NUM,
-  status: S,
-  settledBy: obj({ forename: S, surname: S }),
-  createdAt: S,
-});
-
-export function pointRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
+export function pointRoutes(app: App, ctx: Ctx): void {
   app.get(
     '/points/history',
     {
-      schema: { querystring: query(PAGE_QUERY), ...pageAnswer('points', pointEntry) },
-      preHandler: signedIn,
+      schema: { querystring: query(PAGE_QUERY), ...ok(PointHistoryAnswer) },
     },
     async (req) => ({
       data: await pointHistory(ctx, currentUser(req), pageParams(req, 10)),
@@ -52,8 +21,7 @@ export function pointRoutes(
   app.get(
     '/settlements/history',
     {
-      schema: { querystring: query(PAGE_QUERY), ...pageAnswer('settlements', settlementEntry) },
-      preHandler: signedIn,
+      schema: { querystring: query(PAGE_QUERY), ...ok(SettlementHistoryAnswer) },
     },
     async (req) => ({
       data: await settlementHistory(ctx, currentUser(req), pageParams(req, 10)),
@@ -62,7 +30,7 @@ export function pointRoutes(
 
   app.get(
     '/settlements/rate',
-    { schema: { querystring: query(), ...ok(obj({ rate: NUM })) }, preHandler: signedIn },
+    { schema: { querystring: query(), ...ok(RateAnswer) } },
     async () => ({
       data: await rate(ctx),
     }),

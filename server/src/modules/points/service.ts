@@ -8,10 +8,12 @@ import { uuid } from '../../lib/crypto.ts';
 import { audit } from '../audit/service.ts';
 import * as repo from './repository.ts';
 
-export { balanceOf } from './repository.ts';
+/** The points the user holds: earned less settled. */
+export const balanceOf = (ctx: Ctx, userId: string): Promise<number> =>
+  repo.balanceOf(ctx.db, userId);
 
 export async function pointHistory(ctx: Ctx, user: User, p: repo.Page): Promise<PointHistoryPage> {
-  const { rows, total } = await repo.pointEntries(ctx, user.id, p);
+  const { rows, total } = await repo.pointEntries(ctx.db, user.id, p);
   return {
     points: rows.map((r) => ({
       id: r.id,
@@ -31,7 +33,7 @@ export async function settlementHistory(
   user: User,
   p: repo.Page,
 ): Promise<SettlementHistoryPage> {
-  const { rows, total } = await repo.settlements(ctx, user.id, p);
+  const { rows, total } = await repo.settlements(ctx.db, user.id, p);
   return {
     settlements: rows.map((r) => ({
       id: r.id,
@@ -47,7 +49,7 @@ export async function settlementHistory(
 }
 
 export async function rate(ctx: Ctx): Promise<Rate> {
-  const value = await repo.rateSetting(ctx);
+  const value = await repo.rateSetting(ctx.db);
   return { rate: value === null ? 0 : Number(value) };
 }
 
@@ -77,7 +79,7 @@ export async function settle(
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await repo.lockUser(trx, s.userId)))
       throw new HttpError(404, 'There is no account with this id.');
-    const had = await repo.balanceOn(trx, s.userId);
+    const had = await repo.balanceOf(trx, s.userId);
     const balance = had - s.points;
     if (balance < 0)
       throw new HttpError(409, `The balance is only ${had} points.`, { balance: had });

@@ -1,6 +1,6 @@
 // The catalogue searches, for both databases.
 import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Ctx } from '../../context.ts';
+import { type DB } from '../../db/index.ts';
 
 function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -27,22 +27,22 @@ function ranked<DB, TB extends keyof DB, O>(
     .limit(20);
 }
 
-export function searchBusinesses(ctx: Ctx, q: string) {
-  const qb = ctx.db
+export function searchBusinesses(db: DB, q: string) {
+  const qb = db
     .selectFrom('businesses')
     .select(['id', 'title', 'logo', 'company_type', 'website', 'description']);
   return ranked(qb, q, 'title').execute();
 }
 
-export function searchManagers(ctx: Ctx, q: string) {
-  const qb = ctx.db
+export function searchManagers(db: DB, q: string) {
+  const qb = db
     .selectFrom('managers')
     .select(['id', 'forename', 'surname', 'photo', 'mobile', 'email']);
   return ranked(qb, q, 'search_key').execute();
 }
 
-export function subcategories(ctx: Ctx) {
-  return ctx.db
+export function subcategories(db: DB) {
+  return db
     .selectFrom('subcategories as s')
     .innerJoin('categories as c', 'c.id', 's.category_id')
     .select(['s.id', 's.name', 'c.id as cid', 'c.name as cname'])
@@ -51,11 +51,6 @@ export function subcategories(ctx: Ctx) {
     .execute();
 }
 
-export function tags(ctx: Ctx) {
-  return ctx.db
-    .selectFrom('tags')
-    .select(['id', 'name'])
-    .orderBy('search_key')
-    .limit(1000)
-    .execute();
+export function tags(db: DB) {
+  return db.selectFrom('tags').select(['id', 'name']).orderBy('search_key').limit(1000).execute();
 }

@@ -1,22 +1,16 @@
 // Catalogue searches: businesses and managers by text, every subcategory, every tag.
-import type { BusinessHit, ManagerHit, SubcategoryHit, TagHit } from '@kelva/common';
+import type { BusinessHit, ManagerHit, SearchRequest, SubcategoryHit, TagHit } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
 import * as repo from './repository.ts';
 
-/** The search text of a body, trimmed and lower-cased; "" when none was sent. */
-export function searchText(body: unknown): string {
-  const v = (body as { searchQuery?: unknown } | undefined | null)?.searchQuery;
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new HttpError(400, 'The field "searchQuery" must be text.');
-  if (v.length > 200)
-    throw new HttpError(400, 'The field "searchQuery" must be at most 200 characters long.');
-  return v.trim().toLocaleLowerCase();
+/** The text searched for: the typed text without its blanks, in lower case; "" for none. */
+export function searchText(body: SearchRequest | null | undefined): string {
+  return (body?.searchQuery ?? '').trim().toLocaleLowerCase();
 }
 
 export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit[]> {
   if (!q) return [];
-  const rows = await repo.searchBusinesses(ctx, q);
+  const rows = await repo.searchBusinesses(ctx.db, q);
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -29,7 +23,7 @@ export async function searchBusinesses(ctx: Ctx, q: string): Promise<BusinessHit
 
 export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]> {
   if (!q) return [];
-  const rows = await repo.searchManagers(ctx, q);
+  const rows = await repo.searchManagers(ctx.db, q);
   return rows.map((r) => ({
     id: r.id,
     forename: r.forename,
@@ -41,10 +35,10 @@ export async function searchManagers(ctx: Ctx, q: string): Promise<ManagerHit[]>
 }
 
 export async function subcategories(ctx: Ctx): Promise<SubcategoryHit[]> {
-  const rows = await repo.subcategories(ctx);
+  const rows = await repo.subcategories(ctx.db);
   return rows.map((r) => ({ id: r.id, name: r.name, category: { id: r.cid, name: r.cname } }));
 }
 
 export function tags(ctx: Ctx): Promise<TagHit[]> {
-  return repo.tags(ctx);
+  return repo.tags(ctx.db);
 }

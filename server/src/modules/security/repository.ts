@@ -1,8 +1,8 @@
 // Security questions and the accounts' second factors, for both databases.
-import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
 
-export async function questionCatalogue(ctx: Ctx) {
-  const rows = await ctx.db
+export async function questionCatalogue(db: DB) {
+  const rows = await db
     .selectFrom('security_questions')
     .select(['id', 'question'])
     .orderBy('position')
@@ -10,8 +10,8 @@ export async function questionCatalogue(ctx: Ctx) {
   return rows.map((r) => ({ id: r.id, question: r.question }));
 }
 
-export function questionById(ctx: Ctx, id: string) {
-  return ctx.db
+export function questionById(db: DB, id: string) {
+  return db
     .selectFrom('security_questions')
     .select(['id', 'question'])
     .where('id', '=', id)
@@ -19,12 +19,12 @@ export function questionById(ctx: Ctx, id: string) {
 }
 
 export async function setQuestionMethod(
-  ctx: Ctx,
+  db: DB,
   userId: string,
   questionId: string,
   answerHash: string,
 ): Promise<void> {
-  await ctx.db
+  await db
     .updateTable('users')
     .set({
       security_method: 'security-questions',
@@ -38,12 +38,12 @@ export async function setQuestionMethod(
 }
 
 export async function setTotpMethod(
-  ctx: Ctx,
+  db: DB,
   userId: string,
   boxedSecret: string,
   step: number,
 ): Promise<void> {
-  await ctx.db
+  await db
     .updateTable('users')
     .set({
       security_method: 'totp',

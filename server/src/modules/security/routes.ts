@@ -1,9 +1,10 @@
 // The set-up of an account's second factor.
-import type { FastifyInstance } from 'fastify';
+import { AuthenticatorCodeBody, QuestionSetupBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
-import { clearFlowLine } from '../../auth/flows.ts';
-import { setCookies } from '../../lib/http.ts';
-import { str, body, obj, query, ok } from '../../lib/schemas.ts';
+import { clearFlowLine, flowToken } from '../../auth/flows.ts';
+import { accessToken } from '../../auth/sessions.ts';
+import { setCookies, type App } from '../../lib/http.ts';
+import { obj, query, ok, question } from '../../lib/schemas.ts';
 import {
   catalogueFor,
   chooseQuestion,
@@ -12,15 +13,14 @@ import {
   setupSecret,
 } from './service.ts';
 
-export const question = obj({ id: { type: 'string' }, question: { type: 'string' } });
 const methodAnswer = ok(obj({ securityMethod: { type: 'string' } }));
 
-export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function securityRoutes(app: App, ctx: Ctx): void {
   app.get(
     '/security-method/security-questions',
     { schema: { querystring: query(), ...ok({ type: 'array', items: question }) } },
     async (req) => ({
-      data: await catalogueFor(ctx, req),
+      data: await catalogueFor(ctx, { flow: flowToken(req), access: accessToken(req) }),
     }),
   );
 
@@ -29,17 +29,16 @@ export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/security-method/authenticator/setup',
     { schema: { querystring: query(), ...secretAnswer } },
     async (req) => ({
-      data: { totp: { secret: setupSecret(ctx, await setupFlow(ctx, req)) } },
+      data: { totp: { secret: setupSecret(ctx, await setupFlow(ctx, flowToken(req))) } },
     }),
   );
 
-  const questionBody = body({ questionId: str(64), answer: str(500) });
   app.post(
     '/security-method/security-questions/setup',
-    { schema: { ...questionBody, ...methodAnswer } },
+    { schema: { body: QuestionSetupBody, ...methodAnswer } },
     async (req, reply) => {
-      const { questionId, answer } = req.body as { questionId: string; answer: string };
-      await chooseQuestion(ctx, await setupFlow(ctx, req), questionId, answer);
+      const { questionId, answer } = req.body;
+      await chooseQuestion(ctx, await setupFlow(ctx, flowToken(req)), questionId, answer);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'security-questions' } };
     },
@@ -47,10 +46,10 @@ export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/security-method/authenticator/verify',
-    { schema: { ...body({ code: str(16) }), ...methodAnswer } },
+    { schema: { body: AuthenticatorCodeBody, ...methodAnswer } },
     async (req, reply) => {
-      const { code } = req.body as { code: string };
-      await confirmAuthenticator(ctx, await setupFlow(ctx, req), code);
+      const { code } = req.body;
+      await confirmAuthenticator(ctx, await setupFlow(ctx, flowToken(req)), code);
       setCookies(reply, [clearFlowLine(ctx)]);
       return { data: { securityMethod: 'totp' } };
     },

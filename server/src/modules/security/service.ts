@@ -1,8 +1,7 @@
 // The set-up of an account's second factor: a security question with its answer, or an
 // authenticator app.
-import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
-import { resolveUser } from '../../auth/sessions.ts';
+import { sessionOfAccessToken } from '../../auth/sessions.ts';
 import {
   startFlow,
   findFlow,
@@ -12,6 +11,7 @@ import {
   FLOW_TTL,
   type Flow,
 } from '../../auth/flows.ts';
+import { isSecurityAnswer } from '@kelva/common';
 import { HttpError } from '../../lib/http.ts';
 import {
   hashSecret,
@@ -23,7 +23,8 @@ import {
 } from '../../lib/crypto.ts';
 import * as repo from './repository.ts';
 
-export { questionCatalogue } from './repository.ts';
+/** The security questions an account can choose from. */
+export const questionCatalogue = (ctx: Ctx) => repo.questionCatalogue(ctx.db);
 
 export const NO_SETUP = 'Your set-up has expired. Please start again.';
 
@@ -43,19 +44,29 @@ export async function startSetup(
   return { token, secret };
 }
 
-/** The live set-up flow of the request, or 401. */
-export async function setupFlow(ctx: Ctx, req: FastifyRequest): Promise<Flow & { userId: string }> {
-  const flow = await findFlow(ctx, req, 'setup', ['method']);
+/** The live set-up flow of a flow token, or 401. */
+export async function setupFlow(
+  ctx: Ctx,
+  token: string | undefined,
+): Promise<Flow & { userId: string }> {
+  const flow = await findFlow(ctx, token, 'setup', ['method']);
   if (!flow?.userId) throw new HttpError(401, NO_SETUP);
   return flow as Flow & { userId: string };
 }
 
 /** The question catalogue, for the set-up flow or a signed-in user. */
-export async function catalogueFor(ctx: Ctx, req: FastifyRequest) {
-  const flow = await findFlow(ctx, req, 'setup', ['method']);
-  if (!flow) await resolveUser(ctx, req);
-  return repo.questionCatalogue(ctx);
+export async function catalogueFor(
+  ctx: Ctx,
+  tokens: { flow: string | undefined; access: string | undefined },
+) {
+  const flow = await findFlow(ctx, tokens.flow, 'setup', ['method']);
+  if (!flow && !(await sessionOfAccessToken(ctx, tokens.access)))
+    throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  return repo.questionCatalogue(ctx.db);
 }
+
+/** One of the offered security questions, or undefined. */
+export const securityQuestion = (ctx: Ctx, id: string) => repo.questionById(ctx.db, id);
 
 export function setupSecret(ctx: Ctx, flow: Flow): string {
   return decrypt(ctx.config.secretKey, String(flow.data.totp));
@@ -67,13 +78,13 @@ export async function chooseQuestion(
   questionId: string,
   answer: string,
 ): Promise<void> {
-  const q = await repo.questionById(ctx, questionId);
+  const q = await repo.questionById(ctx.db, questionId);
   if (!q) throw new HttpError(400, 'Please choose one of the offered security questions.');
-  if (normaliseAnswer(answer).length < 3)
+  if (!isSecurityAnswer(answer))
     throw new HttpError(400, 'The answer must be at least 3 characters long.');
   const answerHash = await hashSecret(normaliseAnswer(answer));
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SETUP);
-  await repo.setQuestionMethod(ctx, flow.userId, q.id, answerHash);
+  await repo.setQuestionMethod(ctx.db, flow.userId, q.id, answerHash);
 }
 
 export async function confirmAuthenticator(
@@ -94,5 +105,5 @@ export async function confirmAuthenticator(
     );
   }
   if (!(await endFlow(ctx, flow))) throw new HttpError(401, NO_SETUP);
-  await repo.setTotpMethod(ctx, flow.userId, boxed, step);
+  await repo.setTotpMethod(ctx.db, flow.userId, boxed, step);
 }

@@ -1,8 +1,8 @@
 // The accounts as sign-in reads them, for both databases.
-import type { Ctx } from '../../context.ts';
+import type { DB } from '../../db/index.ts';
 
-export function collectorByEmail(ctx: Ctx, email: string) {
-  return ctx.db
+export function collectorByEmail(db: DB, email: string) {
+  return db
     .selectFrom('users')
     .selectAll()
     .where('email', '=', email)
@@ -11,8 +11,8 @@ export function collectorByEmail(ctx: Ctx, email: string) {
     .executeTakeFirst();
 }
 
-export function userById(ctx: Ctx, id: string) {
-  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+export function userById(db: DB, id: string) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /**
@@ -20,12 +20,12 @@ export function userById(ctx: Ctx, id: string) {
  * code works once, even when two requests race with it.
  */
 export async function claimTotpStep(
-  ctx: Ctx,
+  db: DB,
   userId: string,
   last: number | null,
   step: number,
 ): Promise<boolean> {
-  let q = ctx.db.updateTable('users').set({ totp_last_step: step }).where('id', '=', userId);
+  let q = db.updateTable('users').set({ totp_last_step: step }).where('id', '=', userId);
   q = last === null ? q.where('totp_last_step', 'is', null) : q.where('totp_last_step', '=', last);
   return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
 }

@@ -1,6 +1,5 @@
 // Sign-in with a second factor, refresh, sign-out and the signed-in user's profile.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { EMAIL_MAX_LENGTH } from '@kelva/common';
+import { SecondFactorBody, SignInBody } from '@kelva/common/schemas';
 import type { Ctx } from '../../context.ts';
 import {
   currentUser,
@@ -10,10 +9,10 @@ import {
   sessionCookieLines,
   clearSessionLines,
 } from '../../auth/sessions.ts';
-import { findFlow, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
+import { findFlow, flowToken, flowCookieLine, clearFlowLine, FLOW_TTL } from '../../auth/flows.ts';
 import { deviceOf, signedInDeviceLine } from '../../auth/devices.ts';
-import { HttpError, setCookies, clientIp } from '../../lib/http.ts';
-import { str, body, obj, query, nullable, NO_BODY, ok } from '../../lib/schemas.ts';
+import { HttpError, setCookies, clientIp, type App } from '../../lib/http.ts';
+import { obj, query, NO_BODY, ok } from '../../lib/schemas.ts';
 import { NO_SIGNIN, profileOf, questionCatalogue, signIn, verifySecondFactor } from './service.ts';
 
 const flag = (name: string) => ok(obj({ [name]: { type: 'boolean' } }));
@@ -28,31 +27,13 @@ const signInAnswer = ok(
   }),
 );
 
-// Only the fields of the account's method are read; the others may be null.
-const verifyBody = {
-  type: 'object',
-  properties: {
-    questionId: nullable(str(64)),
-    answer: nullable(str(500)),
-    code: nullable(str(16)),
-  },
-};
-
-export function sessionRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
+/** Sign-in, its second factor, refresh and sign-out. */
+export function sessionRoutes(app: App, ctx: Ctx): void {
   app.post(
     '/authenticate',
-    {
-      schema: {
-        ...body({ email: str(EMAIL_MAX_LENGTH, 1), password: str(1024, 1) }),
-        ...signInAnswer,
-      },
-    },
+    { schema: { body: SignInBody, ...signInAnswer } },
     async (req, reply) => {
-      const { email, password } = req.body as { email: string; password: string };
+      const { email, password } = req.body;
       const start = await signIn(ctx, email, password, clientIp(req), deviceOf(ctx, req));
       if ('setupToken' in start) {
         setCookies(reply, [flowCookieLine(ctx, start.setupToken, FLOW_TTL.setup)]);
@@ -71,13 +52,13 @@ export function sessionRoutes(
     },
   );
 
-  app.post('/authenticate/verify', { schema: { body: verifyBody } }, async (req, reply) => {
-    const flow = await findFlow(ctx, req, 'signin', ['second-factor']);
+  app.post('/authenticate/verify', { schema: { body: SecondFactorBody } }, async (req, reply) => {
+    const flow = await findFlow(ctx, flowToken(req), 'signin', ['second-factor']);
     if (!flow || !flow.userId) throw new HttpError(401, NO_SIGNIN);
     const { tokens, profile } = await verifySecondFactor(
       ctx,
       flow as typeof flow & { userId: string },
-      req.body as object,
+      req.body,
     );
     // This device has now signed in to the account: it carries the token that says so.
     setCookies(
@@ -111,8 +92,11 @@ export function sessionRoutes(
       return { data: { signedOut: true } };
     },
   );
+}
 
-  app.get('/me', { schema: { querystring: query() }, preHandler: signedIn }, async (req) => ({
+/** The signed-in user's profile. */
+export function meRoutes(app: App, ctx: Ctx): void {
+  app.get('/me', { schema: { querystring: query() } }, async (req) => ({
     data: { user: await profileOf(ctx, currentUser(req)) },
   }));
 }

@@ -1,4 +1,5 @@
 // Sign-in with a second factor, and the signed-in user's profile.
+import type { SecondFactorRequest } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import {
   takeAttempt,
@@ -26,8 +27,7 @@ import { HttpError } from '../../lib/http.ts';
 import { verifySecret, normaliseAnswer, decrypt, totpMatch, tokenHash } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
-import { questionCatalogue, startSetup } from '../security/service.ts';
-import { questionById } from '../security/repository.ts';
+import { questionCatalogue, securityQuestion, startSetup } from '../security/service.ts';
 import { staffByEmail } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 
@@ -72,7 +72,7 @@ export async function signIn(
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
   const addressKey = `signin:ip:${ip}`;
-  const user = staff ? await staffByEmail(ctx, addr) : await repo.collectorByEmail(ctx, addr);
+  const user = staff ? await staffByEmail(ctx, addr) : await repo.collectorByEmail(ctx.db, addr);
   const known = user && device?.userId === user.id ? device : null;
   const { key, addressTaken } = await takeAccountAttempt(ctx, {
     sharedKey: `signin:email:${addr}`,
@@ -100,7 +100,7 @@ export async function signIn(
     ttlMs: FLOW_TTL.signin,
   });
   if (user.security_method === 'security-questions') {
-    const q = await questionById(ctx, user.question_id ?? '');
+    const q = await securityQuestion(ctx, user.question_id ?? '');
     return {
       flowToken,
       answer: {
@@ -118,9 +118,9 @@ export { questionCatalogue };
 export async function verifySecondFactor(
   ctx: Ctx,
   flow: Flow & { userId: string },
-  b: { questionId?: string | null; answer?: string | null; code?: string | null },
+  b: SecondFactorRequest,
 ): Promise<{ tokens: SessionTokens; profile: Awaited<ReturnType<typeof profileOf>> }> {
-  const user = await repo.userById(ctx, flow.userId);
+  const user = await repo.userById(ctx.db, flow.userId);
   if (!user) throw new HttpError(401, NO_SIGNIN);
   const key = `2fa:user:${user.id}`;
   const totp = user.security_method === 'totp';
@@ -151,7 +151,7 @@ export async function verifySecondFactor(
       (await verifySecret(user.answer_hash, normaliseAnswer(b.answer!)));
   }
   if (ok && totpStep !== null)
-    ok = await repo.claimTotpStep(ctx, user.id, user.totp_last_step, totpStep);
+    ok = await repo.claimTotpStep(ctx.db, user.id, user.totp_last_step, totpStep);
   if (!ok) {
     // The last allowed wrong answer ended the flow: the collector must sign in again.
     if (!(await attemptsLeft(ctx, flow, attempt)))
@@ -163,7 +163,7 @@ export async function verifySecondFactor(
   const tokens = await createSession(ctx, user.id);
   // A change of password ends the open sign-ins; one that changed it while this answer was
   // being checked either revoked the session just made or is seen here.
-  const now = await repo.userById(ctx, user.id);
+  const now = await repo.userById(ctx.db, user.id);
   if (!now || passwordMark(now) !== flow.data.password) {
     await revokeSession(ctx, tokens.sessionId);
     throw new HttpError(401, NO_SIGNIN);

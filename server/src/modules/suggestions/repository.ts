@@ -1,6 +1,5 @@
 // Suggestions and the records an approval writes, for both databases. The functions that take
 // a `db` run inside the caller's transaction.
-import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import type { Insertable, Updateable } from 'kysely';
 import type {
@@ -11,16 +10,16 @@ import type {
   SuggestionsTable,
 } from '../../db/schema.ts';
 import { uuid } from '../../lib/crypto.ts';
-import type { Lookups } from './check.ts';
 
-export function lookups(db: DB, ownPicture: Lookups['ownPicture']): Lookups {
+/** What the suggestion checks look up: whether a chosen record exists, which categories do. */
+export function lookups(db: DB, ownPicture: (url: string) => string | null) {
   return {
     ownPicture,
-    async existing(table, id) {
+    async existing(table: 'businesses' | 'managers', id: string): Promise<string | null> {
       const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
       return row?.id ?? null;
     },
-    async knownCategories(names) {
+    async knownCategories(names: string[]): Promise<Set<string>> {
       const rows = await db
         .selectFrom('subcategories')
         .select('name')
@@ -35,8 +34,8 @@ export function suggestionById(db: DB, id: string) {
   return db.selectFrom('suggestions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function suggestionByKey(ctx: Ctx, userId: string, key: string) {
-  return ctx.db
+export function suggestionByKey(db: DB, userId: string, key: string) {
+  return db
     .selectFrom('suggestions')
     .selectAll()
     .where('user_id', '=', userId)

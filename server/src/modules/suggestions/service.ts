@@ -1,7 +1,7 @@
 // Suggestions: storage with idempotency, and the review that turns an approved suggestion into
 // records and points.
 import { createHash } from 'node:crypto';
-import type { SuggestionKeyTaken, SuggestionReceipt } from '@kelva/common';
+import type { SuggestionKeyTaken, SuggestionReceipt, SuggestionRequest } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import type { DB } from '../../db/index.ts';
 import { HttpError } from '../../lib/http.ts';
@@ -11,6 +11,10 @@ import { checkSuggestion, isObj, type NamedPicture, type SuggestionIn } from './
 import { audit } from '../audit/service.ts';
 import { markPicturesUsed, ownPictureName } from '../uploads/service.ts';
 import * as repo from './repository.ts';
+
+export type { SuggestionIn } from './check.ts';
+/** Creates the tags that do not exist yet; takes a db that may be a transaction. */
+export { ensureTags } from './repository.ts';
 
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
@@ -46,13 +50,13 @@ export async function storedSuggestion(ctx: Ctx, id: string): Promise<Suggestion
 export async function createSuggestion(
   ctx: Ctx,
   userId: string,
-  body: unknown,
+  body: SuggestionRequest,
   key: string | undefined,
 ): Promise<SuggestionReceipt> {
   const requestHash = createHash('sha256').update(canonical(body)).digest('base64url');
   const replay = async () => {
     if (!key) return null;
-    const row = await repo.suggestionByKey(ctx, userId, key);
+    const row = await repo.suggestionByKey(ctx.db, userId, key);
     if (!row) return null;
     if (row.request_hash !== requestHash) {
       // The first body under this key was stored and stays as it was; the answer names it, so
@@ -70,7 +74,7 @@ export async function createSuggestion(
   if (earlier) return earlier;
   const pictures: NamedPicture[] = [];
   const s = await checkSuggestion(
-    repo.lookups(ctx.db, (url) => ownPictureName(ctx, url)),
+    repo.lookups(ctx.db, (url: string) => ownPictureName(ctx, url)),
     body,
     pictures,
   );

@@ -1,8 +1,8 @@
 // Picture upload and the pictures served back, without a cookie (the names are unguessable),
 // under PUBLIC_URL.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
+import { HttpError, type App } from '../../lib/http.ts';
 import { str, obj, query, ok } from '../../lib/schemas.ts';
 import {
   storePicture,
@@ -64,14 +64,14 @@ const uploadSchema = {
   ...ok(obj({ url: { type: 'string' } }), 201),
 };
 // Longer names are refused by the router already.
-const nameSchema = { params: obj({ name: str(200) }), querystring: query({ w: str(10) }) };
+const nameSchema = {
+  params: Type.Object({ name: Type.String({ maxLength: 200 }) }),
+  querystring: Type.Object({ w: Type.Optional(Type.String({ maxLength: 10 })) }),
+};
 
-export function uploadRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  signedIn: preHandlerAsyncHookHandler,
-): void {
-  app.post('/upload', { schema: uploadSchema, preHandler: signedIn }, async (req, reply) => {
+/** The upload of a picture, for a signed-in collector. */
+export function uploadRoutes(app: App, ctx: Ctx): void {
+  app.post('/upload', { schema: uploadSchema }, async (req, reply) => {
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart form data in the part "media".');
     const length = Number(req.headers['content-length']);
@@ -89,7 +89,7 @@ export function uploadRoutes(
       return { data: { url } };
     } catch (err) {
       // The hold ends with the request; a refusal mid-way leaves the rest of the body unread.
-      await dropUpload(ctx.db, hold.id);
+      await dropUpload(ctx, hold.id);
       if (err instanceof HttpError && err.status === 429) reply.header('connection', 'close');
       throw err;
     }
@@ -110,7 +110,7 @@ export function uploadRoutes(
       }
       try {
         const stored = await storePicture(ctx, part.file, hold);
-        await completeUpload(ctx.db, hold.id, stored.name, stored.size).catch(async (err) => {
+        await completeUpload(ctx, hold.id, stored.name, stored.size).catch(async (err) => {
           // Not on record, so not kept either.
           await pictureStore(ctx).remove(stored.name);
           throw err;
@@ -122,9 +122,38 @@ export function uploadRoutes(
     }
   });
 
+  function mapMultipartError(err: unknown): unknown {
+    if (err instanceof HttpError) return err;
+    const e = err as { code?: string; statusCode?: number };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413)
+      return new HttpError(413, tooLarge(ctx.config.uploadLimit));
+    if (e.code?.startsWith('FST_') && e.statusCode && e.statusCode < 500)
+      return new HttpError(
+        e.statusCode === 406 ? 415 : e.statusCode,
+        'The upload is not valid multipart form data with one picture in the part "media".',
+      );
+    if (e.code === 'ERR_STREAM_PREMATURE_CLOSE')
+      return new HttpError(400, 'The upload was cut off before it finished.');
+    // The multipart parser reports a broken or truncated form by message only.
+    const message = (err as Error | undefined)?.message ?? '';
+    if (
+      !e.code &&
+      /unexpected end of multipart data|boundary not found|malformed part header/i.test(message)
+    ) {
+      return new HttpError(
+        400,
+        'The upload is not valid multipart form data with one picture in the part "media".',
+      );
+    }
+    return err;
+  }
+}
+
+/** The pictures served back, to anyone who knows a name. */
+export function pictureRoutes(app: App, ctx: Ctx): void {
   app.get('/uploads/:name', { schema: nameSchema }, async (req, reply) => {
-    const name = (req.params as { name: string }).name;
-    const { w } = req.query as { w?: string };
+    const name = req.params.name;
+    const { w } = req.query;
     if (w !== undefined && !(WIDTHS as readonly string[]).includes(w))
       throw new HttpError(400, `The parameter "w" must be one of ${WIDTHS.join(', ')}.`);
     const original = await storedPicture(ctx, name);
@@ -167,30 +196,4 @@ export function uploadRoutes(
     } else reply.header('content-length', found.size);
     return reply.send(body);
   });
-
-  function mapMultipartError(err: unknown): unknown {
-    if (err instanceof HttpError) return err;
-    const e = err as { code?: string; statusCode?: number };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413)
-      return new HttpError(413, tooLarge(ctx.config.uploadLimit));
-    if (e.code?.startsWith('FST_') && e.statusCode && e.statusCode < 500)
-      return new HttpError(
-        e.statusCode === 406 ? 415 : e.statusCode,
-        'The upload is not valid multipart form data with one picture in the part "media".',
-      );
-    if (e.code === 'ERR_STREAM_PREMATURE_CLOSE')
-      return new HttpError(400, 'The upload was cut off before it finished.');
-    // The multipart parser reports a broken or truncated form by message only.
-    const message = (err as Error | undefined)?.message ?? '';
-    if (
-      !e.code &&
-      /unexpected end of multipart data|boundary not found|malformed part header/i.test(message)
-    ) {
-      return new HttpError(
-        400,
-        'The upload is not valid multipart form data with one picture in the part "media".',
-      );
-    }
-    return err;
-  }
 }

@@ -220,7 +220,12 @@ export async function storeOwnPicture(ctx: Ctx, userId: string, bytes: Buffer): 
   return stored.url;
 }
 
-export { completeUpload, dropUpload } from './repository.ts';
+/** Records the stored file of a reserved upload. */
+export const completeUpload = (ctx: Ctx, id: string, name: string, bytes: number) =>
+  repo.completeUpload(ctx.db, id, name, bytes);
+
+/** Gives back the room held for an upload that did not arrive. */
+export const dropUpload = (ctx: Ctx, id: string) => repo.dropUpload(ctx.db, id);
 
 /** The public address of a stored picture. */
 export const pictureUrl = (ctx: Ctx, name: string) => `${ctx.config.publicUrl}/uploads/${name}`;

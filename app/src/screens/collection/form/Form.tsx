@@ -28,6 +28,10 @@ export interface FormProps {
 }
 
 /** A step's pages one at a time under a progress bar, with the buttons the page calls for. */
+function noPages(): never {
+  throw new Error('A step form needs at least one page.');
+}
+
 export function Form({
   fields,
   final,
@@ -40,7 +44,7 @@ export function Form({
   const { width } = useSafeAreaFrame();
   const [index, setIndex] = useState(0);
   const shown = Math.min(index, fields.length - 1);
-  const page = fields[shown];
+  const page: FormPage = fields[shown] ?? noPages();
   const buttons = formButtons({
     index: shown,
     count: fields.length,

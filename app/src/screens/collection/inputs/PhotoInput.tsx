@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Typography, colors } from '../../../components';
+import { Button, Typography, colors, spacing } from '../../../components';
 import { pickFromLibrary, takePhoto } from '../../../platform/imagePicker';
 import { useImageUpload, type ImageInputProps } from './useImageUpload';
 
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },

@@ -1,3 +1,4 @@
+import { TEXT_MAX } from '@kelva/common';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -45,6 +46,7 @@ export function TagInput({
         label={label}
         value={typed}
         onChangeText={setTyped}
+        maxLength={TEXT_MAX.tag}
         placeholder={placeholder}
         autoFocus={autoFocus}
         suffix={<Touch />}

@@ -6,6 +6,7 @@ import {
   groupOptions,
   tagCandidates,
   toggleGroup,
+  type Group,
   toggleValue,
 } from './choices';
 
@@ -18,7 +19,7 @@ const option = (label: string, association?: string): Option => ({
 describe('fuzzy filtering', () => {
   const tags = ['Cafe', 'Bakery', 'Pharmacy', 'Grocery'].map((label) => option(label));
   it('puts the best match first and keeps all options for a blank text', () => {
-    expect(filterOptions(tags, 'bakry')[0].label).toBe('Bakery');
+    expect(filterOptions(tags, 'bakry')[0]!.label).toBe('Bakery');
     expect(filterOptions(tags, '  ')).toEqual(tags);
     expect(filterOptions(undefined, 'x')).toEqual([]);
   });
@@ -39,7 +40,7 @@ describe('groups', () => {
     option('Brush', 'Home'),
     option('Rice', 'Food'),
   ];
-  const [food, home] = groupOptions(data);
+  const [food, home] = groupOptions(data) as [Group, Group];
 
   it('groups by association in the order of the first option', () => {
     expect([food.name, home.name]).toEqual(['Food', 'Home']);

@@ -10,8 +10,6 @@ import { InlineSelectInput } from './InlineSelectInput';
 import { PhotoInput } from './PhotoInput';
 import { TagInput } from './TagInput';
 
-jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 const mockPicker = { take: jest.fn(), pick: jest.fn() };
 jest.mock('../../../platform/imagePicker', () => ({
   takePhoto: () => mockPicker.take(),

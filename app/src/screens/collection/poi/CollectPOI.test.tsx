@@ -13,8 +13,6 @@ import { fakeMap } from '../../../test/fakeMap';
 import { emptyPoi, useCollectionStore, type PoiRecord } from '../CollectionStore';
 import { plusCodeOf } from './geo';
 
-jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../platform/map', () => require('../../../test/fakeMap'));
 jest.mock('../../../platform/imagePicker', () => ({
   takePhoto: jest.fn(async () => null),
@@ -83,7 +81,7 @@ describe('CollectPOI', () => {
     await show();
     expect(screen.getByText('Suggestion (POI)')).toBeTruthy();
     expect(fakeHttp.calls('POST', '/tags/search')).toHaveLength(1);
-    expect(fakeHttp.calls('POST', '/tags/search')[0].body ?? '').toBe('');
+    expect(fakeHttp.calls('POST', '/tags/search')[0]!.body ?? '').toBe('');
     expect(isDisabled('Next')).toBe(true);
 
     act(() => mockLocation.handlers!.onSuccess(44.3661, 33.3152, 40, 12));

@@ -9,7 +9,6 @@ import { fakeMap } from '../../../test/fakeMap';
 import { plusCodeOf } from './geo';
 import { LocationLockInInput, type LocationLockInInputProps } from './LocationLockInInput';
 
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../platform/map', () => require('../../../test/fakeMap'));
 
 const mockLocation = { handlers: null as LocationHandlers | null, starts: 0, stop: jest.fn() };

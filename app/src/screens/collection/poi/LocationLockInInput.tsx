@@ -1,10 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../../../app/config';
 import { hideToast, showToast } from '../../../app/toast';
-import { Button, colors, GpsIcon, imageSizes, Input, Layer, Typography } from '../../../components';
+import {
+  Button,
+  colors,
+  GpsIcon,
+  imageSizes,
+  Input,
+  Layer,
+  spacing,
+  Typography,
+} from '../../../components';
 import { AreaCircle, CentrePin } from '../../../components/map';
 import { initializeLocation } from '../../../platform/location';
 import {
@@ -15,6 +24,7 @@ import {
   type MapViewState,
 } from '../../../platform/map';
 import { accuracyCircle, calculateDynamicZoom, isInside, plusCodeOf } from './geo';
+import { initialLockIn, isReturning, lockInReducer, movable, type Fix, type Point } from './lockIn';
 
 export const UNLOCKED_ZOOM = 18;
 
@@ -50,9 +60,6 @@ export type LocationLockInInputProps = {
   codeValue?: string;
 };
 
-type Point = { longitude: number; latitude: number };
-type Fix = Point & { altitude: number; accuracy: number };
-
 /** A small map on which the agent locks in where the store stands, inside the fix's circle. */
 export function LocationLockInInput({
   label,
@@ -69,46 +76,28 @@ export function LocationLockInInput({
   codeValue = '',
 }: LocationLockInInputProps) {
   const { t } = useTranslation();
-  const stored = { longitude: longitudeValue, latitude: latitudeValue };
-  const [locked, setLocked] = useState(longitudeValue !== 0 && latitudeValue !== 0);
-  const [satellite, setSatellite] = useState(isSatteliteEnabledValue);
-  const [freeCamera, setFreeCamera] = useState(true);
-  const [chosen, setChosen] = useState<Point>(stored);
-  const [elevation, setElevation] = useState(elevationValue);
-  const [accuracy, setAccuracy] = useState(accuracyValue);
-  const [centre, setCentre] = useState({
-    longitude: initialLongitudeValue ?? 0,
-    latitude: initialLatitudeValue ?? 0,
-  });
-  // Back on the page, the circle keeps the accuracy of the fix the point was locked in with, so
-  // a point dragged within it is not withdrawn by the first rest of the map.
-  const returning = !!initialLongitudeValue || !!initialLatitudeValue;
-  const [fixAccuracy, setFixAccuracy] = useState<number | undefined>(
-    returning && accuracyValue > 0 ? accuracyValue : undefined,
-  );
-  const [cameraAt, setCameraAt] = useState<Point>(stored);
-  const [shownCode, setShownCode] = useState(codeValue);
-  // Lock-in needs a real point: a fix, or the one stored earlier. Without either it would lock 0, 0.
-  const [hasPoint, setHasPoint] = useState(longitudeValue !== 0 || latitudeValue !== 0);
+  const storedValues = {
+    longitude: longitudeValue,
+    latitude: latitudeValue,
+    initialLongitude: initialLongitudeValue,
+    initialLatitude: initialLatitudeValue,
+    satellite: isSatteliteEnabledValue,
+    elevation: elevationValue,
+    accuracy: accuracyValue,
+    code: codeValue,
+  };
+  const returning = isReturning(storedValues);
+  const [state, dispatch] = useReducer(lockInReducer, storedValues, initialLockIn);
+  const { locked, satellite, freeCamera, chosen, elevation, accuracy, centre } = state;
+  const { fixAccuracy, cameraAt, shownCode, hasPoint } = state;
   const camera = useRef<CameraRef>(null);
   // Where the map stands while the agent moves it; the camera takes it once the map is left alone.
   const moved = useRef<LngLat | null>(null);
 
   // The device's latest fix. A phone reports one about every second; while a point is locked in
-  // they are only kept here, so that they never undo the agent's drag or move the circle.
+  // the reducer leaves the state as it is, so that they never undo the agent's drag or move the
+  // circle, and the latest is kept here for a later clear.
   const lastFix = useRef<Fix | null>(null);
-  const isLocked = useRef(locked);
-  isLocked.current = locked;
-
-  function follow(fix: Fix) {
-    setChosen({ longitude: fix.longitude, latitude: fix.latitude });
-    setElevation(fix.altitude);
-    setAccuracy(fix.accuracy);
-    setCentre({ longitude: fix.longitude, latitude: fix.latitude });
-    setFixAccuracy(fix.accuracy);
-    setCameraAt({ longitude: fix.longitude, latitude: fix.latitude });
-    setHasPoint(true);
-  }
 
   useEffect(() => {
     if (returning) return undefined;
@@ -116,7 +105,7 @@ export function LocationLockInInput({
       onSuccess: (longitude, latitude, altitude, fixAccuracyValue) => {
         const fix = { longitude, latitude, altitude, accuracy: fixAccuracyValue };
         lastFix.current = fix;
-        if (!isLocked.current) follow(fix);
+        dispatch({ type: 'fix', fix });
       },
       onError: () => undefined,
     });
@@ -143,11 +132,9 @@ export function LocationLockInInput({
 
   function lockIn() {
     if (locked) {
-      setLocked(false);
-      isLocked.current = false;
       onClear();
       // Back to following the device: the next Lock-in takes its latest fix, not the dragged point.
-      if (lastFix.current) follow(lastFix.current);
+      dispatch({ type: 'unlock', lastFix: lastFix.current });
       return;
     }
     const code = plusCodeOf(chosen.longitude, chosen.latitude);
@@ -161,31 +148,27 @@ export function LocationLockInInput({
       accuracy,
       code,
     );
-    setLocked(true);
-    isLocked.current = true;
-    setShownCode(code);
+    dispatch({ type: 'lock', code });
   }
 
-  function cameraChanged(state: MapViewState) {
+  function cameraChanged(view: MapViewState) {
     if (!locked || !centre.latitude) return;
-    if (state.userInteraction) moved.current = state.center;
-    else setCameraAt(pointOf(state.center));
+    if (view.userInteraction) moved.current = view.center;
+    else dispatch({ type: 'camera moved', at: pointOf(view.center) });
   }
 
   function touchEnd() {
-    if (moved.current) setCameraAt(pointOf(moved.current));
+    dispatch({ type: 'touch end', moved: moved.current ? pointOf(moved.current) : null });
     moved.current = null;
-    setFreeCamera(true);
   }
 
-  function mapIdle(state: MapViewState) {
-    if (!locked || !centre.longitude || !centre.latitude) return;
-    const [longitude, latitude] = state.center;
+  function mapIdle(view: MapViewState) {
+    if (!movable(state)) return;
+    const [longitude, latitude] = view.center;
     moved.current = null;
-    setCameraAt({ longitude, latitude });
-    setChosen({ longitude, latitude });
-    if (isInside(state.center, circle)) {
+    if (isInside(view.center, circle)) {
       const code = plusCodeOf(longitude, latitude);
+      dispatch({ type: 'idle', at: { longitude, latitude }, code });
       onSelect(
         longitude,
         latitude,
@@ -196,11 +179,10 @@ export function LocationLockInInput({
         accuracy,
         code,
       );
-      setShownCode(code);
       hideToast();
     } else {
+      dispatch({ type: 'idle', at: { longitude, latitude }, code: '' });
       onClear();
-      setShownCode('');
       showToast('error', t('location_polygon_error'));
     }
   }
@@ -227,7 +209,7 @@ export function LocationLockInInput({
           localizeLabels
           onCameraChanged={cameraChanged}
           onMapIdle={mapIdle}
-          onTouchStart={() => setFreeCamera(false)}
+          onTouchStart={() => dispatch({ type: 'touch start' })}
           onTouchEnd={touchEnd}
         >
           <Camera
@@ -260,7 +242,7 @@ export function LocationLockInInput({
             accessibilityLabel={t('satellite_view')}
             aria-checked={satellite}
             style={styles.round}
-            onPress={() => setSatellite((on) => !on)}
+            onPress={() => dispatch({ type: 'toggle satellite' })}
           >
             <Layer width={20} height={20} color={BUTTON_ICON} />
           </Pressable>
@@ -296,7 +278,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 4 },
   frame: {
     height: 340,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.border,

@@ -6,7 +6,6 @@ import { showToast } from '../../../app/toast';
 import { takePhoto } from '../../../platform/imagePicker';
 import { MultiphotoInput } from './MultiphotoInput';
 
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../api/upload', () => ({ uploadImage: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({ takePhoto: jest.fn() }));
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showToast } from '../../../app/toast';
-import { Button, colors, Tabs, Typography } from '../../../components';
+import { Button, colors, spacing, Tabs, Typography } from '../../../components';
 import { takePhoto, type PickedImage } from '../../../platform/imagePicker';
 import { useUploadRun } from '../inputs';
 
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, colors, Input, Typography } from '../../../components';
+import { Button, colors, Input, spacing, Typography } from '../../../components';
 import type { OpeningHoursWeek, Weekday } from '@kelva/common';
 import {
   ALL_DAY,
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   panel: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: spacing.radius,
     padding: 12,
     gap: 12,
     backgroundColor: colors.white,

@@ -1,16 +1,16 @@
 // The opening-hours editor's rules: typing a time, picking days, saving them into the week.
-import type { OpeningHoursDay, OpeningHoursWeek, Weekday } from '@kelva/common';
+import {
+  WEEKDAYS_FROM_SUNDAY,
+  type OpeningHoursDay,
+  type OpeningHoursWeek,
+  type Weekday,
+} from '@kelva/common';
 
-/** The editor's day chips, in the order they are shown. */
-export const EDITOR_DAYS: { label: string; key: Weekday }[] = [
-  { label: 'Sunday', key: 'sunday' },
-  { label: 'Monday', key: 'monday' },
-  { label: 'Tuesday', key: 'tuesday' },
-  { label: 'Wednesday', key: 'wednesday' },
-  { label: 'Thursday', key: 'thursday' },
-  { label: 'Friday', key: 'friday' },
-  { label: 'Saturday', key: 'saturday' },
-];
+/** The editor's day chips, in the order they are shown: Sunday first, each named in English. */
+export const EDITOR_DAYS: { label: string; key: Weekday }[] = WEEKDAYS_FROM_SUNDAY.map((key) => ({
+  label: key.charAt(0).toUpperCase() + key.slice(1),
+  key,
+}));
 
 export const DEFAULT_OPEN = '08:00';
 export const DEFAULT_CLOSE = '10:00';

@@ -1,3 +1,5 @@
+import { CASE_POINT, named, POI_CASES, TAG_LIST_CASES } from '@kelva/common/cases';
+
 import { emptyPoi, type PoiRecord } from '../CollectionStore';
 import { basementText, poiErrors, poiMessages } from './poiRules';
 
@@ -120,5 +122,49 @@ describe('point-of-interest rules', () => {
 describe('helpers', () => {
   it('writes the basement value as the select text', () => {
     expect([true, false, null].map(basementText)).toEqual(['true', 'false', 'null']);
+  });
+});
+
+describe('a point of interest, as the service judges it', () => {
+  // At the point whose plus code the cases hold.
+  const accepts = (change: (poi: PoiRecord) => void, field: string) =>
+    errorOf((poi) => {
+      Object.assign(poi, CASE_POINT);
+      change(poi);
+    }, field) === undefined;
+  const photos = (count: number) =>
+    Array.from({ length: count }, (_, i) => `https://cdn.kelva.app/${i}.jpg`);
+
+  it.each(named(POI_CASES.elevation))(
+    'elevation %s is accepted: %s',
+    (_title, elevation, accepted) => {
+      expect(accepts((poi) => (poi.elevation = elevation), 'elevation')).toBe(accepted);
+    },
+  );
+  it.each(named(POI_CASES.floorNumber))(
+    'floor %s is accepted: %s',
+    (_title, floorNumber, accepted) => {
+      expect(accepts((poi) => (poi.floorNumber = floorNumber), 'floorNumber')).toBe(accepted);
+    },
+  );
+  it.each(named(POI_CASES.plusCode))(
+    'plus code %s is accepted: %s',
+    (_title, plusCode, accepted) => {
+      expect(accepts((poi) => (poi.plusCode = plusCode), 'plusCode')).toBe(accepted);
+    },
+  );
+  it.each(named(POI_CASES.storeImageCount))(
+    '%s store images are accepted: %s',
+    (_title, count, accepted) => {
+      expect(accepts((poi) => (poi.storeImage = photos(count)), 'storeImage')).toBe(accepted);
+    },
+  );
+  it.each(named(POI_CASES.time))('opening time %s is accepted: %s', (_title, time, accepted) => {
+    expect(
+      accepts((poi) => (poi.openingHours.monday = { ...open, open: time }), 'openingHours'),
+    ).toBe(accepted);
+  });
+  it.each(named(TAG_LIST_CASES))('tags %s are accepted: %s', (_title, tags, accepted) => {
+    expect(accepts((poi) => (poi.tags = tags), 'tags')).toBe(accepted);
   });
 });

@@ -3,8 +3,11 @@ import {
   BUILDING_SIZES,
   BUILDING_TYPES,
   PLUS_CODE_PATTERN,
+  POI_LIMITS,
+  TEXT_MAX,
   TIME_PATTERN,
-  URL_PATTERN,
+  WEEKDAYS,
+  isTagList,
 } from '@kelva/common';
 import { z } from 'zod';
 
@@ -22,9 +25,11 @@ export const poiMessages = {
   plusCode: 'Invalid Plus Code format',
   time: 'Invalid time format, expected HH:MM',
   storeFrontImage: 'poi_suggestion_store_image_validation_error',
+  storeImages: 'poi_suggestion_store_images_length_error',
   floorNumber: 'poi_suggestion_floor_number_validation_error',
   established: 'poi_suggestion_established_validation_error',
   tags: 'poi_suggestion_tags_validation_error',
+  tagsLength: 'suggestion_tags_length_error',
 } as const;
 
 const time = z.string({ error: poiMessages.time }).regex(TIME_PATTERN, poiMessages.time);
@@ -42,8 +47,8 @@ export function poiSchema(year: number) {
     latitude: z.number().min(-90).max(90),
     elevation: z
       .number()
-      .min(-500, poiMessages.elevation)
-      .max(9000, poiMessages.elevation)
+      .min(POI_LIMITS.elevation.min, poiMessages.elevation)
+      .max(POI_LIMITS.elevation.max, poiMessages.elevation)
       .optional(),
     accuracy: z.number().min(0, poiMessages.accuracy).optional(),
     plusCode: z
@@ -51,28 +56,33 @@ export function poiSchema(year: number) {
       .regex(PLUS_CODE_PATTERN, poiMessages.plusCode),
     storeFrontImage: z
       .string({ error: poiMessages.storeFrontImage })
-      .regex(URL_PATTERN, poiMessages.storeFrontImage),
+      .refine(isUrl, poiMessages.storeFrontImage),
     buildingSize: z.enum(BUILDING_SIZES),
     buildingType: z.enum(BUILDING_TYPES),
     hasBasement: z.boolean(),
-    floorNumber: z.string({ error: poiMessages.floorNumber }).optional(),
+    floorNumber: z
+      .string({ error: poiMessages.floorNumber })
+      .max(TEXT_MAX.floorNumber, poiMessages.floorNumber)
+      .optional(),
     storeImage: z
       .array(z.string().refine((address) => address === '' || isUrl(address)))
+      .max(POI_LIMITS.storeImages, poiMessages.storeImages)
       .optional(),
     established: z
       .string()
       .optional()
       .refine((text) => !text || isEstablished(text, now), poiMessages.established),
-    openingHours: z.object({
-      monday: day,
-      tuesday: day,
-      wednesday: day,
-      thursday: day,
-      friday: day,
-      saturday: day,
-      sunday: day,
-    }),
-    tags: z.array(z.string(), { error: poiMessages.tags }).min(1, poiMessages.tags).optional(),
+    openingHours: z.object(
+      Object.fromEntries(WEEKDAYS.map((weekday) => [weekday, day])) as Record<
+        (typeof WEEKDAYS)[number],
+        typeof day
+      >,
+    ),
+    tags: z
+      .array(z.string(), { error: poiMessages.tags })
+      .min(1, poiMessages.tags)
+      .refine(isTagList, poiMessages.tagsLength)
+      .optional(),
   });
 }
 

@@ -13,8 +13,6 @@ import {
 import { deferred, fakeHttp, type FakeAnswer } from '../../../test/fakeHttp';
 import { emptyBusiness, emptyManager, emptyPoi, useCollectionStore } from '../CollectionStore';
 
-jest.mock('../../../platform/http', () => require('../../../test/fakeHttp').httpModule);
-jest.mock('../../../app/toast', () => ({ showToast: jest.fn(), hideToast: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(async () => null),
   takePhoto: jest.fn(async () => null),
@@ -65,11 +63,11 @@ describe('Review', () => {
     fireEvent.press(submit());
     await settle();
     const [first, second] = fakeHttp.calls('POST', '/suggestions');
-    expect(second.body).toBe(first.body);
-    const key = (request: typeof first) => request.headers['Idempotency-Key'];
+    expect(second!.body).toBe(first!.body);
+    const key = (request: typeof first) => request!.headers['Idempotency-Key'];
     expect(key(first)).toBeTruthy();
     expect(key(second)).toBe(key(first));
-    expect(first.json).toMatchObject({
+    expect(first!.json).toMatchObject({
       business: { title: 'Corner Shop', website: 'https://corner.iq' },
       manager: { mobile: '+9647701234567' },
       poi: { plusCode: '8H568988+3C', established: null, floorNumber: null },
@@ -81,7 +79,7 @@ describe('Review', () => {
     // The backend as it keeps suggestions by key: the first one is stored, but its answer is lost.
     const stored = new Map<string, string>();
     fakeHttp.on('POST', '/suggestions', (request) => {
-      const key = request.headers['Idempotency-Key'];
+      const key = request.headers['Idempotency-Key'] ?? '';
       const receipt = { id: `s-${key}`, kind: 'combined', status: 'pending' };
       const earlier = stored.get(key);
       if (earlier === undefined) {
@@ -113,7 +111,7 @@ describe('Review', () => {
     fireEvent.press(submit());
     await settle();
     const [first, second] = fakeHttp.calls('POST', '/suggestions');
-    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
     expect(stored.size).toBe(1);
     expect(showToast).toHaveBeenLastCalledWith(
       'success',
@@ -127,8 +125,8 @@ describe('Review', () => {
     await collectAction();
     fireEvent.press(submit());
     await settle();
-    expect(fakeHttp.calls('POST', '/suggestions')[2].headers['Idempotency-Key']).not.toBe(
-      first.headers['Idempotency-Key'],
+    expect(fakeHttp.calls('POST', '/suggestions')[2]!.headers!['Idempotency-Key']).not.toBe(
+      first!.headers['Idempotency-Key'],
     );
     expect(showToast).toHaveBeenLastCalledWith('success', 'Your suggestion is under review.');
   });

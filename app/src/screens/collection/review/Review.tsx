@@ -1,3 +1,4 @@
+import { TEXT_MAX } from '@kelva/common';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Keyboard } from 'react-native';
@@ -72,6 +73,7 @@ export function Review({ navigation }: CollectionScreenProps<'Review'>) {
                 placeholder={t('business_suggestion_note_placeholder')}
                 value={note}
                 onChangeText={changeNote}
+                maxLength={TEXT_MAX.note}
                 autoFocus
               />
             ),

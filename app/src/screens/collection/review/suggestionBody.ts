@@ -1,6 +1,8 @@
 // The body of the wizard's combined suggestion, built from the records as they stand.
 import {
   leadingInt,
+  mobileValue,
+  websiteValue,
   type CombinedSuggestion,
   type OpeningHoursWeek,
   type SuggestionBusiness,
@@ -8,7 +10,6 @@ import {
   type SuggestionPoi,
 } from '@kelva/common';
 
-import { mobileValue, websiteValue } from '../bodies';
 import type { BusinessRecord, CollectionData, ManagerRecord, PoiRecord } from '../CollectionStore';
 
 export type CombinedSource = Pick<CollectionData, 'business' | 'manager' | 'poi' | 'note'>;

@@ -9,14 +9,14 @@ import { showToast } from '../../../app/toast';
 import { colors, Typography } from '../../../components';
 import { setStringAsync } from '../../../platform/clipboard';
 import type { CameraRef } from '../../../platform/map';
-import { hasValue } from '../lenientNumber';
+import { hasValue } from '../../../lib/lenientNumber';
 import { CardFrame, CardLink, Dot } from './CardFrame';
 import { cardClock, issueTexts, type CardClock } from './cardTexts';
 import { CardStrip, type StripRef } from './CardStrip';
 import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
-import type { Lookup } from './relativeTime';
+import type { Lookup } from '../../../lib/relativeTime';
 
 interface IssuesCardsProps {
   result: Envelope<DisputesAnswer> | undefined;

@@ -12,7 +12,7 @@ import { CardStrip, type StripRef } from './CardStrip';
 import { cardOffset, cardWidth } from './geometry';
 import { handleCardPress } from './handleCardPress';
 import { useCardLookup } from './lookupCache';
-import type { Lookup } from './relativeTime';
+import type { Lookup } from '../../../lib/relativeTime';
 
 const OPEN_COLOUR = colors.success;
 const CLOSED_COLOUR = colors.revised;

@@ -3,7 +3,7 @@ import { issueTexts, placeTexts, telUrl } from './cardTexts';
 import { oneDecimal } from './distance';
 import { cardOffset, cardWidth, snapInterval } from './geometry';
 import { shownTime, shortDay, todayKey, tomorrowKey, withinTimeRange } from './openingHours';
-import { ageTexts, getRelativeTime } from './relativeTime';
+import { ageTexts, getRelativeTime } from '../../../lib/relativeTime';
 
 // Local date-times; the cards work on the phone's clock.
 const at = (text: string) => new Date(text);

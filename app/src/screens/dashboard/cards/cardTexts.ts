@@ -1,10 +1,10 @@
 import type { Dispute, Person } from '../../../api/disputes';
 import type { Place } from '../../../api/places';
 import type { Weekday } from '@kelva/common';
-import { hasValue } from '../lenientNumber';
+import { hasValue } from '../../../lib/lenientNumber';
 import { oneDecimal } from './distance';
 import { openAt, shortDay, shownTime, timeOfDay, todayKey, tomorrowKey } from './openingHours';
-import { ageTexts, type Lookup } from './relativeTime';
+import { ageTexts, type Lookup } from '../../../lib/relativeTime';
 
 export interface Contact {
   text: string;

@@ -1,5 +1,5 @@
 import { numberToText } from '../numberText';
-import { readNumber } from '../lenientNumber';
+import { readNumber } from '../../../lib/lenientNumber';
 
 // Above this the tenths no longer fit a double exactly; such values take the text path.
 const EXACT_LIMIT = 1e12;

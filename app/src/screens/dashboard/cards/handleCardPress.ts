@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 
 import type { CameraRef } from '../../../platform/map';
-import { readNumber } from '../lenientNumber';
+import { readNumber } from '../../../lib/lenientNumber';
 
 export const CARD_ZOOM = 18;
 export const FLIGHT_MS = 200;

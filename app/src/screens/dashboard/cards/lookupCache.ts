@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { Lookup } from './relativeTime';
+import type { Lookup } from '../../../lib/relativeTime';
 
 const LIMIT = 5000;
 

@@ -1,25 +1,15 @@
-import type { OpeningHoursDay, Weekday } from '@kelva/common';
+import { WEEKDAYS_FROM_SUNDAY, type OpeningHoursDay, type Weekday } from '@kelva/common';
 
 import type { Lenient } from '../../../api/call';
 
-/** Weekday keys indexed by the local weekday number (0 = Sunday). */
-export const WEEKDAYS: readonly Weekday[] = [
-  'sunday',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-];
-
 export function todayKey(now: Date = new Date()): Weekday {
-  return WEEKDAYS[now.getDay()];
+  // A clock's weekday number is 0 to 6.
+  return WEEKDAYS_FROM_SUNDAY[now.getDay()]!;
 }
 
 /** Saturday is followed by Sunday. */
 export function tomorrowKey(now: Date = new Date()): Weekday {
-  return WEEKDAYS[(now.getDay() + 1) % 7];
+  return WEEKDAYS_FROM_SUNDAY[(now.getDay() + 1) % 7]!;
 }
 
 /** "Sun", "Mon", ...: the key's first letter upper-cased and its next two letters. */
@@ -39,7 +29,7 @@ function wallClock(text: string): number {
       return ((h1 * 10 + h2) * 60 + m1 * 10 + m2) * 60000;
     }
   }
-  const [hours, minutes] = text.split(':').map(Number);
+  const [hours = NaN, minutes = NaN] = text.split(':').map(Number);
   return (hours * 60 + minutes) * 60000;
 }
 

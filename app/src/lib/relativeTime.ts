@@ -33,16 +33,19 @@ export function ageTexts(t: Lookup, now: number = Date.now()): (date: Date | str
     const seconds = Math.max(0, Math.floor((now - time) / 1000));
     let unit = 0;
     let count = 0;
-    while (unit < UNITS.length) {
-      count = Math.floor(seconds / UNITS[unit][1]);
-      if (count >= 1) break;
-      unit += 1;
+    let name: string | undefined;
+    for (; unit < UNITS.length; unit += 1) {
+      const [unitName, length] = UNITS[unit]!;
+      count = Math.floor(seconds / length);
+      if (count >= 1) {
+        name = unitName;
+        break;
+      }
     }
-    const id = unit < UNITS.length ? count * UNITS.length + unit : -1;
+    const id = name ? count * UNITS.length + unit : -1;
     let text = known.get(id);
     if (text === undefined) {
-      text =
-        id < 0 ? t('just_now') : t('time_format', { count, unit: t(UNITS[unit][0], { count }) });
+      text = name ? t('time_format', { count, unit: t(name, { count }) }) : t('just_now');
       known.set(id, text);
     }
     return text;

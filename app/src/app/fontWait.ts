@@ -1,0 +1,22 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+/** The longest the first screen waits for its fonts before it draws with the system's. */
+export const FONT_WAIT_MS = 300;
+
+/**
+ * Whether the first screen may draw: once the fonts have loaded or failed, or once `waitMs` has
+ * passed. A font that arrives later replaces the system's where its family is named.
+ */
+export function useFontsOrTimeout(
+  assets: Parameters<typeof useFonts>[0],
+  waitMs = FONT_WAIT_MS,
+): boolean {
+  const [loaded, error] = useFonts(assets);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), waitMs);
+    return () => clearTimeout(timer);
+  }, [waitMs]);
+  return loaded || Boolean(error) || waited;
+}
