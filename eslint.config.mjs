@@ -45,6 +45,9 @@ export default tseslint.config(
       'server/test/**/*.ts',
       'server/bench/**/*.ts',
       'common/src/**/*.ts',
+      'console/src/**/*.{ts,tsx}',
+      'console/e2e/**/*.{ts,tsx}',
+      'console/bench/**/*.{ts,tsx}',
     ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },

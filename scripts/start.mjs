@@ -123,7 +123,13 @@ try {
     );
   if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(root, 'console', 'dist'))) {
     console.log('Building the console…');
-    await step('npx', ['vite', 'build', '--logLevel', 'warn'], path.join(root, 'console'), {}, { quiet: true });
+    await step(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn'],
+      path.join(root, 'console'),
+      {},
+      { quiet: true },
+    );
   }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {

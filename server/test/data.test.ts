@@ -24,7 +24,6 @@ import {
 } from './helpers.ts';
 import { suggestionBody as validBody } from './rows.ts';
 import { seedDemo } from '../src/seed/demo.ts';
-import { suggestionBody as validBody } from './rows.ts';
 import { operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
 import { raiseDispute, resolveDispute } from '../src/modules/disputes/service.ts';

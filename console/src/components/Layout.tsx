@@ -75,10 +75,13 @@ export function Layout() {
             <Button
               variant="default"
               size="compact-sm"
-              onClick={async () => {
-                await post('/session/end').catch(() => undefined);
-                qc.clear();
-                void navigate({ to: '/sign-in' });
+              onClick={() => {
+                void post('/session/end')
+                  .catch(() => undefined)
+                  .then(() => {
+                    qc.clear();
+                    return navigate({ to: '/sign-in' });
+                  });
               }}
             >
               {t('app.signOut')}

@@ -39,7 +39,7 @@ export function Collectors() {
   const [inviting, setInviting] = useState(false);
   const [settling, setSettling] = useState<Collector | null>(null);
   const [disabling, setDisabling] = useState<Collector | null>(null);
-  const refresh = () => qc.invalidateQueries({ queryKey: ['collectors'] });
+  const refresh = () => void qc.invalidateQueries({ queryKey: ['collectors'] });
   const fail = (err: unknown) =>
     notifications.show({ color: 'red', message: err instanceof Error ? err.message : String(err) });
 

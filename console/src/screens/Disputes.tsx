@@ -32,7 +32,7 @@ export function Disputes() {
       <SegmentedControl
         w={360}
         value={status}
-        onChange={(v) => navigate({ search: { status: v, page: undefined } })}
+        onChange={(v) => void navigate({ search: { status: v, page: undefined } })}
         data={[
           { value: 'unresolved', label: t('disputes.unresolved') },
           { value: 'resolved', label: t('disputes.resolved') },
@@ -76,7 +76,7 @@ export function Disputes() {
         <Pagination
           total={Math.ceil(total / SIZE)}
           value={page}
-          onChange={(p) => navigate({ search: { status, page: p } })}
+          onChange={(p) => void navigate({ search: { status, page: p } })}
         />
       )}
     </Stack>

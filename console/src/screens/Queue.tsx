@@ -59,7 +59,7 @@ export function Queue() {
   const items = useMemo(() => page.data?.items ?? [], [page.data]);
   const decisions = useDecisions();
   const set = (s: Partial<QueueSearch>) =>
-    navigate({ search: (old) => ({ ...old, ...s, cursor: undefined }) });
+    void navigate({ search: (old) => ({ ...old, ...s, cursor: undefined }) });
 
   useEffect(() => setSelected(0), [search.cursor, search.kind, search.collector, search.text]);
 
@@ -207,7 +207,7 @@ export function Queue() {
         {search.cursor && (
           <Button
             variant="default"
-            onClick={() => navigate({ search: (old) => ({ ...old, cursor: undefined }) })}
+            onClick={() => void navigate({ search: (old) => ({ ...old, cursor: undefined }) })}
           >
             {t('queue.first')}
           </Button>
@@ -215,7 +215,9 @@ export function Queue() {
         {page.data?.next && (
           <Button
             variant="default"
-            onClick={() => navigate({ search: (old) => ({ ...old, cursor: page.data!.next! }) })}
+            onClick={() =>
+              void navigate({ search: (old) => ({ ...old, cursor: page.data!.next! }) })
+            }
           >
             {t('queue.more')}
           </Button>

@@ -132,7 +132,10 @@ declare module 'fastify' {
 }
 
 /** The access cookie of a request. */
-export function accessToken(req: FastifyRequest, cookie: string = ACCESS_COOKIE): string | undefined {
+export function accessToken(
+  req: FastifyRequest,
+  cookie: string = ACCESS_COOKIE,
+): string | undefined {
   return parseCookies(req.headers.cookie)[cookie];
 }
 

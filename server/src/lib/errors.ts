@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { HttpError } from './http.ts';
 import { TIMEOUT_MESSAGE } from './timeouts.ts';
 import { INT_TEXT, NUM_TEXT, IDEMPOTENCY_KEY } from './schemas.ts';
-import { databaseUnreachable } from '../db/index.ts';
+import { databaseUnreachable } from './unreachable.ts';
 
 /** Seconds a client is told to wait when the service cannot do its work for a moment. */
 export const RETRY_AFTER_S = 5;

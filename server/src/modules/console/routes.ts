@@ -4,12 +4,8 @@
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../../context.ts';
-import { HttpError } from '../../lib/http.ts';
-import { staffRoutes } from '../staff/routes.ts';
-import { refuseCrossSite } from '../staff/service.ts';
-import { reviewRoutes } from '../review/routes.ts';
+import { HttpError, type App } from '../../lib/http.ts';
+import { refuseCrossSite } from '../../auth/staff.ts';
 
 export const CONSOLE_API = '/console/api';
 
@@ -78,7 +74,11 @@ function listFiles(root: string): Map<string, string> {
   return files;
 }
 
-export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/**
+ * The console's API scope under CONSOLE_API, whose routes `apiRoutes` registers, and its built
+ * web app under /console/.
+ */
+export async function consoleRoutes(app: App, apiRoutes: (api: App) => void): Promise<void> {
   await app.register(
     async (api) => {
       api.addHook('onRoute', (r) => {
@@ -89,8 +89,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.header('cache-control', 'no-store');
         refuseCrossSite(req);
       });
-      staffRoutes(api, ctx);
-      reviewRoutes(api, ctx);
+      apiRoutes(api);
       api.all('/*', async () => {
         throw new HttpError(404, 'There is no such console route.');
       });

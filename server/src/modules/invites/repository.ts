@@ -68,8 +68,8 @@ export async function claimInvite(
 }
 
 /** The invites not used yet and not expired, newest first. */
-export function openInvites(ctx: Ctx, now: number) {
-  return ctx.db
+export function openInvites(db: DB, now: number) {
+  return db
     .selectFrom('invites')
     .select(['id', 'email', 'forename', 'surname', 'role', 'created_at', 'expires_at'])
     .where('used_at', 'is', null)

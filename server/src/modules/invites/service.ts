@@ -71,7 +71,7 @@ export async function createInvite(
 
 /** The open invites, newest first. */
 export async function openInvites(ctx: Ctx) {
-  return (await repo.openInvites(ctx, ctx.now())).map((r) => ({
+  return (await repo.openInvites(ctx.db, ctx.now())).map((r) => ({
     id: r.id,
     email: r.email,
     forename: r.forename,

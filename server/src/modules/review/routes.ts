@@ -1,21 +1,19 @@
 // The console's work routes, under /console/api: the queue, a suggestion and its decisions,
 // disputes, collectors, points, invites, the audit log and the export. Reviewers work the queue
 // and the disputes; the rest is for administrators.
-import type { FastifyInstance } from 'fastify';
-import { EMAIL_MAX_LENGTH } from '@kelva/common';
-import type { Ctx } from '../../context.ts';
-import { HttpError, intParam } from '../../lib/http.ts';
-import { queryParam, pageParams } from '../../lib/params.ts';
+import { Type } from 'typebox';
 import {
-  str,
-  obj,
-  query,
-  body,
-  idParams,
-  intText,
-  NO_BODY,
-  PAGE_QUERY,
-} from '../../lib/schemas.ts';
+  DisputeReplyBody,
+  RaiseDisputeBody,
+  RateBody,
+  RejectBody,
+  SettlementBody,
+  StaffInviteBody,
+} from '@kelva/common/schemas';
+import type { Ctx } from '../../context.ts';
+import { HttpError, intParam, type App } from '../../lib/http.ts';
+import { queryParam, pageParams } from '../../lib/params.ts';
+import { str, query, intText, NO_BODY, PAGE_QUERY } from '../../lib/schemas.ts';
 import { approveSuggestion, rejectSuggestion } from '../suggestions/service.ts';
 import {
   raiseDispute,
@@ -25,10 +23,10 @@ import {
   disputeDetail,
 } from '../disputes/service.ts';
 import { settle, setRate, rate } from '../points/service.ts';
-import { createInvite, openInvites, type Role } from '../invites/service.ts';
+import { createInvite, openInvites } from '../invites/service.ts';
 import { collectorPage, disableAccount } from '../accounts/service.ts';
 import { auditPage } from '../audit/service.ts';
-import { staffOnly, currentStaff } from '../staff/service.ts';
+import { staffOnly, currentStaff } from '../../auth/staff.ts';
 import { queue, queueMap, suggestionDetail, exportPlaces } from './service.ts';
 import type { QueueFilter } from './repository.ts';
 
@@ -68,14 +66,10 @@ function queueFilter(req: Parameters<typeof queryParam>[0]): QueueFilter {
   };
 }
 
-const fieldNotes = {
-  type: 'array',
-  minItems: 1,
-  maxItems: 40,
-  items: obj({ field: str(40, 1), issue: str(500) }, ['field']),
-};
+/** The `:id` of a suggestion, a dispute or a collector in the address. */
+const idParams = { params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }) };
 
-export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function reviewRoutes(app: App, ctx: Ctx): void {
   const reviewer = staffOnly(ctx, 'reviewer');
   const admin = staffOnly(ctx, 'admin');
 
@@ -107,31 +101,25 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/suggestions/:id',
     { schema: { ...idParams, querystring: query() }, onRequest: reviewer },
-    async (req) => ({ data: await suggestionDetail(ctx, (req.params as { id: string }).id) }),
+    async (req) => ({ data: await suggestionDetail(ctx, req.params.id) }),
   );
 
   app.post(
     '/suggestions/:id/approve',
     { schema: { ...idParams, body: NO_BODY }, onRequest: reviewer },
-    async (req) => {
-      const { id } = req.params as { id: string };
-      return {
-        data: { status: 'approved', ...(await approveSuggestion(ctx, id, currentStaff(req).id)) },
-      };
-    },
+    async (req) => ({
+      data: {
+        status: 'approved',
+        ...(await approveSuggestion(ctx, req.params.id, currentStaff(req).id)),
+      },
+    }),
   );
 
   app.post(
     '/suggestions/:id/reject',
-    { schema: { ...idParams, ...body({ reason: str(1000, 1) }) }, onRequest: reviewer },
+    { schema: { ...idParams, body: RejectBody }, onRequest: reviewer },
     async (req) => {
-      const { id } = req.params as { id: string };
-      await rejectSuggestion(
-        ctx,
-        id,
-        currentStaff(req).id,
-        (req.body as { reason: string }).reason,
-      );
+      await rejectSuggestion(ctx, req.params.id, currentStaff(req).id, req.body.reason);
       return { data: { status: 'rejected' } };
     },
   );
@@ -139,14 +127,13 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/suggestions/:id/dispute',
     {
-      schema: { ...idParams, ...body({ message: str(2000, 1), fields: fieldNotes }) },
+      schema: { ...idParams, body: RaiseDisputeBody },
       onRequest: reviewer,
     },
     async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const b = req.body as { message: string; fields: Array<{ field: string; issue?: string }> };
+      const b = req.body;
       const dispute = await raiseDispute(ctx, {
-        suggestionId: id,
+        suggestionId: req.params.id,
         reviewerId: currentStaff(req).id,
         message: b.message.trim(),
         fields: b.fields.map((f) => ({ field: f.field, issue: f.issue ?? '' })),
@@ -174,7 +161,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/disputes/:id',
     { schema: { ...idParams, querystring: query() }, onRequest: reviewer },
     async (req) => {
-      const d = await disputeDetail(ctx, (req.params as { id: string }).id);
+      const d = await disputeDetail(ctx, req.params.id);
       if (!d) throw new HttpError(404, 'There is no dispute with this id.');
       return { data: d.view };
     },
@@ -182,10 +169,10 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/disputes/:id/reply',
-    { schema: { ...idParams, ...body({ message: str(2000, 1) }) }, onRequest: reviewer },
+    { schema: { ...idParams, body: DisputeReplyBody }, onRequest: reviewer },
     async (req) => {
-      const { id } = req.params as { id: string };
-      await reviewerReply(ctx, id, currentStaff(req).id, (req.body as { message: string }).message);
+      const { id } = req.params;
+      await reviewerReply(ctx, id, currentStaff(req).id, req.body.message);
       return { data: (await disputeDetail(ctx, id))!.view };
     },
   );
@@ -194,7 +181,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/disputes/:id/resolve',
     { schema: { ...idParams, body: NO_BODY }, onRequest: reviewer },
     async (req) => {
-      const { id } = req.params as { id: string };
+      const { id } = req.params;
       await resolveDispute(ctx, id, currentStaff(req).id);
       return { data: (await disputeDetail(ctx, id))!.view };
     },
@@ -219,7 +206,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/collectors/:id/disable',
     { schema: { ...idParams, body: NO_BODY }, onRequest: admin },
     async (req) => {
-      await disableAccount(ctx, (req.params as { id: string }).id, currentStaff(req).id);
+      await disableAccount(ctx, req.params.id, currentStaff(req).id);
       return { data: { disabled: true } };
     },
   );
@@ -231,21 +218,11 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/invites',
     {
-      schema: {
-        body: obj(
-          {
-            email: str(EMAIL_MAX_LENGTH, 1),
-            forename: str(100, 1),
-            surname: str(100, 1),
-            role: { type: 'string', enum: ['collector', 'reviewer', 'admin'] },
-          },
-          ['email', 'forename', 'surname', 'role'],
-        ),
-      },
+      schema: { body: StaffInviteBody },
       onRequest: admin,
     },
     async (req, reply) => {
-      const b = req.body as { email: string; forename: string; surname: string; role: Role };
+      const b = req.body;
       const code = await createInvite(ctx, b.email, b.forename, b.surname, {
         role: b.role,
         actorId: currentStaff(req).id,
@@ -267,26 +244,11 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/settlements',
     {
-      schema: {
-        body: obj(
-          {
-            userId: str(64, 1),
-            points: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
-            fiatValue: str(20, 1),
-            pending: { type: 'boolean' },
-          },
-          ['userId', 'points', 'fiatValue'],
-        ),
-      },
+      schema: { body: SettlementBody },
       onRequest: admin,
     },
     async (req, reply) => {
-      const b = req.body as {
-        userId: string;
-        points: number;
-        fiatValue: string;
-        pending?: boolean;
-      };
+      const b = req.body;
       const r = await settle(ctx, {
         userId: b.userId,
         points: b.points,
@@ -303,8 +265,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     data: await rate(ctx),
   }));
 
-  app.post('/rate', { schema: body({ rate: str(20, 1) }), onRequest: admin }, async (req) => ({
-    data: await setRate(ctx, (req.body as { rate: string }).rate, currentStaff(req).id),
+  app.post('/rate', { schema: { body: RateBody }, onRequest: admin }, async (req) => ({
+    data: await setRate(ctx, req.body.rate, currentStaff(req).id),
   }));
 
   app.get(

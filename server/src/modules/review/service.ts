@@ -6,7 +6,7 @@ import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { iso, json } from '../../lib/values.ts';
 import { nameSimilarity } from '../../lib/similarity.ts';
-import { nearbyPois } from '../places/repository.ts';
+import { placesNear } from '../places/service.ts';
 import { decodeCursor, encodeCursor } from '../../lib/cursor.ts';
 import {
   businessChange,
@@ -14,7 +14,7 @@ import {
   suggestionRecord,
   suggestionTitle,
 } from '../suggestions/service.ts';
-import type { SuggestionIn } from '../suggestions/check.ts';
+import type { SuggestionIn } from '../suggestions/service.ts';
 import type { QueuePage, FieldChange, Duplicate, SuggestionDetail } from '@kelva/common';
 import * as repo from './repository.ts';
 
@@ -112,7 +112,7 @@ export async function possibleDuplicates(
   point: { longitude: number; latitude: number },
   name: string,
 ): Promise<Duplicate[]> {
-  const hits = await nearbyPois(ctx, {
+  const hits = await placesNear(ctx, {
     lon: point.longitude,
     lat: point.latitude,
     metres: DUPLICATE_RADIUS,

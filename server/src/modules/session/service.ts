@@ -114,6 +114,9 @@ export async function signIn(
 
 export { questionCatalogue };
 
+/** The account with this id, if any. */
+export const userOf = (ctx: Ctx, id: string) => repo.userById(ctx.db, id);
+
 /** Checks the second factor of a sign-in flow; the new session and the profile. */
 export async function verifySecondFactor(
   ctx: Ctx,
