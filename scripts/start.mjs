@@ -179,21 +179,13 @@ function demoAdministrator(dataDir) {
 
 // Once the backend answers: where the console is and how its demo administrator signs in.
 if (!stopping) {
-  const dataDir = process.env.DATA_DIR || path.join(root, 'data');
-  for (let i = 0; i < 600 && !stopping; i++) {
-    const up = await fetch(`${backendUrl}/health`).then(
-      (r) => r.ok,
-      () => false,
+  await backendAnswers();
+  const admin = stopping
+    ? null
+    : demoAdministrator(process.env.DATA_DIR || path.join(root, 'data'));
+  if (!stopping) console.log(`Operator console: ${backendUrl}/console/`);
+  if (admin)
+    console.log(
+      `  demo administrator: ${admin.email}  password: ${admin.password}  authenticator key: ${admin.key}`,
     );
-    if (up) {
-      const admin = demoAdministrator(dataDir);
-      console.log(`Operator console: ${backendUrl}/console/`);
-      if (admin)
-        console.log(
-          `  demo administrator: ${admin.email}  password: ${admin.password}  authenticator key: ${admin.key}`,
-        );
-      break;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
