@@ -1,5 +1,6 @@
 // Runs the whole system on its embedded default: the backend on SQLite (demo data on the first
-// start) and the web app with its bridge on http://127.0.0.1:8080.
+// start) with the operator console under /console/, and the web app with its bridge on
+// http://127.0.0.1:8080.
 //   PORT (8080) and BACKEND_PORT (3000) move the two listeners; DATA_DIR moves the server's data.
 //   The web app is built again only when its sources changed (scripts/web-build.mjs);
 //   SKIP_WEB_BUILD=1 serves the last web build in app/dist without looking.
@@ -11,6 +12,7 @@
 // only when both have (killing what is left after the grace period and a margin).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWebApp } from './web-build.mjs';
@@ -119,6 +121,16 @@ try {
     await buildWebApp(root, (command, args, cwd, env) =>
       step(command, args, cwd, env, { quiet: true }),
     );
+  if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(root, 'console', 'dist'))) {
+    console.log('Building the console…');
+    await step(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn'],
+      path.join(root, 'console'),
+      {},
+      { quiet: true },
+    );
+  }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {
   console.error(error.message);
@@ -149,4 +161,31 @@ if (!stopping) {
       BACKEND_URL: backendUrl,
       BRIDGE_SECRET: bridgeSecret,
     });
+}
+
+/** The demo administrator as the seed wrote them down, or null. */
+function demoAdministrator(dataDir) {
+  const file = path.join(dataDir, 'demo-accounts.txt');
+  if (!existsSync(file)) return null;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const [email, ...fields] = line.split('\t');
+    const v = Object.fromEntries(
+      fields.map((f) => [f.slice(0, f.indexOf(': ')), f.slice(f.indexOf(': ') + 2)]),
+    );
+    if (v.role === 'admin') return { email, password: v.password, key: v['authenticator key'] };
+  }
+  return null;
+}
+
+// Once the backend answers: where the console is and how its demo administrator signs in.
+if (!stopping) {
+  await backendAnswers();
+  const admin = stopping
+    ? null
+    : demoAdministrator(process.env.DATA_DIR || path.join(root, 'data'));
+  if (!stopping) console.log(`Operator console: ${backendUrl}/console/`);
+  if (admin)
+    console.log(
+      `  demo administrator: ${admin.email}  password: ${admin.password}  authenticator key: ${admin.key}`,
+    );
 }

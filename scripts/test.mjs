@@ -82,6 +82,13 @@ const steps = [
   { name: 'common', command: 'npm', args: ['run', '-w', 'common', 'test'], counts: nodeCounts },
   { name: 'server: lint and format', command: 'npm', args: ['run', '-w', 'server', 'lint'] },
   { name: 'server', command: 'npm', args: ['run', '-w', 'server', 'test'], counts: nodeCounts },
+  { name: 'console: lint and format', command: 'npm', args: ['run', '-w', 'console', 'lint'] },
+  {
+    name: 'console: typecheck and tests',
+    command: 'npm',
+    args: ['run', '-w', 'console', 'test'],
+    counts: nodeCounts,
+  },
 ];
 // The server suite once more on another Node (CI: the current LTS line), in a copy of the
 // sources whose packages were installed for that Node (.ci/run prepares it).

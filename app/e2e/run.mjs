@@ -19,6 +19,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const repo = path.resolve(appDir, '..');
 const buildDir = path.join(here, '.build');
+const consoleBuildDir = path.join(here, '.console');
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -120,6 +121,15 @@ async function main() {
     );
   }
 
+  // The operator console, served by the server under /console/, on the built-in map style too.
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(consoleBuildDir, 'index.html'))) {
+    await runToEnd(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', consoleBuildDir, '--emptyOutDir'],
+      { cwd: path.join(repo, 'console'), env: { ...process.env, VITE_MAP_STYLE_URL: 'offline' } },
+    );
+  }
+
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-e2e-'));
   const serverPort = await freePort();
   const backendUrl = `http://127.0.0.1:${serverPort}`;
@@ -136,6 +146,7 @@ async function main() {
       TRUST_PROXY: '127.0.0.1',
       DEMO_DATA: '1',
       BRIDGE_SECRET: bridgeSecret,
+      CONSOLE_DIR: consoleBuildDir,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

@@ -5,3 +5,4 @@ export * from './device.ts';
 export type * from './wire.ts';
 export { WEEKDAYS, WEEKDAYS_FROM_SUNDAY } from './week.ts';
 export * from './session.ts';
+export * from './console.ts';

@@ -131,3 +131,7 @@ export const PASSWORD_RULES: readonly {
 export function firstBrokenPasswordRule(password: string): PasswordRuleName | null {
   return PASSWORD_RULES.find((rule) => !rule.test(password))?.name ?? null;
 }
+
+/** The widths, in pixels, in which the service gives smaller sizes of its own pictures (`?w=`). */
+export const PICTURE_WIDTHS = ['96', '320', '1024'] as const;
+export type PictureWidth = (typeof PICTURE_WIDTHS)[number];

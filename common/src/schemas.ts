@@ -237,3 +237,45 @@ export const SuggestionReceiptAnswer = Type.Object({
   status: Type.String(),
   createdAt: Type.String(),
 });
+
+// ------------------------------------------------------------------ the operator console
+
+/** An authenticator's code at the console's set-up and sign-in: never empty. */
+export const StaffCodeBody = Type.Object({ code: text(16, 1) });
+
+/** A staff member's new password at set-up: never empty. */
+export const StaffPasswordBody = Type.Object({ password: text(PASSWORD_MAX_LENGTH, 1) });
+
+/** Why a reviewer rejects a suggestion. */
+export const RejectBody = Type.Object({ reason: text(1000, 1) });
+
+/** A reviewer's dispute of a suggestion: a message and the fields it questions. */
+export const RaiseDisputeBody = Type.Object({
+  message: text(2000, 1),
+  fields: Type.Array(Type.Object({ field: text(40, 1), issue: Type.Optional(text(500)) }), {
+    minItems: 1,
+    maxItems: 40,
+  }),
+});
+
+/** A reviewer's message in a dispute. */
+export const DisputeReplyBody = Type.Object({ message: text(2000, 1) });
+
+/** An invite made in the console, for a collector or a staff member. */
+export const StaffInviteBody = Type.Object({
+  email: text(EMAIL_MAX_LENGTH, 1),
+  forename: text(100, 1),
+  surname: text(100, 1),
+  role: Type.Union([Type.Literal('collector'), Type.Literal('reviewer'), Type.Literal('admin')]),
+});
+
+/** Points paid out to a collector, at a fiat value; `pending` while the payment is under way. */
+export const SettlementBody = Type.Object({
+  userId: text(64, 1),
+  points: Type.Integer({ minimum: 1, maximum: 1_000_000_000 }),
+  fiatValue: text(20, 1),
+  pending: Type.Optional(Type.Boolean()),
+});
+
+/** The fiat value of one point, as typed. */
+export const RateBody = Type.Object({ rate: text(20, 1) });

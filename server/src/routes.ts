@@ -15,6 +15,9 @@ import { suggestionRoutes } from './modules/suggestions/routes.ts';
 import { pointRoutes } from './modules/points/routes.ts';
 import { pictureRoutes, uploadRoutes } from './modules/uploads/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
+import { consoleRoutes } from './modules/console/routes.ts';
+import { staffRoutes } from './modules/staff/routes.ts';
+import { reviewRoutes } from './modules/review/routes.ts';
 
 export async function registerRoutes(app: App, ctx: Ctx): Promise<void> {
   healthRoutes(app, ctx);
@@ -23,6 +26,10 @@ export async function registerRoutes(app: App, ctx: Ctx): Promise<void> {
   securityRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  await consoleRoutes(app, (api) => {
+    staffRoutes(api, ctx);
+    reviewRoutes(api, ctx);
+  });
   await app.register(async (user) => {
     user.addHook('preHandler', signedIn(ctx));
     meRoutes(user, ctx);

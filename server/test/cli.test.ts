@@ -41,7 +41,7 @@ describe('operator CLI', () => {
       .split('\n')
       .filter((l) => l.startsWith('  '))
       .map((l) => l.trim().split(' ').slice(0, 2));
-    assert.equal(usages.length, 13);
+    assert.equal(usages.length, 18);
     for (const [a, b] of usages) {
       const r = await run(a!, b!, '--help');
       assert.equal(r.code, 0, `${a} ${b}`);
@@ -106,7 +106,7 @@ describe('operator CLI', () => {
   it('seeds the demo and reviews, disputes and settles through commands', async () => {
     const seed = await run('demo', 'seed', '--near', '36.19,44.01');
     assert.equal(seed.code, 0, seed.err);
-    assert.equal(seed.out.trim().split('\n').length, 2);
+    assert.equal(seed.out.trim().split('\n').length, 4);
     assert.equal(statSync(path.join(dir, 'demo-accounts.txt')).mode & 0o777, 0o600);
     const pending = await run('suggestion', 'list', '--status', 'pending');
     const lines = pending.out.trim().split('\n');
@@ -146,6 +146,9 @@ describe('operator CLI', () => {
     const did = /^Dispute (\S+)$/m.exec(raised.out)![1]!;
     assert.equal((await run('dispute', 'reply', did, '--message', 'Any news?')).code, 0);
     assert.equal((await run('dispute', 'resolve', did)).code, 0);
+    const again = await run('dispute', 'resolve', did);
+    assert.equal(again.code, 1);
+    assert.equal(again.err, 'Error: This dispute is already resolved.\n');
     const d = await store.db
       .selectFrom('disputes')
       .selectAll()
@@ -186,5 +189,69 @@ describe('operator CLI', () => {
       '300',
     );
     assert.equal((await run('rate', 'set', 'abc')).code, 1);
+  });
+
+  it('shows a suggestion, the disputes with their conversations and the open invites', async () => {
+    const pending = (await run('suggestion', 'list', '--status', 'pending')).out.split('\n');
+    const [id, , , collector] = pending[0]!.split('\t');
+    const shown = await run('suggestion', 'show', id!);
+    assert.equal(shown.code, 0, shown.err);
+    assert.match(shown.out, new RegExp(`^Suggestion ${id} \\(\\w+\\), pending$`, 'm'));
+    assert.match(shown.out, new RegExp(`Sent by .*<${collector!.replace('.', '\\.')}>`));
+    assert.match(shown.out, /^(business|manager|poi):$/m);
+    assert.equal((await run('suggestion', 'show', 'no-such-id')).code, 1);
+
+    const noField = await run('dispute', 'raise', '--suggestion', id!, '--message', 'Check it');
+    assert.equal(noField.code, 1);
+    assert.equal(noField.err, 'Error: --field is required.\n');
+    const field = pending[0]!.split('\t')[1] === 'manager' ? 'forename' : 'tags';
+    const raised = await run(
+      'dispute',
+      'raise',
+      '--suggestion',
+      id!,
+      '--message',
+      'Which shop is this?',
+      '--field',
+      `${field}:Looks wrong`,
+    );
+    assert.equal(raised.code, 0, raised.err);
+    const did = /^Dispute (\S+)$/m.exec(raised.out)![1]!;
+    const list = await run('dispute', 'list', '--status', 'unresolved');
+    assert.match(
+      list.out,
+      new RegExp(`^${did}\tunresolved\twrong data\t${id}\t.*\tWhich shop is this\\?$`, 'm'),
+    );
+    const show = await run('dispute', 'show', did);
+    assert.equal(show.code, 0, show.err);
+    assert.match(show.out, /: Which shop is this\?$/m);
+    assert.match(show.out, new RegExp(`^    ${field}: Looks wrong \\(sent: `, 'm'));
+    assert.equal((await run('dispute', 'list', '--status', 'closed')).code, 1);
+
+    assert.equal(
+      (
+        await run(
+          'invite',
+          'create',
+          '--email',
+          'open@example.com',
+          '--forename',
+          'Op',
+          '--surname',
+          'En',
+        )
+      ).code,
+      0,
+    );
+    const staff = await run('staff', 'create', '--email', 'boss@example.com', '--role', 'admin');
+    assert.equal(staff.code, 0, staff.err);
+    assert.match(staff.out, /^Set-up code: [A-Z0-9]{6}$/m);
+    assert.equal(
+      (await run('staff', 'create', '--email', 'x@example.com', '--role', 'collector')).code,
+      1,
+    );
+    const invites = await run('invite', 'list');
+    assert.match(invites.out, /\topen@example\.com\tOp En\tcollector\texpires /);
+    assert.match(invites.out, /\tboss@example\.com\tKelva Administrator\tadmin\texpires /);
   });
 });

@@ -22,7 +22,13 @@ describe('demo data at start', () => {
 
       s.config.demoData = true;
       const first = await demoStartup(s.ctx);
-      assert.equal(first.accounts.length, 2);
+      // Two collectors, and the console's administrator and reviewer.
+      assert.deepEqual(first.accounts.map((a) => a.role ?? 'collector').sort(), [
+        'admin',
+        'collector',
+        'collector',
+        'reviewer',
+      ]);
       assert.ok((await places(s)) > 0);
       assert.match(first.lines.at(-1)!, /^Invite code: /);
       const again = await demoStartup(s.ctx);

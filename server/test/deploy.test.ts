@@ -165,7 +165,8 @@ describe("the guide's settings file", () => {
     try {
       for (;;) {
         if (child.exitCode !== null) assert.fail(`the service ended during its start:\n${out}`);
-        if (/listening at/.test(out)) break;
+        // The service's own line, not the web framework's "Server listening at" of a worker.
+        if (/listening at http:\/\/\S+ \(/.test(out)) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       assert.match(

@@ -6,24 +6,19 @@ import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { test } from 'node:test';
-import {
-  WEEKDAYS,
-  encodePlusCode,
-  mobileValue,
-  websiteValue,
-  type OpeningHoursDay,
-} from '@kelva/common';
+import { encodePlusCode, mobileValue, websiteValue } from '@kelva/common';
 import { CASE_POINT } from '@kelva/common/cases';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config, type PictureStoreSetting } from '../src/config.ts';
+import { storeOwnPicture } from '../src/modules/uploads/service.ts';
 import { startServer, type BuildOptions, type Service } from '../src/app.ts';
 import { hashSecret, encrypt, newTotpSecret, uuid, normaliseAnswer } from '../src/lib/crypto.ts';
 import { cookieHeaderFromSetCookie } from '../../app/src/api/client/cookieHeader.ts';
 
-export { placeRow } from './rows.ts';
+export { placeRow, weekOf, suggestionBody, scratchDatabase } from './rows.ts';
+import { scratchDatabase, weekOf } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -58,26 +53,6 @@ export function backends(): Backend[] {
     test('on PostgreSQL', { skip: NO_POSTGRES }, () => {});
   }
   return ['sqlite'];
-}
-
-/** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
-export async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-  await admin.connect();
-  const name = `kelva_t_${randomBytes(6).toString('hex')}`;
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(process.env.DATABASE_URL!);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
 }
 
 export interface TestServer extends Service {
@@ -282,10 +257,6 @@ export async function signedIn(s: TestServer): Promise<{ client: AppClient; user
   return { client, user };
 }
 
-/** A whole week of opening hours, each day as `day` tells. */
-export const weekOf = (day: (name: string) => OpeningHoursDay) =>
-  Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
-
 /**
  * A combined suggestion the forms accept, as the wizard's review sends it; the service stores it
  * once `storeFront` is the address of one of its uploads.
@@ -373,6 +344,11 @@ export function uploadPicture(c: AppClient, picture: Buffer = jpegBytes()): Prom
 }
 
 /** Uploads a picture and gives its address. */
+/** The address of a picture stored as the user's own upload, for suggestions made through the service. */
+export function ownPicture(s: TestServer, userId: string): Promise<string> {
+  return storeOwnPicture(s.ctx, userId, jpegBytes());
+}
+
 export async function uploadedUrl(c: AppClient, picture?: Buffer): Promise<string> {
   const a = await uploadPicture(c, picture);
   if (a.status !== 201) throw new Error(`upload failed: ${JSON.stringify(a.body)}`);

@@ -1,8 +1,10 @@
 // Row builders and a seeded random source shared by the tests and the benchmarks; nothing here
 // may need node:test.
 import type { Insertable } from 'kysely';
-import type { PoisTable } from '../src/db/schema.ts';
-import { WEEKDAYS } from '@kelva/common';
+import type { PoisTable, SuggestionsTable } from '../src/db/schema.ts';
+import { WEEKDAYS, type OpeningHoursDay } from '@kelva/common';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { uuid } from '../src/lib/crypto.ts';
 
 /** A place's row at a position, with nothing attached unless `fields` says otherwise. */
@@ -48,13 +50,14 @@ export function rng(seed: number) {
   };
 }
 
-/** A suggestion of a new business, manager and place that the service accepts, with `upload` as its picture. */
+/** A whole week of opening hours, each day as `day` tells. */
+export const weekOf = (day: (name: string) => OpeningHoursDay) =>
+  Object.fromEntries(WEEKDAYS.map((name) => [name, day(name)]));
+
+/** A valid combined suggestion (new business, new manager, a place) with its store-front picture. */
 export function suggestionBody(upload: string) {
-  const week = Object.fromEntries(
-    WEEKDAYS.map((d) => [
-      d,
-      d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
-    ]),
+  const week = weekOf((d) =>
+    d === 'friday' ? { closed: true } : { closed: false, open: '8:00', close: '22:30' },
   );
   return {
     business: {
@@ -98,5 +101,51 @@ export function suggestionBody(upload: string) {
       storeFrontImage: upload,
     },
     note: '',
+  };
+}
+
+/** A fresh database on the server of DATABASE_URL; dropped by the returned function. */
+export async function scratchDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  const name = `kelva_t_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** A pending suggestion's row with its payload as given, straight for the table. */
+export function suggestionRow(
+  userId: string,
+  kind: string,
+  payload: unknown,
+  now: number,
+): Insertable<SuggestionsTable> {
+  return {
+    id: uuid(),
+    kind,
+    user_id: userId,
+    payload: JSON.stringify(payload),
+    note: null,
+    status: 'pending',
+    reviewer_id: null,
+    reason: null,
+    reviewed_at: null,
+    business_id: null,
+    manager_id: null,
+    poi_id: null,
+    idempotency_key: null,
+    request_hash: null,
+    created_at: now,
   };
 }

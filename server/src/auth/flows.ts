@@ -52,11 +52,12 @@ export async function startFlow(
   return token;
 }
 
-/** The flow the request's flow cookie names, when it is live and at one of `steps`. */
-/** The flow cookie of a request, read by its routes. */
-export function flowToken(req: FastifyRequest): string | undefined {
-  return parseCookies(req.headers.cookie)[FLOW_COOKIE];
+/** The flow cookie of a request, read by its routes (the console's flows have a cookie of their own). */
+export function flowToken(req: FastifyRequest, cookie: string = FLOW_COOKIE): string | undefined {
+  return parseCookies(req.headers.cookie)[cookie];
 }
+
+/** The flow a flow token names, when it is live and at one of `steps`. */
 
 export async function findFlow(
   ctx: Ctx,
@@ -134,10 +135,15 @@ export async function attemptsLeft(ctx: Ctx, flow: Flow, n: number): Promise<boo
   return false;
 }
 
-export function flowCookieLine(ctx: Ctx, token: string, ttlMs: number): string {
-  return cookieLine(FLOW_COOKIE, token, Math.ceil(ttlMs / 1000), ctx.config.cookieSecure);
+export function flowCookieLine(
+  ctx: Ctx,
+  token: string,
+  ttlMs: number,
+  cookie: string = FLOW_COOKIE,
+): string {
+  return cookieLine(cookie, token, Math.ceil(ttlMs / 1000), ctx.config.cookieSecure);
 }
 
-export function clearFlowLine(ctx: Ctx): string {
-  return clearCookieLine(FLOW_COOKIE, ctx.config.cookieSecure);
+export function clearFlowLine(ctx: Ctx, cookie: string = FLOW_COOKIE): string {
+  return clearCookieLine(cookie, ctx.config.cookieSecure);
 }

@@ -40,6 +40,13 @@ export interface SessionTokens {
   expiresAt: number;
 }
 
+/** The cookie names of a kind of session: the collectors' app and the staff console differ. */
+export interface SessionCookies {
+  access: string;
+  refresh: string;
+}
+export const COLLECTOR_COOKIES: SessionCookies = { access: ACCESS_COOKIE, refresh: REFRESH_COOKIE };
+
 function tokenRows(
   sessionId: string,
   tokens: SessionTokens,
@@ -98,21 +105,22 @@ export function sessionCookieLines(
   ctx: Ctx,
   tokens: SessionTokens,
   extra: string[] = [],
+  names: SessionCookies = COLLECTOR_COOKIES,
 ): string[] {
   const secure = ctx.config.cookieSecure;
   const now = ctx.now();
   const age = Math.max(0, Math.floor((tokens.expiresAt - now) / 1000));
   return [
-    cookieLine(ACCESS_COOKIE, tokens.access, age, secure, now),
-    cookieLine(REFRESH_COOKIE, tokens.refresh, age, secure, now),
+    cookieLine(names.access, tokens.access, age, secure, now),
+    cookieLine(names.refresh, tokens.refresh, age, secure, now),
     ...extra,
   ];
 }
 
-export function clearSessionLines(ctx: Ctx): string[] {
+export function clearSessionLines(ctx: Ctx, names: SessionCookies = COLLECTOR_COOKIES): string[] {
   return [
-    clearCookieLine(ACCESS_COOKIE, ctx.config.cookieSecure),
-    clearCookieLine(REFRESH_COOKIE, ctx.config.cookieSecure),
+    clearCookieLine(names.access, ctx.config.cookieSecure),
+    clearCookieLine(names.refresh, ctx.config.cookieSecure),
   ];
 }
 
@@ -124,8 +132,11 @@ declare module 'fastify' {
 }
 
 /** The access cookie of a request. */
-export function accessToken(req: FastifyRequest): string | undefined {
-  return parseCookies(req.headers.cookie)[ACCESS_COOKIE];
+export function accessToken(
+  req: FastifyRequest,
+  cookie: string = ACCESS_COOKIE,
+): string | undefined {
+  return parseCookies(req.headers.cookie)[cookie];
 }
 
 /** The user and session of a live access token, or null. */
@@ -141,9 +152,13 @@ export async function sessionOfAccessToken(
 }
 
 /** The signed-in user, or 401. */
-export async function resolveUser(ctx: Ctx, req: FastifyRequest): Promise<User> {
+export async function resolveUser(
+  ctx: Ctx,
+  req: FastifyRequest,
+  cookie: string = ACCESS_COOKIE,
+): Promise<User> {
   if (req.user) return req.user;
-  const session = await sessionOfAccessToken(ctx, accessToken(req));
+  const session = await sessionOfAccessToken(ctx, accessToken(req, cookie));
   if (!session) throw new HttpError(401, 'Your session has expired. Please sign in again.');
   req.user = session.user;
   req.sessionId = session.sessionId;
@@ -164,9 +179,13 @@ export async function forgetRotatedPairs(ctx: Ctx): Promise<void> {
  * pair it was exchanged for, as long as that pair is unused. Later, a rotated-out token means
  * it leaked or was replayed: the whole session ends.
  */
-export async function refreshSession(ctx: Ctx, req: FastifyRequest): Promise<SessionTokens> {
+export async function refreshSession(
+  ctx: Ctx,
+  req: FastifyRequest,
+  cookie: string = REFRESH_COOKIE,
+): Promise<SessionTokens> {
   const fail = () => new HttpError(401, 'Your session has ended. Please sign in again.');
-  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  const token = parseCookies(req.headers.cookie)[cookie];
   if (!token || token.length > 100) throw fail();
   const now = ctx.now();
   const hash = tokenHash(token);
@@ -232,15 +251,19 @@ async function pairWithinGrace(
  * token's, so that signing out never leaves a working refresh token behind. Null when neither
  * names a live session.
  */
-export async function sessionToEnd(ctx: Ctx, req: FastifyRequest): Promise<string | null> {
+export async function sessionToEnd(
+  ctx: Ctx,
+  req: FastifyRequest,
+  names: SessionCookies = COLLECTOR_COOKIES,
+): Promise<string | null> {
   try {
-    await resolveUser(ctx, req);
+    await resolveUser(ctx, req, names.access);
     return req.sessionId ?? null;
   } catch (err) {
     // An expired or missing access token: the refresh token names the session instead.
     if (!(err instanceof HttpError)) throw err;
   }
-  const token = parseCookies(req.headers.cookie)[REFRESH_COOKIE];
+  const token = parseCookies(req.headers.cookie)[names.refresh];
   if (!token || token.length > 100) return null;
   const row = await repo.refreshToken(ctx.db, tokenHash(token));
   if (!row || row.revoked_at !== null || row.session_expires <= ctx.now()) return null;

@@ -10,17 +10,26 @@ import { contextOf, type Ctx } from '../context.ts';
 import { HttpError } from '../lib/http.ts';
 import { ensureCatalogue, operatorUser } from '../seed/catalogue.ts';
 import { seedDemo } from '../seed/demo.ts';
-import { createInvite } from '../modules/invites/service.ts';
-import { approveSuggestion, rejectSuggestion } from '../modules/suggestions/service.ts';
-import { raiseDispute, addMessage, resolveDispute } from '../modules/disputes/service.ts';
-import { balanceOf } from '../modules/points/service.ts';
-import { uuid } from '../lib/crypto.ts';
+import { createInvite, openInvites } from '../modules/invites/service.ts';
+import {
+  approveSuggestion,
+  rejectSuggestion,
+  suggestionList,
+  suggestionRecord,
+} from '../modules/suggestions/service.ts';
+import {
+  raiseDispute,
+  reviewerReply,
+  resolveDispute,
+  disputePage,
+  disputeDetail,
+} from '../modules/disputes/service.ts';
+import { settle, setRate } from '../modules/points/service.ts';
+import { userByRef, userList } from '../modules/accounts/service.ts';
 import { sweep } from '../maintenance.ts';
+import { iso } from '../lib/values.ts';
 import { movePictures } from '../modules/uploads/move.ts';
 import { closePictureStore } from '../modules/uploads/service.ts';
-import { EMAIL_PATTERN } from '@kelva/common';
-import { normaliseEmail } from '../lib/rules.ts';
-import { json } from '../lib/values.ts';
 
 type Opts = Record<string, string | boolean | string[] | undefined>;
 interface Command {
@@ -47,16 +56,6 @@ function need(o: Opts, name: string): string {
   return v.trim();
 }
 
-async function userByRef(ctx: Ctx, ref: string) {
-  const u = await ctx.db
-    .selectFrom('users')
-    .selectAll()
-    .where((eb) => eb.or([eb('id', '=', ref), eb('email', '=', normaliseEmail(ref))]))
-    .executeTakeFirst();
-  if (!u) throw new HttpError(404, `No user ${ref}.`);
-  return u;
-}
-
 const commands: Record<string, Command> = {
   'invite create': {
     usage: 'invite create --email ADDRESS --forename NAME --surname NAME',
@@ -67,11 +66,54 @@ const commands: Record<string, Command> = {
       surname: { type: 'string' },
     },
     async run(ctx, o) {
-      const email = need(o, 'email');
-      if (!EMAIL_PATTERN.test(email))
-        throw new HttpError(400, `"${email}" is not a valid email address.`);
-      const code = await createInvite(ctx, email, need(o, 'forename'), need(o, 'surname'));
+      const code = await createInvite(
+        ctx,
+        need(o, 'email'),
+        need(o, 'forename'),
+        need(o, 'surname'),
+      );
       print(`Invite code: ${code}`);
+    },
+  },
+  'invite list': {
+    usage: 'invite list',
+    help: 'Lists the invites not used yet and not expired: id, email, name, role, expiry.',
+    options: {},
+    async run(ctx) {
+      const invites = await openInvites(ctx);
+      if (invites.length === 0) print('No open invites.');
+      for (const i of invites)
+        print(
+          [i.id, i.email, `${i.forename} ${i.surname}`, i.role, `expires ${i.expiresAt}`].join(
+            '\t',
+          ),
+        );
+    },
+  },
+  'staff create': {
+    usage: 'staff create --email ADDRESS --role admin|reviewer [--forename NAME] [--surname NAME]',
+    help: "Creates a one-time set-up code (valid for 7 days) for a staff account of the console. The person enters it on the console's set-up page, chooses a password and links an authenticator app.",
+    options: {
+      email: { type: 'string' },
+      role: { type: 'string' },
+      forename: { type: 'string' },
+      surname: { type: 'string' },
+    },
+    async run(ctx, o) {
+      const role = need(o, 'role');
+      if (role !== 'admin' && role !== 'reviewer')
+        throw new HttpError(400, '--role must be admin or reviewer.');
+      const email = need(o, 'email');
+      const forename = typeof o.forename === 'string' && o.forename.trim() ? o.forename : 'Kelva';
+      const surname =
+        typeof o.surname === 'string' && o.surname.trim()
+          ? o.surname
+          : role === 'admin'
+            ? 'Administrator'
+            : 'Reviewer';
+      const code = await createInvite(ctx, email, forename, surname, { role });
+      print(`Set-up code: ${code}`);
+      print(`Set up the account at ${ctx.config.publicUrl}/console/setup with this code.`);
     },
   },
   'user list': {
@@ -79,16 +121,15 @@ const commands: Record<string, Command> = {
     help: 'Lists the accounts: id, email, name, role, security method, points.',
     options: {},
     async run(ctx) {
-      const users = await ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
-      for (const u of users) {
+      for (const u of await userList(ctx)) {
         print(
           [
             u.id,
             u.email,
             `${u.forename} ${u.surname}`,
-            u.role,
+            u.disabled_at ? `${u.role} (disabled)` : u.role,
             u.security_method ?? 'none',
-            `${await balanceOf(ctx, u.id)} pts`,
+            `${u.balance} pts`,
           ].join('\t'),
         );
       }
@@ -99,23 +140,33 @@ const commands: Record<string, Command> = {
     help: 'A line per suggestion: id, kind, status, collector, business title or manager name.',
     options: { status: { type: 'string' } },
     async run(ctx, o) {
-      let q = ctx.db
-        .selectFrom('suggestions as s')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .select(['s.id', 's.kind', 's.status', 's.payload', 'u.email'])
-        .orderBy('s.created_at');
-      if (typeof o.status === 'string') q = q.where('s.status', '=', o.status);
-      for (const s of await q.execute()) {
-        const p = json<{
-          business?: { title: string; dataId: string | null };
-          manager?: { forename: string; surname: string };
-        }>(s.payload, {});
-        const what = p.business
-          ? p.business.title || `business ${p.business.dataId}`
-          : p.manager
-            ? `${p.manager.forename} ${p.manager.surname}`
-            : '';
-        print([s.id, s.kind, s.status, s.email, what].join('\t'));
+      const status = typeof o.status === 'string' ? o.status : undefined;
+      for (const s of await suggestionList(ctx, status))
+        print([s.id, s.kind, s.status, s.collector, s.title].join('\t'));
+    },
+  },
+  'suggestion show': {
+    usage: 'suggestion show ID',
+    help: 'Prints one suggestion: who sent it and when, its state, and every field as sent.',
+    options: {},
+    positionals: 1,
+    async run(ctx, _o, [id]) {
+      const { row, payload } = await suggestionRecord(ctx, id!);
+      print(`Suggestion ${row.id} (${row.kind}), ${row.status}`);
+      print(
+        `Sent by ${row.collector_forename} ${row.collector_surname} <${row.collector_email}> at ${iso(row.created_at)}`,
+      );
+      if (row.reviewed_at !== null)
+        print(
+          `Decided by ${row.reviewer_email ?? 'unknown'} at ${iso(row.reviewed_at)}${row.reason ? `: ${row.reason}` : ''}`,
+        );
+      if (row.note) print(`Note: ${row.note}`);
+      for (const part of ['business', 'manager', 'poi'] as const) {
+        const v = payload[part];
+        if (!v) continue;
+        print(`${part}:`);
+        for (const [k, val] of Object.entries(v))
+          print(`  ${k}: ${typeof val === 'string' ? val : JSON.stringify(val)}`);
       }
     },
   },
@@ -141,9 +192,59 @@ const commands: Record<string, Command> = {
       print(`Rejected ${id}`);
     },
   },
+  'dispute list': {
+    usage: 'dispute list [--status unresolved|resolved] [--page N]',
+    help: 'A line per dispute, newest first: id, status, type, the suggestion, its collector, the last message. 50 a page.',
+    options: { status: { type: 'string' }, page: { type: 'string' } },
+    async run(ctx, o) {
+      const status = typeof o.status === 'string' ? o.status : undefined;
+      if (status && status !== 'unresolved' && status !== 'resolved')
+        throw new HttpError(400, '--status must be unresolved or resolved.');
+      const page = typeof o.page === 'string' ? Number(o.page) : 1;
+      if (!Number.isInteger(page) || page < 1)
+        throw new HttpError(400, '--page must be a positive whole number.');
+      const { disputes, pagination } = await disputePage(ctx, { status, page, size: 50 });
+      if (disputes.length === 0) print('No disputes.');
+      for (const d of disputes) {
+        const by = d.suggestionId.addedBy;
+        print(
+          [
+            d.id,
+            d.status,
+            d.type,
+            d.suggestionId.id,
+            `${by.forename} ${by.surname}`,
+            d.lastMessage,
+          ].join('\t'),
+        );
+      }
+      if (pagination.total > page * 50)
+        print(`Page ${page} of ${Math.ceil(pagination.total / 50)}`);
+    },
+  },
+  'dispute show': {
+    usage: 'dispute show ID',
+    help: 'Prints a dispute with its questioned fields and its whole conversation.',
+    options: {},
+    positionals: 1,
+    async run(ctx, _o, [id]) {
+      const d = await disputeDetail(ctx, id!);
+      if (!d) throw new HttpError(404, 'There is no dispute with this id.');
+      const v = d.view;
+      print(`Dispute ${v.id} (${v.type}), ${v.status}`);
+      print(`About suggestion ${v.suggestionId.id} (${v.suggestionId.dataType})`);
+      v.messages.forEach((m, i) => {
+        print(`${m.createdAt}  ${m.name}: ${m.message}`);
+        for (const f of v.fields[i] ?? [])
+          print(
+            `    ${f.field}${f.issue ? `: ${f.issue}` : ''} (sent: ${JSON.stringify(f.value)})`,
+          );
+      });
+    },
+  },
   'dispute raise': {
     usage: 'dispute raise --suggestion ID --message TEXT --field NAME[:ISSUE] [--field ...]',
-    help: 'Raises a "wrong data" dispute on a suggestion, with a note per questioned field (for example --field plusCode:"Wrong side of the street").',
+    help: 'Raises a "wrong data" dispute on a suggestion, with a note per questioned field (for example --field plusCode:"Wrong side of the street"). At least one --field is required.',
     options: {
       suggestion: { type: 'string' },
       message: { type: 'string' },
@@ -154,6 +255,7 @@ const commands: Record<string, Command> = {
         const i = f.indexOf(':');
         return i < 0 ? { field: f, issue: '' } : { field: f.slice(0, i), issue: f.slice(i + 1) };
       });
+      if (fields.length === 0) throw new HttpError(400, '--field is required.');
       const id = await raiseDispute(ctx, {
         suggestionId: need(o, 'suggestion'),
         reviewerId: await operatorUser(ctx),
@@ -169,7 +271,7 @@ const commands: Record<string, Command> = {
     options: { message: { type: 'string' } },
     positionals: 1,
     async run(ctx, o, [id]) {
-      await addMessage(ctx, id!, await operatorUser(ctx), need(o, 'message'));
+      await reviewerReply(ctx, id!, await operatorUser(ctx), need(o, 'message'));
       print(`Replied to ${id}`);
     },
   },
@@ -179,7 +281,7 @@ const commands: Record<string, Command> = {
     options: {},
     positionals: 1,
     async run(ctx, _o, [id]) {
-      await resolveDispute(ctx, id!);
+      await resolveDispute(ctx, id!, await operatorUser(ctx));
       print(`Resolved ${id}`);
     },
   },
@@ -194,28 +296,17 @@ const commands: Record<string, Command> = {
     },
     async run(ctx, o) {
       const u = await userByRef(ctx, need(o, 'user'));
-      const points = Number(need(o, 'points'));
-      if (!Number.isInteger(points) || points <= 0)
+      const points = need(o, 'points');
+      if (!/^\d+$/.test(points))
         throw new HttpError(400, '--points must be a positive whole number.');
-      const fiat = need(o, 'fiat');
-      if (!/^\d+(\.\d+)?$/.test(fiat)) throw new HttpError(400, '--fiat must be a number.');
-      const balance = (await balanceOf(ctx, u.id)) - points;
-      if (balance < 0) throw new HttpError(400, `${u.email} has only ${balance + points} points.`);
-      const id = uuid();
-      await ctx.db
-        .insertInto('settlements')
-        .values({
-          id,
-          user_id: u.id,
-          points,
-          fiat_value: fiat,
-          balance,
-          status: o.pending ? 'uncompleted' : 'completed',
-          settled_by: await operatorUser(ctx),
-          created_at: ctx.now(),
-        })
-        .execute();
-      print(`Settlement ${id}: ${points} pts, ${balance} pts left`);
+      const r = await settle(ctx, {
+        userId: u.id,
+        points: Number(points),
+        fiat: need(o, 'fiat'),
+        pending: o.pending === true,
+        settledBy: await operatorUser(ctx),
+      });
+      print(`Settlement ${r.id}: ${r.points} pts, ${r.balance} pts left`);
     },
   },
   'upload sweep': {
@@ -247,14 +338,8 @@ const commands: Record<string, Command> = {
     options: {},
     positionals: 1,
     async run(ctx, _o, [value]) {
-      if (!/^\d+(\.\d+)?$/.test(value ?? ''))
-        throw new HttpError(400, 'The rate must be a non-negative number.');
-      await ctx.db
-        .insertInto('settings')
-        .values({ key: 'rate', value: value! })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: value! }))
-        .execute();
-      print(`Rate: ${value} IQD per point`);
+      const r = await setRate(ctx, value!, await operatorUser(ctx));
+      print(`Rate: ${r.rate} IQD per point`);
     },
   },
   'demo seed': {
@@ -271,7 +356,7 @@ const commands: Record<string, Command> = {
       }
       for (const a of await seedDemo(ctx, centre)) {
         print(
-          `${a.email}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`,
+          `${a.email}${a.role ? ` (${a.role})` : ''}  password: ${a.password}  ${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: "${a.question}" answer: ${a.answer}`}`,
         );
       }
     },

@@ -232,6 +232,24 @@ function uploadMarks(d: Dialect): string[] {
   ];
 }
 
+/**
+ * The staff side: an audit log of every review decision and administrator action, invites that
+ * open staff accounts (with their role), accounts that can be disabled, and the indexes the
+ * review queue walks (oldest pending first, by collector too).
+ */
+function review(): string[] {
+  return [
+    `CREATE TABLE audit_log (
+      id TEXT PRIMARY KEY, actor_id TEXT REFERENCES users(id), action TEXT NOT NULL, target_type TEXT NOT NULL,
+      target_id TEXT NOT NULL, before TEXT, after TEXT, created_at BIGINT NOT NULL)`,
+    `CREATE INDEX audit_log_time ON audit_log(created_at, id)`,
+    `ALTER TABLE invites ADD COLUMN role TEXT NOT NULL DEFAULT 'collector'`,
+    `ALTER TABLE users ADD COLUMN disabled_at BIGINT`,
+    `CREATE INDEX suggestions_queue ON suggestions(status, created_at, id)`,
+    `CREATE INDEX suggestions_collector ON suggestions(user_id, status, created_at, id)`,
+  ];
+}
+
 const versions: Array<(d: Dialect) => string[]> = [
   base,
   cards,
@@ -239,6 +257,7 @@ const versions: Array<(d: Dialect) => string[]> = [
   uploads,
   pgCards,
   uploadMarks,
+  review,
 ];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -7,7 +7,7 @@ export interface UsersTable {
   email: string;
   forename: string;
   surname: string;
-  role: string; // 'collector' | 'reviewer'
+  role: string; // 'collector' | 'reviewer' | 'admin'
   password_hash: string | null;
   security_method: string | null; // 'security-questions' | 'totp'
   question_id: string | null;
@@ -15,6 +15,8 @@ export interface UsersTable {
   totp_secret: string | null; // encrypted
   totp_last_step: number | null;
   created_at: number;
+  /** Set when an administrator disabled the account: no sign-in, no session. */
+  disabled_at?: number | null;
 }
 
 export interface SecurityQuestionsTable {
@@ -32,6 +34,8 @@ export interface InvitesTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The role of the account the invite opens. */
+  role?: string;
 }
 
 export interface FlowsTable {
@@ -235,6 +239,18 @@ export interface UploadsTable {
   pending_name: string | null | undefined;
 }
 
+export interface AuditLogTable {
+  id: string;
+  actor_id: string | null;
+  action: string;
+  target_type: string;
+  target_id: string;
+  /** JSON text of the state before and after, or null. */
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -267,6 +283,7 @@ export interface Database {
   point_entries: PointEntriesTable;
   settlements: SettlementsTable;
   settings: SettingsTable;
+  audit_log: AuditLogTable;
   uploads: UploadsTable;
   schema_migrations: SchemaMigrationsTable;
 }

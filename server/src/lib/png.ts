@@ -1,4 +1,4 @@
-// A plain one-colour PNG, for the demo's placeholder store photos.
+// PNG pictures drawn pixel by pixel, for the demo's photos: a plain colour or a painting.
 import { deflateSync } from 'node:zlib';
 
 const TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -22,19 +22,32 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+export type Rgb = [number, number, number];
+
+/** A truecolour PNG whose pixel at (x, y) is `paint(x, y)`. */
+export function paintedPng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => Rgb,
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const raw = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const at = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) raw.set(paint(x, y), at + 1 + x * 3);
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
+  return paintedPng(width, height, () => rgb);
 }

@@ -1,3 +1,6 @@
+// Whether an error says the database is out of reach for now, which the error handler answers
+// with 503 (a retry may succeed). Kept apart from the database code so lib/ stays a leaf.
+
 // What a database that cannot be reached right now looks like, as opposed to a statement that
 // failed: the connection refused, broken or timed out, the server shutting down or starting up,
 // or a SQLite file held by another writer past the busy timeout.

@@ -19,7 +19,7 @@ import {
   encrypt,
   normaliseAnswer,
 } from '../lib/crypto.ts';
-import { solidPng } from '../lib/png.ts';
+import { solidPng, paintedPng, type Rgb } from '../lib/png.ts';
 import { EARTH_RADIUS } from '../lib/geo.ts';
 import { createInvite } from '../modules/invites/service.ts';
 import { createSuggestion, approveSuggestion } from '../modules/suggestions/service.ts';
@@ -136,6 +136,8 @@ function weekHours(r: () => number) {
 }
 
 export interface DemoAccount {
+  /** 'collector', 'reviewer' or 'admin'; collectors when not given. */
+  role?: string;
   email: string;
   password: string;
   securityMethod: string;
@@ -227,6 +229,53 @@ async function seedCollectors(
 /** One placeholder store-front picture, stored like any upload; its address. */
 function storeFrontPicture(ctx: Ctx, owner: string): Promise<string> {
   return storeOwnPicture(ctx, owner, solidPng(320, 240, [1, 38, 87]));
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
+
+/** A painted shop front: sky, a wall, a striped awning, a lit window and a door. */
+function shopFront(wall: Rgb, awning: Rgb): Buffer {
+  const W = 320;
+  const H = 240;
+  return paintedPng(W, H, (x, y) => {
+    if (y < 40) return mix([135, 190, 235], [200, 225, 245], y / 40);
+    if (y >= 210) return (x + y) % 16 < 8 ? [120, 120, 120] : [105, 105, 105];
+    if (y < 62) return [70, 60, 50]; // the sign board
+    if (y < 82) return Math.floor(x / 20) % 2 ? awning : [245, 245, 240];
+    const inWindow = x > 24 && x < 200 && y > 96 && y < 190;
+    if (inWindow) {
+      const glare = (x - 24 + (y - 96)) % 60 < 12;
+      return glare ? [230, 240, 250] : mix([60, 90, 120], [110, 150, 180], (y - 96) / 94);
+    }
+    if (x > 224 && x < 292 && y > 100)
+      return x === 280 && y > 150 && y < 160 ? [230, 200, 80] : [95, 60, 35];
+    return (x * 7 + y * 3) % 29 === 0 ? mix(wall, [0, 0, 0], 0.15) : wall;
+  });
+}
+
+/** A round logo: a coloured disc with a light ring, on white. */
+function logoPicture(colour: Rgb): Buffer {
+  return paintedPng(128, 128, (x, y) => {
+    const d = Math.hypot(x - 64, y - 64);
+    if (d < 40) return colour;
+    if (d < 48) return [250, 250, 250];
+    if (d < 56) return colour;
+    return [255, 255, 255];
+  });
+}
+
+/** A portrait: head and shoulders before a plain backdrop. */
+function portrait(backdrop: Rgb): Buffer {
+  return paintedPng(120, 160, (x, y) => {
+    if (Math.hypot(x - 60, y - 62) < 28) return [198, 150, 120];
+    if (Math.hypot(x - 60, y - 42) < 30 && y < 48) return [40, 30, 25];
+    if (y > 100 && Math.abs(x - 60) < 20 + (y - 100) * 0.9) return [45, 70, 110];
+    return mix(backdrop, [255, 255, 255], y / 320);
+  });
 }
 
 interface Demo {
@@ -506,12 +555,134 @@ async function seedSettlements(d: Demo, now: number): Promise<void> {
     .execute();
 }
 
+/** A demo administrator and a demo reviewer for the console, each with an authenticator. */
+async function seedStaff(ctx: Ctx, now: number): Promise<DemoAccount[]> {
+  const suffix = newCode(4).toLowerCase();
+  const out: DemoAccount[] = [];
+  for (const [role, forename, surname] of [
+    ['admin', 'Layla', 'Administrator'],
+    ['reviewer', 'Omar', 'Reviewer'],
+  ] as const) {
+    const email = `${role}.${suffix}@demo.kelva.test`;
+    const password = randomPassword();
+    const secret = newTotpSecret();
+    await ctx.db
+      .insertInto('users')
+      .values({
+        id: uuid(),
+        email,
+        forename,
+        surname,
+        role,
+        password_hash: await hashSecret(password),
+        security_method: 'totp',
+        question_id: null,
+        answer_hash: null,
+        totp_secret: encrypt(ctx.config.secretKey, secret),
+        totp_last_step: null,
+        created_at: now,
+      })
+      .execute();
+    out.push({ role, email, password, securityMethod: 'totp', totpSecret: secret });
+  }
+  return out;
+}
+
+const REVIEW_SHOPS: Array<{ title: string; wall: Rgb; awning: Rgb }> = [
+  { title: 'Zawraa Book Corner', wall: [214, 196, 160], awning: [30, 110, 60] },
+  { title: 'Palestine Street Tailor', wall: [190, 170, 200], awning: [120, 40, 120] },
+  { title: 'Kadhimiya Spice House', wall: [220, 180, 120], awning: [180, 60, 30] },
+  { title: 'Jadriya Flower Shop', wall: [230, 210, 215], awning: [200, 60, 100] },
+];
+
+/**
+ * Pending suggestions for the console, each with a painted store front, store photos, a logo
+ * and a manager's photo; one of them is a near-duplicate of an approved place (a few metres
+ * away, nearly the same name), for the duplicate check to mark.
+ */
+async function seedReviewQueue(d: Demo): Promise<void> {
+  const { ctx, r, pick, centre } = d;
+  const known = await ctx.db
+    .selectFrom('pois as p')
+    .innerJoin('businesses as b', 'b.id', 'p.business_id')
+    .select(['p.longitude', 'p.latitude', 'b.title'])
+    .orderBy('p.created_at')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const shops = [
+    ...REVIEW_SHOPS,
+    // The first approved place comes back 18 m off, its name without hyphens and "Store" added.
+    {
+      title: `${known.title.replace(/-/g, ' ')} Store`,
+      wall: [200, 200, 190] as Rgb,
+      awning: [20, 80, 160] as Rgb,
+      near: known,
+    },
+  ];
+  for (const [i, shop] of shops.entries()) {
+    const [lon, lat] =
+      'near' in shop && shop.near
+        ? offset(shop.near.latitude, shop.near.longitude, 18, r() * 2 * Math.PI)
+        : offset(centre.lat, centre.lon, 200 + r() * 900, r() * 2 * Math.PI);
+    // Stored as the collector's own uploads, which the suggestion then marks as used.
+    const picture = (png: Buffer) => storeOwnPicture(ctx, d.yousif, png);
+    const front = await picture(shopFront(shop.wall, shop.awning));
+    const inside = await picture(shopFront(mix(shop.wall, [255, 255, 255], 0.4), shop.awning));
+    const logo = await picture(logoPicture(shop.awning));
+    const photo = await picture(portrait(shop.wall));
+    const body = {
+      business: {
+        isExisting: false,
+        dataId: '',
+        title: shop.title,
+        description: 'A shop on a busy street, open every day but Friday morning.',
+        type: pick(BUSINESS_TYPES),
+        logo,
+        website: null,
+        established: String(1980 + i * 7),
+        status: null,
+        categories: ['Bakery'],
+        tags: [pick(TAGS)],
+      },
+      manager: {
+        isExisting: false,
+        dataId: '',
+        forename: pick(FORENAMES),
+        surname: pick(SURNAMES),
+        email: '',
+        mobile: `+964 78${i} ${String(1234567 + i * 1111).padStart(7, '0')}`,
+        photo,
+        status: null,
+        tags: [],
+      },
+      poi: {
+        storeImage: [inside],
+        plusCode: encodePlusCode(lat, lon),
+        longitude: lon,
+        latitude: lat,
+        elevation: 36,
+        accuracy: 4 + i,
+        buildingSize: pick(BUILDING_SIZES),
+        buildingType: pick(BUILDING_TYPES),
+        hasBasement: i % 2 === 0,
+        floorNumber: null,
+        openingHours: weekHours(r),
+        established: 1980 + i * 7,
+        tags: [pick(TAGS)],
+        storeFrontImage: front,
+      },
+      note: i === 0 ? 'The owner asked us to add the new branch.' : '',
+    };
+    await createSuggestion(ctx, d.yousif, body, undefined);
+  }
+}
+
 /** Writes the accounts to DATA_DIR/demo-accounts.txt (mode 0600). */
 function writeAccounts(ctx: Ctx, accounts: DemoAccount[], now: number): void {
   const lines = ['# Kelva demo accounts (created ' + new Date(now).toISOString() + ')'];
   for (const a of accounts) {
     lines.push(
-      `${a.email}\tpassword: ${a.password}\t${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: ${a.question}\tanswer: ${a.answer}`}`,
+      `${a.email}\tpassword: ${a.password}\t${a.securityMethod === 'totp' ? `authenticator key: ${a.totpSecret}` : `question: ${a.question}\tanswer: ${a.answer}`}${a.role ? `\trole: ${a.role}` : ''}`,
     );
   }
   const file = path.join(ctx.config.dataDir, 'demo-accounts.txt');
@@ -553,8 +724,10 @@ export async function seedDemo(
   await spreadPoints(ctx, now);
   await seedDisputes(demo, approved);
   await seedSettlements(demo, now);
-  writeAccounts(ctx, accounts, now);
-  return accounts;
+  await seedReviewQueue(demo);
+  const all = [...accounts, ...(await seedStaff(ctx, now))];
+  writeAccounts(ctx, all, now);
+  return all;
 }
 
 /** The demo accounts on the database, by e-mail address. */
@@ -587,7 +760,8 @@ export async function demoStartup(
     accounts = await seedDemo(ctx);
     lines.push('Demo data seeded. Demo accounts (also in DATA_DIR/demo-accounts.txt):');
     for (const a of accounts) {
-      lines.push(`  ${a.email}  password: ${a.password}`);
+      const role = a.role && a.role !== 'collector' ? ` (${a.role}, console)` : '';
+      lines.push(`  ${a.email}${role}  password: ${a.password}`);
       lines.push(
         a.securityMethod === 'totp'
           ? `    second factor: authenticator app, key ${a.totpSecret}`

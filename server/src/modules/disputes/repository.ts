@@ -279,14 +279,19 @@ export async function insertMessage(
   });
 }
 
-/** Marks a dispute resolved; false when there is none with this id. */
+/** Marks an open dispute resolved; false when it is already resolved or not there. */
 export async function markResolved(db: DB, id: string, now: number): Promise<boolean> {
   const res = await db
     .updateTable('disputes')
     .set({ status: 'resolved', updated_at: now })
     .where('id', '=', id)
+    .where('status', '!=', 'resolved')
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
+}
+
+export function disputeStatus(db: DB, id: string) {
+  return db.selectFrom('disputes').select('status').where('id', '=', id).executeTakeFirst();
 }
 
 export function disputeRow(db: DB, id: string) {

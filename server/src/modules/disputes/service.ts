@@ -7,16 +7,13 @@ import type {
   DisputeSummary,
   FieldNote,
 } from '@kelva/common';
-import {
-  SuggestionBusinessBody,
-  SuggestionManagerBody,
-  SuggestionPoiBody,
-} from '@kelva/common/schemas';
+import { DISPUTE_FIELDS } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
 import { storedSuggestion, type SuggestionIn } from '../suggestions/service.ts';
+import { audit } from '../audit/service.ts';
 import * as repo from './repository.ts';
 
 export type { FieldNote } from '@kelva/common';
@@ -28,13 +25,9 @@ export const DATA_TYPE: Record<string, string> = {
   manager: 'manager',
 };
 
-// The fields a note can question: those of the suggestion's body, apart from which record it
-// names and the status the app never sets.
-const questionable = (schema: { properties: object }) =>
-  Object.keys(schema.properties).filter((k) => !['isExisting', 'dataId', 'status'].includes(k));
-const POI_FIELDS = questionable(SuggestionPoiBody);
-const BUSINESS_FIELDS = questionable(SuggestionBusinessBody);
-const MANAGER_FIELDS = questionable(SuggestionManagerBody);
+const POI_FIELDS: readonly string[] = DISPUTE_FIELDS.poi;
+const BUSINESS_FIELDS: readonly string[] = DISPUTE_FIELDS.business;
+const MANAGER_FIELDS: readonly string[] = DISPUTE_FIELDS.manager;
 
 const named = (v: unknown) => (v as string[]).map((name) => ({ name }));
 
@@ -91,6 +84,9 @@ export async function raiseDispute(
 ): Promise<string> {
   const payload = await storedSuggestion(ctx, a.suggestionId);
   if (!payload) throw new HttpError(404, `No suggestion with the id ${a.suggestionId}.`);
+  if (!a.message.trim()) throw new HttpError(400, 'The message must not be empty.');
+  if (a.fields.length === 0)
+    throw new HttpError(400, 'Name at least one field of the suggestion that is in question.');
   const notes = a.fields.map((f) => noteFor(payload, f.field, f.issue));
   const id = uuid();
   await repo.insertDispute(ctx.db, {
@@ -103,6 +99,13 @@ export async function raiseDispute(
     message: a.message,
     fields: JSON.stringify(notes),
     now: ctx.now(),
+  });
+  await audit(ctx.db, ctx.now(), {
+    actorId: a.reviewerId,
+    action: 'dispute.raise',
+    targetType: 'suggestion',
+    targetId: a.suggestionId,
+    after: { dispute: id, message: a.message, fields: a.fields.map((f) => f.field) },
   });
   return id;
 }
@@ -125,9 +128,43 @@ export async function addMessage(
   if (done === 'resolved') throw new HttpError(409, 'This dispute is already resolved.');
 }
 
-export async function resolveDispute(ctx: Ctx, disputeId: string): Promise<void> {
-  if (!(await repo.markResolved(ctx.db, disputeId, ctx.now())))
-    throw new HttpError(404, 'There is no dispute with this id.');
+/** Resolves an open dispute; 409 when it is resolved already. */
+export async function resolveDispute(ctx: Ctx, disputeId: string, actorId: string): Promise<void> {
+  const now = ctx.now();
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    const before = await repo.disputeStatus(trx, disputeId);
+    if (!before) throw new HttpError(404, 'There is no dispute with this id.');
+    if (!(await repo.markResolved(trx, disputeId, now))) return false;
+    await audit(trx, now, {
+      actorId,
+      action: 'dispute.resolve',
+      targetType: 'dispute',
+      targetId: disputeId,
+      before: { status: before.status },
+      after: { status: 'resolved' },
+    });
+    return true;
+  });
+  if (!done) throw new HttpError(409, 'This dispute is already resolved.');
+}
+
+/** A reviewer's message in a dispute's conversation, logged. */
+export async function reviewerReply(
+  ctx: Ctx,
+  disputeId: string,
+  reviewerId: string,
+  message: string,
+): Promise<void> {
+  const text = message.trim();
+  if (!text) throw new HttpError(400, 'The message must not be empty.');
+  await addMessage(ctx, disputeId, reviewerId, text);
+  await audit(ctx.db, ctx.now(), {
+    actorId: reviewerId,
+    action: 'dispute.reply',
+    targetType: 'dispute',
+    targetId: disputeId,
+    after: { message: text },
+  });
 }
 
 function summary(r: repo.DisputeRow): DisputeSummary {

@@ -4,11 +4,13 @@ import { type DB } from '../../db/index.ts';
 import type { InvitesTable } from '../../db/schema.ts';
 import { newUserRow } from '../../auth/sessions.ts';
 
-export function liveInviteByCode(db: DB, codeHash: string, now: number) {
+/** A live invite by its code; `staff` picks the invites that open staff accounts. */
+export function liveInviteByCode(db: DB, codeHash: string, now: number, staff = false) {
   return db
     .selectFrom('invites')
     .selectAll()
     .where('code_hash', '=', codeHash)
+    .where('role', staff ? '!=' : '=', 'collector')
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .executeTakeFirst();
@@ -36,7 +38,7 @@ export async function insertInvite(db: DB, row: Insertable<InvitesTable>): Promi
  */
 export async function claimInvite(
   db: DB,
-  invite: { id: string; email: string; forename: string; surname: string },
+  invite: { id: string; email: string; forename: string; surname: string; role?: string },
   account: { userId: string; passwordHash: string; now: number },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -55,7 +57,7 @@ export async function claimInvite(
           email: invite.email,
           forename: invite.forename,
           surname: invite.surname,
-          role: 'collector',
+          role: invite.role ?? 'collector',
           password_hash: account.passwordHash,
           created_at: account.now,
         }),
@@ -63,4 +65,16 @@ export async function claimInvite(
       .execute();
     return true;
   });
+}
+
+/** The invites not used yet and not expired, newest first. */
+export function openInvites(db: DB, now: number) {
+  return db
+    .selectFrom('invites')
+    .select(['id', 'email', 'forename', 'surname', 'role', 'created_at', 'expires_at'])
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
 }

@@ -7,21 +7,38 @@ import { hashSecret, codeHash, newCode, uuid } from '../../lib/crypto.ts';
 import { normaliseEmail } from '../../lib/rules.ts';
 import { checkPassword } from '../password/service.ts';
 import { startSetup } from '../security/service.ts';
+import { EMAIL_PATTERN } from '@kelva/common';
+import { iso } from '../../lib/values.ts';
+import { audit } from '../audit/service.ts';
 import * as repo from './repository.ts';
 
 export const NO_INVITE = 'Your invite check has expired. Please enter the invite code again.';
 export const INVITE_TTL = 7 * 24 * 3600_000;
 
-/** Makes an invite valid for 7 days; its code. */
+export const ROLES = ['collector', 'reviewer', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+/**
+ * Makes an invite valid for 7 days; its code, which is shown once. `role` is the account it
+ * opens (a collector's in the app, a reviewer's or administrator's in the console); `actorId`,
+ * who asked, goes into the audit log.
+ */
 export async function createInvite(
   ctx: Ctx,
   email: string,
   forename: string,
   surname: string,
+  opts: { role?: Role; actorId?: string | null } = {},
 ): Promise<string> {
   const addr = normaliseEmail(email);
+  const role = opts.role ?? 'collector';
+  if (!ROLES.includes(role)) throw new HttpError(400, `There is no role "${role}".`);
+  if (!EMAIL_PATTERN.test(addr))
+    throw new HttpError(400, `"${email}" is not a valid email address.`);
+  if (!forename.trim() || !surname.trim())
+    throw new HttpError(400, 'The forename and surname must not be empty.');
   if (await repo.emailTaken(ctx.db, addr))
-    throw new Error(`An account already exists for ${addr}.`);
+    throw new HttpError(409, `An account already exists for ${addr}.`);
   for (;;) {
     const code = newCode();
     const now = ctx.now();
@@ -30,11 +47,19 @@ export async function createInvite(
         id: uuid(),
         code_hash: codeHash(ctx.config.secretKey, 'invite', code),
         email: addr,
-        forename,
-        surname,
+        forename: forename.trim(),
+        surname: surname.trim(),
+        role,
         created_at: now,
         expires_at: now + INVITE_TTL,
         used_at: null,
+      });
+      await audit(ctx.db, now, {
+        actorId: opts.actorId ?? null,
+        action: 'invite.create',
+        targetType: 'invite',
+        targetId: addr,
+        after: { email: addr, role, expiresAt: iso(now + INVITE_TTL) },
       });
       return code;
     } catch (err) {
@@ -44,11 +69,27 @@ export async function createInvite(
   }
 }
 
+/** The open invites, newest first. */
+export async function openInvites(ctx: Ctx) {
+  return (await repo.openInvites(ctx.db, ctx.now())).map((r) => ({
+    id: r.id,
+    email: r.email,
+    forename: r.forename,
+    surname: r.surname,
+    role: r.role,
+    createdAt: iso(r.created_at),
+    expiresAt: iso(r.expires_at),
+  }));
+}
+
 /** The key of the hourly budget of wrong invite codes from every address together. */
 export const INVITE_BUDGET_KEY = 'invite:all';
 
-/** Checks an invite code; the invite flow's token and who the invite is for. */
-export async function verifyInvite(ctx: Ctx, code: string, ip: string) {
+/**
+ * Checks an invite code; the invite flow's token and who the invite is for. The app takes
+ * collectors' invites only, the console (`staff`) the others.
+ */
+export async function verifyInvite(ctx: Ctx, code: string, ip: string, staff = false) {
   // Every code tried counts against the address and against the budget of all addresses before
   // it is looked up; a valid one is given back to both.
   const key = `invite:ip:${ip}`;
@@ -65,6 +106,7 @@ export async function verifyInvite(ctx: Ctx, code: string, ip: string) {
     ctx.db,
     codeHash(ctx.config.secretKey, 'invite', code),
     ctx.now(),
+    staff,
   );
   if (!invite) {
     // The wrong code that spent the budget tells the operator, once per lock.
@@ -80,7 +122,7 @@ export async function verifyInvite(ctx: Ctx, code: string, ip: string) {
   // that the wrong codes of others did.
   await giveBack(ctx, INVITE_BUDGET_KEY, n === budget.free);
   const token = await startFlow(ctx, {
-    kind: 'invite',
+    kind: staff ? 'staff-invite' : 'invite',
     step: 'verified',
     inviteId: invite.id,
     ttlMs: FLOW_TTL.invite,
@@ -111,5 +153,5 @@ export async function setUpAccount(ctx: Ctx, flow: Flow & { inviteId: string }, 
   });
   if (!claimed) throw new HttpError(401, 'This invite has already been used or has expired.');
   await endFlow(ctx, flow);
-  return startSetup(ctx, userId);
+  return { ...(await startSetup(ctx, userId)), email: invite.email };
 }

@@ -23,3 +23,6 @@ export const NEARBY_CAP = 500;
 export async function nearbyAnswer(ctx: Ctx, q: Omit<NearbyQuery, 'limit'>): Promise<string> {
   return nearbyBody(await nearbyPois(ctx.store, { ...q, limit: NEARBY_CAP }));
 }
+
+/** The places within the circle, nearest first, at most `q.limit`, with their cards' JSON. */
+export const placesNear = (ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> => nearbyPois(ctx.store, q);

@@ -1,6 +1,8 @@
 // Points, settlements and the rate, for both databases.
 import { sql } from 'kysely';
-import { type DB } from '../../db/index.ts';
+import type { Insertable } from 'kysely';
+import type { DB } from '../../db/index.ts';
+import type { SettlementsTable } from '../../db/schema.ts';
 
 /** Points earned minus points settled. */
 export async function balanceOf(db: DB, userId: string): Promise<number> {
@@ -75,4 +77,36 @@ export async function rateSetting(db: DB): Promise<string | null> {
     .where('key', '=', 'rate')
     .executeTakeFirst();
   return row?.value ?? null;
+}
+
+/**
+ * Takes the account's row lock for the rest of the transaction (a write that changes nothing):
+ * on PostgreSQL the row waits for the other holder, on SQLite the database's write lock does,
+ * so that the reads that follow see every settlement committed before.
+ */
+export async function lockUser(db: DB, userId: string): Promise<boolean> {
+  const res = await db
+    .updateTable('users')
+    .set((eb) => ({ role: eb.ref('role') }))
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function insertSettlement(db: DB, row: Insertable<SettlementsTable>): Promise<void> {
+  await db.insertInto('settlements').values(row).execute();
+}
+
+export async function setRate(db: DB, value: string): Promise<string | null> {
+  const before = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'rate')
+    .executeTakeFirst();
+  await db
+    .insertInto('settings')
+    .values({ key: 'rate', value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+  return before?.value ?? null;
 }

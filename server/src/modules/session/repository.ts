@@ -7,6 +7,7 @@ export function collectorByEmail(db: DB, email: string) {
     .selectAll()
     .where('email', '=', email)
     .where('role', '=', 'collector')
+    .where('disabled_at', 'is', null)
     .executeTakeFirst();
 }
 

@@ -28,6 +28,7 @@ import { verifySecret, normaliseAnswer, decrypt, totpMatch, tokenHash } from '..
 import { normaliseEmail } from '../../lib/rules.ts';
 import { balanceOf } from '../points/service.ts';
 import { questionCatalogue, securityQuestion, startSetup } from '../security/service.ts';
+import { staffByEmail } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 
 export const NO_SIGNIN = 'Your sign-in has expired. Please sign in again.';
@@ -58,7 +59,8 @@ export type SignInStart =
 /**
  * Checks the password; starts the second-factor step, or the set-up for an account without one.
  * `device`, the request's device token, counts the guess against its own limit when it names
- * this account.
+ * this account. `staff` signs in to the console: staff accounts only, with an authenticator app
+ * only, under the same attempt limits as the collectors' sign-in.
  */
 export async function signIn(
   ctx: Ctx,
@@ -66,10 +68,11 @@ export async function signIn(
   password: string,
   ip: string,
   device: Device | null,
+  staff = false,
 ): Promise<SignInStart> {
   const addr = normaliseEmail(email);
   const addressKey = `signin:ip:${ip}`;
-  const user = await repo.collectorByEmail(ctx.db, addr);
+  const user = staff ? await staffByEmail(ctx, addr) : await repo.collectorByEmail(ctx.db, addr);
   const known = user && device?.userId === user.id ? device : null;
   const { key, addressTaken } = await takeAccountAttempt(ctx, {
     sharedKey: `signin:email:${addr}`,
@@ -83,12 +86,14 @@ export async function signIn(
   // A known device clears only its own failures: the shared lock stays as strangers left it.
   await clearLimits(ctx, [key]);
   if (addressTaken) await giveBack(ctx, addressKey);
+  if (staff && user.security_method && user.security_method !== 'totp')
+    throw new HttpError(403, 'Staff accounts sign in with an authenticator app.');
   if (!user.security_method) {
     const { token, secret } = await startSetup(ctx, user.id);
     return { setupToken: token, secret };
   }
   const flowToken = await startFlow(ctx, {
-    kind: 'signin',
+    kind: staff ? 'staff-signin' : 'signin',
     step: 'second-factor',
     userId: user.id,
     data: { password: passwordMark(user) },
@@ -108,6 +113,9 @@ export async function signIn(
 }
 
 export { questionCatalogue };
+
+/** The account with this id, if any. */
+export const userOf = (ctx: Ctx, id: string) => repo.userById(ctx.db, id);
 
 /** Checks the second factor of a sign-in flow; the new session and the profile. */
 export async function verifySecondFactor(

@@ -27,6 +27,7 @@ import {
   type SuggestionRequest,
   type OpeningHoursWeek,
 } from '@kelva/common';
+import type { StoredBusiness, StoredManager, StoredPoi, StoredSuggestion } from '@kelva/common';
 
 /** What the checks need to know of the stored records. */
 export interface Lookups {
@@ -124,54 +125,13 @@ function correction(
 const keptIf = (v: string | null, valid: (v: string) => boolean): string =>
   v !== null && valid(v) ? v : '';
 
-export interface BusinessIn {
-  isExisting: boolean;
-  dataId: string | null;
-  title: string;
-  description: string;
-  type: string | null;
-  logo: string;
-  website: string | null;
-  established: number | null;
-  categories: string[];
-  tags: string[];
-}
+export type BusinessIn = StoredBusiness;
 
-export interface ManagerIn {
-  isExisting: boolean;
-  dataId: string | null;
-  forename: string;
-  surname: string;
-  email: string;
-  mobile: string; // digits with the country code, no "+"
-  photo: string;
-  tags: string[];
-}
+export type ManagerIn = StoredManager;
 
-export interface PoiIn {
-  longitude: number;
-  latitude: number;
-  elevation: number | null;
-  accuracy: number | null;
-  plusCode: string;
-  storeFrontImage: string;
-  storeImage: string[];
-  openingHours: OpeningHoursWeek;
-  buildingSize: string;
-  buildingType: string;
-  hasBasement: boolean;
-  floorNumber: string | null;
-  established: number | null;
-  tags: string[];
-}
+export type PoiIn = StoredPoi;
 
-export interface SuggestionIn {
-  kind: 'combined' | 'business' | 'manager';
-  business?: BusinessIn;
-  manager?: ManagerIn;
-  poi?: PoiIn;
-  note: string | null;
-}
+export type SuggestionIn = StoredSuggestion;
 
 async function existing(
   db: Lookups,

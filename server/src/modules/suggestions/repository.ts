@@ -104,50 +104,78 @@ export async function insertPointEntry(
     .execute();
 }
 
-/** Closes a pending suggestion as approved, with the records it led to. */
-export async function markApproved(
+/**
+ * Takes a pending suggestion for a decision: the first write of the decision's transaction, so
+ * that of two reviewers deciding at once the second waits on the row and then finds it decided.
+ * False when it is not pending (or not there).
+ */
+export async function claimPending(
   db: DB,
   id: string,
-  a: {
-    reviewerId: string;
-    now: number;
-    businessId: string | null;
-    managerId: string | null;
-    poiId: string | null;
-  },
-): Promise<void> {
-  await db
-    .updateTable('suggestions')
-    .set({
-      status: 'approved',
-      reviewer_id: a.reviewerId,
-      reviewed_at: a.now,
-      business_id: a.businessId,
-      manager_id: a.managerId,
-      poi_id: a.poiId,
-    })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .execute();
-}
-
-/** Closes a pending suggestion as rejected; false when it is not pending (or not there). */
-export async function markRejected(
-  db: DB,
-  id: string,
-  reviewerId: string,
-  reason: string,
-  now: number,
+  d: { status: 'approved' | 'rejected'; reviewerId: string; now: number; reason?: string },
 ): Promise<boolean> {
   const res = await db
     .updateTable('suggestions')
-    .set({ status: 'rejected', reviewer_id: reviewerId, reason, reviewed_at: now })
+    .set({
+      status: d.status,
+      reviewer_id: d.reviewerId,
+      reviewed_at: d.now,
+      ...(d.reason === undefined ? {} : { reason: d.reason }),
+    })
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
 
-export function statusOf(db: DB, id: string) {
-  return db.selectFrom('suggestions').select('status').where('id', '=', id).executeTakeFirst();
+/** The records an approval led to. */
+export async function setRecords(
+  db: DB,
+  id: string,
+  r: { businessId: string | null; managerId: string | null; poiId: string | null },
+): Promise<void> {
+  await db
+    .updateTable('suggestions')
+    .set({ business_id: r.businessId, manager_id: r.managerId, poi_id: r.poiId })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** A decided suggestion's state with its reviewer, for the answer to a late second decision. */
+export function decisionOf(db: DB, id: string) {
+  return db
+    .selectFrom('suggestions as s')
+    .leftJoin('users as u', 'u.id', 's.reviewer_id')
+    .select(['s.status', 's.reason', 's.reviewed_at', 'u.forename', 'u.surname', 'u.email'])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Suggestions with their collectors, oldest first; `status` narrows them. */
+export function suggestionsWithCollector(db: DB, status?: string) {
+  let q = db
+    .selectFrom('suggestions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 's.kind', 's.status', 's.payload', 's.created_at', 'u.email'])
+    .orderBy('s.created_at')
+    .orderBy('s.id');
+  if (status) q = q.where('s.status', '=', status);
+  return q.execute();
+}
+
+/** One suggestion with its collector and reviewer. */
+export function suggestionWithPeople(db: DB, id: string) {
+  return db
+    .selectFrom('suggestions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('users as r', 'r.id', 's.reviewer_id')
+    .selectAll('s')
+    .select([
+      'u.email as collector_email',
+      'u.forename as collector_forename',
+      'u.surname as collector_surname',
+      'r.email as reviewer_email',
+    ])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
 }

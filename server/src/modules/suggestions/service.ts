@@ -8,6 +8,7 @@ import { HttpError } from '../../lib/http.ts';
 import { uuid } from '../../lib/crypto.ts';
 import { iso, json } from '../../lib/values.ts';
 import { checkSuggestion, isObj, type NamedPicture, type SuggestionIn } from './check.ts';
+import { audit } from '../audit/service.ts';
 import { markPicturesUsed, ownPictureName } from '../uploads/service.ts';
 import * as repo from './repository.ts';
 
@@ -122,6 +123,34 @@ export async function createSuggestion(
   return suggestionView(row);
 }
 
+/** What a suggestion is about, in a few words: its business title or its manager's name. */
+export function suggestionTitle(p: SuggestionIn): string {
+  if (p.business) return p.business.title || `business ${p.business.dataId ?? ''}`.trim();
+  if (p.manager) return `${p.manager.forename} ${p.manager.surname}`.trim();
+  return '';
+}
+
+export async function suggestionList(ctx: Ctx, status?: string) {
+  if (status && !['pending', 'approved', 'rejected'].includes(status))
+    throw new HttpError(400, 'The status must be pending, approved or rejected.');
+  const rows = await repo.suggestionsWithCollector(ctx.db, status);
+  return rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    status: r.status,
+    collector: r.email,
+    createdAt: iso(r.created_at),
+    title: suggestionTitle(json<SuggestionIn>(r.payload, { kind: 'business', note: null })),
+  }));
+}
+
+/** One suggestion as stored, with who sent and who decided it; 404 when there is none. */
+export async function suggestionRecord(ctx: Ctx, id: string) {
+  const r = await repo.suggestionWithPeople(ctx.db, id);
+  if (!r) throw new HttpError(404, `No suggestion with the id ${id}.`);
+  return { row: r, payload: json<SuggestionIn>(r.payload, { kind: 'business', note: null }) };
+}
+
 // ---------------------------------------------------------------- review
 
 interface Approval {
@@ -156,21 +185,54 @@ async function added(a: Approval, dataType: string, id: string, tags: string[]):
   return id;
 }
 
+type StoredBusiness = Awaited<ReturnType<typeof repo.businessById>>;
+type StoredManager = Awaited<ReturnType<typeof repo.managerById>>;
+
+/**
+ * The columns an approval would change on a stored business: the fields the collector filled in
+ * that differ from the record (short titles and descriptions are taken as left alone).
+ */
+export function businessChange(
+  b: NonNullable<SuggestionIn['business']>,
+  cur: Pick<StoredBusiness, 'title' | 'description' | 'company_type' | 'logo' | 'website'>,
+): Partial<Record<'title' | 'description' | 'company_type' | 'logo' | 'website', string>> {
+  const change: Partial<
+    Record<'title' | 'description' | 'company_type' | 'logo' | 'website', string>
+  > = {};
+  if (b.title.length >= 3 && b.title !== cur.title) change.title = b.title;
+  if (b.description.length >= 20 && b.description !== cur.description)
+    change.description = b.description;
+  if (b.type && b.type !== cur.company_type) change.company_type = b.type;
+  if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
+  if (b.website && b.website !== cur.website) change.website = b.website;
+  return change;
+}
+
+/** The columns an approval would change on a stored manager. */
+export function managerChange(
+  m: NonNullable<SuggestionIn['manager']>,
+  cur: Pick<StoredManager, 'forename' | 'surname' | 'email' | 'mobile' | 'photo'>,
+): Partial<Record<'forename' | 'surname' | 'email' | 'mobile' | 'photo', string>> {
+  const change: Partial<Record<'forename' | 'surname' | 'email' | 'mobile' | 'photo', string>> = {};
+  if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
+  if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
+  if (m.email && m.email !== cur.email) change.email = m.email;
+  if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
+  if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
+  return change;
+}
+
 /** Corrects or creates the business; its id. */
 async function approveBusiness(
   a: Approval,
   b: NonNullable<SuggestionIn['business']>,
 ): Promise<string> {
   if (b.isExisting && b.dataId) {
-    const cur = await repo.businessById(a.db, b.dataId);
-    const change: Record<string, string | number | null> = {};
-    if (b.title.length >= 3 && b.title !== cur.title)
-      Object.assign(change, { title: b.title, search_key: b.title.toLocaleLowerCase() });
-    if (b.description.length >= 20 && b.description !== cur.description)
-      change.description = b.description;
-    if (b.type && b.type !== cur.company_type) change.company_type = b.type;
-    if (b.logo && b.logo !== cur.logo) change.logo = b.logo;
-    if (b.website && b.website !== cur.website) change.website = b.website;
+    const change: Record<string, string | number | null> = businessChange(
+      b,
+      await repo.businessById(a.db, b.dataId),
+    );
+    if (change.title) change.search_key = String(change.title).toLocaleLowerCase();
     if (Object.keys(change).length) {
       await repo.updateBusiness(a.db, b.dataId, { ...change, updated_at: a.now });
       await credit(a, 'business', b.dataId, 'correction');
@@ -202,12 +264,7 @@ async function approveManager(
 ): Promise<string> {
   if (m.isExisting && m.dataId) {
     const cur = await repo.managerById(a.db, m.dataId);
-    const change: Record<string, string> = {};
-    if (m.forename.length >= 3 && m.forename !== cur.forename) change.forename = m.forename;
-    if (m.surname.length >= 3 && m.surname !== cur.surname) change.surname = m.surname;
-    if (m.email && m.email !== cur.email) change.email = m.email;
-    if (m.mobile && m.mobile !== cur.mobile) change.mobile = m.mobile;
-    if (m.photo && m.photo !== cur.photo) change.photo = m.photo;
+    const change = managerChange(m, cur);
     if (Object.keys(change).length) {
       const forename = change.forename ?? cur.forename;
       const surname = change.surname ?? cur.surname;
@@ -266,27 +323,68 @@ async function approvePoi(
   return added(a, 'point of interest', id, o.tags);
 }
 
-/** Approves a pending suggestion: records are created or corrected, points credited. */
-export async function approveSuggestion(ctx: Ctx, id: string, reviewerId: string) {
-  return ctx.db.transaction().execute(async (trx) => {
-    const s = await repo.suggestionById(trx, id);
-    if (!s) throw new HttpError(404, `No suggestion with the id ${id}.`);
-    if (s.status !== 'pending') throw new HttpError(409, `The suggestion is already ${s.status}.`);
-    const p = json<SuggestionIn>(s.payload, { kind: 'business', note: null });
-    const a: Approval = { ctx, db: trx, userId: s.user_id, suggestionId: s.id, now: ctx.now() };
-    const businessId = p.business ? await approveBusiness(a, p.business) : null;
-    const managerId = p.manager ? await approveManager(a, p.manager) : null;
-    const poiId = p.poi ? await approvePoi(a, p.poi, businessId, managerId) : null;
-    await repo.markApproved(trx, id, { reviewerId, now: a.now, businessId, managerId, poiId });
-    return { businessId, managerId, poiId };
+/**
+ * Why a decision cannot be taken: 404 when there is no such suggestion, else 409 with its
+ * current state (another reviewer decided it first).
+ */
+async function notPending(db: DB, id: string): Promise<HttpError> {
+  const d = await repo.decisionOf(db, id);
+  if (!d) return new HttpError(404, `No suggestion with the id ${id}.`);
+  const by = d.email ? ` by ${`${d.forename} ${d.surname}`.trim()}` : '';
+  return new HttpError(409, `The suggestion is already ${d.status}${by}.`, {
+    status: d.status,
+    reason: d.reason,
+    reviewedAt: d.reviewed_at === null ? null : iso(d.reviewed_at),
+    reviewer: d.email ? { forename: d.forename, surname: d.surname } : null,
   });
 }
 
+/**
+ * Approves a pending suggestion: records are created or corrected, points credited, the
+ * decision logged, all in one transaction that first takes the suggestion from the queue.
+ */
+export async function approveSuggestion(ctx: Ctx, id: string, reviewerId: string) {
+  const now = ctx.now();
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await repo.claimPending(trx, id, { status: 'approved', reviewerId, now }))) return null;
+    const s = (await repo.suggestionById(trx, id))!;
+    const p = json<SuggestionIn>(s.payload, { kind: 'business', note: null });
+    const a: Approval = { ctx, db: trx, userId: s.user_id, suggestionId: s.id, now };
+    const businessId = p.business ? await approveBusiness(a, p.business) : null;
+    const managerId = p.manager ? await approveManager(a, p.manager) : null;
+    const poiId = p.poi ? await approvePoi(a, p.poi, businessId, managerId) : null;
+    const records = { businessId, managerId, poiId };
+    await repo.setRecords(trx, id, records);
+    await audit(trx, now, {
+      actorId: reviewerId,
+      action: 'suggestion.approve',
+      targetType: 'suggestion',
+      targetId: id,
+      before: { status: 'pending' },
+      after: { status: 'approved', ...records },
+    });
+    return records;
+  });
+  if (!done) throw await notPending(ctx.db, id);
+  return done;
+}
+
 export async function rejectSuggestion(ctx: Ctx, id: string, reviewerId: string, reason: string) {
-  if (await repo.markRejected(ctx.db, id, reviewerId, reason, ctx.now())) return;
-  const s = await repo.statusOf(ctx.db, id);
-  throw new HttpError(
-    s ? 409 : 404,
-    s ? `The suggestion is already ${s.status}.` : `No suggestion with the id ${id}.`,
-  );
+  const text = reason.trim();
+  if (!text) throw new HttpError(400, 'Please give a reason for the rejection.');
+  const now = ctx.now();
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await repo.claimPending(trx, id, { status: 'rejected', reviewerId, now, reason: text })))
+      return false;
+    await audit(trx, now, {
+      actorId: reviewerId,
+      action: 'suggestion.reject',
+      targetType: 'suggestion',
+      targetId: id,
+      before: { status: 'pending' },
+      after: { status: 'rejected', reason: text },
+    });
+    return true;
+  });
+  if (!done) throw await notPending(ctx.db, id);
 }

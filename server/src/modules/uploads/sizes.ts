@@ -9,12 +9,13 @@ import { availableParallelism } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
+import { PICTURE_WIDTHS, type PictureWidth } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import type { PictureStore } from './store/index.ts';
 
 /** The widths offered, in pixels. */
-export const WIDTHS = ['96', '320', '1024'] as const;
-export type Width = (typeof WIDTHS)[number];
+export const WIDTHS = PICTURE_WIDTHS;
+export type Width = PictureWidth;
 
 const OUT: Record<string, { ext: string; type: string }> = {
   jpg: { ext: 'jpg', type: 'image/jpeg' },
