@@ -310,7 +310,7 @@ for (const backend of backends()) {
       const raise = await disputesOnDemoPlace(s);
       // Beside the four open "wrong data" disputes: a resolved one and one of another type.
       const resolved = await raise('wrong data');
-      await resolveDispute(s.ctx, resolved, reviewer);
+      await resolveDispute(s.ctx, resolved, await operatorUser(s.ctx));
       const otherType = await raise('missing data');
       const near = (status: string, type: string) =>
         client.get('/dispute', {
