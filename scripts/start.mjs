@@ -121,7 +121,12 @@ try {
     await buildWebApp(root, (command, args, cwd, env) =>
       step(command, args, cwd, env, { quiet: true }),
     );
-  if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(root, 'console', 'dist'))) {
+  // SKIP_WEB_BUILD=1 serves the last builds as they are; without a console build the service
+  // answers /console/ with 404 and runs as before.
+  if (process.env.SKIP_WEB_BUILD === '1') {
+    if (!existsSync(path.join(root, 'console', 'dist', 'index.html')))
+      console.log('No console build in console/dist: /console/ is not served.');
+  } else {
     console.log('Building the console…');
     await step(
       'npx',
