@@ -3,8 +3,9 @@
 // http://127.0.0.1:8080.
 //   PORT (8080) and BACKEND_PORT (3000) move the two listeners (0: the system picks a free port,
 //   and the addresses printed are the real ones); DATA_DIR moves the server's data.
-//   The web app is built again only when its sources changed (scripts/web-build.mjs);
-//   SKIP_WEB_BUILD=1 serves the last web build in app/dist without looking.
+//   The web app and the console are built again only when their sources changed
+//   (scripts/web-build.mjs); SKIP_WEB_BUILD=1 serves the last builds in app/dist and
+//   console/dist without looking.
 //   The web address is printed once the backend answers.
 //
 // Both listeners are plain node processes started here, without npm or a loader in between, so
@@ -16,7 +17,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWebApp } from './web-build.mjs';
+import { buildConsole, buildWebApp } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.PORT || '8080';
@@ -136,24 +137,15 @@ async function backendAnswers() {
 }
 
 try {
-  if (process.env.SKIP_WEB_BUILD !== '1')
-    await buildWebApp(root, (command, args, cwd, env) =>
-      step(command, args, cwd, env, { quiet: true }),
-    );
   // SKIP_WEB_BUILD=1 serves the last builds as they are; without a console build the service
   // answers /console/ with 404 and runs as before.
   if (process.env.SKIP_WEB_BUILD === '1') {
     if (!existsSync(path.join(root, 'console', 'dist', 'index.html')))
       console.log('No console build in console/dist: /console/ is not served.');
   } else {
-    console.log('Building the console…');
-    await step(
-      'npx',
-      ['vite', 'build', '--logLevel', 'warn'],
-      path.join(root, 'console'),
-      {},
-      { quiet: true },
-    );
+    const quietStep = (command, args, cwd, env) => step(command, args, cwd, env, { quiet: true });
+    await buildWebApp(root, quietStep);
+    await buildConsole(root, quietStep);
   }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {
