@@ -76,6 +76,8 @@ export async function buildWebFonts(): Promise<WebFont[]> {
     const bytes = await subsetFont(readFileSync(path.join(fontsDir, source)), text, {
       targetFormat: 'woff2',
       preserveNameIds: LICENCE_NAME_IDS,
+      // Browsers draw these sizes well without the TrueType hints, which are a third of Prompt.
+      noHinting: true,
     });
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
     fonts.push({ key, fileName: `${path.basename(source, '.ttf')}.${hash}.woff2`, bytes });
