@@ -4,6 +4,7 @@ declare module 'subset-font' {
     targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
     preserveNameIds?: number[];
     noHinting?: boolean;
+    keepFeatures?: string[];
   }
   export default function subsetFont(
     font: Buffer,

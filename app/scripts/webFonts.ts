@@ -34,6 +34,27 @@ export type FontKey = keyof typeof FONT_SOURCES;
 const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
 const PUNCTUATION = '\u00a0‘’“”–—…·•≈×°';
 
+// The layout features browsers apply on their own (kerning, ligatures, marks and the like). The
+// optional ones (stylistic sets, figure styles) only apply when a style asks for them, and no
+// text of the app does.
+const DEFAULT_FEATURES = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
+];
+
 // Name-table records kept beside harfbuzz's default ones (0–6): the licence and its address,
 // which the font licence asks every copy to carry.
 const LICENCE_NAME_IDS = [13, 14];
@@ -78,6 +99,7 @@ export async function buildWebFonts(): Promise<WebFont[]> {
       preserveNameIds: LICENCE_NAME_IDS,
       // Browsers draw these sizes well without the TrueType hints, which are a third of Prompt.
       noHinting: true,
+      keepFeatures: DEFAULT_FEATURES,
     });
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
     fonts.push({ key, fileName: `${path.basename(source, '.ttf')}.${hash}.woff2`, bytes });

@@ -5,8 +5,8 @@ import type { FontSource } from 'expo-font';
 import type { FontKey } from './fontFiles';
 
 export const fontFiles: Readonly<Record<FontKey, FontSource>> = {
-  promptBold: { uri: '/fonts/Prompt-Bold.d1476787e1d6bf51cb69.woff2' },
-  regular: { uri: '/fonts/ClashGrotesk-Regular.e77ba7ba7bf51f015fa3.woff2' },
-  medium: { uri: '/fonts/ClashGrotesk-Medium.cb8054d341be966f071a.woff2' },
-  semibold: { uri: '/fonts/ClashGrotesk-Semibold.c22ad0bd7bdb10fdd73a.woff2' },
+  promptBold: { uri: '/fonts/Prompt-Bold.99329eb4ebcdd58a3d8e.woff2' },
+  regular: { uri: '/fonts/ClashGrotesk-Regular.f8229143859501860014.woff2' },
+  medium: { uri: '/fonts/ClashGrotesk-Medium.a1d519d53bb7836f37f4.woff2' },
+  semibold: { uri: '/fonts/ClashGrotesk-Semibold.5514ff06061799559010.woff2' },
 };
