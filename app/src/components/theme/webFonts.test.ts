@@ -95,6 +95,26 @@ describe('the web fonts', () => {
     expect(readFileSync(pageTemplateFile, 'utf8')).toBe(pageTemplate(built));
   });
 
+  it('are preloaded by the page, as the font loads ask for them, at the addresses the app names', () => {
+    const page = readFileSync(pageTemplateFile, 'utf8');
+    const preloads = [...page.matchAll(/<link\b[^>]*>/g)]
+      .map(([tag]) => tag.replace(/\s+/g, ' '))
+      .filter((tag) => tag.includes('rel="preload"'));
+    const { fontFiles } = require('../../platform/fontFiles.web') as {
+      fontFiles: Record<string, { uri: string }>;
+    };
+    const named = Object.keys(FONT_SOURCES).map((key) => fontFiles[key]!.uri);
+    // A font preload without crossorigin is fetched a second time by the font load.
+    expect(preloads.sort()).toEqual(
+      named
+        .map(
+          (uri) => `<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin />`,
+        )
+        .sort(),
+    );
+    for (const uri of named) expect(readdirSync(webFontsDir)).toContain(uri.replace('/fonts/', ''));
+  });
+
   it.each(Object.entries(FONT_SOURCES))(
     '%s draws every character of the texts that its shipped font has',
     async (key, source) => {
