@@ -10,6 +10,9 @@ import type * as DeviceWeb from './device.web';
 import type * as DirectionContract from './direction';
 import type * as DirectionNative from './direction.native';
 import type * as DirectionWeb from './direction.web';
+import type * as FontFilesContract from './fontFiles';
+import type * as FontFilesNative from './fontFiles.native';
+import type * as FontFilesWeb from './fontFiles.web';
 import type * as FocusRingContract from './focusRing';
 import type * as FocusRingNative from './focusRing.native';
 import type * as FocusRingWeb from './focusRing.web';
@@ -42,6 +45,7 @@ export type PlatformContracts = [
   Bound<typeof ClipboardContract, typeof ClipboardNative, typeof ClipboardWeb>,
   Bound<typeof DeviceContract, typeof DeviceNative, typeof DeviceWeb>,
   Bound<typeof DirectionContract, typeof DirectionNative, typeof DirectionWeb>,
+  Bound<typeof FontFilesContract, typeof FontFilesNative, typeof FontFilesWeb>,
   Bound<typeof FocusRingContract, typeof FocusRingNative, typeof FocusRingWeb>,
   Bound<typeof HiddenScreenContract, typeof HiddenScreenNative, typeof HiddenScreenWeb>,
   Bound<typeof HttpContract, typeof HttpNative, typeof HttpWeb>,

@@ -1,3 +1,5 @@
+import { fontFiles } from '../../platform/fontFiles';
+
 // Family names of the shipped font files. The app loads `fontAssets` with expo-font as the
 // first screen starts (waiting for them only briefly); `Typography` refers to the families by
 // these names.
@@ -9,8 +11,8 @@ export const fontFamilies = {
 } as const;
 
 export const fontAssets = {
-  [fontFamilies.promptBold]: require('../../../assets/fonts/Prompt-Bold.ttf'),
-  [fontFamilies.regular]: require('../../../assets/fonts/ClashGrotesk-Regular.ttf'),
-  [fontFamilies.medium]: require('../../../assets/fonts/ClashGrotesk-Medium.ttf'),
-  [fontFamilies.semibold]: require('../../../assets/fonts/ClashGrotesk-Semibold.ttf'),
+  [fontFamilies.promptBold]: fontFiles.promptBold,
+  [fontFamilies.regular]: fontFiles.regular,
+  [fontFamilies.medium]: fontFiles.medium,
+  [fontFamilies.semibold]: fontFiles.semibold,
 };
