@@ -4,7 +4,7 @@
 // (the browser's and the shared machine's own noise). The map's area holds BENCH_MAP_PLACES
 // places and as many open issues (default 1,000 each) on top of the demo data.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,10 @@ const repo = path.resolve(here, '..', '..');
 const PLACES = Number(process.env.BENCH_MAP_PLACES || 1000);
 const WINDOW_MS = 10000;
 const REFRESH_MS = 4000;
+/** After both answers of a refresh in place: time for the engine to place and draw them. */
+const SETTLE_MS = 1500;
+/** A directory for CPU profiles of the refresh and of the move (one pair per round). */
+const PROFILE_DIR = process.env.BENCH_MAP_PROFILE;
 
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
@@ -36,6 +40,7 @@ function startService(dataDir) {
         ...process.env,
         DATABASE_URL: '',
         DATA_DIR: dataDir,
+        DEMO_DATA: '1',
         PORT: '0',
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',
@@ -65,8 +70,13 @@ function countFrames() {
     });
 }
 
-/** Frames run and main-thread task time (ms) of `page` over the next `ms`, with its longest task. */
-async function measure(page, cdp, ms, during = async () => {}) {
+/**
+ * Frames run and main-thread task time (ms) of `page` over a window, with the window's length and
+ * its longest task. The window opens when `during` is called, or earlier, when `during` calls the
+ * `begin` it is given; it closes `ms` after `during` has finished. With `profile` a file name, a
+ * CPU profile and a trace are written there.
+ */
+async function measure(page, cdp, ms, during = async () => {}, profile) {
   const metrics = async () => {
     const { metrics: list } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(list.map((m) => [m.name, m.value]));
@@ -78,16 +88,61 @@ async function measure(page, cdp, ms, during = async () => {}) {
         window.longest = Math.max(window.longest, entry.duration);
     }).observe({ type: 'longtask' });
   });
-  const framesBefore = await page.evaluate(() => window.framesRun);
-  const before = await metrics();
-  await during();
+  const browser = page.context().browser();
+  if (profile) {
+    // The trace tells the page's own work apart (layout, paint, the canvas' commands), which
+    // the CPU profile only shows as "(program)".
+    await browser.startTracing(page, {
+      path: profile.replace(/\.cpuprofile$/, '.trace.json'),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'gpu', 'v8'],
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  let opened;
+  const begin = () => (opened ??= Promise.all([page.evaluate(() => window.framesRun), metrics()]));
+  // A `during` that takes `begin` opens the window itself.
+  if (!during.length) await begin();
+  await during(begin);
+  const [framesBefore, before] = await begin();
   await new Promise((resolve) => setTimeout(resolve, ms));
   const after = await metrics();
+  if (profile) {
+    const { profile: recorded } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(recorded));
+    await browser.stopTracing();
+  }
   return {
     frames: (await page.evaluate(() => window.framesRun)) - framesBefore,
     busy: (after.TaskDuration - before.TaskDuration) * 1000,
+    window: (after.Timestamp - before.Timestamp) * 1000,
     longest: await page.evaluate(() => window.longest),
   };
+}
+
+/**
+ * Answers the two lists' next requests at `latitude` with the lists of `other` instead, so that
+ * the next timed refresh brings new lists while the phone and the camera stay where they are.
+ * The requests wait for `begin` (the measured window opens as the refresh starts); resolves once
+ * both answers have arrived.
+ */
+async function refreshWithOtherLists(page, latitude, other, begin = async () => {}) {
+  const lists = /\/(poi\/nearby|dispute)\?/;
+  const swap = async (route) => {
+    await begin();
+    await route.continue({
+      url: route.request().url().replace(`atitude=${latitude}`, `atitude=${other}`),
+    });
+  };
+  await page.route(lists, swap);
+  try {
+    const answered = (part) =>
+      page.waitForResponse((answer) => answer.url().includes(part), { timeout: 15000 });
+    await Promise.all([answered('/poi/nearby'), answered('/dispute?')]);
+  } finally {
+    await page.unroute(lists, swap);
+  }
 }
 
 /**
@@ -154,17 +209,39 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
       // Let the first draw and the tiles of the built-in style settle.
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const still = await measure(page, cdp, WINDOW_MS);
+      const north = Number((DEMO_CENTRE.latitude + 0.001).toFixed(4));
+      const profile = (name) =>
+        PROFILE_DIR && path.join(PROFILE_DIR, `${name}-${round + 1}.cpuprofile`);
+      if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+      // The next timed refresh brings the lists of the circle 110 m north while the phone stays:
+      // the window runs from its requests until both answers are in and drawn.
+      const inPlace = await measure(
+        page,
+        cdp,
+        SETTLE_MS,
+        (begin) => refreshWithOtherLists(page, DEMO_CENTRE.latitude, north, begin),
+        profile('refresh'),
+      );
+      // Wait for a timed refresh with the lists of the phone's own place again before the move,
+      // so that the move brings new lists too.
+      await refreshWithOtherLists(page, DEMO_CENTRE.latitude, DEMO_CENTRE.latitude);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       // About 110 m north: both lists are asked again for the new circle.
-      const refresh = await measure(page, cdp, REFRESH_MS, async () => {
-        const latitude = Number((DEMO_CENTRE.latitude + 0.001).toFixed(4));
-        const next = lists(latitude);
-        await page.evaluate(
-          ([lat, lon]) => globalThis.phoneGps.moveTo(lat, lon),
-          [latitude, DEMO_CENTRE.longitude],
-        );
-        await next;
-      });
-      rounds.push({ anchor, still, refresh, counts });
+      const refresh = await measure(
+        page,
+        cdp,
+        REFRESH_MS,
+        async () => {
+          const next = lists(north);
+          await page.evaluate(
+            ([lat, lon]) => globalThis.phoneGps.moveTo(lat, lon),
+            [north, DEMO_CENTRE.longitude],
+          );
+          await next;
+        },
+        profile('move'),
+      );
+      rounds.push({ anchor, still, inPlace, refresh, counts });
       await context.close();
     }
     return rounds;

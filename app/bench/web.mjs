@@ -10,6 +10,7 @@
 //   CHROMIUM_PATH       the browser (default: chromium on PATH)
 //   BENCH_MAP=0 / only  leave out (or run only) the dashboard map (bench/map.mjs), which runs the built service
 //   BENCH_MAP_RUNS      rounds of the map case (default and least 3)
+//   BENCH_MAP_PROFILE   a directory: CPU profiles of the map's refresh in place and of its move go there
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -57,7 +58,17 @@ function build() {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--clear',
+        '--output-dir',
+        buildDir,
+        // Profiles name the source's functions only with the maps beside the scripts.
+        ...(process.env.BENCH_MAP_PROFILE ? ['--source-maps'] : []),
+      ],
       { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
     );
     child.on('close', (code) =>
@@ -288,10 +299,19 @@ async function printMap(browser) {
     );
   row('anchor: empty page, 10 s', 'anchor');
   row('map standing still, 10 s (10 fixes, 1 timed refresh)', 'still');
+  row('a timed refresh with new lists, camera still', 'inPlace');
   row('a move of 110 m: flight, new lists, 4 s', 'refresh');
-  // The move's own share: its window less what the still map costs over as long.
-  const own = rounds.map((r) => r.refresh.busy - (r.still.busy * 4) / 10);
-  console.log(`the move's own main-thread time: ${spread(own, tenth)}`);
+  // Each one's own share: its window less what the still map costs over as long.
+  const own = (key) =>
+    rounds.map((r) => r[key].busy - (r.still.busy * r[key].window) / r.still.window);
+  console.log(
+    `window of the refresh in place: ${spread(
+      rounds.map((r) => r.inPlace.window),
+      (v) => `${(v / 1000).toFixed(1)} s`,
+    )}`,
+  );
+  console.log(`the refresh's own main-thread time: ${spread(own('inPlace'), tenth)}`);
+  console.log(`the move's own main-thread time: ${spread(own('refresh'), tenth)}`);
 }
 
 main().catch((error) => {

@@ -51,6 +51,12 @@ export interface MapViewProps {
    * default just below the status bar.
    */
   attributionTop?: number;
+  /**
+   * Markers and labels show and hide at once when the data or the camera changes, instead of
+   * fading in and out: a fade draws the whole map again for its 300 ms. Only the browser's
+   * engine reads it; the phones' engines draw off the app's thread and keep their fades.
+   */
+  instantSymbols?: boolean;
   onCameraChanged?: (state: MapViewState) => void;
   onMapIdle?: (state: MapViewState) => void;
   onTouchStart?: () => void;

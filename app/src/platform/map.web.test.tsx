@@ -186,6 +186,19 @@ describe('the browser map', () => {
     act(() => root.unmount());
   });
 
+  it('makes an engine without symbol fades only for a map that asks for instant symbols', () => {
+    const maplibre = (jest.requireMock('maplibre-gl') as { default: { Map: jest.Mock } }).default;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() => root.render(<MapView mapStyle="offline" instantSymbols />));
+    expect(maplibre.Map.mock.calls.at(-1)![0]).toMatchObject({ fadeDuration: 0 });
+    act(() => root.unmount());
+    const { unmount } = draw('offline');
+    expect(maplibre.Map.mock.calls.at(-1)![0]).not.toHaveProperty('fadeDuration');
+    unmount();
+  });
+
   it('shows the compact attribution of the style’s sources', () => {
     const { engine, unmount } = draw('offline');
     expect(engine.styles).toEqual([OFFLINE_STYLE]);

@@ -120,6 +120,7 @@ export function MapView({
   localizeLabels = false,
   interactive = true,
   attributionTop,
+  instantSymbols = false,
   onCameraChanged,
   onMapIdle,
   onTouchStart,
@@ -154,6 +155,7 @@ export function MapView({
         touchZoomRotate: zoomEnabled,
         doubleClickZoom: zoomEnabled,
         transformRequest,
+        ...(instantSymbols ? { fadeDuration: 0 } : {}),
       });
     } catch {
       // No WebGL here: the plain background stays and the controls above it keep working.

@@ -201,6 +201,22 @@ describe('the map layers', () => {
     expect(badge('issues')).toBe('1');
   });
 
+  it('stay as drawn while the phone reports the same point, and show new lists without fading', async () => {
+    answer([place('p1', 44.3, 33.3)], [dispute('d1', 44.31, 33.31)]);
+    await show();
+    await report(44.3, 33.3);
+    await settle();
+    expect(fakeMap.view).toMatchObject({ instantSymbols: true });
+    const drawn = { camera: fakeMap.camera, places: fakeMap.sources.placesSource };
+    // A phone lying still: the same fix every second draws nothing again.
+    for (let second = 0; second < 3; second += 1) await report(44.3, 33.3);
+    expect(fakeMap.camera).toBe(drawn.camera);
+    expect(fakeMap.sources.placesSource).toBe(drawn.places);
+    await report(44.3, 33.31);
+    expect(fakeMap.camera).not.toBe(drawn.camera);
+    expect(fakeMap.camera).toMatchObject({ centerCoordinate: [44.3, 33.31] });
+  });
+
   it('a tap on an issue marker opens its dispute; a tap without a feature does nothing', async () => {
     answer([], [dispute('d1', 44.3, 33.3)]);
     await show();

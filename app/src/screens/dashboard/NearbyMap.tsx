@@ -52,6 +52,8 @@ export function NearbyMap({
       rotateEnabled
       localizeLabels
       attributionTop={attributionTop}
+      // The lists change every 10 s: a fade of their markers would redraw the map each time.
+      instantSymbols
     >
       <Camera
         ref={camera}

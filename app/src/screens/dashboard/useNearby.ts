@@ -27,7 +27,13 @@ export function usePosition() {
     () =>
       initializeLocation({
         onSuccess: (longitude, latitude) => {
-          setPosition({ longitude, latitude, fixed: true });
+          // A phone lying still reports the same point every second: keep the state as it is
+          // then, so that the screen does not draw itself again for nothing.
+          setPosition((current) =>
+            current.fixed && current.longitude === longitude && current.latitude === latitude
+              ? current
+              : { longitude, latitude, fixed: true },
+          );
           setLocationAvailable(true);
         },
         onError: () => setLocationAvailable(false),
