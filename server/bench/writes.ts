@@ -14,7 +14,7 @@ import { contextOf } from '../src/context.ts';
 import { openStore } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
-import { ensureCatalogue } from '../src/seed/catalogue.ts';
+import { ensureCatalogue, ensureTaxonomy } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { suggestionBody } from '../test/rows.ts';
 import { startChild, stopChild } from './service.ts';
@@ -81,6 +81,8 @@ const config = loadConfig({ SECRET_KEY: secret }, { dataDir, logLevel: 'warn' })
 const store = await openStore({ dataDir });
 const ctx = contextOf(config, store, createLogger('warn'));
 await ensureCatalogue(ctx);
+// The suggestion names catalogue categories and tags.
+await ensureTaxonomy(ctx);
 const cookies: string[] = [];
 for (let i = 0; i < CLIENTS; i++) {
   const id = uuid();
