@@ -46,6 +46,7 @@ async function uploaded(base: string, cookie: string): Promise<string> {
 async function round(base: string, cookies: string[]): Promise<{ lat: number[]; failed: number }> {
   const lat: number[] = [];
   let failed = 0;
+  let firstFailure = '';
   const end = performance.now() + SECONDS * 1000;
   await Promise.all(
     cookies.map(async (cookie) => {
@@ -61,12 +62,18 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
           },
           body: JSON.stringify(suggestionBody(picture)),
         });
-        await answer.arrayBuffer();
+        const text = await answer.text();
         lat.push(performance.now() - t);
-        if (answer.status !== 201) failed++;
+        if (answer.status !== 201) {
+          failed++;
+          firstFailure ||= `${answer.status} ${text.slice(0, 200)}`;
+        }
       }
     }),
   );
+  // Refused suggestions are quick: timing them would flatter the service.
+  if (failed > lat.length / 100)
+    throw new Error(`${failed} of ${lat.length} suggestions refused, first: ${firstFailure}`);
   return { lat: lat.sort((a, b) => a - b), failed };
 }
 
