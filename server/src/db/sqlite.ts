@@ -17,11 +17,11 @@ import type SQLite from 'better-sqlite3';
  */
 export const LOCK_WAIT_MS = 5000;
 
-// The timer between two tries: doubling from 1 ms to at most 4 ms, so that a waiting write
+// The timer between two tries: 1 ms, then 2 ms, so that a waiting write
 // starts within a few ms of the lock coming free; the random part keeps the waiting
 // processes from asking in step.
 const FIRST_PAUSE_MS = 1;
-const LONGEST_PAUSE_MS = 4;
+const LONGEST_PAUSE_MS = 2;
 
 const busy = (err: unknown) =>
   typeof (err as { code?: unknown })?.code === 'string' &&
