@@ -18,6 +18,7 @@ import { ensureCatalogue, ensureTaxonomy } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { suggestionBody } from '../test/rows.ts';
 import { startChild, stopChild } from './service.ts';
+import { uploadedPicture } from './support.ts';
 import { pct, spread } from './stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 2);
@@ -25,22 +26,6 @@ const WORKERS = Number(process.env.BENCH_WORKERS || 8);
 const CLIENTS = 8;
 const ROUNDS = 3;
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** A store-front picture uploaded by the collector of `cookie`; its address. */
-async function uploaded(base: string, cookie: string): Promise<string> {
-  const picture = Buffer.alloc(1024, 7);
-  picture.set([0xff, 0xd8, 0xff]);
-  const form = new FormData();
-  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
-  const answer = await fetch(`${base}/upload?type=store+front`, {
-    method: 'POST',
-    headers: { cookie },
-    body: form,
-  });
-  const body = (await answer.json()) as { data?: { url?: string } };
-  if (answer.status !== 201 || !body.data?.url) throw new Error(`upload ${answer.status}`);
-  return body.data.url;
-}
 
 /** Every client sends suggestions one after another for SECONDS; every latency in ms. */
 async function round(base: string, cookies: string[]): Promise<{ lat: number[]; failed: number }> {
@@ -50,7 +35,7 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
   const end = performance.now() + SECONDS * 1000;
   await Promise.all(
     cookies.map(async (cookie) => {
-      const picture = await uploaded(base, cookie);
+      const picture = await uploadedPicture(base, cookie);
       while (performance.now() < end) {
         const t = performance.now();
         const answer = await fetch(`${base}/suggestions`, {
