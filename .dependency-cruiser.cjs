@@ -100,8 +100,15 @@ module.exports = {
     {
       name: 'common-stands-alone',
       severity: 'error',
-      comment: 'The shared rules and wire shapes depend on neither side.',
+      comment: 'The shared rules and wire shapes depend on no workspace that uses them.',
       from: { path: '^common/' },
+      to: { path: '^(app|server|console)/' },
+    },
+    {
+      name: 'console-through-common',
+      severity: 'error',
+      comment: 'The console shares rules and wire shapes with the others only through common/.',
+      from: { path: '^console/' },
       to: { path: '^(app|server)/' },
     },
   ],

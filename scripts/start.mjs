@@ -1,9 +1,11 @@
 // Runs the whole system on its embedded default: the backend on SQLite (demo data on the first
 // start) with the operator console under /console/, and the web app with its bridge on
 // http://127.0.0.1:8080.
-//   PORT (8080) and BACKEND_PORT (3000) move the two listeners; DATA_DIR moves the server's data.
-//   The web app is built again only when its sources changed (scripts/web-build.mjs);
-//   SKIP_WEB_BUILD=1 serves the last web build in app/dist without looking.
+//   PORT (8080) and BACKEND_PORT (3000) move the two listeners (0: the system picks a free port,
+//   and the addresses printed are the real ones); DATA_DIR moves the server's data.
+//   The web app and the console are built again only when their sources changed
+//   (scripts/web-build.mjs); SKIP_WEB_BUILD=1 serves the last builds in app/dist and
+//   console/dist without looking.
 //   The web address is printed once the backend answers.
 //
 // Both listeners are plain node processes started here, without npm or a loader in between, so
@@ -15,18 +17,23 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWebApp } from './web-build.mjs';
+import { buildConsole, buildWebApp } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.PORT || '8080';
 const backendPort = process.env.BACKEND_PORT || '3000';
-const backendUrl = `http://127.0.0.1:${backendPort}`;
+// Known once the backend says where it listens (its port may be picked by the system).
+let backendUrl = null;
+let backendListening;
+const backendKnown = new Promise((resolve) => (backendListening = resolve));
 const graceMs = (Number(process.env.SHUTDOWN_TIMEOUT) || 10) * 1000;
 const children = new Set();
 // The build steps run in a group of their own (npx and its helpers), signalled as one.
 const ownGroup = new WeakSet();
 let stopping = false;
 let exitCode = 0;
+let markStopped;
+const stopped = new Promise((resolve) => (markStopped = resolve));
 
 function track(child) {
   children.add(child);
@@ -37,14 +44,25 @@ function track(child) {
   return child;
 }
 
-function start(command, args, env) {
+/** Starts a listener; `onLine` sees each line it prints, which is passed on as it is. */
+function start(command, args, env, onLine) {
   const child = track(
     spawn(command, args, {
       cwd: root,
       env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
     }),
   );
+  if (onLine) {
+    let partial = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      const lines = (partial + chunk).split('\n');
+      partial = lines.pop();
+      lines.forEach(onLine);
+    });
+  }
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(
@@ -60,6 +78,7 @@ function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   exitCode = code;
+  markStopped();
   if (children.size === 0) process.exit(exitCode);
   for (const child of children) signalTree(child, 'SIGTERM');
   setTimeout(() => {
@@ -106,6 +125,7 @@ function step(command, args, cwd, env = {}, { quiet = false } = {}) {
 
 /** Resolves once the backend answers its health check (or the system is stopping). */
 async function backendAnswers() {
+  await Promise.race([backendKnown, stopped]);
   while (!stopping) {
     try {
       if ((await fetch(`${backendUrl}/health`)).ok) return;
@@ -117,24 +137,15 @@ async function backendAnswers() {
 }
 
 try {
-  if (process.env.SKIP_WEB_BUILD !== '1')
-    await buildWebApp(root, (command, args, cwd, env) =>
-      step(command, args, cwd, env, { quiet: true }),
-    );
   // SKIP_WEB_BUILD=1 serves the last builds as they are; without a console build the service
   // answers /console/ with 404 and runs as before.
   if (process.env.SKIP_WEB_BUILD === '1') {
     if (!existsSync(path.join(root, 'console', 'dist', 'index.html')))
       console.log('No console build in console/dist: /console/ is not served.');
   } else {
-    console.log('Building the console…');
-    await step(
-      'npx',
-      ['vite', 'build', '--logLevel', 'warn'],
-      path.join(root, 'console'),
-      {},
-      { quiet: true },
-    );
+    const quietStep = (command, args, cwd, env) => step(command, args, cwd, env, { quiet: true });
+    await buildWebApp(root, quietStep);
+    await buildConsole(root, quietStep);
   }
   await step(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], root);
 } catch (error) {
@@ -146,17 +157,29 @@ if (!stopping) {
   // nothing: the bridge proves itself by a secret made for this start, passed to both and
   // printed nowhere, and only then is the address it names believed.
   const bridgeSecret = randomBytes(32).toString('base64url');
-  start(process.execPath, ['--enable-source-maps', path.join(root, 'server', 'dist', 'main.js')], {
-    PORT: backendPort,
-    HOST: '127.0.0.1',
-    PUBLIC_URL: process.env.PUBLIC_URL || backendUrl,
-    DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
-    // The bridge on this machine names the browser's address in X-Forwarded-For.
-    TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
-    // Trying it out: an empty database gets the demo data set.
-    DEMO_DATA: '1',
-    BRIDGE_SECRET: bridgeSecret,
-  });
+  start(
+    process.execPath,
+    ['--enable-source-maps', path.join(root, 'server', 'dist', 'main.js')],
+    {
+      PORT: backendPort,
+      HOST: '127.0.0.1',
+      // On a picked port (:0) the service addresses its uploads to the port it got.
+      PUBLIC_URL: process.env.PUBLIC_URL || `http://127.0.0.1:${backendPort}`,
+      DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+      // The bridge on this machine names the browser's address in X-Forwarded-For.
+      TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
+      // Trying it out: an empty database gets the demo data set.
+      DEMO_DATA: '1',
+      BRIDGE_SECRET: bridgeSecret,
+    },
+    (line) => {
+      const listening = /^Kelva server listening at (http:\/\/\S+)/.exec(line);
+      if (listening && !backendUrl) {
+        backendUrl = listening[1];
+        backendListening();
+      }
+    },
+  );
   // The bridge prints the web address: only once there is a backend behind it.
   await backendAnswers();
   if (!stopping)

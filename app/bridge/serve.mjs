@@ -20,8 +20,9 @@ const server = createBridge({
   pagesRoot: path.join(here, 'pages'),
   backendSecret: process.env.BRIDGE_SECRET || undefined,
 });
+// PORT=0 lets the system pick the port; the address printed is the one it got.
 server.listen(port, host, () => {
-  console.log(`Kelva web app on http://${host}:${port} (backend ${backendUrl})`);
+  console.log(`Kelva web app on http://${host}:${server.address().port} (backend ${backendUrl})`);
 });
 // The first visitors get quickly compressed files until the smallest forms are ready.
 server

@@ -8,7 +8,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,14 +32,25 @@ export function findChromium() {
   return null;
 }
 
-function freePort() {
+/**
+ * The address the server prints once it listens; its output is passed on as it comes. The port
+ * is picked by the system, so nothing depends on a port staying free.
+ */
+function serverAddress(child) {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+    let seen = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (seen === null) return;
+      seen += chunk;
+      const listening = /Kelva server listening at (http:\/\/\S+)/.exec(seen);
+      if (listening) {
+        seen = null;
+        resolve(listening[1]);
+      }
     });
+    child.on('exit', () => reject(new Error('the server exited during start-up')));
   });
 }
 
@@ -131,29 +141,31 @@ async function main() {
   }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelva-e2e-'));
-  const serverPort = await freePort();
-  const backendUrl = `http://127.0.0.1:${serverPort}`;
   // The bridge proves itself to the backend as under `npm start`.
   const bridgeSecret = randomBytes(32).toString('base64url');
+  const serverEnv = {
+    ...process.env,
+    // Picked by the system; the uploads are addressed to the port the server got.
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    TRUST_PROXY: '127.0.0.1',
+    DEMO_DATA: '1',
+    BRIDGE_SECRET: bridgeSecret,
+    CONSOLE_DIR: consoleBuildDir,
+  };
+  delete serverEnv.PUBLIC_URL;
   const server = spawn('npm', ['run', '-w', 'server', 'start'], {
     cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: backendUrl,
-      TRUST_PROXY: '127.0.0.1',
-      DEMO_DATA: '1',
-      BRIDGE_SECRET: bridgeSecret,
-      CONSOLE_DIR: consoleBuildDir,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  const listening = serverAddress(server);
   let bridge;
   let code = 1;
   try {
+    const backendUrl = await listening;
     await waitForServer(`${backendUrl}/me`, server);
     bridge = createBridge({
       backendUrl,
@@ -161,8 +173,8 @@ async function main() {
       pagesRoot: path.join(appDir, 'bridge', 'pages'),
       backendSecret: bridgeSecret,
     });
-    const bridgePort = await freePort();
-    await new Promise((resolve) => bridge.listen(bridgePort, '127.0.0.1', resolve));
+    await new Promise((resolve) => bridge.listen(0, '127.0.0.1', resolve));
+    const bridgePort = bridge.address().port;
     const only = process.env.E2E_ONLY;
     const files = readdirSync(here)
       .filter((name) => name.endsWith('.e2e.mjs') && (!only || name.includes(only)))

@@ -37,7 +37,7 @@ const appRoute = createRoute({ getParentRoute: () => rootRoute, id: 'app', compo
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
-export const queueRoute = createRoute({
+const queueRoute = createRoute({
   getParentRoute: () => appRoute,
   path: '/',
   component: Queue,
@@ -51,13 +51,13 @@ export const queueRoute = createRoute({
   }),
 });
 
-export const suggestionRoute = createRoute({
+const suggestionRoute = createRoute({
   getParentRoute: () => appRoute,
   path: '/suggestions/$id',
   component: Suggestion,
 });
 
-export const disputesRoute = createRoute({
+const disputesRoute = createRoute({
   getParentRoute: () => appRoute,
   path: '/disputes',
   component: Disputes,
@@ -67,7 +67,7 @@ export const disputesRoute = createRoute({
   }),
 });
 
-export const disputeRoute = createRoute({
+const disputeRoute = createRoute({
   getParentRoute: () => appRoute,
   path: '/disputes/$id',
   component: Dispute,

@@ -13,7 +13,7 @@ import SQLite from 'better-sqlite3';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { buildCopy, type Built } from './built.ts';
 import { parseEnvFile } from './envfile.ts';
-import { freePort, scratchDatabase } from './helpers.ts';
+import { scratchDatabase } from './helpers.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const readme = readFileSync(path.join(repo, 'README.md'), 'utf8');
@@ -143,12 +143,12 @@ describe("the guide's settings file", () => {
 
     const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-deploy-'));
     const scratch = process.env.DATABASE_URL ? await scratchDatabase() : null;
-    const port = await freePort();
-    // Only what names this machine changes: the folder, the port, the database and a real key.
+    // Only what names this machine changes: the folder, the port (picked by the system and read
+    // back from the service's line), the database and a real key.
     const env: Record<string, string> = {
       ...guide,
       DATA_DIR: dataDir,
-      PORT: String(port),
+      PORT: '0',
       SECRET_KEY: randomBytes(32).toString('hex'),
     };
     if (scratch) env.DATABASE_URL = scratch.url;
@@ -169,10 +169,10 @@ describe("the guide's settings file", () => {
         if (/listening at http:\/\/\S+ \(/.test(out)) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.match(
+      const port = /listening at http:\/\/127\.0\.0\.1:(\d+) \((postgres|sqlite), 4 workers/.exec(
         out,
-        new RegExp(`listening at http://127\\.0\\.0\\.1:${port} \\((postgres|sqlite), 4 workers`),
-      );
+      )?.[1];
+      assert.ok(port, out);
       const health = await fetch(`http://127.0.0.1:${port}/health`);
       assert.equal(health.status, 200);
       assert.doesNotMatch(out, /password|Demo|Invite code|Warning/i);

@@ -1,9 +1,10 @@
-// Malformed bodies, parameters and headers on every route: the service
-// never fails with a 5xx and always answers JSON with a message.
+// Malformed bodies, parameters and headers on every route, the operator console's included: the
+// service never fails with a 5xx and always answers JSON with a message.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { startTest, signedIn, type TestServer } from './helpers.ts';
+import { API, adminClient } from './staff.ts';
 
 const ROUTES: Array<[string, string]> = [
   ['POST', '/authenticate'],
@@ -37,6 +38,71 @@ const ROUTES: Array<[string, string]> = [
   ['POST', '/suggestions'],
   ['GET', '/uploads/x.png'],
   ['GET', '/no/such/route'],
+];
+
+/** The console's API; an unknown id stands where a route names one. */
+const CONSOLE_ROUTES = (
+  [
+    ['POST', '/setup/verify'],
+    ['POST', '/setup/password'],
+    ['POST', '/setup/confirm'],
+    ['POST', '/session'],
+    ['POST', '/session/verify'],
+    ['POST', '/session/refresh'],
+    ['POST', '/session/end'],
+    ['GET', '/me'],
+    ['GET', '/queue'],
+    ['GET', '/queue/map'],
+    ['GET', '/suggestions/abc'],
+    ['POST', '/suggestions/abc/approve'],
+    ['POST', '/suggestions/abc/reject'],
+    ['POST', '/suggestions/abc/dispute'],
+    ['GET', '/disputes'],
+    ['GET', '/disputes/abc'],
+    ['POST', '/disputes/abc/reply'],
+    ['POST', '/disputes/abc/resolve'],
+    ['GET', '/collectors'],
+    ['POST', '/collectors/abc/disable'],
+    ['GET', '/invites'],
+    ['POST', '/invites'],
+    ['GET', '/settlements'],
+    ['POST', '/settlements'],
+    ['GET', '/rate'],
+    ['POST', '/rate'],
+    ['GET', '/audit'],
+    ['GET', '/export/places.csv'],
+    ['GET', '/no/such/route'],
+  ] as Array<[string, string]>
+).map(([method, url]): [string, string] => [method, API + url]);
+const CONSOLE_FIELDS = [
+  'email',
+  'password',
+  'code',
+  'reason',
+  'message',
+  'fields',
+  'forename',
+  'surname',
+  'role',
+  'userId',
+  'points',
+  'fiatValue',
+  'pending',
+  'rate',
+  '__proto__',
+];
+const CONSOLE_PARAMS = [
+  'kind',
+  'collector',
+  'from',
+  'to',
+  'text',
+  'cursor',
+  'status',
+  'action',
+  'size',
+  'page',
+  'limit',
 ];
 
 const FIELDS = [
@@ -77,17 +143,21 @@ const value = fc.oneof(
   fc.array(fc.string(), { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue(), { maxKeys: 4 }),
 );
-const bodyArb = fc.oneof(
-  fc.constant(undefined),
-  fc.string({ maxLength: 40 }),
-  fc.json(),
-  fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 5 }).map((o) => JSON.stringify(o)),
-);
-const paramArb = fc.dictionary(
-  fc.constantFrom(...PARAMS),
-  fc.oneof(fc.string({ maxLength: 12 }), fc.double().map(String), fc.integer().map(String)),
-  { maxKeys: 5 },
-);
+const bodyOf = (fields: string[]) =>
+  fc.oneof(
+    fc.constant(undefined),
+    fc.string({ maxLength: 40 }),
+    fc.json(),
+    fc.dictionary(fc.constantFrom(...fields), value, { maxKeys: 5 }).map((o) => JSON.stringify(o)),
+  );
+const paramsOf = (params: string[]) =>
+  fc.dictionary(
+    fc.constantFrom(...params),
+    fc.oneof(fc.string({ maxLength: 12 }), fc.double().map(String), fc.integer().map(String)),
+    { maxKeys: 5 },
+  );
+const bodyArb = bodyOf(FIELDS);
+const paramArb = paramsOf(PARAMS);
 const typeArb = fc.constantFrom(
   undefined,
   'application/json',
@@ -107,12 +177,24 @@ const cookieArb = fc.oneof(
     .map((parts) => `kvdevice=${parts.join('.')}`),
 );
 
+/** An error answer is JSON with a message and the status it was sent with. */
+function assertErrorShape(res: { statusCode: number; body: string }, what: string) {
+  assert.ok(res.statusCode < 500, `${what} -> ${res.statusCode}: ${res.body}`);
+  if (res.statusCode >= 400) {
+    const parsed = JSON.parse(res.body);
+    assert.equal(typeof parsed.message, 'string');
+    assert.equal(parsed.status, res.statusCode);
+  }
+}
+
 describe('fuzz', () => {
   let s: TestServer;
   let session: string;
+  let staffSession: string;
   before(async () => {
     s = await startTest('sqlite');
     session = (await signedIn(s)).client.cookie!;
+    staffSession = (await adminClient(s)).client.cookie!;
   });
   after(() => s.close());
 
@@ -139,15 +221,46 @@ describe('fuzz', () => {
             headers,
             payload: method === 'POST' ? body : undefined,
           });
-          assert.ok(res.statusCode < 500, `${method} ${url} -> ${res.statusCode}: ${res.body}`);
-          if (res.statusCode >= 400) {
-            const parsed = JSON.parse(res.body);
-            assert.equal(typeof parsed.message, 'string');
-            assert.equal(parsed.status, res.statusCode);
-          }
+          assertErrorShape(res, `${method} ${url}`);
         },
       ),
       { numRuns: 1500 },
+    );
+  });
+
+  it("never answers 5xx on the console's API, as an administrator, a collector or nobody", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...CONSOLE_ROUTES),
+        bodyOf(CONSOLE_FIELDS),
+        paramsOf(CONSOLE_PARAMS),
+        typeArb,
+        fc.constantFrom('admin', 'collector', 'none', 'garbage'),
+        fc.string({ maxLength: 20 }),
+        fc.boolean(),
+        async ([method, url], body, params, type, who, garbage, consoleHeader) => {
+          const headers: Record<string, string> = {};
+          if (type) headers['content-type'] = type;
+          const jar = {
+            admin: staffSession,
+            collector: session,
+            none: '',
+            garbage: `kcsa=${garbage}`,
+          }[who];
+          if (jar) headers.cookie = jar.replace(/[\r\n]/g, '');
+          if (consoleHeader) headers['x-kelva-console'] = '1';
+          const res = await s.app.inject({
+            method: method as 'GET' | 'POST',
+            url,
+            query: params,
+            headers,
+            payload: method === 'POST' ? body : undefined,
+          });
+          if (url.includes('/export/') && res.statusCode === 200) return;
+          assertErrorShape(res, `${method} ${url} as ${who}`);
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });

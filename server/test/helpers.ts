@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync, readdirSync, readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
-import net from 'node:net';
 import path from 'node:path';
 import { createHmac, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
@@ -21,18 +20,6 @@ export { placeRow, weekOf, suggestionBody, scratchDatabase } from './rows.ts';
 import { scratchDatabase, weekOf } from './rows.ts';
 
 export type Backend = 'sqlite' | 'postgres';
-
-/** A port free on loopback at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Why a PostgreSQL test did not run; the test summary groups skips by it. */
 export const NO_POSTGRES = 'needs PostgreSQL: DATABASE_URL is not set';

@@ -11,6 +11,7 @@ import {
   wizardBody,
   type TestServer,
 } from './helpers.ts';
+import { adminClient, ConsoleClient } from './staff.ts';
 
 const long = (n: number) => 'x'.repeat(n);
 const json = { 'Content-Type': 'application/json' };
@@ -167,6 +168,59 @@ const CASES: Case[] = [
   },
 ];
 
+/** The console's API: a signed-in administrator's malformed field is named, as for the app. */
+const consoleSend = (p: string, body: unknown) => (c: ConsoleClient) => c.post(p, body);
+const consoleGet = (p: string, params: Record<string, string>) => (c: ConsoleClient) =>
+  c.get(p, params);
+const CONSOLE_CASES: Array<{
+  route: string;
+  field: string;
+  send: (c: ConsoleClient) => ReturnType<AppClient['request']>;
+}> = [
+  {
+    route: 'POST /session',
+    field: 'email',
+    send: consoleSend('/session', { email: 5, password: 'x' }),
+  },
+  { route: 'POST /session/verify', field: 'code', send: consoleSend('/session/verify', {}) },
+  { route: 'POST /setup/verify', field: 'code', send: consoleSend('/setup/verify', { code: '' }) },
+  { route: 'GET /queue', field: 'size', send: consoleGet('/queue', { size: 'many' }) },
+  { route: 'GET /queue', field: 'text', send: consoleGet('/queue', { text: long(201) }) },
+  { route: 'GET /disputes', field: 'page', send: consoleGet('/disputes', { page: '1.5' }) },
+  { route: 'GET /audit', field: 'cursor', send: consoleGet('/audit', { cursor: long(201) }) },
+  {
+    route: 'POST /suggestions/:id/reject',
+    field: 'reason',
+    send: consoleSend('/suggestions/abc/reject', { reason: '' }),
+  },
+  {
+    route: 'POST /suggestions/:id/dispute',
+    field: 'fields',
+    send: consoleSend('/suggestions/abc/dispute', { message: 'Check it', fields: [] }),
+  },
+  {
+    route: 'POST /disputes/:id/reply',
+    field: 'message',
+    send: consoleSend('/disputes/abc/reply', { message: 5 }),
+  },
+  {
+    route: 'POST /invites',
+    field: 'role',
+    send: consoleSend('/invites', {
+      email: 'a@example.com',
+      forename: 'A',
+      surname: 'B',
+      role: 'king',
+    }),
+  },
+  {
+    route: 'POST /settlements',
+    field: 'points',
+    send: consoleSend('/settlements', { userId: 'u', points: 0, fiatValue: '1' }),
+  },
+  { route: 'POST /rate', field: 'rate', send: consoleSend('/rate', { rate: 5 }) },
+];
+
 for (const backend of backends()) {
   describe(`schemas (${backend})`, () => {
     let s: TestServer;
@@ -192,6 +246,16 @@ for (const backend of backends()) {
           if (r.body.message.startsWith('The field'))
             assert.equal(r.body.data?.field, c.field, label);
         }
+      }
+    });
+
+    it("answers a malformed field of the console's API with 400 naming it", async () => {
+      const { client: admin } = await adminClient(s);
+      for (const c of CONSOLE_CASES) {
+        const r = await c.send(admin);
+        const label = `${c.route} ${c.field}: ${JSON.stringify(r.body)}`;
+        assert.equal(r.status, 400, label);
+        assert.ok(r.body.message.includes(`"${c.field}"`), label);
       }
     });
 

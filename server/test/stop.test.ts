@@ -1,6 +1,7 @@
 // A supervisor's SIGTERM to the top process stops the whole tree: `npm start`
 // (backend and web bridge), and the service alone through npm with two
-// workers. Afterwards no process of the tree is left and the ports are free.
+// workers. Afterwards no process of the tree is left and nothing answers on the ports. The
+// ports are picked by the system and read back from what the processes print.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -9,15 +10,18 @@ import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './helpers.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function portFree(port: number): Promise<boolean> {
+/** Whether a connection to the port is refused, as it is once nobody listens there. */
+function portClosed(port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
   });
 }
 
@@ -54,18 +58,16 @@ function launch(
   return { child, output: () => output, exited };
 }
 
-async function waitFor(url: string, proc: ReturnType<typeof launch>): Promise<void> {
+/** The port of the first printed line that `pattern` (with the port as its group) matches. */
+async function printedPort(pattern: RegExp, proc: ReturnType<typeof launch>): Promise<number> {
   for (;;) {
-    if (proc.child.exitCode !== null) throw new Error(`exited during start-up:\n${proc.output()}`);
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const found = pattern.exec(proc.output());
+    if (found) return Number(found[1]);
+    if (proc.child.exitCode !== null) assert.fail(`exited during start-up:\n${proc.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+const BACKEND_LINE = /Kelva server listening at http:\/\/127\.0\.0\.1:(\d+)/;
 
 /** SIGTERM to the top process; then nothing of its group may be left and the ports must be free. */
 async function stopAndCheck(proc: ReturnType<typeof launch>, ports: number[]): Promise<void> {
@@ -75,7 +77,8 @@ async function stopAndCheck(proc: ReturnType<typeof launch>, ports: number[]): P
     assert.equal(await proc.exited, 0, proc.output());
     // The top process waits for everything it started; what is left is a fault.
     assert.deepEqual(groupLeft(pgid), [], 'processes left behind');
-    for (const port of ports) assert.equal(await portFree(port), true, `port ${port} still taken`);
+    for (const port of ports)
+      assert.equal(await portClosed(port), true, `port ${port} still answers`);
   } finally {
     if (groupLeft(pgid).length) process.kill(-pgid, 'SIGKILL');
   }
@@ -84,23 +87,25 @@ async function stopAndCheck(proc: ReturnType<typeof launch>, ports: number[]): P
 describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
   it('stops the whole system started with npm start', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-stop-'));
-    const [web, backend] = [await freePort(), await freePort()];
     const proc = launch('npm', ['start'], {
       SKIP_WEB_BUILD: '1',
       // The embedded default, as a first `npm start` on a fresh clone has it.
       DATABASE_URL: '',
-      PORT: String(web),
-      BACKEND_PORT: String(backend),
+      PORT: '0',
+      BACKEND_PORT: '0',
       DATA_DIR: dataDir,
     });
     try {
       // The web address is printed once the backend answers (not while it still seeds).
-      while (!proc.output().includes('Kelva web app on')) {
-        if (proc.child.exitCode !== null) assert.fail(proc.output());
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      const web = await printedPort(/Kelva web app on http:\/\/127\.0\.0\.1:(\d+)/, proc);
+      const backend = await printedPort(BACKEND_LINE, proc);
       assert.equal((await fetch(`http://127.0.0.1:${backend}/health`)).status, 200);
-      await waitFor(`http://127.0.0.1:${web}/__backend/health`, proc);
+      // The bridge forwards to the port the backend got, and the console is named there.
+      assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
+      assert.equal(
+        await printedPort(/Operator console: http:\/\/127\.0\.0\.1:(\d+)\//, proc),
+        backend,
+      );
       // A kept-alive connection through the bridge holds nothing up.
       assert.equal((await fetch(`http://127.0.0.1:${web}/__backend/health`)).status, 200);
       await stopAndCheck(proc, [web, backend]);
@@ -115,15 +120,16 @@ describe('stopping on SIGTERM', { timeout: 120_000 }, () => {
 
   it('stops the service started through npm with two workers', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'kelva-stop-'));
-    const port = await freePort();
     const proc = launch('npm', ['run', '-w', 'server', 'start'], {
       WORKERS: '2',
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
     });
     try {
-      await waitFor(`http://127.0.0.1:${port}/health`, proc);
+      const port = await printedPort(BACKEND_LINE, proc);
+      // Both workers share the one picked port.
+      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
       await stopAndCheck(proc, [port]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

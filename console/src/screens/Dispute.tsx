@@ -1,4 +1,5 @@
 // One dispute: its conversation with the questioned fields, a reply, and resolve.
+import { getRouteApi } from '@tanstack/react-router';
 import { useState } from 'react';
 import {
   Title,
@@ -17,7 +18,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { AnchorLink } from '../components/links.tsx';
 import { get, post, type DisputeConversation } from '../api.ts';
-import { disputeRoute } from '../router.tsx';
+
+// Read by its id: importing the route itself would tie this screen and the route table in a circle.
+const disputeRoute = getRouteApi('/app/disputes/$id');
 
 export function Dispute() {
   const { t, i18n } = useTranslation();

@@ -1,11 +1,13 @@
 // The disputes, open ones first by default, newest first, a page at a time.
 import { Title, Table, Stack, SegmentedControl, Pagination, Text, Badge } from '@mantine/core';
 import { useQuery, keepPreviousData } from '@tanstack/react-query';
-import { useNavigate } from '@tanstack/react-router';
+import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { useTranslation } from 'react-i18next';
 import { AnchorLink } from '../components/links.tsx';
 import { get, type DisputeSummary } from '../api.ts';
-import { disputesRoute } from '../router.tsx';
+
+// Read by its id: importing the route itself would tie this screen and the route table in a circle.
+const disputesRoute = getRouteApi('/app/disputes');
 
 const SIZE = 20;
 

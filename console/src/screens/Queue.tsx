@@ -16,13 +16,15 @@ import {
   Anchor,
 } from '@mantine/core';
 import { useQuery, keepPreviousData } from '@tanstack/react-query';
-import { useNavigate } from '@tanstack/react-router';
+import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { useTranslation } from 'react-i18next';
 import { AnchorLink } from '../components/links.tsx';
 import { get, type QueuePage } from '../api.ts';
-import { queueRoute } from '../router.tsx';
 import { MapView } from '../components/MapView.tsx';
 import { useDecisions } from '../components/Decisions.tsx';
+
+// Read by its id: importing the route itself would tie this screen and the route table in a circle.
+const queueRoute = getRouteApi('/app/');
 
 export interface QueueSearch {
   kind?: string;

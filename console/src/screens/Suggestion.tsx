@@ -16,15 +16,17 @@ import {
   Loader,
 } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigate } from '@tanstack/react-router';
+import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { useTranslation } from 'react-i18next';
 import { AnchorLink } from '../components/links.tsx';
 import { get, type SuggestionDetail, type FieldChange } from '../api.ts';
-import { suggestionRoute } from '../router.tsx';
 import { MapView } from '../components/MapView.tsx';
 import { Pictures, type Picture } from '../components/Pictures.tsx';
 import { useDecisions } from '../components/Decisions.tsx';
 import { weekRows, dialled, metres, percent } from '../format.ts';
+
+// Read by its id: importing the route itself would tie this screen and the route table in a circle.
+const suggestionRoute = getRouteApi('/app/suggestions/$id');
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
