@@ -28,23 +28,23 @@ const busy = (err: unknown) =>
   (err as { code: string }).code.startsWith('SQLITE_BUSY');
 
 /** Runs `attempt` with SQLite's busy handler off; on SQLITE_BUSY, again after a timer. */
-async function withoutBlocking<T>(
-  file: SQLite.Database,
-  attempt: () => Promise<T>,
-  waitMs = LOCK_WAIT_MS,
-): Promise<T> {
-  const until = performance.now() + waitMs;
+async function withoutBlocking<T>(file: SQLite.Database, attempt: () => Promise<T>): Promise<T> {
+  const until = performance.now() + LOCK_WAIT_MS;
   let pause = FIRST_PAUSE_MS;
   for (;;) {
+    let done: Promise<T>;
     file.pragma('busy_timeout = 0');
     try {
-      // The attempt runs to its end synchronously (better-sqlite3), so nothing else of this
-      // process runs while the busy handler is off.
-      return await attempt();
-    } catch (err) {
-      if (!busy(err) || file.inTransaction || performance.now() >= until) throw err;
+      // better-sqlite3 runs the statement within this call, so the busy handler is back on
+      // before anything else of this process runs.
+      done = attempt();
     } finally {
       file.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+    }
+    try {
+      return await done;
+    } catch (err) {
+      if (!busy(err) || file.inTransaction || performance.now() >= until) throw err;
     }
     await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random() / 2)));
     pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
