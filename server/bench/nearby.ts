@@ -22,7 +22,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { contextOf } from '../src/context.ts';
-import { NEARBY_POIS } from '../src/modules/places/repository.ts';
+import { NEARBY_POIS, sqliteBox } from '../src/modules/places/repository.ts';
 import { MAX_DISTANCE } from '../src/modules/places/service.ts';
 import {
   DISPUTES_BY_SEQ,
@@ -91,7 +91,7 @@ async function rawQuery(store: Store, kind: Kind, lon: number, lat: number): Pro
   const [box] = boundingBoxes(lon, lat, 1000);
   const boxParams = [box!.maxLon, box!.minLon, box!.maxLat, box!.minLat];
   if (kind === 'places') {
-    const rows = await driverRows(store, NEARBY_POIS, pg ? [lon, lat, 1000, 500] : boxParams);
+    const rows = await driverRows(store, NEARBY_POIS, pg ? [lon, lat, 1000, 500] : sqliteBox(box!));
     return rows.length;
   }
   const f = ['unresolved', 'wrong data'];

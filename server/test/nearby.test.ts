@@ -268,6 +268,29 @@ for (const backend of backends()) {
         near.body.data.find((p: NearbyPlace) => p.id === made.poi_id),
         { distance: 0, ...edited },
       );
+
+      // The nearby read follows a place that moves to another cell, and one that goes.
+      const around = async (lon: number, lat: number) => {
+        const res = await client.get('/poi/nearby', {
+          currentLongitude: String(lon),
+          currentLatitude: String(lat),
+          distanceInMeters: '10',
+        });
+        assert.equal(res.status, 200);
+        return (res.body.data as NearbyPlace[]).filter((p) => p.id === made.poi_id);
+      };
+      const east = CENTRE.lon + 0.01;
+      await s.ctx.db
+        .updateTable('pois')
+        .set({ longitude: east })
+        .where('id', '=', made.poi_id!)
+        .execute();
+      assert.deepEqual(await around(CENTRE.lon, CENTRE.lat), [], 'gone from where it stood');
+      const moved = await around(east, CENTRE.lat);
+      assert.equal(moved.length, 1, 'found where it moved to');
+      assert.equal(moved[0]!.longitude, east);
+      await s.ctx.db.deleteFrom('pois').where('id', '=', made.poi_id!).execute();
+      assert.deepEqual(await around(east, CENTRE.lat), [], 'gone once deleted');
     });
   });
 }

@@ -250,6 +250,38 @@ function review(): string[] {
   ];
 }
 
+/** Cells of the grid that SQLite's nearby read walks: 1/200 of a degree (about 550 m). */
+export const CELLS_PER_DEGREE = 200;
+
+/**
+ * SQLite keeps the columns of the nearby read (position and record) once more in poi_cells,
+ * keyed by their cell of a fixed grid: the places of one neighbourhood lie side by side in a
+ * few pages, and a search reads one range of the key per row of cells, where the R*Tree walk
+ * cost a row lookup per hit. Triggers on pois keep it in step through every write (the record
+ * triggers above rewrite pois.card, which fires the update trigger here); each step copies the
+ * row as it stands, so the order in which the triggers fire does not matter.
+ */
+function nearbyCells(d: Dialect): string[] {
+  if (d !== 'sqlite') return [];
+  const cell = (v: string) => `CAST(floor(${v} * ${CELLS_PER_DEGREE}) AS INTEGER)`;
+  const copy = (where: string) =>
+    `INSERT OR REPLACE INTO poi_cells (lat_cell, lon_cell, seq, id, longitude, latitude, card)
+      SELECT ${cell('latitude')}, ${cell('longitude')}, seq, id, longitude, latitude, card FROM pois WHERE ${where}`;
+  const drop = `DELETE FROM poi_cells WHERE lat_cell = ${cell('old.latitude')}
+      AND lon_cell = ${cell('old.longitude')} AND seq = old.seq`;
+  return [
+    `CREATE TABLE poi_cells (
+      lat_cell INTEGER NOT NULL, lon_cell INTEGER NOT NULL, seq INTEGER NOT NULL, id TEXT NOT NULL,
+      longitude REAL NOT NULL, latitude REAL NOT NULL, card TEXT,
+      PRIMARY KEY (lat_cell, lon_cell, seq)) WITHOUT ROWID`,
+    `CREATE TRIGGER poi_cells_ai AFTER INSERT ON pois BEGIN ${copy('seq = new.seq')}; END`,
+    `CREATE TRIGGER poi_cells_au AFTER UPDATE OF seq, id, longitude, latitude, card ON pois BEGIN
+      ${drop}; ${copy('seq = new.seq')}; END`,
+    `CREATE TRIGGER poi_cells_ad AFTER DELETE ON pois BEGIN ${drop}; END`,
+    copy('1'),
+  ];
+}
+
 const versions: Array<(d: Dialect) => string[]> = [
   base,
   cards,
@@ -258,6 +290,7 @@ const versions: Array<(d: Dialect) => string[]> = [
   pgCards,
   uploadMarks,
   review,
+  nearbyCells,
 ];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {

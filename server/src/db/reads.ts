@@ -21,12 +21,40 @@ function text(read: FixedRead, dialect: 'sqlite' | 'postgres'): string {
 
 const prepared = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function statement(file: SQLite.Database, read: FixedRead): SQLite.Statement {
+/** The statement prepared once per file; `tuples` gives its rows as arrays of the columns. */
+function statement(file: SQLite.Database, read: FixedRead, tuples = false): SQLite.Statement {
   let cache = prepared.get(file);
   if (!cache) prepared.set(file, (cache = new Map()));
-  let st = cache.get(read.name);
-  if (!st) cache.set(read.name, (st = file.prepare(text(read, 'sqlite'))));
+  const key = tuples ? `${read.name}#tuples` : read.name;
+  let st = cache.get(key);
+  if (!st) cache.set(key, (st = file.prepare(text(read, 'sqlite')).raw(tuples)));
   return st;
+}
+
+/**
+ * The rows of a fixed read as arrays of their columns in the statement's order: for reads of
+ * many rows, where building an object per row is a good part of the cost.
+ */
+export async function readTuples<T extends unknown[]>(
+  store: Store,
+  read: FixedRead,
+  params: unknown[],
+): Promise<T[]> {
+  const d = store.driver;
+  if (d.kind === 'postgres') {
+    const res = await d.pool.query<T>({
+      name: read.name,
+      text: text(read, 'postgres'),
+      values: params,
+      rowMode: 'array',
+    });
+    return res.rows;
+  }
+  if (!d.file.inTransaction) return statement(d.file, read, true).all(...params) as T[];
+  const res = await store.db.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(text(read, 'sqlite'), params),
+  );
+  return res.rows.map((r) => Object.values(r) as T);
 }
 
 /** The rows of a fixed read. */

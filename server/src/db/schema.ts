@@ -149,6 +149,17 @@ export interface PoisTable {
   card?: string | null;
 }
 
+/** The nearby read's copy of each place, keyed by its grid cell (SQLite only). */
+export interface PoiCellsTable {
+  lat_cell: number;
+  lon_cell: number;
+  seq: number;
+  id: string;
+  longitude: number;
+  latitude: number;
+  card: string | null;
+}
+
 export interface RtreeTable {
   seq: number;
   min_lon: number;
@@ -276,6 +287,7 @@ export interface Database {
   managers: ManagersTable;
   pois: PoisTable;
   poi_rtree: RtreeTable;
+  poi_cells: PoiCellsTable;
   suggestions: SuggestionsTable;
   disputes: DisputesTable;
   dispute_rtree: RtreeTable;

@@ -53,11 +53,19 @@ export function installCompression(app: FastifyInstance): void {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload; // streams
     if (reply.getHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < MIN_COMPRESS_BYTES) return payload;
+    // A text's UTF-8 length is at least its length in UTF-16 units: most answers are measured
+    // without encoding them, and one that goes out plain is never copied here.
+    const size =
+      typeof payload !== 'string'
+        ? payload.length
+        : payload.length >= MIN_COMPRESS_BYTES
+          ? payload.length
+          : Buffer.byteLength(payload);
+    if (size < MIN_COMPRESS_BYTES) return payload;
     addVary(reply);
     const coding = chooseCoding(req.headers['accept-encoding']);
     if (!coding) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     const inPlace = body.length <= IN_PLACE_BYTES;
     let packed: Buffer;
     if (coding === 'br') {

@@ -1,12 +1,13 @@
-// Nearby places, for both databases: the index narrows to a box (R*Tree in SQLite, GiST in
-// PostGIS), then the exact great-circle distance decides. Each place's record is kept ready in
-// pois.card, so a hit costs one row read. The work is bounded by the answer's cap: PostGIS walks
+// Nearby places, for both databases: the index narrows to a box (the cells of poi_cells in
+// SQLite, GiST in PostGIS), then the exact great-circle distance decides. Each place's record
+// is kept ready as JSON text beside its position, so a hit costs no join and no assembly. The work is bounded by the answer's cap: PostGIS walks
 // its index nearest first and stops there; SQLite reads ring after ring until the cap is full.
 import { type Store } from '../../db/index.ts';
-import { readRows, type FixedRead } from '../../db/reads.ts';
-import { boundingBoxes, distanceMetres } from '../../lib/geo.ts';
+import { readRows, readTuples, type FixedRead } from '../../db/reads.ts';
+import { CELLS_PER_DEGREE } from '../../db/migrations.ts';
+import { boundingBoxes, distanceMetres, type Box } from '../../lib/geo.ts';
 
-const PAD = 1e-5; // the R*Tree keeps 32-bit floats; widen the box a little
+const PAD = 1e-5; // widen the box a little beyond the circle's own reckoning
 
 /** The first ring read: the map's own search circle. */
 const FIRST_RING = 1000;
@@ -26,23 +27,26 @@ export interface PoiHit {
   json: string;
 }
 
-interface Row {
-  seq: number;
-  id: string;
-  longitude: number;
-  latitude: number;
-  card: string | null;
-}
+/** seq, id, longitude, latitude, card: the columns of the SQLite read, in its order. */
+type Row = [number, string, number, number, string | null];
+
+/** The grid cell of a coordinate, reckoned as the triggers that fill poi_cells reckon it. */
+const cellOf = (degrees: number) => Math.floor(degrees * CELLS_PER_DEGREE);
 
 const POINT = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
 
-/** The places in one box (SQLite: min/max longitude, min/max latitude) or circle (PostgreSQL). */
+/**
+ * The places in one box (SQLite: the first and last row and column of cells, then min/max
+ * longitude and latitude) or circle (PostgreSQL).
+ */
 export const NEARBY_POIS: FixedRead = {
   name: 'poi-nearby-1',
-  // The R*Tree drives the join (CROSS JOIN fixes the order in SQLite); each hit is then one
-  // primary-key lookup of a row holding its record.
-  sqlite: `SELECT p.seq, p.id, p.longitude, p.latitude, p.card FROM poi_rtree r CROSS JOIN pois p
-    WHERE p.seq = r.seq AND r.min_lon <= ? AND r.max_lon >= ? AND r.min_lat <= ? AND r.max_lat >= ?`,
+  // One range of the key per row of cells (CROSS JOIN keeps the rows outside), each reading
+  // the places of neighbouring cells that lie side by side.
+  sqlite: `WITH RECURSIVE band(cell) AS (SELECT ? UNION ALL SELECT cell + 1 FROM band WHERE cell < ?)
+    SELECT c.seq, c.id, c.longitude, c.latitude, c.card FROM band CROSS JOIN poi_cells c
+    WHERE c.lat_cell = band.cell AND c.lon_cell BETWEEN ? AND ?
+      AND c.longitude BETWEEN ? AND ? AND c.latitude BETWEEN ? AND ?`,
   postgres: `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${POINT}, false) AS distance
     FROM pois p WHERE ST_DWithin(p.geog, ${POINT}, $3::float8, false)
     ORDER BY p.geog <-> ${POINT} LIMIT $4::int`,
@@ -52,6 +56,13 @@ const byDistance = (
   a: { distance: number; seq: number },
   b: { distance: number; seq: number },
 ): number => a.distance - b.distance || a.seq - b.seq;
+
+/** The parameters of the SQLite read for one box. */
+export function sqliteBox(box: Box): number[] {
+  const [west, east] = [box.minLon - PAD, box.maxLon + PAD];
+  const [south, north] = [box.minLat - PAD, box.maxLat + PAD];
+  return [cellOf(south), cellOf(north), cellOf(west), cellOf(east), west, east, south, north];
+}
 
 /** Points of interest within the circle, nearest first, exact distances, at most `limit`. */
 export async function nearbyPois(store: Store, q: NearbyQuery): Promise<PoiHit[]> {
@@ -69,18 +80,12 @@ export async function nearbyPois(store: Store, q: NearbyQuery): Promise<PoiHit[]
   let ring = Math.min(q.metres, FIRST_RING);
   for (;;) {
     for (const box of boundingBoxes(q.lon, q.lat, ring)) {
-      const rows = await readRows<Row>(store, NEARBY_POIS, [
-        box.maxLon + PAD,
-        box.minLon - PAD,
-        box.maxLat + PAD,
-        box.minLat - PAD,
-      ]);
-      for (const r of rows) {
-        if (seen.has(r.seq)) continue;
-        seen.add(r.seq);
-        const distance = distanceMetres(q.lon, q.lat, r.longitude, r.latitude);
-        if (distance <= q.metres)
-          hits.push({ seq: r.seq, id: r.id, distance, json: r.card ?? '{}' });
+      const rows = await readTuples<Row>(store, NEARBY_POIS, sqliteBox(box));
+      for (const [seq, id, longitude, latitude, card] of rows) {
+        if (seen.has(seq)) continue;
+        seen.add(seq);
+        const distance = distanceMetres(q.lon, q.lat, longitude, latitude);
+        if (distance <= q.metres) hits.push({ seq, id, distance, json: card ?? '{}' });
       }
     }
     if (ring >= q.metres) break;
