@@ -1,12 +1,13 @@
 // One load-generating thread of the benchmark: `connections` concurrent
 // keep-alive clients asking for nearby places or disputes within `metres` of
-// random points for `seconds`, with `accept` as Accept-Encoding (none if empty).
+// random points (or for the one address `only`) for `seconds`, with `accept` as
+// Accept-Encoding (none if empty).
 // Reports every latency with its start (ms since the epoch) and the bytes received (as sent, so compressed when the
 // answer was).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { base, cookie, connections, seconds, seed, area, kind, metres, accept } = workerData;
+const { base, cookie, connections, seconds, seed, area, kind, metres, accept, only } = workerData;
 const u = new URL(base);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let a = seed >>> 0;
@@ -26,9 +27,10 @@ function once() {
   const lon = area.lon + (rnd() * 2 - 1) * area.halfLon;
   const la = area.lat + (rnd() * 2 - 1) * area.halfLat;
   const path =
-    kind === 'disputes'
+    only ??
+    (kind === 'disputes'
       ? `/dispute?status=unresolved&type=wrong%20data&longitude=${lon}&latitude=${la}&distance=${metres}`
-      : `/poi/nearby?currentLongitude=${lon}&currentLatitude=${la}&distanceInMeters=${metres}`;
+      : `/poi/nearby?currentLongitude=${lon}&currentLatitude=${la}&distanceInMeters=${metres}`);
   const t = performance.now();
   return new Promise((resolve) => {
     const req = http.request(

@@ -1,6 +1,7 @@
 // Other requests during a burst of sign-ins: the built service (one process, SQLite) answers
-// GET /poi/nearby to 8 clients that accept brotli, alone (the anchor) and while 50 collectors
-// sign in at once, in three rounds taking turns. Prints the medians with their range.
+// GET /poi/nearby to 2 clients that accept brotli and a stored picture (read from its file
+// through the thread pool) to 2 more, alone (the anchor) and while 50 collectors sign in at
+// once, in three rounds taking turns. Prints the medians with their range.
 //   npm run -w server bench:signins
 //   BENCH_SECONDS  seconds of each load (default 3)
 import { spawn } from 'node:child_process';
@@ -19,6 +20,7 @@ import { ensureCatalogue } from '../src/seed/catalogue.ts';
 import { hashSecret, uuid } from '../src/lib/crypto.ts';
 import { seedPlaces, squareAround } from './seed.ts';
 import { startChild, stopChild } from './service.ts';
+import { uploadedPicture } from './support.ts';
 import { pct, spread } from './stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
@@ -38,14 +40,16 @@ function run(command: string, args: string[]): Promise<void> {
 }
 
 /**
- * The nearby load for BENCH_SECONDS from one client thread: the latencies in ms, sorted, of
- * the requests that started within `window` (epoch ms), all of them without one.
+ * The nearby load (or, given `only`, that one address asked again and again) for
+ * BENCH_SECONDS from one client thread: the latencies in ms, sorted, of the requests that
+ * started within `window` (epoch ms), all of them without one.
  */
 async function nearbyLoad(
   base: string,
   cookie: string,
   seed: number,
   window?: Promise<{ from: number; to: number }>,
+  only?: string,
 ): Promise<number[]> {
   const threads = 1;
   const results = await Promise.all(
@@ -64,6 +68,7 @@ async function nearbyLoad(
               kind: 'places',
               metres: 1000,
               accept: 'br, gzip',
+              only,
             },
           });
           worker.once('message', resolve);
@@ -145,21 +150,32 @@ const { child, url } = await startChild(dataDir, undefined, secret, 1, 'dist/mai
   TRUST_PROXY: '127.0.0.1',
 });
 try {
+  const picture = new URL(await uploadedPicture(url, cookie)).pathname;
   const alone: number[][] = [];
   const during: number[][] = [];
+  const pictureAlone: number[][] = [];
+  const pictureDuring: number[][] = [];
   const bursts: { ms: number; failed: number }[] = [];
   await nearbyLoad(url, cookie, 1); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
-    alone.push(await nearbyLoad(url, cookie, 10 + round));
-    const [lat, b] = await Promise.all([
-      nearbyLoad(url, cookie, 20 + round),
-      burst(url, emails, round),
+    const [lat, pic] = await Promise.all([
+      nearbyLoad(url, cookie, 10 + round),
+      nearbyLoad(url, cookie, 0, undefined, picture),
     ]);
-    during.push(lat);
+    alone.push(lat);
+    pictureAlone.push(pic);
+    const sent = burst(url, emails, round);
+    const [latDuring, picDuring, b] = await Promise.all([
+      nearbyLoad(url, cookie, 20 + round, sent),
+      nearbyLoad(url, cookie, 0, sent, picture),
+      sent,
+    ]);
+    during.push(latDuring);
+    pictureDuring.push(picDuring);
     bursts.push(b);
   }
   console.log(
-    `Sign-in burst: ${SIGN_INS} sign-ins at once beside ${CLIENTS} clients of GET /poi/nearby (brotli), 1 process, SQLite, UV_THREADPOOL_SIZE ${process.env.UV_THREADPOOL_SIZE ?? 'unset'}; median of ${ROUNDS} rounds (range)`,
+    `Sign-in burst: ${SIGN_INS} sign-ins at once beside ${CLIENTS} clients of GET /poi/nearby (brotli) and ${CLIENTS} of one picture, 1 process, SQLite, UV_THREADPOOL_SIZE ${process.env.UV_THREADPOOL_SIZE ?? 'unset'}; median of ${ROUNDS} rounds (range)`,
   );
   const row = (label: string, runs: number[][]) =>
     console.log(
@@ -167,6 +183,8 @@ try {
     );
   row('nearby alone (anchor)', alone);
   row('nearby started during the sign-ins', during);
+  row('picture alone (anchor)', pictureAlone);
+  row('picture started during the sign-ins', pictureDuring);
   console.log(
     `  the ${SIGN_INS} sign-ins took ${spread(
       bursts.map((b) => b.ms),

@@ -52,3 +52,19 @@ export async function benchCollector(
   const tokens = await createSession(ctx, id);
   return { id, cookie: `otrpmavgb=${tokens.access}` };
 }
+
+/** A store-front picture of 1 KB uploaded by the collector of `cookie`; its address. */
+export async function uploadedPicture(base: string, cookie: string): Promise<string> {
+  const picture = Buffer.alloc(1024, 7);
+  picture.set([0xff, 0xd8, 0xff]);
+  const form = new FormData();
+  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
+  const answer = await fetch(`${base}/upload?type=store+front`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  const body = (await answer.json()) as { data?: { url?: string } };
+  if (answer.status !== 201 || !body.data?.url) throw new Error(`upload ${answer.status}`);
+  return body.data.url;
+}

@@ -14,10 +14,11 @@ import { contextOf } from '../src/context.ts';
 import { openStore } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
-import { ensureCatalogue } from '../src/seed/catalogue.ts';
+import { ensureCatalogue, ensureTaxonomy } from '../src/seed/catalogue.ts';
 import { uuid } from '../src/lib/crypto.ts';
 import { suggestionBody } from '../test/rows.ts';
 import { startChild, stopChild } from './service.ts';
+import { uploadedPicture } from './support.ts';
 import { pct, spread } from './stats.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 2);
@@ -26,30 +27,15 @@ const CLIENTS = 8;
 const ROUNDS = 3;
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A store-front picture uploaded by the collector of `cookie`; its address. */
-async function uploaded(base: string, cookie: string): Promise<string> {
-  const picture = Buffer.alloc(1024, 7);
-  picture.set([0xff, 0xd8, 0xff]);
-  const form = new FormData();
-  form.append('media', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'p.jpg');
-  const answer = await fetch(`${base}/upload?type=store+front`, {
-    method: 'POST',
-    headers: { cookie },
-    body: form,
-  });
-  const body = (await answer.json()) as { data?: { url?: string } };
-  if (answer.status !== 201 || !body.data?.url) throw new Error(`upload ${answer.status}`);
-  return body.data.url;
-}
-
 /** Every client sends suggestions one after another for SECONDS; every latency in ms. */
 async function round(base: string, cookies: string[]): Promise<{ lat: number[]; failed: number }> {
   const lat: number[] = [];
   let failed = 0;
+  let firstFailure = '';
   const end = performance.now() + SECONDS * 1000;
   await Promise.all(
     cookies.map(async (cookie) => {
-      const picture = await uploaded(base, cookie);
+      const picture = await uploadedPicture(base, cookie);
       while (performance.now() < end) {
         const t = performance.now();
         const answer = await fetch(`${base}/suggestions`, {
@@ -61,12 +47,18 @@ async function round(base: string, cookies: string[]): Promise<{ lat: number[]; 
           },
           body: JSON.stringify(suggestionBody(picture)),
         });
-        await answer.arrayBuffer();
+        const text = await answer.text();
         lat.push(performance.now() - t);
-        if (answer.status !== 201) failed++;
+        if (answer.status !== 201) {
+          failed++;
+          firstFailure ||= `${answer.status} ${text.slice(0, 200)}`;
+        }
       }
     }),
   );
+  // Refused suggestions are quick: timing them would flatter the service.
+  if (failed > lat.length / 100)
+    throw new Error(`${failed} of ${lat.length} suggestions refused, first: ${firstFailure}`);
   return { lat: lat.sort((a, b) => a - b), failed };
 }
 
@@ -81,6 +73,8 @@ const config = loadConfig({ SECRET_KEY: secret }, { dataDir, logLevel: 'warn' })
 const store = await openStore({ dataDir });
 const ctx = contextOf(config, store, createLogger('warn'));
 await ensureCatalogue(ctx);
+// The suggestion names catalogue categories and tags.
+await ensureTaxonomy(ctx);
 const cookies: string[] = [];
 for (let i = 0; i < CLIENTS; i++) {
   const id = uuid();

@@ -1,17 +1,12 @@
 // Opens the store: SQLite in the data folder by default, PostgreSQL with
 // PostGIS when a DATABASE_URL is given. Migrations run on open.
 import path from 'node:path';
-import {
-  Kysely,
-  PostgresAdapter,
-  SqliteDialect,
-  PostgresDialect,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrate, type Dialect } from './migrations.ts';
+import { LOCK_WAIT_MS, WaitingSqliteDialect } from './sqlite.ts';
 
 export type DB = Kysely<Database>;
 
@@ -77,13 +72,14 @@ export async function openStore(opts: {
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
+    file.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
     // Reads go through a memory map and a larger page cache: far fewer
     // system calls once the file outgrows the default 2 MB cache.
     file.pragma('cache_size = -65536');
     file.pragma('mmap_size = 1073741824');
     driver = { kind: 'sqlite', file };
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
+    // Writes wait for the file's one write lock without stopping the event loop.
+    db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(file, cachedStatements(file)) });
   }
   await migrate(db, dialect);
   return { db, dialect, driver, close: () => db.destroy() };

@@ -11,6 +11,7 @@ import {
   randomUUID,
 } from 'node:crypto';
 import { hash as argonHash, verify as argonVerify, Algorithm } from '@node-rs/argon2';
+import { slots } from './slots.ts';
 
 export const uuid = (): string => randomUUID();
 
@@ -53,8 +54,16 @@ const ARGON = {
   parallelism: 1,
 } as const;
 
+// The thread pool (libuv's, UV_THREADPOOL_SIZE threads, 4 unless set) also reads and writes
+// the files (pictures served and uploaded) and compresses the large answers. A burst of
+// sign-ins would fill all of it with hashes, each some 20 ms of one CPU, and every file read
+// would queue behind them; so hashes take at most half of it and the rest queue here.
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASH_SLOTS = Math.max(1, Math.floor(POOL_THREADS / 2));
+const hashing = slots(HASH_SLOTS);
+
 export function hashSecret(plain: string): Promise<string> {
-  return argonHash(plain, ARGON);
+  return hashing(() => argonHash(plain, ARGON));
 }
 
 export async function verifySecret(
@@ -63,11 +72,12 @@ export async function verifySecret(
 ): Promise<boolean> {
   if (!stored) {
     // Same work either way, so a missing account is not told apart by timing.
-    await argonVerify(await dummyHash(), plain).catch(() => false);
+    const unused = await dummyHash();
+    await hashing(() => argonVerify(unused, plain)).catch(() => false);
     return false;
   }
   try {
-    return await argonVerify(stored, plain);
+    return await hashing(() => argonVerify(stored, plain));
   } catch {
     return false;
   }
@@ -75,7 +85,7 @@ export async function verifySecret(
 
 let dummy: Promise<string> | undefined;
 function dummyHash(): Promise<string> {
-  dummy ??= argonHash(randomBytes(16).toString('hex'), ARGON);
+  dummy ??= hashSecret(randomBytes(16).toString('hex'));
   return dummy;
 }
 

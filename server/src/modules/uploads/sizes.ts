@@ -12,6 +12,7 @@ import type { Readable } from 'node:stream';
 import { PICTURE_WIDTHS, type PictureWidth } from '@kelva/common';
 import type { Ctx } from '../../context.ts';
 import type { PictureStore } from './store/index.ts';
+import { slots } from '../../lib/slots.ts';
 
 /** The widths offered, in pixels. */
 export const WIDTHS = PICTURE_WIDTHS;
@@ -34,19 +35,7 @@ export function sizeOf(name: string, width: Width): { key: string; type: string 
 export const sizeKeys = (name: string) => WIDTHS.map((w) => sizeOf(name, w).key);
 
 // At most a few sizes are made at once per process: each decodes a whole picture.
-const slots = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
-let busy = 0;
-const queue: Array<() => void> = [];
-async function slot<T>(fn: () => Promise<T>): Promise<T> {
-  if (busy >= slots) await new Promise<void>((r) => queue.push(r));
-  busy++;
-  try {
-    return await fn();
-  } finally {
-    busy--;
-    queue.shift()?.();
-  }
-}
+const slot = slots(Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))));
 
 const making = new Map<string, Promise<boolean>>();
 
