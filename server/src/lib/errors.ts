@@ -145,6 +145,9 @@ export function installErrorAnswers(app: FastifyInstance): void {
     let data: unknown;
     if (err instanceof HttpError) {
       ({ status, message, data } = err);
+      // A part of the service out of reach for now (the picture store): the operator sees why.
+      if (status >= 500)
+        req.log.warn({ err: (err.cause as Error | undefined)?.message ?? err.message }, message);
       if (status === 429 && data && typeof data === 'object' && 'retryAfter' in data)
         reply.header('retry-after', String((data as { retryAfter: number }).retryAfter));
     } else if ((err as FastifyError).validation) {

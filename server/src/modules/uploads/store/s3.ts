@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { PictureStoreSetting } from '../../../config.ts';
+import { HttpError } from '../../../lib/http.ts';
 import type { PictureStore, StoredObject } from './index.ts';
 
 type S3Setting = Extract<PictureStoreSetting, { kind: 's3' }>;
@@ -22,6 +23,34 @@ function missing(err: unknown): boolean {
     e?.$metadata?.httpStatusCode === 416
   );
 }
+
+/** Tries of one PutObject; as many as the SDK makes of every other request. */
+const PUT_ATTEMPTS = 3;
+
+/**
+ * Whether the bucket did not answer (the connection refused, reset or timed out, as a kept-alive
+ * connection closed by the store at the moment it is reused is) or answered that it is busy or
+ * failing: then the same request may succeed a moment later.
+ */
+function transient(err: unknown): boolean {
+  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+  const status = e?.$metadata?.httpStatusCode;
+  if (status === undefined) return !missing(err);
+  return status >= 500 || status === 429 || e?.name === 'RequestTimeout' || e?.name === 'SlowDown';
+}
+
+/** The store's failures for now say so, instead of passing as a fault of the request or the database. */
+async function storeCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (err) {
+    if (!(err instanceof HttpError) && transient(err))
+      throw Object.assign(new HttpError(503, STORE_DOWN), { cause: err });
+    throw err;
+  }
+}
+export const STORE_DOWN =
+  'The service cannot reach its picture store. Please try again in a moment.';
 
 export function s3Store(setting: S3Setting, spoolDir: string): PictureStore {
   let ready: Promise<{ sdk: Sdk; client: S3Client }> | undefined;
@@ -47,47 +76,60 @@ export function s3Store(setting: S3Setting, spoolDir: string): PictureStore {
     spoolDir,
     async putFile(key, file, size, type) {
       const { sdk, client } = await connect();
-      const res = await client.send(
-        new sdk.PutObjectCommand({
-          Bucket,
-          Key: key,
-          Body: createReadStream(file),
-          ContentLength: size,
-          ContentType: type,
-        }),
-      );
-      return { size, etag: res.ETag ?? `"${size.toString(36)}"` };
-    },
-    async head(key): Promise<StoredObject | null> {
-      const { sdk, client } = await connect();
-      try {
-        const res = await client.send(new sdk.HeadObjectCommand({ Bucket, Key: key }));
-        return { size: Number(res.ContentLength ?? 0), etag: res.ETag ?? '""' };
-      } catch (err) {
-        if (missing(err)) return null;
-        throw err;
+      // The SDK does not try a streamed body again, so a failed try is made once more here
+      // from the spool file, which is whole on disk; writing the same object twice is harmless.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const res = await client.send(
+            new sdk.PutObjectCommand({
+              Bucket,
+              Key: key,
+              Body: createReadStream(file),
+              ContentLength: size,
+              ContentType: type,
+            }),
+          );
+          return { size, etag: res.ETag ?? `"${size.toString(36)}"` };
+        } catch (err) {
+          if (attempt >= PUT_ATTEMPTS || !transient(err))
+            return storeCall(() => Promise.reject(err as Error));
+          await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+        }
       }
     },
-    async read(key, range) {
-      const { sdk, client } = await connect();
-      try {
-        const res = await client.send(
-          new sdk.GetObjectCommand({
-            Bucket,
-            Key: key,
-            Range: range ? `bytes=${range.start}-${range.end}` : undefined,
-          }),
-        );
-        return (res.Body as Readable | undefined) ?? null;
-      } catch (err) {
-        if (missing(err)) return null;
-        throw err;
-      }
-    },
-    async remove(key) {
-      const { sdk, client } = await connect();
-      await client.send(new sdk.DeleteObjectCommand({ Bucket, Key: key }));
-    },
+    head: (key) =>
+      storeCall(async (): Promise<StoredObject | null> => {
+        const { sdk, client } = await connect();
+        try {
+          const res = await client.send(new sdk.HeadObjectCommand({ Bucket, Key: key }));
+          return { size: Number(res.ContentLength ?? 0), etag: res.ETag ?? '""' };
+        } catch (err) {
+          if (missing(err)) return null;
+          throw err;
+        }
+      }),
+    read: (key, range) =>
+      storeCall(async () => {
+        const { sdk, client } = await connect();
+        try {
+          const res = await client.send(
+            new sdk.GetObjectCommand({
+              Bucket,
+              Key: key,
+              Range: range ? `bytes=${range.start}-${range.end}` : undefined,
+            }),
+          );
+          return (res.Body as Readable | undefined) ?? null;
+        } catch (err) {
+          if (missing(err)) return null;
+          throw err;
+        }
+      }),
+    remove: (key) =>
+      storeCall(async () => {
+        const { sdk, client } = await connect();
+        await client.send(new sdk.DeleteObjectCommand({ Bucket, Key: key }));
+      }),
     async prepare() {
       spoolMade ??= mkdir(spoolDir, { recursive: true, mode: 0o700 }).catch((err) => {
         spoolMade = undefined;
