@@ -191,6 +191,20 @@ describe('fuzz', () => {
   let s: TestServer;
   let session: string;
   let staffSession: string;
+  const send = (
+    method: string,
+    url: string,
+    query: Record<string, string>,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ) =>
+    s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      query,
+      headers,
+      payload: method === 'POST' ? body : undefined,
+    });
   before(async () => {
     s = await startTest('sqlite');
     session = (await signedIn(s)).client.cookie!;
@@ -214,13 +228,7 @@ describe('fuzz', () => {
           const jar = withSession ? session : cookie;
           if (jar) headers.cookie = jar.replace(/[\r\n]/g, '');
           if (idem) headers['idempotency-key'] = idem.replace(/[^\x20-\x7e]/g, '');
-          const res = await s.app.inject({
-            method: method as 'GET' | 'POST',
-            url,
-            query: params,
-            headers,
-            payload: method === 'POST' ? body : undefined,
-          });
+          const res = await send(method, url, params, headers, body);
           assertErrorShape(res, `${method} ${url}`);
         },
       ),
@@ -249,13 +257,7 @@ describe('fuzz', () => {
           }[who];
           if (jar) headers.cookie = jar.replace(/[\r\n]/g, '');
           if (consoleHeader) headers['x-kelva-console'] = '1';
-          const res = await s.app.inject({
-            method: method as 'GET' | 'POST',
-            url,
-            query: params,
-            headers,
-            payload: method === 'POST' ? body : undefined,
-          });
+          const res = await send(method, url, params, headers, body);
           if (url.includes('/export/') && res.statusCode === 200) return;
           assertErrorShape(res, `${method} ${url} as ${who}`);
         },
