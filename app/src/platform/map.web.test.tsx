@@ -74,6 +74,11 @@ class MockEngine {
     this.frames();
   }
   remove() {}
+  /** A flight or a finger is moving the map. */
+  moving = false;
+  isMoving() {
+    return this.moving;
+  }
   // Shape sources: new data is loading until the test says its tiles are in.
   sources: Record<string, { setData: jest.Mock; loading: boolean }> = {};
   getSource(id: string) {
@@ -316,6 +321,15 @@ describe('the browser map', () => {
       expect(frames).toHaveBeenCalledTimes(1);
       settle();
     }
+    // A flight in progress is drawn frame by frame while a list loads.
+    frames.mockClear();
+    drawWith(5);
+    engine.moving = true;
+    engine.triggerRepaint();
+    engine.triggerRepaint();
+    expect(frames).toHaveBeenCalledTimes(2);
+    engine.moving = false;
+    settle();
     // With nothing loading, every frame asked for is drawn.
     frames.mockClear();
     engine.triggerRepaint();

@@ -94,8 +94,8 @@ export interface DrawingHold {
  * without a GPU each frame also copies the whole canvas back into the page, so two lists that
  * change together cost four or five frames where one shows the same result. Here the engine's
  * frame requests wait while any source that was given new data still loads, and are made as
- * one frame once all have loaded; never longer than HOLD_DRAWING_MS, and never past a touch or
- * a camera move.
+ * one frame once all have loaded; never longer than HOLD_DRAWING_MS, never past a touch or
+ * a camera move, and never while the map moves.
  */
 export function holdDrawing(map: EngineMap, holdMs = HOLD_DRAWING_MS): DrawingHold {
   const draw = map.triggerRepaint.bind(map);
@@ -118,7 +118,8 @@ export function holdDrawing(map: EngineMap, holdMs = HOLD_DRAWING_MS): DrawingHo
   };
 
   map.triggerRepaint = () => {
-    if (waiting.size) asked = true;
+    // A flight or a finger moving the map draws every frame, whatever is loading.
+    if (waiting.size && !map.isMoving()) asked = true;
     else draw();
   };
   map.on('sourcedata', settle);
