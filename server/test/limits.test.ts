@@ -16,7 +16,7 @@ import {
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { DEVICE_COOKIE, deviceCookiePair } from '@kelva/common';
-import { createInvite } from '../src/modules/invites/service.ts';
+import { createInvite, verifyInvite } from '../src/modules/invites/service.ts';
 import { POLICIES } from '../src/auth/limits.ts';
 import { limitAddress } from '../src/lib/http.ts';
 import { sweep } from '../src/maintenance.ts';
@@ -213,6 +213,50 @@ for (const backend of backends()) {
       assert.ok(warnings.every((m) => !m.includes(code)));
       s.clock.advance(3600_000);
       assert.equal((await guess(code, 7000)).status, 200);
+    });
+
+    it('keeps the lock that wrong codes set while a right code was being looked up', async () => {
+      await s.ctx.db.deleteFrom('attempt_limits').execute();
+      const code = await createInvite(s.ctx, 'slow@example.com', 'Slow', 'Lookup');
+      // The right code's lookup of its invite waits until the others have spent the budget.
+      let arrived!: () => void;
+      const atLookup = new Promise<void>((r) => (arrived = r));
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      // Kysely's builders keep their state in private fields, so every method runs on its target.
+      const hold = <T extends object>(qb: T): T =>
+        new Proxy(qb, {
+          get(target, key) {
+            const value: unknown = Reflect.get(target, key);
+            if (typeof value !== 'function') return value;
+            if (key === 'executeTakeFirst')
+              return async (...args: unknown[]) => {
+                arrived();
+                await released;
+                return value.apply(target, args);
+              };
+            return (...args: unknown[]) => {
+              const out: unknown = value.apply(target, args);
+              return out && typeof out === 'object' && 'executeTakeFirst' in out ? hold(out) : out;
+            };
+          },
+        });
+      const db = new Proxy(s.ctx.db, {
+        get(target, key) {
+          const value: unknown = Reflect.get(target, key);
+          if (key === 'selectFrom')
+            return (table: 'invites') =>
+              table === 'invites' ? hold(target.selectFrom(table)) : target.selectFrom(table);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      const right = verifyInvite({ ...s.ctx, db }, code, '203.0.113.1');
+      await atLookup;
+      const wrong = await burst(budget - 1, (i) => guess(`LATE${i}`, i));
+      assert.equal(checked(wrong), budget - 1);
+      release();
+      assert.ok((await right).token);
+      assert.equal((await guess(`LATE${budget}`, 4000)).status, 429);
     });
   });
 
