@@ -80,19 +80,17 @@ class MockEngine {
     return this.moving;
   }
   // Shape sources: new data is loading until the test says its tiles are in.
-  sources: Record<string, { setData: jest.Mock; loading: boolean }> = {};
+  sources: Record<string, { setData: jest.Mock; updateData: jest.Mock; loading: boolean }> = {};
   getSource(id: string) {
     return this.sources[id];
   }
   addSource(id: string) {
-    this.sources[id] = {
-      loading: false,
-      setData: jest.fn(() => {
-        this.sources[id]!.loading = true;
-        // Like the engine, taking the data asks for a frame at once.
-        this.triggerRepaint();
-      }),
+    const take = () => {
+      this.sources[id]!.loading = true;
+      // Like the engine, taking the data asks for a frame at once.
+      this.triggerRepaint();
     };
+    this.sources[id] = { loading: false, setData: jest.fn(take), updateData: jest.fn(take) };
   }
   isSourceLoaded(id: string) {
     return !this.sources[id]!.loading;
@@ -144,8 +142,15 @@ jest.mock('maplibre-gl', () => ({
   },
 }));
 
-const { Camera, HOLD_DRAWING_MS, MAP_STYLESHEET, MapView, ShapeSource, UserLocation } =
-  jest.requireActual('./map.web') as typeof import('./map.web');
+const {
+  Camera,
+  HOLD_DRAWING_MS,
+  MAP_STYLESHEET,
+  MapView,
+  ShapeSource,
+  UserLocation,
+  shapeChanges,
+} = jest.requireActual('./map.web') as typeof import('./map.web');
 type CameraRef = import('./map').CameraRef;
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
 
@@ -337,6 +342,122 @@ describe('the browser map', () => {
     expect(frames).toHaveBeenCalledTimes(2);
     act(() => root.unmount());
     jest.useRealTimers();
+  });
+
+  it('draws a frame of new symbols once when they are placed without fades', () => {
+    // The engine's state after a frame that took in new symbols: its placement is finished but
+    // marked out of date, which would ask for another frame.
+    const afterNewSymbols = (engine: MockEngine, fadeDuration: number, done: boolean) =>
+      Object.assign(engine, {
+        _placementDirty: true,
+        style: {
+          placement: { stale: true, fadeDuration },
+          pauseablePlacement: { isDone: () => done },
+        },
+      });
+    for (const [name, instant, fadeDuration, done, again] of [
+      ['instant symbols, placement finished', true, 0, true, false],
+      ['instant symbols, placement still running', true, 0, false, true],
+      ['a placement that fades', true, 300, true, true],
+      ['a map with fades', false, 0, true, true],
+    ] as const) {
+      const host = document.createElement('div');
+      const root = createRoot(host);
+      act(() => root.render(<MapView mapStyle="offline" instantSymbols={instant} />));
+      const engine = afterNewSymbols(mockEngines.at(-1) as MockEngine, fadeDuration, done);
+      engine.fire('render');
+      expect([name, engine._placementDirty, engine.style.placement.stale]).toEqual([
+        name,
+        again,
+        again,
+      ]);
+      act(() => root.unmount());
+    }
+  });
+
+  it('hands a source only the changes of new data keyed by `id`', () => {
+    const point = (id: string | number, longitude = 44.36, extra = {}) => ({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [longitude, 33.31] },
+      properties: { id, ...extra },
+    });
+    const collection = (...features: ReturnType<typeof point>[]) => ({
+      type: 'FeatureCollection' as const,
+      features,
+    });
+    const before = collection(...['a', 'b', 'c', 'd', 'e', 'f'].map((id) => point(id)));
+    for (const [name, after, changes] of [
+      [
+        'the same features, new objects',
+        collection(...['f', 'e', 'd', 'c', 'b', 'a'].map((id) => point(id))),
+        { remove: [], add: [] },
+      ],
+      [
+        'one gone, one new, one moved, one with a new property',
+        collection(
+          point('a'),
+          point('b', 44.37),
+          point('c', 44.36, { x: 1 }),
+          point('d'),
+          point('e'),
+          point('g'),
+        ),
+        { remove: ['f'], add: [point('b', 44.37), point('c', 44.36, { x: 1 }), point('g')] },
+      ],
+      ['more changed than stayed', collection(point('a'), point('x'), point('y')), null],
+      [
+        'a feature without an id',
+        collection(point('a'), { ...point('b'), properties: {} } as never),
+        null,
+      ],
+      ['two features with one id', collection(point('a'), point('a', 44.37)), null],
+      ['a single feature', point('a'), null],
+    ] as const) {
+      expect([name, shapeChanges(before, after as never)]).toEqual([name, changes]);
+    }
+  });
+
+  it('sends a source only what changed and draws once its tiles have it, nothing when nothing changed', () => {
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const point = (id: string) => ({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [44.36, 33.31] },
+      properties: { id },
+    });
+    const drawWith = (...ids: string[]) =>
+      act(() =>
+        root.render(
+          <MapView mapStyle="offline">
+            <ShapeSource
+              id="placesSource"
+              shape={{ type: 'FeatureCollection', features: ids.map(point) }}
+            />
+          </MapView>,
+        ),
+      );
+    drawWith('a', 'b', 'c');
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    const source = engine.sources.placesSource!;
+    engine.frames.mockClear();
+
+    drawWith('a', 'b', 'c');
+    expect([source.setData.mock.calls, source.updateData.mock.calls]).toEqual([[], []]);
+    expect(engine.frames).not.toHaveBeenCalled();
+
+    drawWith('a', 'b', 'd');
+    expect(source.updateData.mock.calls).toEqual([[{ remove: ['c'], add: [point('d')] }]]);
+    expect(engine.frames).not.toHaveBeenCalled();
+    engine.loadTiles('placesSource');
+    expect(engine.frames).toHaveBeenCalledTimes(1);
+
+    drawWith('e', 'f', 'g');
+    expect(source.setData).toHaveBeenLastCalledWith({
+      type: 'FeatureCollection',
+      features: ['e', 'f', 'g'].map(point),
+    });
+    act(() => root.unmount());
   });
 
   it('pulses the location dot in the page, so a still map draws no frames', () => {

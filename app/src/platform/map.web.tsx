@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
+import type { Feature } from 'geojson';
 import maplibregl, {
   type GeoJSONSource,
+  type GeoJSONSourceDiff,
   type LayerSpecification,
   type Map as EngineMap,
   type MapMouseEvent,
@@ -136,6 +138,33 @@ export function holdDrawing(map: EngineMap, holdMs = HOLD_DRAWING_MS): DrawingHo
   };
 }
 
+/** The engine's own state that decides whether a frame with new symbols asks for another. */
+interface PlacementState {
+  _placementDirty?: boolean;
+  style?: {
+    placement?: { stale?: boolean; fadeDuration?: number };
+    pauseablePlacement?: { isDone(): boolean };
+  };
+}
+
+/**
+ * Without fades the engine places every symbol anew in each frame, all in that frame. Yet a frame
+ * that takes in new symbols marks its placement as out of date (which matters when a placement
+ * is spread over several frames and may have run before the symbols changed) and draws a
+ * second frame that places and draws the same symbols again. Here a placement without fade that
+ * has finished in the frame that drew it counts as current, so new symbols cost one frame.
+ */
+export function placeSymbolsOnce(map: EngineMap) {
+  map.on('render', () => {
+    const engine = map as unknown as PlacementState;
+    const placement = engine.style?.placement;
+    if (!engine._placementDirty || !placement?.stale || placement.fadeDuration !== 0) return;
+    if (!engine.style?.pauseablePlacement?.isDone()) return;
+    placement.stale = false;
+    engine._placementDirty = false;
+  });
+}
+
 const MapContext = createContext<MapState | null>(null);
 const SourceContext = createContext<string | null>(null);
 
@@ -222,6 +251,7 @@ export function MapView({
       return undefined;
     }
     const drawing = holdDrawing(map);
+    if (instantSymbols) placeSymbolsOnce(map);
     if (!rotateEnabled) map.touchZoomRotate.disableRotation();
     // The street styles' terms ask for their sources' attribution; the built-in style has none.
     map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-left');
@@ -372,13 +402,62 @@ export function Camera({
   return null;
 }
 
+type Shape = ShapeSourceProps['shape'];
+
+/** The features of a collection by their `id` property; null when one has no id of its own. */
+function featuresById(shape: Shape): Map<unknown, Feature> | null {
+  if (shape.type !== 'FeatureCollection') return null;
+  const byId = new Map<unknown, Feature>();
+  for (const feature of shape.features) {
+    const key: unknown = feature.properties?.id;
+    if ((typeof key !== 'string' && typeof key !== 'number') || byId.has(key)) return null;
+    byId.set(key, feature);
+  }
+  return byId;
+}
+
+/** The same point with the same properties (other shapes are taken as changed). */
+function samePoint(a: Feature, b: Feature): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.geometry.type !== 'Point' || b.geometry.type !== 'Point') return false;
+  const [at, bt] = [a.geometry.coordinates, b.geometry.coordinates];
+  if (at.length !== bt.length || at.some((value, index) => value !== bt[index])) return false;
+  const [ap, bp] = [a.properties ?? {}, b.properties ?? {}];
+  const keys = Object.keys(ap);
+  return keys.length === Object.keys(bp).length && keys.every((key) => ap[key] === bp[key]);
+}
+
+/**
+ * What changed from one collection to the next, for features told apart by their `id` property:
+ * the features to drop and the ones to add or replace. Null when a feature has no id of its own,
+ * or when more changed than stayed (the whole collection is then the cheaper message).
+ */
+export function shapeChanges(before: Shape, after: Shape): GeoJSONSourceDiff | null {
+  const old = featuresById(before);
+  const next = old && featuresById(after);
+  if (!old || !next) return null;
+  const remove = [...old.keys()].filter((key) => !next.has(key)) as (string | number)[];
+  const add: Feature[] = [];
+  for (const [key, feature] of next) {
+    const was = old.get(key);
+    if (!was || !samePoint(was, feature)) add.push(feature);
+  }
+  return add.length + remove.length < next.size ? { remove, add } : null;
+}
+
 export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
   const { map, styleVersion, drawing } = useMapState();
   const [readyFor, setReadyFor] = useState(0);
   const latest = useLatest({ shape, onPress });
+  /** The data the engine holds for this source. */
+  const held = useRef<Shape | null>(null);
 
   useEffect(() => {
-    if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: latest.current.shape });
+    if (!map.getSource(id)) {
+      // Features are known by their `id` property, so that new data can go as its changes.
+      map.addSource(id, { type: 'geojson', data: latest.current.shape, promoteId: 'id' });
+      held.current = latest.current.shape;
+    }
     setReadyFor(styleVersion);
     return () => {
       if (!map.style) return;
@@ -391,9 +470,15 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
 
   useEffect(() => {
     const source = map.getSource(id) as GeoJSONSource | undefined;
-    if (!source) return;
+    if (!source || held.current === shape) return;
+    // Lists asked for again mostly hold the same markers: the engine then copies only the
+    // changed ones to its worker, and cuts again only the tiles they touch.
+    const changes = held.current && shapeChanges(held.current, shape);
+    held.current = shape;
+    if (changes && !changes.add?.length && !changes.remove?.length) return;
     drawing.waitFor(id);
-    source.setData(shape);
+    if (changes) source.updateData(changes);
+    else source.setData(shape);
   }, [map, id, shape, drawing]);
 
   useEffect(() => {
