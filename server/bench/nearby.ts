@@ -142,6 +142,57 @@ async function rawRun(store: Store, kind: Kind) {
   };
 }
 
+/**
+ * PostgreSQL: the buffers one 1000 m read touches (EXPLAIN ANALYZE BUFFERS, hit and read) and
+ * its time, for the nearby statement over its copy laid down by place and, as the anchor, the
+ * earlier statement over pois itself (rows in the order they were added, walked nearest first).
+ * Three passes of 500 circles each, taking turns; buffers over 300 circles.
+ */
+async function pgPages(store: Store) {
+  const point = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
+  const reads: Record<string, string> = {
+    'poi_nearby, by place': NEARBY_POIS.postgres!,
+    'pois, as added (before)': `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${point}, false) AS distance
+      FROM pois p WHERE ST_DWithin(p.geog, ${point}, $3::float8, false)
+      ORDER BY p.geog <-> ${point} LIMIT $4::int`,
+  };
+  const d = store.driver;
+  if (d.kind !== 'postgres') return;
+  const buffers: Record<string, number[]> = {};
+  const micros: Record<string, number[]> = {};
+  for (const [label, text] of Object.entries(reads)) {
+    const r = rng(9);
+    buffers[label] = [];
+    for (let i = 0; i < 300; i++) {
+      const q = queryPoint(r);
+      const res = await d.pool.query({
+        text: `EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON) ${text}`,
+        values: [q.lon, q.lat, 1000, 500],
+      });
+      const plan = (res.rows[0] as Record<string, Array<{ Plan: Record<string, number> }>>)[
+        'QUERY PLAN'
+      ]![0]!.Plan;
+      buffers[label]!.push(plan['Shared Hit Blocks']! + plan['Shared Read Blocks']!);
+    }
+    micros[label] = [];
+  }
+  for (let pass = 0; pass < ROUNDS; pass++) {
+    for (const [label, text] of Object.entries(reads)) {
+      const r = rng(100 + pass);
+      const t = performance.now();
+      for (let i = 0; i < 500; i++) {
+        const q = queryPoint(r);
+        await d.pool.query({ name: `pages-${label}`, text, values: [q.lon, q.lat, 1000, 500] });
+      }
+      micros[label]!.push(((performance.now() - t) * 1000) / 500);
+    }
+  }
+  for (const label of Object.keys(reads))
+    console.log(
+      `  places   1000 m read over ${label.padEnd(23)} : ${spread(buffers[label]!, (v) => v.toFixed(0))} buffers, ${spread(micros[label]!, (v) => `${v.toFixed(0)} µs`)} per read (one at a time)`,
+    );
+}
+
 /** Load from several threads, so that the clients are not the bottleneck. */
 interface Load {
   kind: Kind;
@@ -315,6 +366,7 @@ async function runFor(label: string, databaseUrl?: string) {
       `  ${kind.padEnd(8)} raw statements through the driver : ${r.rps.toFixed(0)} queries/s, p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms (one at a time, ${r.avgResults.toFixed(1)} results within 1000 m)`,
     );
   }
+  await pgPages(store);
   const line = (kind: Kind, what: string, h: Figure, ceiling?: Figure) =>
     console.log(
       `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${spread(
