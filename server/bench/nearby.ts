@@ -23,7 +23,7 @@ import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { contextOf } from '../src/context.ts';
 import { NEARBY_POIS, sqliteBox } from '../src/modules/places/repository.ts';
-import { MAX_DISTANCE } from '../src/modules/places/service.ts';
+import { MAX_DISTANCE, reorderNearby } from '../src/modules/places/service.ts';
 import {
   DISPUTES_BY_SEQ,
   NEARBY_DISPUTES,
@@ -144,14 +144,14 @@ async function rawRun(store: Store, kind: Kind) {
 
 /**
  * PostgreSQL: the buffers one 1000 m read touches (EXPLAIN ANALYZE BUFFERS, hit and read) and
- * its time, for the nearby statement over its copy laid down by place and, as the anchor, the
- * earlier statement over pois itself (rows in the order they were added, walked nearest first).
- * Three passes of 500 circles each, taking turns; buffers over 300 circles.
+ * its time, for the nearby statement over its copy (`copy` says how its rows lie) and, as the
+ * anchor, the earlier statement over pois itself (rows in the order they were added, walked
+ * nearest first). Three passes of 500 circles each, taking turns; buffers over 300 circles.
  */
-async function pgPages(store: Store) {
+async function pgPages(store: Store, copy: string) {
   const point = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
   const reads: Record<string, string> = {
-    'poi_nearby, by place': NEARBY_POIS.postgres!,
+    [`poi_nearby, ${copy}`]: NEARBY_POIS.postgres!,
     'pois, as added (before)': `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${point}, false) AS distance
       FROM pois p WHERE ST_DWithin(p.geog, ${point}, $3::float8, false)
       ORDER BY p.geog <-> ${point} LIMIT $4::int`,
@@ -331,6 +331,7 @@ async function runFor(label: string, databaseUrl?: string) {
     const { sql } = await import('kysely');
     await sql`ANALYZE pois`.execute(store.db);
     await sql`ANALYZE disputes`.execute(store.db);
+    await sql`ANALYZE poi_nearby`.execute(store.db);
   }
   const seedSeconds = (performance.now() - t0) / 1000;
   const userId = uuid();
@@ -356,6 +357,17 @@ async function runFor(label: string, databaseUrl?: string) {
   console.log(
     `\n${label}: ${PLACES.toLocaleString('en-US')} places and ${DISPUTES.toLocaleString('en-US')} disputes seeded in ${seedSeconds.toFixed(1)} s`,
   );
+  if (store.dialect === 'postgres') {
+    // Seeded through pois, the copy holds the places in the order they were added: measured so,
+    // then laid down by place as the operator command does.
+    await pgPages(store, 'as added');
+    const t = performance.now();
+    await reorderNearby(ctx);
+    console.log(
+      `  poi_nearby laid down by place in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
+    await pgPages(store, 'by place');
+  }
   const raw: Record<Kind, Awaited<ReturnType<typeof rawRun>>> = {
     places: await rawRun(store, 'places'),
     disputes: await rawRun(store, 'disputes'),
@@ -366,7 +378,6 @@ async function runFor(label: string, databaseUrl?: string) {
       `  ${kind.padEnd(8)} raw statements through the driver : ${r.rps.toFixed(0)} queries/s, p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms (one at a time, ${r.avgResults.toFixed(1)} results within 1000 m)`,
     );
   }
-  await pgPages(store);
   const line = (kind: Kind, what: string, h: Figure, ceiling?: Figure) =>
     console.log(
       `  ${kind.padEnd(8)} HTTP, ${what.padEnd(24)} : ${spread(
