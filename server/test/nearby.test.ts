@@ -329,16 +329,6 @@ for (const backend of backends()) {
       await assertCopyInStep(s, 'after a deletion');
       assert.deepEqual(await around(east, CENTRE.lat), [], 'gone once deleted');
     });
-  });
-
-  describe(`the nearby read's copy laid down by place (${backend})`, () => {
-    let s: TestServer;
-    let client: AppClient;
-    before(async () => {
-      s = await startTest(backend);
-      ({ client } = await signedIn(s));
-    });
-    after(() => s.close());
 
     it('is put in order again without changing an answer, and follows writes after', async () => {
       // Places added in no order of position, in several writes.
@@ -371,7 +361,12 @@ for (const backend of backends()) {
         assert.equal(done, null);
         return;
       }
-      assert.equal(done, 300);
+      const all = await s.ctx.db
+        .selectFrom('pois')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.ok(Number(all.n) >= 300);
+      assert.equal(done, Number(all.n));
       // The rows lie on disk in the order of their places' geohashes.
       const laid = await sql<{ seq: string }>`SELECT seq FROM poi_nearby ORDER BY ctid`.execute(
         s.ctx.db,
