@@ -1,3 +1,6 @@
+// First: the fonts are asked for as the entry script starts, before its other modules run.
+import './src/app/requestFonts';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -7,6 +7,9 @@
 //   BENCH_RUNS          loads per case (default 5; the median and range are shown)
 // Scripts are counted as fetched by the time the welcome text shows: raw, as gzip would send
 // them, and as they went over the wire (the bridge sends brotli; nothing on a warm visit).
+// "Everything on the wire" is what had arrived by then (page, scripts, fonts) and what had once
+// the fonts were in too; "fonts in" is when the last font had arrived, which on a slow link may
+// follow the welcome screen (it draws in the system's fonts; each font takes their place).
 //   CHROMIUM_PATH       the browser (default: chromium on PATH)
 //   BENCH_MAP=0 / only  leave out (or run only) the dashboard map (bench/map.mjs), which runs the built service
 //   BENCH_MAP_RUNS      rounds of the map case (default and least 3)
@@ -138,16 +141,27 @@ async function load(page, url, conditions) {
         setTimeout(() => resolve(NaN), 5000);
       }),
   );
+  // When the last font had arrived (the page draws before, in the system's fonts, on a slow link).
+  const fontsIn = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.woff2'));
+    return fonts.length ? Math.max(...fonts.map((entry) => entry.responseEnd)) : NaN;
+  });
   const scripts = arrived.filter((file) => file.type === 'Script');
+  const arrivedWithFonts = [...files.values()].filter((file) => file.done);
   await cdp.detach();
   const wire = (list) => list.reduce((sum, f) => sum + (f.cached ? 0 : f.wire), 0);
   return {
     fcp,
+    fontsIn,
     welcome,
     raw: scripts.reduce((sum, f) => sum + f.raw, 0),
     gzip: scripts.reduce((sum, f) => sum + gzipSize(f.url), 0),
     wire: wire(scripts),
     all: wire(arrived),
+    allWithFonts: wire(arrivedWithFonts),
     files: arrived.length,
     fromCache: arrived.filter((f) => f.cached).length,
   };
@@ -232,7 +246,7 @@ async function main() {
       `Web first load until "${WELCOME}" shows, median of ${RUNS} loads per case (range); the anchor is a static page through the same bridge with one script of the main script's size`,
     );
     console.log(
-      'link                visit   scripts raw / gzip / wire      everything on the wire  welcome in page             first paint   anchor welcome          ratio',
+      'link                visit   scripts raw / gzip / wire      everything on the wire / with fonts  welcome in page             first paint   fonts in   anchor welcome          ratio',
     );
     for (const link of process.env.BENCH_MAP === 'only' ? [] : LINKS) {
       for (const visit of ['cold', 'warm']) {
@@ -245,9 +259,10 @@ async function main() {
             link.name.padEnd(18),
             visit.padEnd(5),
             `${kb(pick('raw'))} / ${kb(pick('gzip'))} / ${kb(pick('wire'))}`.padStart(32),
-            kb(pick('all')).padStart(12),
+            `${kb(pick('all'))} / ${kb(pick('allWithFonts'))}`.padStart(21),
             spread(results.map((r) => r.welcome)).padStart(26),
             ms(pick('fcp')).padStart(11),
+            ms(pick('fontsIn')).padStart(8),
             spread(anchors.map((r) => r.welcome)).padStart(24),
             spread(ratios, (v) => v.toFixed(2)).padStart(18),
           ].join('  '),

@@ -1,3 +1,4 @@
+/* global document, getComputedStyle */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -39,6 +40,34 @@ test('the welcome screen comes with the entry script only, compressed and cached
       answers.filter((answer) => answer.request().resourceType() === 'stylesheet'),
       [],
     );
+
+    // The fonts do not share the link with the entry script: they are asked for once it has
+    // arrived. When they are in, the screen draws with them.
+    const fontsIn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((face) => `${face.family} ${face.status}`).sort();
+    });
+    assert.deepEqual(fontsIn, [
+      'Clash Grotesk Medium loaded',
+      'Clash Grotesk Regular loaded',
+      'Clash Grotesk Semibold loaded',
+      'Prompt Bold loaded',
+    ]);
+    const fonts = answers.filter((answer) => answer.request().resourceType() === 'font');
+    assert.equal(fonts.length, 4);
+    const scriptTiming = scripts[0].request().timing();
+    const scriptArrived = scriptTiming.startTime + scriptTiming.responseEnd;
+    for (const font of fonts) {
+      assert.ok(
+        font.request().timing().startTime >= scriptArrived,
+        `${font.url()} was asked for before the entry script had arrived`,
+      );
+    }
+    const titleFont = await page
+      .getByText('Welcome', { exact: true })
+      .first()
+      .evaluate((title) => getComputedStyle(title).fontFamily);
+    assert.match(titleFont, /^"?Prompt Bold"?/);
 
     // The form screens' script loads with the first form, and the form works.
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -1,16 +1,9 @@
-// Writes the web fonts, their module and the page template (see webFonts.ts):
+// Writes the web fonts and their module (see webFonts.ts):
 //   npm run -w app fonts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  buildWebFonts,
-  pageTemplate,
-  pageTemplateFile,
-  webFontsDir,
-  webModule,
-  webModuleFile,
-} from './webFonts';
+import { buildWebFonts, webFontsDir, webModule, webModuleFile } from './webFonts';
 
 async function main() {
   const fonts = await buildWebFonts();
@@ -24,7 +17,6 @@ async function main() {
     console.log(`${font.fileName}  ${(font.bytes.length / 1024).toFixed(1)} KB`);
   }
   writeFileSync(webModuleFile, webModule(fonts));
-  writeFileSync(pageTemplateFile, pageTemplate(fonts));
 }
 
 main().catch((error) => {

@@ -2,7 +2,7 @@
 // down to the characters the app's texts use, so that the first page loads a small share of
 // them. `npm run -w app fonts` writes them to public/fonts under names that carry their
 // content's hash (served as never changing), together with the module that names them for the
-// web build and the page template that preloads them. A test rebuilds all of it and compares.
+// web build. A test rebuilds all of it and compares.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,7 +17,6 @@ export const appDir = path.resolve(__dirname, '..');
 export const fontsDir = path.join(appDir, 'assets', 'fonts');
 export const webFontsDir = path.join(appDir, 'public', 'fonts');
 export const webModuleFile = path.join(appDir, 'src', 'platform', 'fontFiles.web.ts');
-export const pageTemplateFile = path.join(appDir, 'public', 'index.html');
 
 /** The shipped fonts by the key the app names them with. */
 export const FONT_SOURCES = {
@@ -111,66 +110,20 @@ export const fontUrl = (font: WebFont) => `/fonts/${font.fileName}`;
 
 /** The web build's font module: each family's subset by its address. */
 export function webModule(fonts: WebFont[]): string {
-  const lines = fonts.map((font) => `  ${font.key}: { uri: '${fontUrl(font)}' },`);
+  const lines = fonts.map((font) => `  ${font.key}: { uri: '${fontUrl(font)}', display: SWAP },`);
   return [
     '// Written by `npm run -w app fonts` (app/scripts/webFonts.ts): the WOFF2 subsets in',
     '// public/fonts. The phones load the TrueType files (fontFiles.native.ts).',
-    "import type { FontSource } from 'expo-font';",
+    "import type { FontDisplay, FontSource } from 'expo-font';",
     '',
     "import type { FontKey } from './fontFiles';",
+    '',
+    '// Text draws at once in the system font, and each font takes its place when it has arrived.',
+    "const SWAP = 'swap' as FontDisplay.SWAP;",
     '',
     'export const fontFiles: Readonly<Record<FontKey, FontSource>> = {',
     ...lines,
     '};',
-    '',
-  ].join('\n');
-}
-
-/**
- * The page the web export fills in (Expo's own template with its placeholders), which asks for
- * the fonts as it starts, beside the main script rather than after it has run.
- */
-export function pageTemplate(fonts: WebFont[]): string {
-  const preloads = fonts.flatMap((font) => [
-    '    <link',
-    '      rel="preload"',
-    `      href="${fontUrl(font)}"`,
-    '      as="font"',
-    '      type="font/woff2"',
-    '      crossorigin',
-    '    />',
-  ]);
-  return [
-    '<!doctype html>',
-    '<html lang="%LANG_ISO_CODE%">',
-    '  <head>',
-    '    <meta charset="utf-8" />',
-    '    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />',
-    '    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />',
-    '    <title>%WEB_TITLE%</title>',
-    '    <!-- Written by `npm run -w app fonts` (app/scripts/webFonts.ts). -->',
-    ...preloads,
-    '    <style id="expo-reset">',
-    '      html,',
-    '      body {',
-    '        height: 100%;',
-    '      }',
-    '      body {',
-    '        overflow: hidden;',
-    '      }',
-    '      #root {',
-    '        display: flex;',
-    '        height: 100%;',
-    '        flex: 1;',
-    '      }',
-    '    </style>',
-    '  </head>',
-    '',
-    '  <body>',
-    '    <noscript>You need to enable JavaScript to run this app.</noscript>',
-    '    <div id="root"></div>',
-    '  </body>',
-    '</html>',
     '',
   ].join('\n');
 }

@@ -14,8 +14,9 @@ import { keepSplash } from './splash';
 keepSplash();
 
 export function Root() {
-  // The splash screen stays up while the fonts load, for a short while at most; a font that
-  // fails or comes late falls back to the system's until it arrives.
+  // On the phones the splash screen stays up while the fonts load, for a short while at most;
+  // the web page draws at once. A font that fails or comes late falls back to the system's
+  // until it arrives.
   if (!useFontsOrTimeout(fontAssets)) return null;
   return (
     <SafeAreaProvider>

@@ -21,6 +21,11 @@ describe('the first screen and its fonts', () => {
     expect(result.current).toBe(true);
   });
 
+  it('draws in its first pass when it is not to wait', () => {
+    const { result } = renderHook(() => useFontsOrTimeout({}, 0));
+    expect(result.current).toBe(true);
+  });
+
   it.each([
     ['loaded', { loaded: true, error: null }],
     ['failed', { loaded: false, error: new Error('font') }],

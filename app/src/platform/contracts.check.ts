@@ -13,6 +13,9 @@ import type * as DirectionWeb from './direction.web';
 import type * as FontFilesContract from './fontFiles';
 import type * as FontFilesNative from './fontFiles.native';
 import type * as FontFilesWeb from './fontFiles.web';
+import type * as FontLoadingContract from './fontLoading';
+import type * as FontLoadingNative from './fontLoading.native';
+import type * as FontLoadingWeb from './fontLoading.web';
 import type * as FocusRingContract from './focusRing';
 import type * as FocusRingNative from './focusRing.native';
 import type * as FocusRingWeb from './focusRing.web';
@@ -46,6 +49,7 @@ export type PlatformContracts = [
   Bound<typeof DeviceContract, typeof DeviceNative, typeof DeviceWeb>,
   Bound<typeof DirectionContract, typeof DirectionNative, typeof DirectionWeb>,
   Bound<typeof FontFilesContract, typeof FontFilesNative, typeof FontFilesWeb>,
+  Bound<typeof FontLoadingContract, typeof FontLoadingNative, typeof FontLoadingWeb>,
   Bound<typeof FocusRingContract, typeof FocusRingNative, typeof FocusRingWeb>,
   Bound<typeof HiddenScreenContract, typeof HiddenScreenNative, typeof HiddenScreenWeb>,
   Bound<typeof HttpContract, typeof HttpNative, typeof HttpWeb>,

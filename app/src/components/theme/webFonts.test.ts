@@ -15,8 +15,6 @@ const {
   FONT_SOURCES,
   fontsDir,
   localeCharacters,
-  pageTemplate,
-  pageTemplateFile,
   subsetCharacters,
   webFontsDir,
   webModule,
@@ -84,7 +82,7 @@ describe('the web fonts', () => {
     built = await buildWebFonts();
   });
 
-  it('are what the script makes of the shipped fonts and the texts, with their module and page', () => {
+  it('are what the script makes of the shipped fonts and the texts, with their module', () => {
     // After a change of a font or a text: npm run -w app fonts
     const committed = readdirSync(webFontsDir).filter((name) => name.endsWith('.woff2'));
     expect(committed.sort()).toEqual(built.map((font) => font.fileName).sort());
@@ -92,27 +90,15 @@ describe('the web fonts', () => {
       expect(readFileSync(path.join(webFontsDir, font.fileName)).equals(font.bytes)).toBe(true);
     }
     expect(readFileSync(webModuleFile, 'utf8')).toBe(webModule(built));
-    expect(readFileSync(pageTemplateFile, 'utf8')).toBe(pageTemplate(built));
   });
 
-  it('are preloaded by the page, as the font loads ask for them, at the addresses the app names', () => {
-    const page = readFileSync(pageTemplateFile, 'utf8');
-    const preloads = [...page.matchAll(/<link\b[^>]*>/g)]
-      .map(([tag]) => tag.replace(/\s+/g, ' '))
-      .filter((tag) => tag.includes('rel="preload"'));
+  it('are named by the web module at addresses that the fonts folder holds', () => {
     const { fontFiles } = require('../../platform/fontFiles.web') as {
       fontFiles: Record<string, { uri: string }>;
     };
-    const named = Object.keys(FONT_SOURCES).map((key) => fontFiles[key]!.uri);
-    // A font preload without crossorigin is fetched a second time by the font load.
-    expect(preloads.sort()).toEqual(
-      named
-        .map(
-          (uri) => `<link rel="preload" href="${uri}" as="font" type="font/woff2" crossorigin />`,
-        )
-        .sort(),
-    );
-    for (const uri of named) expect(readdirSync(webFontsDir)).toContain(uri.replace('/fonts/', ''));
+    for (const key of Object.keys(FONT_SOURCES)) {
+      expect(readdirSync(webFontsDir)).toContain(fontFiles[key]!.uri.replace('/fonts/', ''));
+    }
   });
 
   it.each(Object.entries(FONT_SOURCES))(
