@@ -242,7 +242,8 @@ async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Fig
       const one = summary(r);
       rounds[i]!.push({ rps: one.rps, p99: one.p99 });
       const sum = sums[i]!;
-      sum.lat.push(...r.lat);
+      // One by one: a fast load's round holds more latencies than a call may take arguments.
+      for (const v of r.lat) sum.lat.push(v);
       sum.errors += r.errors;
       sum.bytes += r.bytes;
       sum.seconds += turn;
