@@ -14,6 +14,7 @@ import { queryClient } from '../app/queryClient';
 import type { CallArgs, Lenient, Received } from './call';
 import { ApiClient } from './client/ApiClient';
 import { NEARBY_REFRESH } from './places';
+import { keepSameAnswer } from './sameAnswer';
 
 /** A dispute summary as the app reads it. */
 export type Dispute = Received<DisputeSummary>;
@@ -56,6 +57,7 @@ export function disputes(params: DisputeParams) {
       }),
     refetchInterval: NEARBY_REFRESH,
     refetchOnWindowFocus: true,
+    structuralSharing: keepSameAnswer,
     // The old rows stay while the next key loads, so markers, badges and lists do not blink.
     placeholderData: keepPreviousData,
   };

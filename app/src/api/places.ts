@@ -3,6 +3,7 @@ import type { Envelope, NearbyPlace } from '@kelva/common';
 
 import type { Received } from './call';
 import { ApiClient } from './client/ApiClient';
+import { keepSameAnswer } from './sameAnswer';
 
 /** How often the nearby lists are fetched again while their screen exists, in ms. */
 export const NEARBY_REFRESH = 10000;
@@ -40,6 +41,7 @@ export function POIs({ enabled, longitude, latitude, distance }: POIsOptions) {
     enabled,
     refetchInterval: NEARBY_REFRESH,
     refetchOnWindowFocus: true,
+    structuralSharing: keepSameAnswer,
   };
 }
 

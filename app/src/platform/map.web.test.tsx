@@ -68,8 +68,45 @@ class MockEngine {
   // Anything that changes what the engine draws asks it for a new frame.
   setPaintProperty = jest.fn();
   setLayoutProperty = jest.fn();
-  triggerRepaint = jest.fn();
+  /** The frames the engine has drawn. */
+  frames = jest.fn();
+  triggerRepaint() {
+    this.frames();
+  }
   remove() {}
+  /** A flight or a finger is moving the map. */
+  moving = false;
+  isMoving() {
+    return this.moving;
+  }
+  // Shape sources: new data is loading until the test says its tiles are in.
+  sources: Record<string, { setData: jest.Mock; loading: boolean }> = {};
+  getSource(id: string) {
+    return this.sources[id];
+  }
+  addSource(id: string) {
+    this.sources[id] = {
+      loading: false,
+      setData: jest.fn(() => {
+        this.sources[id]!.loading = true;
+        // Like the engine, taking the data asks for a frame at once.
+        this.triggerRepaint();
+      }),
+    };
+  }
+  isSourceLoaded(id: string) {
+    return !this.sources[id]!.loading;
+  }
+  /** The source's new data stands in all of its tiles: the engine asks for a frame and says so. */
+  loadTiles(id: string) {
+    this.sources[id]!.loading = false;
+    this.triggerRepaint();
+    this.fire('sourcedata', { sourceId: id });
+  }
+  off() {}
+  queryRenderedFeatures() {
+    return [];
+  }
 }
 
 const mockMarkers: MockMarker[] = [];
@@ -107,9 +144,9 @@ jest.mock('maplibre-gl', () => ({
   },
 }));
 
-const { Camera, MAP_STYLESHEET, MapView, UserLocation } = jest.requireActual(
-  './map.web',
-) as typeof import('./map.web');
+const { Camera, HOLD_DRAWING_MS, MAP_STYLESHEET, MapView, ShapeSource, UserLocation } =
+  jest.requireActual('./map.web') as typeof import('./map.web');
+type CameraRef = import('./map').CameraRef;
 const { OFFLINE_STYLE } = jest.requireActual('./map.shared') as typeof import('./map.shared');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -218,6 +255,90 @@ describe('the browser map', () => {
     unmount();
   });
 
+  it('draws two lists that change together in one frame, once both stand in their tiles', () => {
+    jest.useFakeTimers();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const camera = { current: null as CameraRef | null };
+    const lists = (generation: number) => ({
+      type: 'FeatureCollection' as const,
+      features: [
+        {
+          type: 'Feature' as const,
+          geometry: { type: 'Point' as const, coordinates: [44.36, 33.31 + generation / 1000] },
+          properties: { id: `p${generation}` },
+        },
+      ],
+    });
+    const drawWith = (generation: number) =>
+      act(() =>
+        root.render(
+          <MapView mapStyle="offline">
+            <Camera ref={camera} zoomLevel={14} centerCoordinate={[44.36, 33.31]} />
+            <ShapeSource id="issuesSource" shape={lists(generation)} />
+            <ShapeSource id="placesSource" shape={lists(generation)} />
+          </MapView>,
+        ),
+      );
+    drawWith(0);
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    const { frames } = engine;
+    const settle = () => {
+      engine.loadTiles('issuesSource');
+      engine.loadTiles('placesSource');
+    };
+    settle();
+    frames.mockClear();
+
+    drawWith(1);
+    expect(engine.sources.issuesSource!.setData).toHaveBeenLastCalledWith(lists(1));
+    expect(engine.sources.placesSource!.setData).toHaveBeenLastCalledWith(lists(1));
+    engine.loadTiles('issuesSource');
+    expect(frames).not.toHaveBeenCalled();
+    engine.loadTiles('placesSource');
+    expect(frames).toHaveBeenCalledTimes(1);
+
+    // Tiles that take too long are not waited for past the limit.
+    frames.mockClear();
+    drawWith(2);
+    act(() => jest.advanceTimersByTime(HOLD_DRAWING_MS - 1));
+    expect(frames).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(frames).toHaveBeenCalledTimes(1);
+    settle();
+
+    // A touch or a camera move draws at once.
+    for (const [name, interrupt] of [
+      ['touch', () => engine.fire('touchstart', {})],
+      ['camera', () => camera.current!.setCamera({ zoomLevel: 18 })],
+    ] as const) {
+      frames.mockClear();
+      drawWith(name === 'touch' ? 3 : 4);
+      expect(frames).not.toHaveBeenCalled();
+      interrupt();
+      expect(frames).toHaveBeenCalledTimes(1);
+      settle();
+    }
+    // A flight in progress is drawn frame by frame while a list loads.
+    frames.mockClear();
+    drawWith(5);
+    engine.moving = true;
+    engine.triggerRepaint();
+    engine.triggerRepaint();
+    expect(frames).toHaveBeenCalledTimes(2);
+    engine.moving = false;
+    settle();
+    // With nothing loading, every frame asked for is drawn.
+    frames.mockClear();
+    engine.triggerRepaint();
+    engine.triggerRepaint();
+    expect(frames).toHaveBeenCalledTimes(2);
+    act(() => root.unmount());
+    jest.useRealTimers();
+  });
+
   it('pulses the location dot in the page, so a still map draws no frames', () => {
     jest.useFakeTimers();
     const animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
@@ -250,7 +371,7 @@ describe('the browser map', () => {
     drawAt([44.37, 33.32]);
     act(() => jest.advanceTimersByTime(10000));
     expect(engine.setPaintProperty).not.toHaveBeenCalled();
-    expect(engine.triggerRepaint).not.toHaveBeenCalled();
+    expect(engine.frames).not.toHaveBeenCalled();
     // Only the journeys' builds count the drawn features, after every frame or settle.
     expect(engine.handlers.render).toBeUndefined();
     expect(engine.handlers.idle).toBeUndefined();

@@ -74,6 +74,66 @@ interface MapState {
   map: EngineMap;
   /** Grows each time a style has loaded; sources and layers are added again for it. */
   styleVersion: number;
+  drawing: DrawingHold;
+}
+
+/** The longest the engine's drawing waits for new data of our sources to reach every tile. */
+export const HOLD_DRAWING_MS = 250;
+
+/** Holds the engine's frames back while new data of our sources is on its way to the tiles. */
+export interface DrawingHold {
+  /** New data was handed to this source: draw again once it stands in all of its tiles. */
+  waitFor(source: string): void;
+  /** Draw now (a touch or a camera move must not wait). */
+  release(): void;
+}
+
+/**
+ * New data of a shape source reaches the screen in steps: the engine's worker first takes the
+ * data, then cuts each tile again, and every step asks for a frame of its own. In a browser
+ * without a GPU each frame also copies the whole canvas back into the page, so two lists that
+ * change together cost four or five frames where one shows the same result. Here the engine's
+ * frame requests wait while any source that was given new data still loads, and are made as
+ * one frame once all have loaded; never longer than HOLD_DRAWING_MS, never past a touch or
+ * a camera move, and never while the map moves.
+ */
+export function holdDrawing(map: EngineMap, holdMs = HOLD_DRAWING_MS): DrawingHold {
+  const draw = map.triggerRepaint.bind(map);
+  const waiting = new Set<string>();
+  let asked = false;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+
+  const release = () => {
+    if (limit !== undefined) clearTimeout(limit);
+    limit = undefined;
+    waiting.clear();
+    if (asked) {
+      asked = false;
+      draw();
+    }
+  };
+  const loaded = (source: string) => !map.getSource(source) || map.isSourceLoaded(source);
+  const settle = () => {
+    if (waiting.size && [...waiting].every(loaded)) release();
+  };
+
+  map.triggerRepaint = () => {
+    // A flight or a finger moving the map draws every frame, whatever is loading.
+    if (waiting.size && !map.isMoving()) asked = true;
+    else draw();
+  };
+  map.on('sourcedata', settle);
+  for (const input of ['mousedown', 'touchstart', 'wheel'] as const) map.on(input, release);
+  map.on('remove', () => {
+    if (limit !== undefined) clearTimeout(limit);
+  });
+  return {
+    waitFor(source) {
+      waiting.add(source);
+      limit ??= setTimeout(release, holdMs);
+    },
+    release,
+  };
 }
 
 const MapContext = createContext<MapState | null>(null);
@@ -161,6 +221,7 @@ export function MapView({
       // No WebGL here: the plain background stays and the controls above it keep working.
       return undefined;
     }
+    const drawing = holdDrawing(map);
     if (!rotateEnabled) map.touchZoomRotate.disableRotation();
     // The street styles' terms ask for their sources' attribution; the built-in style has none.
     map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-left');
@@ -180,7 +241,11 @@ export function MapView({
       loadingAddress.current = false;
       element.dataset.style = map.getStyle().name ?? '';
       if (localizeLabels) localize(map);
-      setState((current) => ({ map, styleVersion: (current?.styleVersion ?? 0) + 1 }));
+      setState((current) => ({
+        map,
+        drawing,
+        styleVersion: (current?.styleVersion ?? 0) + 1,
+      }));
     });
     map.on('move', (event) =>
       handlers.current.onCameraChanged?.(viewState(map, Boolean(event.originalEvent))),
@@ -272,8 +337,17 @@ export function Camera({
   maxZoomLevel,
   ref,
 }: CameraProps) {
-  const { map } = useMapState();
-  useImperativeHandle(ref, () => ({ setCamera: (stop: CameraStop) => move(map, stop) }), [map]);
+  const { map, drawing } = useMapState();
+  useImperativeHandle(
+    ref,
+    () => ({
+      setCamera: (stop: CameraStop) => {
+        drawing.release();
+        move(map, stop);
+      },
+    }),
+    [map, drawing],
+  );
 
   useEffect(() => {
     map.setMinZoom(minZoomLevel ?? null);
@@ -290,6 +364,7 @@ export function Camera({
     // The first placement is immediate; later ones animate as asked.
     const duration = placed.current ? animationDuration : 0;
     placed.current = true;
+    drawing.release();
     move(map, { centerCoordinate: center, zoomLevel, animationDuration: duration, animationMode });
     // Only a new position or zoom moves the camera, not a new array of the same values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -298,7 +373,7 @@ export function Camera({
 }
 
 export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
-  const { map, styleVersion } = useMapState();
+  const { map, styleVersion, drawing } = useMapState();
   const [readyFor, setReadyFor] = useState(0);
   const latest = useLatest({ shape, onPress });
 
@@ -315,8 +390,11 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
   }, [map, id, styleVersion, latest]);
 
   useEffect(() => {
-    (map.getSource(id) as GeoJSONSource | undefined)?.setData(shape);
-  }, [map, id, shape]);
+    const source = map.getSource(id) as GeoJSONSource | undefined;
+    if (!source) return;
+    drawing.waitFor(id);
+    source.setData(shape);
+  }, [map, id, shape, drawing]);
 
   useEffect(() => {
     // A touch counts within 22 px of a marker, as on the phones.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, type ViewProps } from 'react-native';
 
@@ -13,7 +14,7 @@ interface MapHeaderProps {
 }
 
 /** The map's header: the tabs to the dashboard pages, and the collector's avatar. */
-export function MapHeader({
+export const MapHeader = memo(function MapHeader({
   forename,
   surname,
   onAvatar,
@@ -44,7 +45,7 @@ export function MapHeader({
       />
     </Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { marginHorizontal: 16, marginTop: 8 },

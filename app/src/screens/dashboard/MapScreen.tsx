@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,34 +33,57 @@ export function MapScreen() {
   // The map's attribution stands just below the header, which would otherwise cover its button.
   const insets = useSafeAreaInsets();
   const [headerBottom, setHeaderBottom] = useState<number>();
-  function headerLayout(event: LayoutChangeEvent) {
+  const headerLayout = useCallback((event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;
     setHeaderBottom(y + height);
-  }
+  }, []);
 
-  function toggle(kind: CardKind, list: readonly unknown[] | null | undefined) {
+  // The handlers keep their identity from one refresh of the lists to the next, so that the
+  // header, the buttons and the map do not draw again when only the lists changed.
+  const latest = useRef({ placeList, issueList, position });
+  latest.current = { placeList, issueList, position };
+
+  const toggle = useCallback((kind: CardKind) => {
+    const list = kind === 'places' ? latest.current.placeList : latest.current.issueList;
     if (!list?.length) return;
     setShown((current) => (current === kind ? null : kind));
-  }
+  }, []);
+  const onIssues = useCallback(() => toggle('issues'), [toggle]);
+  const onPlaces = useCallback(() => toggle('places'), [toggle]);
 
-  function openIssue(event: ShapePressEvent) {
-    const id = event.features[0]?.properties?.id;
-    if (id !== undefined) navigation.navigate('SingleContest', { disputeId: id });
-  }
+  const openIssue = useCallback(
+    (event: ShapePressEvent) => {
+      const id = event.features[0]?.properties?.id;
+      if (id !== undefined) navigation.navigate('SingleContest', { disputeId: id });
+    },
+    [navigation],
+  );
 
-  function createSuggestion() {
+  const createSuggestion = useCallback(() => {
     const screen = collectionScreen(useCollectionStore.getState());
     if (screen) navigation.navigate('CollectionStack', { screen });
-  }
+  }, [navigation]);
+  const createManager = useCallback(
+    () => navigation.navigate('CollectionStack', { screen: 'CreateManager' }),
+    [navigation],
+  );
+  const createBusiness = useCallback(
+    () => navigation.navigate('CollectionStack', { screen: 'CreateBusiness' }),
+    [navigation],
+  );
+  const openProfile = useCallback(() => navigation.navigate('ProfileStack'), [navigation]);
+  const openMap = useCallback(() => navigation.navigate('Map'), [navigation]);
+  const openPoints = useCallback(() => navigation.navigate('Points'), [navigation]);
 
-  function recentre() {
+  const recentre = useCallback(() => {
+    const { longitude, latitude } = latest.current.position;
     camera.current?.setCamera({
-      centerCoordinate: [position.longitude, position.latitude],
+      centerCoordinate: [longitude, latitude],
       zoomLevel: CARD_ZOOM,
       animationDuration: FLIGHT_MS,
       animationMode: 'flyTo',
     });
-  }
+  }, []);
 
   const map = (
     <NearbyMap
@@ -82,9 +105,9 @@ export function MapScreen() {
         <MapHeader
           forename={user?.forename}
           surname={user?.surname}
-          onAvatar={() => navigation.navigate('ProfileStack')}
-          onMap={() => navigation.navigate('Map')}
-          onPoints={() => navigation.navigate('Points')}
+          onAvatar={openProfile}
+          onMap={openMap}
+          onPoints={openPoints}
           onLayout={headerLayout}
         />
         <View pointerEvents="box-none">
@@ -92,8 +115,8 @@ export function MapScreen() {
             issuesBadge={badgeText(issueList)}
             placesBadge={badgeText(placeList)}
             shown={shown}
-            onIssues={() => toggle('issues', issueList)}
-            onPlaces={() => toggle('places', placeList)}
+            onIssues={onIssues}
+            onPlaces={onPlaces}
             onRecentre={recentre}
           />
           <View style={styles.strip} pointerEvents="box-none">
@@ -105,8 +128,8 @@ export function MapScreen() {
             ) : null}
           </View>
           <SuggestionButtons
-            onManager={() => navigation.navigate('CollectionStack', { screen: 'CreateManager' })}
-            onBusiness={() => navigation.navigate('CollectionStack', { screen: 'CreateBusiness' })}
+            onManager={createManager}
+            onBusiness={createBusiness}
             onSuggestion={createSuggestion}
           />
         </View>

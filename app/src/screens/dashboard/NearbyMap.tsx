@@ -1,5 +1,5 @@
 import type { Feature, Polygon } from 'geojson';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../../app/config';
@@ -36,7 +36,7 @@ interface NearbyMapProps {
 }
 
 /** The map behind the dashboard: the search circle, the issue and place pins, the device. */
-export function NearbyMap({
+export const NearbyMap = memo(function NearbyMap({
   camera,
   position,
   searchArea,
@@ -87,7 +87,7 @@ export function NearbyMap({
       />
     </MapView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

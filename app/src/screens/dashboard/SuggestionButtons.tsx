@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,11 @@ interface SuggestionButtonsProps {
 }
 
 /** The map's bottom row: a stand-alone manager, a stand-alone business, or the wizard. */
-export function SuggestionButtons({ onManager, onBusiness, onSuggestion }: SuggestionButtonsProps) {
+export const SuggestionButtons = memo(function SuggestionButtons({
+  onManager,
+  onBusiness,
+  onSuggestion,
+}: SuggestionButtonsProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.bottomRow}>
@@ -39,7 +44,7 @@ export function SuggestionButtons({ onManager, onBusiness, onSuggestion }: Sugge
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginBottom: 16 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,7 @@ interface ToggleButtonsProps {
 }
 
 /** The right-hand column: the issues and places toggles with their badges, and re-centre. */
-export function ToggleButtons({
+export const ToggleButtons = memo(function ToggleButtons({
   issuesBadge,
   placesBadge,
   shown,
@@ -65,7 +65,7 @@ export function ToggleButtons({
       />
     </View>
   );
-}
+});
 
 function RoundButton({
   testID,
