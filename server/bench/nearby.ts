@@ -23,7 +23,7 @@ import { openStore, type Store } from '../src/db/index.ts';
 import { createLogger } from '../src/lib/log.ts';
 import { contextOf } from '../src/context.ts';
 import { NEARBY_POIS, sqliteBox } from '../src/modules/places/repository.ts';
-import { MAX_DISTANCE } from '../src/modules/places/service.ts';
+import { MAX_DISTANCE, reorderNearby } from '../src/modules/places/service.ts';
 import {
   DISPUTES_BY_SEQ,
   NEARBY_DISPUTES,
@@ -142,6 +142,57 @@ async function rawRun(store: Store, kind: Kind) {
   };
 }
 
+/**
+ * PostgreSQL: the buffers one 1000 m read touches (EXPLAIN ANALYZE BUFFERS, hit and read) and
+ * its time, for the nearby statement over its copy (`copy` says how its rows lie) and, as the
+ * anchor, the earlier statement over pois itself (rows in the order they were added, walked
+ * nearest first). Three passes of 500 circles each, taking turns; buffers over 300 circles.
+ */
+async function pgPages(store: Store, copy: string) {
+  const point = 'ST_SetSRID(ST_MakePoint($1::float8, $2::float8), 4326)::geography';
+  const reads: Record<string, string> = {
+    [`poi_nearby, ${copy}`]: NEARBY_POIS.postgres!,
+    'pois, as added (before)': `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${point}, false) AS distance
+      FROM pois p WHERE ST_DWithin(p.geog, ${point}, $3::float8, false)
+      ORDER BY p.geog <-> ${point} LIMIT $4::int`,
+  };
+  const d = store.driver;
+  if (d.kind !== 'postgres') return;
+  const buffers: Record<string, number[]> = {};
+  const micros: Record<string, number[]> = {};
+  for (const [label, text] of Object.entries(reads)) {
+    const r = rng(9);
+    buffers[label] = [];
+    for (let i = 0; i < 300; i++) {
+      const q = queryPoint(r);
+      const res = await d.pool.query({
+        text: `EXPLAIN (ANALYZE, BUFFERS, FORMAT JSON) ${text}`,
+        values: [q.lon, q.lat, 1000, 500],
+      });
+      const plan = (res.rows[0] as Record<string, Array<{ Plan: Record<string, number> }>>)[
+        'QUERY PLAN'
+      ]![0]!.Plan;
+      buffers[label]!.push(plan['Shared Hit Blocks']! + plan['Shared Read Blocks']!);
+    }
+    micros[label] = [];
+  }
+  for (let pass = 0; pass < ROUNDS; pass++) {
+    for (const [label, text] of Object.entries(reads)) {
+      const r = rng(100 + pass);
+      const t = performance.now();
+      for (let i = 0; i < 500; i++) {
+        const q = queryPoint(r);
+        await d.pool.query({ name: `pages-${label}`, text, values: [q.lon, q.lat, 1000, 500] });
+      }
+      micros[label]!.push(((performance.now() - t) * 1000) / 500);
+    }
+  }
+  for (const label of Object.keys(reads))
+    console.log(
+      `  places   1000 m read over ${label.padEnd(23)} : ${spread(buffers[label]!, (v) => v.toFixed(0))} buffers, ${spread(micros[label]!, (v) => `${v.toFixed(0)} µs`)} per read (one at a time)`,
+    );
+}
+
 /** Load from several threads, so that the clients are not the bottleneck. */
 interface Load {
   kind: Kind;
@@ -191,7 +242,8 @@ async function inTurns(base: string, cookie: string, loads: Load[]): Promise<Fig
       const one = summary(r);
       rounds[i]!.push({ rps: one.rps, p99: one.p99 });
       const sum = sums[i]!;
-      sum.lat.push(...r.lat);
+      // One by one: a fast load's round holds more latencies than a call may take arguments.
+      for (const v of r.lat) sum.lat.push(v);
       sum.errors += r.errors;
       sum.bytes += r.bytes;
       sum.seconds += turn;
@@ -280,6 +332,7 @@ async function runFor(label: string, databaseUrl?: string) {
     const { sql } = await import('kysely');
     await sql`ANALYZE pois`.execute(store.db);
     await sql`ANALYZE disputes`.execute(store.db);
+    await sql`ANALYZE poi_nearby`.execute(store.db);
   }
   const seedSeconds = (performance.now() - t0) / 1000;
   const userId = uuid();
@@ -305,6 +358,17 @@ async function runFor(label: string, databaseUrl?: string) {
   console.log(
     `\n${label}: ${PLACES.toLocaleString('en-US')} places and ${DISPUTES.toLocaleString('en-US')} disputes seeded in ${seedSeconds.toFixed(1)} s`,
   );
+  if (store.dialect === 'postgres') {
+    // Seeded through pois, the copy holds the places in the order they were added: measured so,
+    // then laid down by place as the operator command does.
+    await pgPages(store, 'as added');
+    const t = performance.now();
+    await reorderNearby(ctx);
+    console.log(
+      `  poi_nearby laid down by place in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
+    await pgPages(store, 'by place');
+  }
   const raw: Record<Kind, Awaited<ReturnType<typeof rawRun>>> = {
     places: await rawRun(store, 'places'),
     disputes: await rawRun(store, 'disputes'),

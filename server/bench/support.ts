@@ -5,12 +5,16 @@ import type { Ctx } from '../src/context.ts';
 import { createSession, newUserRow } from '../src/auth/sessions.ts';
 import { uuid } from '../src/lib/crypto.ts';
 
-/** Runs `run` on SQLite, then on a database of its own on DATABASE_URL's server when it is set. */
+/**
+ * Runs `run` on SQLite (unless BENCH_SKIP_SQLITE=1), then on a database of its own on
+ * DATABASE_URL's server when it is set.
+ */
 export async function onBothDatabases(
   run: (label: string, databaseUrl?: string) => Promise<void>,
   postgresLabel = 'PostgreSQL',
 ): Promise<void> {
-  await run('SQLite');
+  if (process.env.BENCH_SKIP_SQLITE === '1') console.log('\nSQLite: skipped (BENCH_SKIP_SQLITE=1)');
+  else await run('SQLite');
   if (!process.env.DATABASE_URL) {
     console.log('\nPostgreSQL: skipped (set DATABASE_URL to include it)');
     return;

@@ -41,7 +41,7 @@ describe('operator CLI', () => {
       .split('\n')
       .filter((l) => l.startsWith('  '))
       .map((l) => l.trim().split(' ').slice(0, 2));
-    assert.equal(usages.length, 18);
+    assert.equal(usages.length, 19);
     for (const [a, b] of usages) {
       const r = await run(a!, b!, '--help');
       assert.equal(r.code, 0, `${a} ${b}`);

@@ -18,6 +18,8 @@ import type { PoisTable } from '../src/db/schema.ts';
 import { distanceMetres } from '../src/lib/geo.ts';
 import { ensureTaxonomy, operatorUser } from '../src/seed/catalogue.ts';
 import { approveSuggestion } from '../src/modules/suggestions/service.ts';
+import { reorderNearby } from '../src/modules/places/service.ts';
+import { sql } from 'kysely';
 
 const CENTRE = { lon: 44.3661, lat: 33.3152 };
 const M_LAT = 1 / 111_195; // degrees of latitude per metre
@@ -71,6 +73,38 @@ async function expectedCard(s: TestServer, id: string) {
       },
     },
   };
+}
+
+/**
+ * Asserts that the nearby read's copy (poi_cells in SQLite, poi_nearby in PostgreSQL) holds
+ * every place of pois and nothing else, with its id, position (and cell) and record as they stand.
+ */
+async function assertCopyInStep(s: TestServer, when: string) {
+  const pg = s.ctx.store.dialect === 'postgres';
+  const position = pg
+    ? 'ST_X(geog::geometry) AS lon, ST_Y(geog::geometry) AS lat'
+    : 'longitude AS lon, latitude AS lat';
+  const cell = pg ? '' : ', lat_cell, lon_cell';
+  const copy = await sql<Record<string, unknown>>`SELECT seq, id, card, ${sql.raw(position + cell)}
+    FROM ${sql.table(pg ? 'poi_nearby' : 'poi_cells')} ORDER BY seq`.execute(s.ctx.db);
+  const rows = await s.ctx.db
+    .selectFrom('pois')
+    .select(['seq', 'id', 'card', 'longitude', 'latitude'])
+    .orderBy('seq')
+    .execute();
+  const cellOf = (v: number) => Math.floor(v * 200);
+  assert.deepEqual(
+    copy.rows.map((r) => ({ ...r, seq: Number(r.seq) })),
+    rows.map((r) => ({
+      seq: Number(r.seq),
+      id: r.id,
+      card: r.card,
+      lon: r.longitude,
+      lat: r.latitude,
+      ...(pg ? {} : { lat_cell: cellOf(r.latitude), lon_cell: cellOf(r.longitude) }),
+    })),
+    when,
+  );
 }
 
 for (const backend of backends()) {
@@ -225,6 +259,7 @@ for (const backend of backends()) {
       const check = async (when: string) => {
         const { stored, expected } = await expectedCard(s, made.poi_id!);
         assert.deepEqual(stored, expected, when);
+        await assertCopyInStep(s, when);
         return stored;
       };
       assert.equal((await check('after the approval')).businessId?.title, 'Tigris Books');
@@ -285,12 +320,76 @@ for (const backend of backends()) {
         .set({ longitude: east })
         .where('id', '=', made.poi_id!)
         .execute();
+      await assertCopyInStep(s, 'after a move');
       assert.deepEqual(await around(CENTRE.lon, CENTRE.lat), [], 'gone from where it stood');
       const moved = await around(east, CENTRE.lat);
       assert.equal(moved.length, 1, 'found where it moved to');
       assert.equal(moved[0]!.longitude, east);
       await s.ctx.db.deleteFrom('pois').where('id', '=', made.poi_id!).execute();
+      await assertCopyInStep(s, 'after a deletion');
       assert.deepEqual(await around(east, CENTRE.lat), [], 'gone once deleted');
+    });
+
+    it('is put in order again without changing an answer, and follows writes after', async () => {
+      // Places added in no order of position, in several writes.
+      const r = rng(5);
+      for (let batch = 0; batch < 3; batch++)
+        await s.ctx.db
+          .insertInto('pois')
+          .values(
+            Array.from({ length: 100 }, () =>
+              place(
+                CENTRE.lon + (r() * 2 - 1) * 2000 * M_LON,
+                CENTRE.lat + (r() * 2 - 1) * 2000 * M_LAT,
+                s.clock.now,
+              ),
+            ),
+          )
+          .execute();
+      const ask = async (metres: number) => {
+        const res = await client.get('/poi/nearby', {
+          currentLongitude: String(CENTRE.lon),
+          currentLatitude: String(CENTRE.lat),
+          distanceInMeters: String(metres),
+        });
+        assert.equal(res.status, 200);
+        return JSON.stringify(res.body);
+      };
+      const answers = [await ask(1000), await ask(3000)];
+      const done = await reorderNearby(s.ctx);
+      if (backend === 'sqlite') {
+        assert.equal(done, null);
+        return;
+      }
+      const all = await s.ctx.db
+        .selectFrom('pois')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.ok(Number(all.n) >= 300);
+      assert.equal(done, Number(all.n));
+      // The rows lie on disk in the order of their places' geohashes.
+      const laid = await sql<{ seq: string }>`SELECT seq FROM poi_nearby ORDER BY ctid`.execute(
+        s.ctx.db,
+      );
+      const byPlace = await sql<{ seq: string }>`SELECT seq FROM poi_nearby
+        ORDER BY ST_GeoHash(geog::geometry, 10), seq`.execute(s.ctx.db);
+      assert.deepEqual(laid.rows, byPlace.rows);
+      assert.deepEqual([await ask(1000), await ask(3000)], answers);
+      await assertCopyInStep(s, 'after the reorder');
+
+      // The triggers write to the new copy.
+      const moved = laid.rows[0]!.seq;
+      await s.ctx.db
+        .insertInto('pois')
+        .values(place(CENTRE.lon, CENTRE.lat, s.clock.now))
+        .execute();
+      await s.ctx.db
+        .updateTable('pois')
+        .set({ latitude: CENTRE.lat + 0.001 })
+        .where('seq', '=', Number(moved))
+        .execute();
+      await s.ctx.db.deleteFrom('pois').where('seq', '=', Number(laid.rows[1]!.seq)).execute();
+      await assertCopyInStep(s, 'after writes that follow the reorder');
     });
   });
 }

@@ -27,6 +27,7 @@ import {
 import { settle, setRate } from '../modules/points/service.ts';
 import { userByRef, userList } from '../modules/accounts/service.ts';
 import { sweep } from '../maintenance.ts';
+import { reorderNearby } from '../modules/places/service.ts';
 import { iso } from '../lib/values.ts';
 import { movePictures } from '../modules/uploads/move.ts';
 import { closePictureStore } from '../modules/uploads/service.ts';
@@ -316,6 +317,19 @@ const commands: Record<string, Command> = {
     async run(ctx) {
       const done = await sweep(ctx);
       print(`Removed ${done.uploads} unused uploads and ${done.limits} expired lockouts.`);
+    },
+  },
+  'place reorder': {
+    usage: 'place reorder',
+    help: 'PostgreSQL: lays the copy of the places that the map reads down by place again, so that a circle of the map reads few pages. Run it after many places were added or moved; reads go on, writes of places wait until it ends. SQLite keeps that order itself.',
+    options: {},
+    async run(ctx) {
+      const done = await reorderNearby(ctx);
+      print(
+        done === null
+          ? 'Nothing to do: SQLite keeps the places in order by itself.'
+          : `Laid ${done} places down by place.`,
+      );
     },
   },
   'upload move': {

@@ -282,6 +282,55 @@ function nearbyCells(d: Dialect): string[] {
   ];
 }
 
+/** The table the PostgreSQL nearby read walks: a copy of each place's id, position and record. */
+export const PG_NEARBY_TABLE = 'poi_nearby';
+
+/**
+ * The statements that make PostgreSQL's copy of the nearby read's columns under `table`, filled
+ * from pois with its rows laid down by place (geohash order, which keeps neighbours together), and
+ * its indexes. A tenth of each page is left free so that a changed record mostly stays on its
+ * page. `suffix` names the indexes of a copy being rebuilt beside the live one.
+ */
+export function pgNearbyTable(table: string, suffix = ''): string[] {
+  return [
+    `CREATE TABLE ${table} (seq BIGINT NOT NULL, id TEXT NOT NULL, geog geography(Point, 4326) NOT NULL,
+      card TEXT) WITH (fillfactor = 90)`,
+    `INSERT INTO ${table} (seq, id, geog, card) SELECT seq, id, geog, card FROM pois
+      ORDER BY ST_GeoHash(geog::geometry, 10), seq`,
+    `ALTER TABLE ${table} ADD CONSTRAINT ${PG_NEARBY_TABLE}_pkey${suffix} PRIMARY KEY (seq)`,
+    `CREATE INDEX ${PG_NEARBY_TABLE}_geog${suffix} ON ${table} USING GIST (geog)`,
+    `ANALYZE ${table}`,
+  ];
+}
+
+/**
+ * PostgreSQL keeps the columns of the nearby read (id, position, record) once more in
+ * poi_nearby, whose rows lie by place: a circle's places share a few pages, where in pois they
+ * lie in the order they were added, one page per hit. Triggers on pois keep it in step through
+ * every write. The update trigger fires on any change of the copied columns, since the record is
+ * rewritten by a BEFORE trigger that an UPDATE OF list would not see.
+ */
+function pgNearbyCopy(d: Dialect): string[] {
+  if (d !== 'postgres') return [];
+  const t = PG_NEARBY_TABLE;
+  return [
+    ...pgNearbyTable(t),
+    `CREATE FUNCTION ${t}_ai() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN INSERT INTO ${t} (seq, id, geog, card) VALUES (NEW.seq, NEW.id, NEW.geog, NEW.card); RETURN NULL; END $$`,
+    `CREATE TRIGGER ${t}_ai AFTER INSERT ON pois FOR EACH ROW EXECUTE FUNCTION ${t}_ai()`,
+    `CREATE FUNCTION ${t}_au() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE ${t} SET seq = NEW.seq, id = NEW.id, geog = NEW.geog, card = NEW.card WHERE seq = OLD.seq;
+      RETURN NULL; END $$`,
+    `CREATE TRIGGER ${t}_au AFTER UPDATE ON pois FOR EACH ROW
+      WHEN ((OLD.seq, OLD.id, OLD.longitude, OLD.latitude, OLD.card)
+        IS DISTINCT FROM (NEW.seq, NEW.id, NEW.longitude, NEW.latitude, NEW.card))
+      EXECUTE FUNCTION ${t}_au()`,
+    `CREATE FUNCTION ${t}_ad() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN DELETE FROM ${t} WHERE seq = OLD.seq; RETURN NULL; END $$`,
+    `CREATE TRIGGER ${t}_ad AFTER DELETE ON pois FOR EACH ROW EXECUTE FUNCTION ${t}_ad()`,
+  ];
+}
+
 const versions: Array<(d: Dialect) => string[]> = [
   base,
   cards,
@@ -291,6 +340,7 @@ const versions: Array<(d: Dialect) => string[]> = [
   uploadMarks,
   review,
   nearbyCells,
+  pgNearbyCopy,
 ];
 
 export async function migrate(db: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -160,6 +160,15 @@ export interface PoiCellsTable {
   card: string | null;
 }
 
+/** The nearby read's copy of each place, its rows laid down by place (PostgreSQL only). */
+export interface PoiNearbyTable {
+  seq: number;
+  id: string;
+  /** geography(Point): read and written in SQL only. */
+  geog: unknown;
+  card: string | null;
+}
+
 export interface RtreeTable {
   seq: number;
   min_lon: number;
@@ -288,6 +297,7 @@ export interface Database {
   pois: PoisTable;
   poi_rtree: RtreeTable;
   poi_cells: PoiCellsTable;
+  poi_nearby: PoiNearbyTable;
   suggestions: SuggestionsTable;
   disputes: DisputesTable;
   dispute_rtree: RtreeTable;

@@ -1,10 +1,13 @@
 // Nearby places, for both databases: the index narrows to a box (the cells of poi_cells in
-// SQLite, GiST in PostGIS), then the exact great-circle distance decides. Each place's record
-// is kept ready as JSON text beside its position, so a hit costs no join and no assembly. The work is bounded by the answer's cap: PostGIS walks
-// its index nearest first and stops there; SQLite reads ring after ring until the cap is full.
-import { type Store } from '../../db/index.ts';
+// SQLite, GiST over poi_nearby in PostGIS), then the exact great-circle distance decides. Each
+// place's record is kept ready as JSON text beside its position, in a copy whose rows lie by
+// place, so a hit costs no join, no assembly and few pages. The work is bounded by the answer's
+// cap: SQLite reads ring after ring until the cap is full; PostGIS reads the map's circle whole
+// and sorts it, and walks its index nearest first for wider ones, stopping at the cap.
+import { sql } from 'kysely';
+import { dialectOf, type DB, type Store } from '../../db/index.ts';
 import { readRows, readTuples, type FixedRead } from '../../db/reads.ts';
-import { CELLS_PER_DEGREE } from '../../db/migrations.ts';
+import { CELLS_PER_DEGREE, PG_NEARBY_TABLE, pgNearbyTable } from '../../db/migrations.ts';
 import { boundingBoxes, distanceMetres, type Box } from '../../lib/geo.ts';
 
 const PAD = 1e-5; // widen the box a little beyond the circle's own reckoning
@@ -47,8 +50,22 @@ export const NEARBY_POIS: FixedRead = {
     SELECT c.seq, c.id, c.longitude, c.latitude, c.card FROM band CROSS JOIN poi_cells c
     WHERE c.lat_cell = band.cell AND c.lon_cell BETWEEN ? AND ?
       AND c.longitude BETWEEN ? AND ? AND c.latitude BETWEEN ? AND ?`,
+  // Every place of the circle, by the box of its index, in the order they lie on disk; sorted
+  // after. A walk nearest first would visit the index's pages again and again, and the places'
+  // pages in the order of their distances.
   postgres: `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${POINT}, false) AS distance
-    FROM pois p WHERE ST_DWithin(p.geog, ${POINT}, $3::float8, false)
+    FROM ${PG_NEARBY_TABLE} p WHERE ST_DWithin(p.geog, ${POINT}, $3::float8, false)
+    ORDER BY distance, p.seq LIMIT $4::int`,
+};
+
+/**
+ * PostgreSQL, for circles wider than the map's: the index walked nearest first, which stops at
+ * the cap instead of reading (and measuring) every place of a wide circle.
+ */
+export const NEARBY_POIS_WIDE: FixedRead = {
+  name: 'poi-nearby-wide-1',
+  postgres: `SELECT p.seq, p.id, p.card, ST_Distance(p.geog, ${POINT}, false) AS distance
+    FROM ${PG_NEARBY_TABLE} p WHERE ST_DWithin(p.geog, ${POINT}, $3::float8, false)
     ORDER BY p.geog <-> ${POINT} LIMIT $4::int`,
 };
 
@@ -69,7 +86,7 @@ export async function nearbyPois(store: Store, q: NearbyQuery): Promise<PoiHit[]
   if (store.dialect === 'postgres') {
     const rows = await readRows<{ seq: number; id: string; card: string; distance: number }>(
       store,
-      NEARBY_POIS,
+      q.metres <= FIRST_RING ? NEARBY_POIS : NEARBY_POIS_WIDE,
       [q.lon, q.lat, q.metres, q.limit],
     );
     // The index orders by its own reckoning of the distance; the exact one settles ties.
@@ -98,4 +115,30 @@ export async function nearbyPois(store: Store, q: NearbyQuery): Promise<PoiHit[]
   }
   hits.sort(byDistance);
   return hits.slice(0, q.limit).map(({ id, distance, json }) => ({ id, distance, json }));
+}
+
+/**
+ * Lays PostgreSQL's copy of the nearby read down by place again (places added or moved since
+ * land wherever there is room): a new copy is filled beside it while pois takes no writes (reads
+ * go on), then takes its place in one short step. Returns the places copied; SQLite keeps its
+ * copy in key order by itself, so there it does nothing and returns null.
+ */
+export async function reorderNearbyCopy(db: DB): Promise<number | null> {
+  if (dialectOf(db) !== 'postgres') return null;
+  const t = PG_NEARBY_TABLE;
+  const next = `${t}_next`;
+  return db.transaction().execute(async (trx) => {
+    // Writes to pois (and so to the copy, by its triggers) wait until the new copy stands.
+    await sql`LOCK TABLE pois IN SHARE MODE`.execute(trx);
+    for (const stmt of pgNearbyTable(next, '_next')) await sql.raw(stmt).execute(trx);
+    for (const stmt of [
+      `DROP TABLE ${t}`,
+      `ALTER TABLE ${next} RENAME TO ${t}`,
+      `ALTER INDEX ${t}_pkey_next RENAME TO ${t}_pkey`,
+      `ALTER INDEX ${t}_geog_next RENAME TO ${t}_geog`,
+    ])
+      await sql.raw(stmt).execute(trx);
+    const n = await sql<{ n: number }>`SELECT count(*)::int AS n FROM ${sql.table(t)}`.execute(trx);
+    return n.rows[0]!.n;
+  });
 }

@@ -1,6 +1,6 @@
 // Nearby places around a position.
 import type { Ctx } from '../../context.ts';
-import { nearbyPois, type NearbyQuery, type PoiHit } from './repository.ts';
+import { nearbyPois, reorderNearbyCopy, type NearbyQuery, type PoiHit } from './repository.ts';
 
 /**
  * The widest circle that can be asked for, in metres: five times the map's own search circle.
@@ -26,3 +26,9 @@ export async function nearbyAnswer(ctx: Ctx, q: Omit<NearbyQuery, 'limit'>): Pro
 
 /** The places within the circle, nearest first, at most `q.limit`, with their cards' JSON. */
 export const placesNear = (ctx: Ctx, q: NearbyQuery): Promise<PoiHit[]> => nearbyPois(ctx.store, q);
+
+/**
+ * Lays the nearby read's copy of the places down by place again, so that a circle's places share
+ * few pages (PostgreSQL); the places copied, or null where the database keeps the order itself.
+ */
+export const reorderNearby = (ctx: Ctx): Promise<number | null> => reorderNearbyCopy(ctx.db);
