@@ -8,18 +8,11 @@ import maplibregl, {
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useInsertionEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { config } from '../app/config';
+import { useLatest } from '../lib/useLatest';
 import type {
   CameraProps,
   CameraStop,
@@ -172,19 +165,6 @@ function useMapState(): MapState {
   const state = useContext(MapContext);
   if (!state) throw new Error('map pieces must stand inside MapView');
   return state;
-}
-
-/**
- * A ref that always holds the latest value given. It is set before any effect of the same
- * commit runs, children's included: a child's effect that moves the camera makes the engine fire
- * its move events at once, and those must reach this render's handlers, not the last one's.
- */
-function useLatest<T>(value: T) {
-  const latest = useRef(value);
-  useInsertionEffect(() => {
-    latest.current = value;
-  });
-  return latest;
 }
 
 function viewState(map: EngineMap, userInteraction: boolean): MapViewState {

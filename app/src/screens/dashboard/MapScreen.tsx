@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProfile } from '../../api/profile';
 import type { DashboardNavigation } from '../../app/routes';
 import { Layout } from '../../components';
+import { useLatest } from '../../lib/useLatest';
 import type { CameraRef, ShapePressEvent } from '../../platform/map';
 import { useCollectionStore } from '../collection/CollectionStore';
 import { badgeText } from './badges';
@@ -40,8 +41,7 @@ export function MapScreen() {
 
   // The handlers keep their identity from one refresh of the lists to the next, so that the
   // header, the buttons and the map do not draw again when only the lists changed.
-  const latest = useRef({ placeList, issueList, position });
-  latest.current = { placeList, issueList, position };
+  const latest = useLatest({ placeList, issueList, position });
 
   const toggle = useCallback((kind: CardKind) => {
     const list = kind === 'places' ? latest.current.placeList : latest.current.issueList;
