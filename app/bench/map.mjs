@@ -124,16 +124,17 @@ async function measure(page, cdp, ms, during = async () => {}, profile) {
 /**
  * Answers the two lists' next requests at `latitude` with the lists of `other` instead, so that
  * the next timed refresh brings new lists while the phone and the camera stay where they are.
- * The requests wait for `begin` (the measured window opens as the refresh starts); resolves once
- * both answers have arrived.
+ * With `edit`, each answer's body goes through it first. The requests wait for `begin` (the
+ * measured window opens as the refresh starts); resolves once both answers have arrived.
  */
-async function refreshWithOtherLists(page, latitude, other, begin = async () => {}) {
+async function refreshWithOtherLists(page, latitude, other, begin = async () => {}, edit) {
   const lists = /\/(poi\/nearby|dispute)\?/;
   const swap = async (route) => {
     await begin();
-    await route.continue({
-      url: route.request().url().replace(`atitude=${latitude}`, `atitude=${other}`),
-    });
+    const url = route.request().url().replace(`atitude=${latitude}`, `atitude=${other}`);
+    if (!edit) return route.continue({ url });
+    const answer = await route.fetch({ url });
+    return route.fulfill({ response: answer, json: edit(await answer.json()) });
   };
   await page.route(lists, swap);
   try {
@@ -143,6 +144,12 @@ async function refreshWithOtherLists(page, latitude, other, begin = async () => 
   } finally {
     await page.unroute(lists, swap);
   }
+}
+
+/** An answer of either list without its first (nearest) record: one place or issue gone. */
+function withoutNearest(body) {
+  if (Array.isArray(body.data)) return { ...body, data: body.data.slice(1) };
+  return { ...body, data: { ...body.data, disputes: body.data.disputes.slice(1) } };
 }
 
 /**
@@ -209,22 +216,38 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
       // Let the first draw and the tiles of the built-in style settle.
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const still = await measure(page, cdp, WINDOW_MS);
-      const north = Number((DEMO_CENTRE.latitude + 0.001).toFixed(4));
+      const here = DEMO_CENTRE.latitude;
+      const north = Number((here + 0.001).toFixed(4));
       const profile = (name) =>
         PROFILE_DIR && path.join(PROFILE_DIR, `${name}-${round + 1}.cpuprofile`);
       if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+      // The next timed refresh of a phone lying still: both lists come back as they were.
+      const sameLists = await measure(page, cdp, SETTLE_MS, (begin) =>
+        refreshWithOtherLists(page, here, here, begin),
+      );
+      // The next one lacks the nearest place and the nearest issue (gone since), and the one
+      // after brings them back before the next case.
+      const oneGone = await measure(
+        page,
+        cdp,
+        SETTLE_MS,
+        (begin) => refreshWithOtherLists(page, here, here, begin, withoutNearest),
+        profile('one-gone'),
+      );
+      await refreshWithOtherLists(page, here, here);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       // The next timed refresh brings the lists of the circle 110 m north while the phone stays:
       // the window runs from its requests until both answers are in and drawn.
       const inPlace = await measure(
         page,
         cdp,
         SETTLE_MS,
-        (begin) => refreshWithOtherLists(page, DEMO_CENTRE.latitude, north, begin),
+        (begin) => refreshWithOtherLists(page, here, north, begin),
         profile('refresh'),
       );
       // Wait for a timed refresh with the lists of the phone's own place again before the move,
       // so that the move brings new lists too.
-      await refreshWithOtherLists(page, DEMO_CENTRE.latitude, DEMO_CENTRE.latitude);
+      await refreshWithOtherLists(page, here, here);
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       // About 110 m north: both lists are asked again for the new circle.
       const refresh = await measure(
@@ -241,7 +264,7 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
         },
         profile('move'),
       );
-      rounds.push({ anchor, still, inPlace, refresh, counts });
+      rounds.push({ anchor, still, sameLists, oneGone, inPlace, refresh, counts });
       await context.close();
     }
     return rounds;

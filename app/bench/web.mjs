@@ -314,6 +314,8 @@ async function printMap(browser) {
     );
   row('anchor: empty page, 10 s', 'anchor');
   row('map standing still, 10 s (10 fixes, 1 timed refresh)', 'still');
+  row('a timed refresh with the same lists', 'sameLists');
+  row('a timed refresh, one place and one issue gone', 'oneGone');
   row('a timed refresh with new lists, camera still', 'inPlace');
   row('a move of 110 m: flight, new lists, 4 s', 'refresh');
   // Each one's own share: its window less what the still map costs over as long.
@@ -325,7 +327,13 @@ async function printMap(browser) {
       (v) => `${(v / 1000).toFixed(1)} s`,
     )}`,
   );
-  console.log(`the refresh's own main-thread time: ${spread(own('inPlace'), tenth)}`);
+  console.log(
+    `a refresh's own main-thread time, the same lists: ${spread(own('sameLists'), tenth)}`,
+  );
+  console.log(
+    `a refresh's own main-thread time, one of each gone: ${spread(own('oneGone'), tenth)}`,
+  );
+  console.log(`a refresh's own main-thread time, new lists: ${spread(own('inPlace'), tenth)}`);
   console.log(`the move's own main-thread time: ${spread(own('refresh'), tenth)}`);
 }
 

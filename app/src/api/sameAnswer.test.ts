@@ -3,7 +3,7 @@ import { QueryClient, type FetchQueryOptions } from '@tanstack/react-query';
 import { fakeHttp } from '../test/fakeHttp';
 import { disputes } from './disputes';
 import { POIs } from './places';
-import { sameJson } from './sameAnswer';
+import { sameJson, shareJson } from './sameAnswer';
 
 beforeEach(() => fakeHttp.reset());
 
@@ -30,6 +30,43 @@ describe('sameJson', () => {
   ])('%s', (_name, left, right, same) => {
     expect(sameJson(left, right)).toBe(same);
     expect(sameJson(right, left)).toBe(same);
+  });
+});
+
+describe('shareJson', () => {
+  const shop = (id: string, title = 'Shop') => ({ ...record(), id, businessId: { title } });
+
+  it('keeps the unchanged records of a changed list, matched by id wherever they moved', () => {
+    const before = { data: [shop('a'), shop('b'), shop('c'), shop('d')] };
+    const after = { data: [shop('d'), shop('b', 'Renamed'), shop('a'), shop('e')] };
+    const shared = shareJson(before, after) as typeof after;
+    expect(shared).toEqual(after);
+    expect(shared).not.toBe(before);
+    expect(shared.data[0]).toBe(before.data[3]);
+    expect(shared.data[2]).toBe(before.data[0]);
+    // The renamed record is new, yet its unchanged parts are the old ones.
+    expect(shared.data[1]).not.toBe(before.data[1]);
+    expect(shared.data[1]!.openingHours).toBe(before.data[1]!.openingHours);
+    expect(shared.data[3]).toBe(after.data[3]);
+  });
+
+  it.each([
+    ['records without ids, by their place', [{ n: 1 }, { n: 2 }], [{ n: 1 }, { n: 3 }], [0]],
+    ['the same id twice', [shop('a'), shop('a', 'B')], [shop('a', 'B'), shop('a', 'B')], [1, 1]],
+    ['a record that became a text', [shop('a'), shop('b')], ['a', shop('b')], [undefined, 1]],
+    ['ids of either kind', [{ id: 1 }, { id: '1' }], [{ id: '1' }, { id: 1 }], [1, 0]],
+  ])('%s', (_name, before, after, from) => {
+    const shared = shareJson(before, after) as unknown[];
+    expect(shared).toEqual(after);
+    from.forEach((index, at) => {
+      if (index === undefined) expect(shared[at]).toBe(after[at]);
+      else expect(shared[at]).toBe(before[index]);
+    });
+  });
+
+  it('gives the previous answer itself when nothing changed', () => {
+    const before = { data: [shop('a')] };
+    expect(shareJson(before, { data: [shop('a')] })).toBe(before);
   });
 });
 

@@ -95,6 +95,17 @@ class MockEngine {
   isSourceLoaded(id: string) {
     return !this.sources[id]!.loading;
   }
+  /**
+   * The worker has taken the source's new data. As in the engine, the source then counts as
+   * loaded for a moment (its tiles are not yet cut again), says so, and only then starts to cut
+   * the tiles the change touches.
+   */
+  workerHas(id: string) {
+    this.sources[id]!.loading = false;
+    this.fire('sourcedata', { sourceId: id, sourceDataType: 'metadata' });
+    this.sources[id]!.loading = true;
+    this.fire('sourcedata', { sourceId: id, sourceDataType: 'content' });
+  }
   /** The source's new data stands in all of its tiles: the engine asks for a frame and says so. */
   loadTiles(id: string) {
     this.sources[id]!.loading = false;
@@ -448,6 +459,9 @@ describe('the browser map', () => {
 
     drawWith('a', 'b', 'd');
     expect(source.updateData.mock.calls).toEqual([[{ remove: ['c'], add: [point('d')] }]]);
+    expect(engine.frames).not.toHaveBeenCalled();
+    // Taken by the worker, yet not in the tiles: a frame now would show the old markers.
+    engine.workerHas('placesSource');
     expect(engine.frames).not.toHaveBeenCalled();
     engine.loadTiles('placesSource');
     expect(engine.frames).toHaveBeenCalledTimes(1);

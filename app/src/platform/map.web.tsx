@@ -108,7 +108,10 @@ export function holdDrawing(map: EngineMap, holdMs = HOLD_DRAWING_MS): DrawingHo
     }
   };
   const loaded = (source: string) => !map.getSource(source) || map.isSourceLoaded(source);
-  const settle = () => {
+  const settle = (event?: { sourceDataType?: string }) => {
+    // The worker has taken new data, but the tiles it touches are yet to be cut again: for this
+    // moment the source counts as loaded, and a frame would show the old markers.
+    if (event?.sourceDataType === 'metadata') return;
     if (waiting.size && [...waiting].every(loaded)) release();
   };
 
@@ -384,8 +387,20 @@ export function Camera({
 
 type Shape = ShapeSourceProps['shape'];
 
+/** Each collection's features by id, made once: one refresh's new data is the next one's old. */
+const indexed = new WeakMap<Shape, Map<unknown, Feature> | null>();
+
 /** The features of a collection by their `id` property; null when one has no id of its own. */
 function featuresById(shape: Shape): Map<unknown, Feature> | null {
+  let byId = indexed.get(shape);
+  if (byId === undefined) {
+    byId = indexFeatures(shape);
+    indexed.set(shape, byId);
+  }
+  return byId;
+}
+
+function indexFeatures(shape: Shape): Map<unknown, Feature> | null {
   if (shape.type !== 'FeatureCollection') return null;
   const byId = new Map<unknown, Feature>();
   for (const feature of shape.features) {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -32,6 +32,15 @@ export const ToggleButtons = memo(function ToggleButtons({
   const { t } = useTranslation();
   const issuesActive = shown === 'issues';
   const placesActive = shown === 'places';
+  // A new figure on one badge draws only that button again, not the icons or the other buttons.
+  const issuesIcon = useMemo(
+    () => <InfoIcon width={20} height={20} color={issuesActive ? LIGHT : KIND_COLOUR.issues} />,
+    [issuesActive],
+  );
+  const placesIcon = useMemo(
+    () => <ShieldIcon width={21} height={21} color={placesActive ? LIGHT : KIND_COLOUR.places} />,
+    [placesActive],
+  );
   // The badges are bare figures: the toggles are named by what they count.
   return (
     <View style={styles.column} pointerEvents="box-none">
@@ -42,7 +51,7 @@ export const ToggleButtons = memo(function ToggleButtons({
         kind="issues"
         onPress={onIssues}
         badge={issuesBadge}
-        icon={<InfoIcon width={20} height={20} color={issuesActive ? LIGHT : KIND_COLOUR.issues} />}
+        icon={issuesIcon}
       />
       <RoundButton
         testID="places-toggle"
@@ -51,9 +60,7 @@ export const ToggleButtons = memo(function ToggleButtons({
         kind="places"
         onPress={onPlaces}
         badge={placesBadge}
-        icon={
-          <ShieldIcon width={21} height={21} color={placesActive ? LIGHT : KIND_COLOUR.places} />
-        }
+        icon={placesIcon}
       />
       <RoundButton
         testID="recentre"
@@ -61,13 +68,15 @@ export const ToggleButtons = memo(function ToggleButtons({
         active={false}
         kind="places"
         onPress={onRecentre}
-        icon={<GpsIcon width={20} height={20} />}
+        icon={RECENTRE_ICON}
       />
     </View>
   );
 });
 
-function RoundButton({
+const RECENTRE_ICON = <GpsIcon width={20} height={20} />;
+
+const RoundButton = memo(function RoundButton({
   testID,
   name,
   active,
@@ -106,7 +115,7 @@ function RoundButton({
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-end', gap: 10, paddingHorizontal: 16 },

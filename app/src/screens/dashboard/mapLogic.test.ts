@@ -84,6 +84,29 @@ describe('buildFeatures', () => {
       expect(buildFeatures(list)).toEqual({ type: 'FeatureCollection', features: [] });
     },
   );
+
+  it('gives a record that stands where it stood in the last list that list’s point', () => {
+    const first = buildFeatures([
+      { id: 'a', longitude: 44.3, latitude: 33.3 },
+      { id: 'b', longitude: 44.1, latitude: 33.1 },
+    ]);
+    const next = buildFeatures(
+      [
+        { id: 'b', longitude: 44.2, latitude: 33.1 },
+        { id: 'a', longitude: '44.3', latitude: 33.3 },
+        { id: 'c', longitude: 44.1, latitude: 33.1 },
+      ],
+      first,
+    );
+    expect(next.features[1]).toBe(first.features[0]);
+    expect(next.features[0]).not.toBe(first.features[1]);
+    expect(next.features.map((point) => point.geometry.coordinates)).toEqual([
+      [44.2, 33.1],
+      [44.3, 33.3],
+      [44.1, 33.1],
+    ]);
+    expect(next.features.map((point) => point.properties.id)).toEqual(['b', 'a', 'c']);
+  });
 });
 
 describe('badgeText', () => {

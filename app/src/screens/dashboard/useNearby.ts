@@ -1,10 +1,10 @@
 import circle from '@turf/circle';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useDisputes } from '../../api/disputes';
 import { usePOIs } from '../../api/places';
 import { initializeLocation } from '../../platform/location';
-import { buildFeatures } from './features';
+import { buildFeatures, type MarkerFeatures } from './features';
 import { numberToText } from './numberText';
 
 /** Both lists ask for this many metres around the position. */
@@ -63,11 +63,21 @@ export function useNearby(position: Position, locationAvailable: boolean) {
 
   const placeList = places.data?.data;
   const issueList = issues.data?.data?.disputes;
-  const placeFeatures = useMemo(() => buildFeatures(placeList), [placeList]);
-  const issueFeatures = useMemo(() => buildFeatures(issueList), [issueList]);
+  const placeFeatures = useMarkers(placeList);
+  const issueFeatures = useMarkers(issueList);
   const searchArea = useMemo(
     () => circle([position.longitude, position.latitude], CIRCLE_RADIUS, { units: 'meters' }),
     [position.longitude, position.latitude],
   );
   return { places, issues, placeList, issueList, placeFeatures, issueFeatures, searchArea };
+}
+
+/** A list's markers; those that stand where they stood keep their objects from the last list. */
+function useMarkers(list: Parameters<typeof buildFeatures>[0]): MarkerFeatures {
+  const last = useRef<MarkerFeatures | undefined>(undefined);
+  const markers = useMemo(() => buildFeatures(list, last.current), [list]);
+  useEffect(() => {
+    last.current = markers;
+  }, [markers]);
+  return markers;
 }
