@@ -221,6 +221,11 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
       const profile = (name) =>
         PROFILE_DIR && path.join(PROFILE_DIR, `${name}-${round + 1}.cpuprofile`);
       if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+      // A timed refresh with the lists of the phone's own place, drawn, before the next case.
+      const backToOwnLists = async () => {
+        await refreshWithOtherLists(page, here, here);
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      };
       // The next timed refresh of a phone lying still: both lists come back as they were.
       const sameLists = await measure(page, cdp, SETTLE_MS, (begin) =>
         refreshWithOtherLists(page, here, here, begin),
@@ -234,8 +239,7 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
         (begin) => refreshWithOtherLists(page, here, here, begin, withoutNearest),
         profile('one-gone'),
       );
-      await refreshWithOtherLists(page, here, here);
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      await backToOwnLists();
       // The next timed refresh brings the lists of the circle 110 m north while the phone stays:
       // the window runs from its requests until both answers are in and drawn.
       const inPlace = await measure(
@@ -247,8 +251,7 @@ export async function mapBenchmark({ browser, buildDir, runs }) {
       );
       // Wait for a timed refresh with the lists of the phone's own place again before the move,
       // so that the move brings new lists too.
-      await refreshWithOtherLists(page, here, here);
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      await backToOwnLists();
       // About 110 m north: both lists are asked again for the new circle.
       const refresh = await measure(
         page,

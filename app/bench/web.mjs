@@ -327,13 +327,13 @@ async function printMap(browser) {
       (v) => `${(v / 1000).toFixed(1)} s`,
     )}`,
   );
-  console.log(
-    `a refresh's own main-thread time, the same lists: ${spread(own('sameLists'), tenth)}`,
-  );
-  console.log(
-    `a refresh's own main-thread time, one of each gone: ${spread(own('oneGone'), tenth)}`,
-  );
-  console.log(`a refresh's own main-thread time, new lists: ${spread(own('inPlace'), tenth)}`);
+  for (const [which, key] of [
+    ['the same lists', 'sameLists'],
+    ['one of each gone', 'oneGone'],
+    ['new lists', 'inPlace'],
+  ]) {
+    console.log(`a refresh's own main-thread time, ${which}: ${spread(own(key), tenth)}`);
+  }
   console.log(`the move's own main-thread time: ${spread(own('refresh'), tenth)}`);
 }
 

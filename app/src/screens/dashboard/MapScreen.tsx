@@ -43,11 +43,14 @@ export function MapScreen() {
   // header, the buttons and the map do not draw again when only the lists changed.
   const latest = useLatest({ placeList, issueList, position });
 
-  const toggle = useCallback((kind: CardKind) => {
-    const list = kind === 'places' ? latest.current.placeList : latest.current.issueList;
-    if (!list?.length) return;
-    setShown((current) => (current === kind ? null : kind));
-  }, []);
+  const toggle = useCallback(
+    (kind: CardKind) => {
+      const list = kind === 'places' ? latest.current.placeList : latest.current.issueList;
+      if (!list?.length) return;
+      setShown((current) => (current === kind ? null : kind));
+    },
+    [latest],
+  );
   const onIssues = useCallback(() => toggle('issues'), [toggle]);
   const onPlaces = useCallback(() => toggle('places'), [toggle]);
 
@@ -83,7 +86,7 @@ export function MapScreen() {
       animationDuration: FLIGHT_MS,
       animationMode: 'flyTo',
     });
-  }, []);
+  }, [latest]);
 
   const map = (
     <NearbyMap
