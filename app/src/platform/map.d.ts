@@ -92,6 +92,11 @@ export interface LineLayerProps extends LayerPlacement {
   style: { lineColor?: string; lineWidth?: number; lineOpacity?: number };
 }
 
+/**
+ * A picture on each point of the source. In the browser, markers that may overlap are drawn by
+ * the page over all of the engine's layers (a refresh of the list then draws no frame of the
+ * map); among such layers, `aboveLayerID` and `belowLayerID` still name the order.
+ */
 export interface SymbolLayerProps extends LayerPlacement {
   style: { iconImage: string; iconSize?: number; iconAllowOverlap?: boolean; iconAnchor?: string };
 }

@@ -62,8 +62,40 @@ class MockEngine {
   }
   setMinZoom() {}
   setMaxZoom() {}
-  getLayer() {
-    return undefined;
+  layers: { id: string; source: string }[] = [];
+  addLayer(layer: { id: string; source: string }) {
+    this.layers.push(layer);
+  }
+  getLayer(id: string) {
+    return this.layers.find((layer) => layer.id === id);
+  }
+  removeLayer(id: string) {
+    this.layers = this.layers.filter((layer) => layer.id !== id);
+  }
+  // What the page's marker overlay reads: 100 px a degree from the top left, at ratio 1.
+  canvas = Object.assign(document.createElement('canvas'), {
+    style: 'width: 300px; height: 200px',
+  });
+  getCanvas() {
+    return this.canvas;
+  }
+  getPixelRatio() {
+    return 1;
+  }
+  project([longitude, latitude]: [number, number]) {
+    return { x: longitude * 100, y: latitude * 100 };
+  }
+  images = new Set<string>();
+  hasImage(name: string) {
+    return this.images.has(name);
+  }
+  addImage(name: string) {
+    this.images.add(name);
+  }
+  loadImage() {
+    return Promise.resolve({
+      data: Object.assign(document.createElement('canvas'), { width: 30, height: 30 }),
+    });
   }
   // Anything that changes what the engine draws asks it for a new frame.
   setPaintProperty = jest.fn();
@@ -158,7 +190,10 @@ const {
   HOLD_DRAWING_MS,
   MAP_STYLESHEET,
   MapView,
+  FillLayer,
+  Images,
   ShapeSource,
+  SymbolLayer,
   UserLocation,
   shapeChanges,
 } = jest.requireActual('./map.web') as typeof import('./map.web');
@@ -472,6 +507,100 @@ describe('the browser map', () => {
       features: ['e', 'f', 'g'].map(point),
     });
     act(() => root.unmount());
+  });
+
+  it('draws markers that may overlap on the page, with no data or frame of the engine’s', async () => {
+    jest.useFakeTimers();
+    const copies: number[][] = [];
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const overlay = this.dataset.testid === 'map-markers';
+      return {
+        clearRect: () => overlay && (copies.length = 0),
+        drawImage: (_picture: unknown, ...at: number[]) => overlay && copies.push(at),
+      } as unknown as CanvasRenderingContext2D;
+    } as never);
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const pressed: unknown[][] = [];
+    const point = (id: string, longitude: number) => ({
+      type: 'Feature' as const,
+      geometry: { type: 'Point' as const, coordinates: [longitude, 1] },
+      properties: { id },
+    });
+    const area = (size: number) => ({
+      type: 'Feature' as const,
+      geometry: {
+        type: 'Polygon' as const,
+        coordinates: [
+          [
+            [0, 0],
+            [size, 0],
+            [0, size],
+            [0, 0],
+          ],
+        ],
+      },
+      properties: {},
+    });
+    const areas = [area(1), area(2)];
+    const drawWith = (ids: string[], size = 1) =>
+      act(() =>
+        root.render(
+          <MapView mapStyle="offline">
+            <Images images={{ issues: { uri: 'issues.png' } }} />
+            <ShapeSource id="areaSource" shape={areas[size - 1]!}>
+              <FillLayer id="area" style={{ fillColor: '#00f' }} />
+            </ShapeSource>
+            <ShapeSource
+              id="issuesSource"
+              shape={{
+                type: 'FeatureCollection',
+                features: ids.map((id, at) => point(id, at + 1)),
+              }}
+              onPress={({ features }) => pressed.push(features.map((f) => f.properties?.id))}
+            >
+              <SymbolLayer
+                id="issuesLayer"
+                style={{ iconImage: 'issues', iconSize: 1, iconAllowOverlap: true }}
+              />
+            </ShapeSource>
+          </MapView>,
+        ),
+      );
+    drawWith(['a']);
+    const engine = mockEngines.at(-1) as MockEngine;
+    act(() => engine.fire('style.load'));
+    // The picture arrives, and the marker is drawn at the next frame.
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(copies).toEqual([[85, 70]]);
+    expect(engine.layers.map((layer) => layer.id)).toEqual(['area']);
+    engine.frames.mockClear();
+
+    drawWith(['a', 'b']);
+    act(() => jest.runOnlyPendingTimers());
+    expect(copies).toEqual([
+      [85, 70],
+      [185, 70],
+    ]);
+    const { setData, updateData } = engine.sources.issuesSource!;
+    expect([setData.mock.calls, updateData.mock.calls, engine.frames.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    // A touch within 22 px of a marker's picture opens it; the engine's own area still gets
+    // its new data.
+    engine.fire('click', { point: { x: 200, y: 120 } });
+    engine.fire('click', { point: { x: 150, y: 140 } });
+    expect(pressed).toEqual([['b']]);
+    drawWith(['a', 'b'], 2);
+    expect(engine.sources.areaSource!.setData).toHaveBeenCalledWith(areas[1]);
+    act(() => root.unmount());
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   it('pulses the location dot in the page, so a still map draws no frames', () => {

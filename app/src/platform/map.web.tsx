@@ -8,7 +8,16 @@ import maplibregl, {
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { config } from '../app/config';
@@ -36,6 +45,7 @@ import {
   PUCK,
   symbolLayout,
 } from './map.shared';
+import { MarkerOverlay } from './mapOverlay.web';
 
 /**
  * The engine's stylesheet, a copy of maplibre-gl/dist/maplibre-gl.css served beside the page. It
@@ -70,6 +80,10 @@ interface MapState {
   /** Grows each time a style has loaded; sources and layers are added again for it. */
   styleVersion: number;
   drawing: DrawingHold;
+  /** The markers the page draws over the engine's canvas. */
+  overlay: MarkerOverlay;
+  /** The engine's layers of our own, with the source each draws from. */
+  engineLayers: Map<string, string>;
 }
 
 /** The longest the engine's drawing waits for new data of our sources to reach every tile. */
@@ -162,7 +176,6 @@ export function placeSymbolsOnce(map: EngineMap) {
 }
 
 const MapContext = createContext<MapState | null>(null);
-const SourceContext = createContext<string | null>(null);
 
 function useMapState(): MapState {
   const state = useContext(MapContext);
@@ -178,9 +191,6 @@ function viewState(map: EngineMap, userInteraction: boolean): MapViewState {
 function styleOf(address: string | undefined): string | StyleSpecification {
   return isBuiltInStyle(address) ? (OFFLINE_STYLE as StyleSpecification) : (address as string);
 }
-
-// Layers of our own, whose drawn feature counts the journeys' builds report on the container.
-const ownLayers = new Set<string>();
 
 export function MapView({
   style,
@@ -234,6 +244,21 @@ export function MapView({
       return undefined;
     }
     const drawing = holdDrawing(map);
+    const engineLayers = new Map<string, string>();
+    // The journeys' probe: the drawn feature counts of our layers, on the container, once the
+    // map has settled and after each pass of the markers' overlay. It queries every layer, so
+    // only builds made for the journeys run it (the bundler inlines the setting and drops these
+    // branches from every other build).
+    const probe = process.env.EXPO_PUBLIC_MAP_PROBE === '1';
+    const reportDrawn = (drawn: Record<string, number>) => {
+      const counts: Record<string, number> = { ...drawn };
+      for (const id of [...engineLayers.keys()].filter((layer) => map.getLayer(layer))) {
+        counts[id] = map.queryRenderedFeatures({ layers: [id] }).length;
+      }
+      element.dataset.rendered = JSON.stringify(counts);
+    };
+    const overlay = new MarkerOverlay(map, probe ? reportDrawn : undefined);
+    if (probe) map.on('idle', () => reportDrawn(overlay.drawn));
     if (instantSymbols) placeSymbolsOnce(map);
     if (!rotateEnabled) map.touchZoomRotate.disableRotation();
     // The street styles' terms ask for their sources' attribution; the built-in style has none.
@@ -245,7 +270,7 @@ export function MapView({
       loadingAddress.current = false;
       map.setStyle(OFFLINE_STYLE as StyleSpecification, { diff: false });
     });
-    const report = () => {
+    const reportCamera = () => {
       const { center, zoom } = viewState(map, false);
       element.dataset.center = `${center[0].toFixed(6)},${center[1].toFixed(6)}`;
       element.dataset.zoom = zoom.toFixed(2);
@@ -257,6 +282,8 @@ export function MapView({
       setState((current) => ({
         map,
         drawing,
+        overlay,
+        engineLayers,
         styleVersion: (current?.styleVersion ?? 0) + 1,
       }));
     });
@@ -264,23 +291,12 @@ export function MapView({
       handlers.current.onCameraChanged?.(viewState(map, Boolean(event.originalEvent))),
     );
     map.on('moveend', (event) => {
-      report();
+      reportCamera();
       handlers.current.onMapIdle?.(viewState(map, Boolean(event.originalEvent)));
     });
-    // The journeys' probe: the drawn feature counts of our layers, on the container, once the
-    // map has settled. It queries every layer, so only builds made for the journeys run it
-    // (the bundler inlines the setting and drops this branch from every other build).
-    if (process.env.EXPO_PUBLIC_MAP_PROBE === '1') {
-      map.on('idle', () => {
-        const counts: Record<string, number> = {};
-        for (const id of [...ownLayers].filter((layer) => map.getLayer(layer))) {
-          counts[id] = map.queryRenderedFeatures({ layers: [id] }).length;
-        }
-        element.dataset.rendered = JSON.stringify(counts);
-      });
-    }
     return () => {
       setState(null);
+      overlay.remove();
       map.remove();
     };
     // The engine is made once; later changes of these settings are applied below.
@@ -440,8 +456,17 @@ export function shapeChanges(before: Shape, after: Shape): GeoJSONSourceDiff | n
   return add.length + remove.length < next.size ? { remove, add } : null;
 }
 
+interface SourceState {
+  id: string;
+  shape: Shape;
+  /** Hands the engine the latest data if it holds other data. */
+  feedEngine: () => void;
+}
+
+const SourceContext = createContext<SourceState | null>(null);
+
 export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
-  const { map, styleVersion, drawing } = useMapState();
+  const { map, styleVersion, drawing, overlay, engineLayers } = useMapState();
   const [readyFor, setReadyFor] = useState(0);
   const latest = useLatest({ shape, onPress });
   /** The data the engine holds for this source. */
@@ -463,45 +488,55 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
     };
   }, [map, id, styleVersion, latest]);
 
-  useEffect(() => {
+  const feedEngine = useCallback(() => {
     const source = map.getSource(id) as GeoJSONSource | undefined;
-    if (!source || held.current === shape) return;
+    const next = latest.current.shape;
+    if (!source || held.current === next) return;
     // Lists asked for again mostly hold the same markers: the engine then copies only the
     // changed ones to its worker, and cuts again only the tiles they touch.
-    const changes = held.current && shapeChanges(held.current, shape);
-    held.current = shape;
+    const changes = held.current && shapeChanges(held.current, next);
+    held.current = next;
     if (changes && !changes.add?.length && !changes.remove?.length) return;
     drawing.waitFor(id);
     if (changes) source.updateData(changes);
-    else source.setData(shape);
-  }, [map, id, shape, drawing]);
+    else source.setData(next);
+  }, [map, id, drawing, latest]);
+
+  useEffect(() => {
+    // Data that only the page's overlay draws stays out of the engine (its worker would cut
+    // tiles that nothing draws); an engine layer that comes later is handed it then.
+    const engineDraws = [...engineLayers.values()].includes(id);
+    if (engineDraws || !overlay.draws(id)) feedEngine();
+  }, [shape, feedEngine, engineLayers, overlay, id]);
 
   useEffect(() => {
     // A touch counts within 22 px of a marker, as on the phones.
     const click = (event: MapMouseEvent) => {
       if (!latest.current.onPress) return;
-      const layers = (map.getStyle()?.layers ?? [])
-        .filter((layer) => 'source' in layer && layer.source === id)
-        .map((layer) => layer.id);
-      if (!layers.length) return;
       const { x, y } = event.point;
-      const features = map.queryRenderedFeatures(
-        [
-          [x - 22, y - 22],
-          [x + 22, y + 22],
-        ],
-        { layers },
-      );
+      const box: [[number, number], [number, number]] = [
+        [x - 22, y - 22],
+        [x + 22, y + 22],
+      ];
+      const layers = [...engineLayers]
+        .filter(([layer, source]) => source === id && map.getLayer(layer))
+        .map(([layer]) => layer);
+      // The overlay's markers stand above everything the engine draws.
+      const features = [
+        ...overlay.hits(id, box),
+        ...(layers.length ? map.queryRenderedFeatures(box, { layers }) : []),
+      ];
       if (features.length) latest.current.onPress({ features });
     };
     map.on('click', click);
     return () => {
       map.off('click', click);
     };
-  }, [map, id, latest]);
+  }, [map, id, latest, overlay, engineLayers]);
 
+  const source = useMemo(() => ({ id, shape, feedEngine }), [id, shape, feedEngine]);
   return readyFor === styleVersion ? (
-    <SourceContext.Provider key={styleVersion} value={id}>
+    <SourceContext.Provider key={styleVersion} value={source}>
       {children}
     </SourceContext.Provider>
   ) : null;
@@ -519,35 +554,39 @@ function beforeIdFor(map: EngineMap, above?: string, below?: string): string | u
 function useLayer(
   spec: { id: string; type: 'fill' | 'line' | 'symbol' | 'circle' } & Record<string, unknown>,
   placement: { aboveLayerID?: string; belowLayerID?: string },
+  enabled = true,
 ) {
-  const { map } = useMapState();
+  const { map, engineLayers } = useMapState();
   const source = useContext(SourceContext);
   const paint = JSON.stringify(spec.paint ?? {});
   const layout = JSON.stringify(spec.layout ?? {});
   const { id } = spec;
+  const sourceId = source?.id;
+  const feedEngine = source?.feedEngine;
 
   useEffect(() => {
-    if (!source || map.getLayer(id)) return undefined;
+    if (!enabled || !sourceId || !feedEngine || map.getLayer(id)) return undefined;
+    engineLayers.set(id, sourceId);
+    feedEngine();
     map.addLayer(
-      { ...spec, source } as LayerSpecification,
+      { ...spec, source: sourceId } as LayerSpecification,
       beforeIdFor(map, placement.aboveLayerID, placement.belowLayerID),
     );
-    ownLayers.add(id);
     return () => {
-      ownLayers.delete(id);
+      engineLayers.delete(id);
       if (map.style && map.getLayer(id)) map.removeLayer(id);
     };
     // Paint and layout changes are applied in place below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, source, id]);
+  }, [map, sourceId, id, enabled]);
 
   useEffect(() => {
-    if (!map.getLayer(id)) return;
+    if (!enabled || !map.getLayer(id)) return;
     for (const [name, value] of Object.entries(JSON.parse(paint)))
       map.setPaintProperty(id, name, value);
     for (const [name, value] of Object.entries(JSON.parse(layout)))
       map.setLayoutProperty(id, name, value);
-  }, [map, id, paint, layout]);
+  }, [map, id, paint, layout, enabled]);
 }
 
 export function FillLayer({ id, style, aboveLayerID, belowLayerID }: FillLayerProps) {
@@ -560,9 +599,47 @@ export function LineLayer({ id, style, aboveLayerID, belowLayerID }: LineLayerPr
   return null;
 }
 
+/**
+ * Markers that may overlap are drawn by the page's overlay, over the engine's layers; others go
+ * to the engine, which hides those that would collide.
+ */
 export function SymbolLayer({ id, style, aboveLayerID, belowLayerID }: SymbolLayerProps) {
-  useLayer({ id, type: 'symbol', layout: symbolLayout(style) }, { aboveLayerID, belowLayerID });
+  const onOverlay = style.iconAllowOverlap === true;
+  useLayer(
+    { id, type: 'symbol', layout: symbolLayout(style) },
+    { aboveLayerID, belowLayerID },
+    !onOverlay,
+  );
+  useOverlayLayer(onOverlay ? { id, style, aboveLayerID, belowLayerID } : null);
   return null;
+}
+
+function useOverlayLayer(layer: SymbolLayerProps | null) {
+  const { overlay } = useMapState();
+  const source = useContext(SourceContext);
+  const id = layer?.id;
+  const { iconImage, iconSize = 1, iconAnchor } = layer?.style ?? { iconImage: '' };
+  const { aboveLayerID, belowLayerID } = layer ?? {};
+  const shape = source?.shape;
+
+  useEffect(() => {
+    if (!id || !source || !shape) return;
+    overlay.setLayer({
+      id,
+      source: source.id,
+      features: shape.type === 'FeatureCollection' ? shape.features : [shape],
+      image: iconImage,
+      size: iconSize,
+      anchor: String(symbolLayout({ iconImage, iconAnchor })['icon-anchor']),
+      above: aboveLayerID,
+      below: belowLayerID,
+    });
+  }, [overlay, id, source, shape, iconImage, iconSize, iconAnchor, aboveLayerID, belowLayerID]);
+
+  useEffect(() => {
+    if (!id) return undefined;
+    return () => overlay.removeLayer(id);
+  }, [overlay, id]);
 }
 
 function imageUri(source: ImageSourcePropType): string | null {
@@ -573,7 +650,7 @@ function imageUri(source: ImageSourcePropType): string | null {
 }
 
 export function Images({ images }: ImagesProps) {
-  const { map, styleVersion } = useMapState();
+  const { map, styleVersion, overlay } = useMapState();
   useEffect(() => {
     let live = true;
     for (const [name, source] of Object.entries(images)) {
@@ -581,7 +658,9 @@ export function Images({ images }: ImagesProps) {
       if (!uri || map.hasImage(name)) continue;
       map.loadImage(uri).then(
         (image) => {
-          if (live && !map.hasImage(name)) map.addImage(name, image.data);
+          if (!live) return;
+          if (!map.hasImage(name)) map.addImage(name, image.data);
+          overlay.addPicture(name, image.data);
         },
         () => undefined,
       );
@@ -589,7 +668,7 @@ export function Images({ images }: ImagesProps) {
     return () => {
       live = false;
     };
-  }, [map, styleVersion, images]);
+  }, [map, styleVersion, images, overlay]);
   return null;
 }
 

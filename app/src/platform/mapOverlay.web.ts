@@ -1,0 +1,241 @@
+import type { Feature } from 'geojson';
+import type { Map as EngineMap } from 'maplibre-gl';
+
+/** Markers of one layer that the page draws over the map. */
+export interface OverlayLayer {
+  id: string;
+  /** The shape source the markers come from. */
+  source: string;
+  features: readonly Feature[];
+  /** The name of the picture, as registered with the map's images. */
+  image: string;
+  /** The picture's scale: 1 draws one of its pixels per CSS pixel. */
+  size: number;
+  /** The part of the picture that stands on the point, as the engine's `icon-anchor`. */
+  anchor: string;
+  /** Drawn just above this layer of the overlay (else above those before it). */
+  above?: string;
+  /** Drawn just below this layer of the overlay. */
+  below?: string;
+}
+
+/** The offset of a picture's top left corner from its point, for an anchor of the engine's. */
+export function anchorOffset(anchor: string, width: number, height: number): [number, number] {
+  const x = anchor.includes('left') ? 0 : anchor.includes('right') ? -width : -width / 2;
+  const y = anchor.startsWith('top') ? 0 : anchor.startsWith('bottom') ? -height : -height / 2;
+  return [x, y];
+}
+
+/**
+ * The order in which layers are drawn, the last on top: in order of arrival, except that a layer
+ * that names another one of them as `above` or `below` stands just there once that one is in.
+ */
+export function stackOrder<T extends Pick<OverlayLayer, 'id' | 'above' | 'below'>>(
+  layers: Iterable<T>,
+): T[] {
+  const order: T[] = [];
+  let waiting = [...layers];
+  for (let progress = true; waiting.length && progress;) {
+    progress = false;
+    const later: T[] = [];
+    const known = new Set(waiting.map((layer) => layer.id));
+    for (const layer of waiting) {
+      const reference = layer.above ?? layer.below;
+      const at = order.findIndex((placed) => placed.id === reference);
+      if (at >= 0) {
+        order.splice(layer.above !== undefined ? at + 1 : at, 0, layer);
+      } else if (reference !== undefined && known.has(reference)) {
+        later.push(layer);
+        continue;
+      } else {
+        order.push(layer);
+      }
+      progress = true;
+    }
+    waiting = later;
+  }
+  // Layers that name each other in a ring: in order of arrival, on top.
+  return [...order, ...waiting];
+}
+
+type Picture = HTMLImageElement | ImageBitmap | HTMLCanvasElement;
+
+interface Placed {
+  feature: Feature;
+  /** Top left corner in CSS pixels. */
+  x: number;
+  y: number;
+}
+
+/**
+ * Markers that the page draws on a canvas of its own, just above the engine's, instead of the
+ * engine's symbol layers. New markers then cost one pass over their points and a copy of a
+ * picture for each, with no collision placement of every symbol and no new frame of the
+ * whole map: in a browser without a GPU, that frame also copies the map's canvas back into the
+ * page. The canvas follows each frame the engine draws (a move, a flight), in the same frame.
+ */
+export class MarkerOverlay {
+  private readonly map: EngineMap;
+  private readonly onDraw?: (counts: Record<string, number>) => void;
+  private canvas: HTMLCanvasElement | null = null;
+  private readonly layers = new Map<string, OverlayLayer>();
+  private readonly pictures = new Map<string, Picture>();
+  /** Each picture scaled once to the size it is drawn at, by `name size ratio`. */
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
+  private frame = 0;
+  /** How many markers of each layer the last pass drew in view. */
+  readonly drawn: Record<string, number> = {};
+
+  constructor(map: EngineMap, onDraw?: (counts: Record<string, number>) => void) {
+    this.map = map;
+    this.onDraw = onDraw;
+  }
+
+  /** The layers that draw from this source. */
+  draws(source: string): boolean {
+    for (const layer of this.layers.values()) if (layer.source === source) return true;
+    return false;
+  }
+
+  setLayer(layer: OverlayLayer) {
+    // The overlay follows the engine's frames only while it has markers to draw.
+    if (!this.layers.size) this.map.on('render', this.draw);
+    this.layers.set(layer.id, layer);
+    this.schedule();
+  }
+
+  removeLayer(id: string) {
+    if (!this.layers.delete(id)) return;
+    delete this.drawn[id];
+    if (!this.layers.size) this.map.off('render', this.draw);
+    this.schedule();
+  }
+
+  addPicture(name: string, picture: Picture) {
+    this.pictures.set(name, picture);
+    for (const key of [...this.sprites.keys()])
+      if (key.startsWith(`${name} `)) this.sprites.delete(key);
+    if ([...this.layers.values()].some((layer) => layer.image === name)) this.schedule();
+  }
+
+  /** The markers of a source whose pictures meet the box (CSS pixels), the topmost first. */
+  hits(source: string, [[left, top], [right, bottom]]: [[number, number], [number, number]]) {
+    const found: Feature[] = [];
+    const ratio = this.map.getPixelRatio();
+    for (const layer of stackOrder(this.layers.values()).reverse()) {
+      if (layer.source !== source) continue;
+      const sprite = this.sprite(layer, ratio);
+      if (!sprite) continue;
+      const [width, height] = [sprite.width / ratio, sprite.height / ratio];
+      const placed = this.place(layer, width, height).reverse();
+      for (const { feature, x, y } of placed) {
+        if (x <= right && x + width >= left && y <= bottom && y + height >= top)
+          found.push(feature);
+      }
+    }
+    return found;
+  }
+
+  remove() {
+    this.cancel();
+    this.map.off('render', this.draw);
+    this.canvas?.remove();
+    this.canvas = null;
+  }
+
+  /** Draws at the next frame, unless the engine draws one first. */
+  private schedule() {
+    if (this.frame || typeof requestAnimationFrame !== 'function') return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  private cancel() {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private readonly draw = () => {
+    this.cancel();
+    const canvas = this.surface();
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const ratio = this.map.getPixelRatio();
+    const engine = this.map.getCanvas();
+    // The engine sets its canvas's CSS size on each resize; reading it needs no layout.
+    const width = parseFloat(engine.style.width) || engine.clientWidth;
+    const height = parseFloat(engine.style.height) || engine.clientHeight;
+    const [pixelWidth, pixelHeight] = [Math.round(width * ratio), Math.round(height * ratio)];
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    for (const layer of stackOrder(this.layers.values())) {
+      let count = 0;
+      const sprite = this.sprite(layer, ratio);
+      if (sprite) {
+        const [spriteWidth, spriteHeight] = [sprite.width / ratio, sprite.height / ratio];
+        for (const { x, y } of this.place(layer, spriteWidth, spriteHeight)) {
+          if (x > width || y > height || x + spriteWidth < 0 || y + spriteHeight < 0) continue;
+          // Whole device pixels: the picture is copied as it was scaled, without blur.
+          context.drawImage(sprite, Math.round(x * ratio), Math.round(y * ratio));
+          count += 1;
+        }
+      }
+      this.drawn[layer.id] = count;
+    }
+    this.onDraw?.(this.drawn);
+  };
+
+  /** The layer's markers in view order: those higher on the screen first, beneath the lower. */
+  private place(layer: OverlayLayer, width: number, height: number): Placed[] {
+    const [dx, dy] = anchorOffset(layer.anchor, width, height);
+    const placed: Placed[] = [];
+    for (const feature of layer.features) {
+      if (feature.geometry?.type !== 'Point') continue;
+      const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+      const point = this.map.project([longitude, latitude]);
+      placed.push({ feature, x: point.x + dx, y: point.y + dy });
+    }
+    return placed.sort((a, b) => a.y - b.y);
+  }
+
+  private sprite(layer: OverlayLayer, ratio: number): HTMLCanvasElement | null {
+    const key = `${layer.image} ${layer.size} ${ratio}`;
+    const made = this.sprites.get(key);
+    if (made) return made;
+    const picture = this.pictures.get(layer.image);
+    if (!picture) return null;
+    const sprite = document.createElement('canvas');
+    sprite.width = Math.max(1, Math.round(picture.width * layer.size * ratio));
+    sprite.height = Math.max(1, Math.round(picture.height * layer.size * ratio));
+    const context = sprite.getContext('2d');
+    if (!context) return null;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, sprite.width, sprite.height);
+    this.sprites.set(key, sprite);
+    return sprite;
+  }
+
+  /** The overlay's canvas, made on first use just above the engine's and under its markers. */
+  private surface(): HTMLCanvasElement | null {
+    if (this.canvas) return this.canvas;
+    if (typeof document === 'undefined') return null;
+    const canvas = document.createElement('canvas');
+    canvas.dataset.testid = 'map-markers';
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      pointerEvents: 'none',
+    });
+    this.map.getCanvas().after(canvas);
+    this.canvas = canvas;
+    return canvas;
+  }
+}
