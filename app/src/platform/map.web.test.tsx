@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 // The browser map runs here on react-native-web in a DOM, with a stand-in for the map engine.
+import type { FeatureCollection } from 'geojson';
 import { act, type ReactNode } from 'react';
 
 const { createRoot } = require('react-dom/client') as {
@@ -545,7 +546,19 @@ describe('the browser map', () => {
       properties: {},
     });
     const areas = [area(1), area(2)];
-    const drawWith = (ids: string[], size = 1) =>
+    // The same lists are the same objects, as the screens hand them.
+    const lists = new Map<string, FeatureCollection>();
+    const issues = (ids: string[]) => {
+      const key = ids.join();
+      if (!lists.has(key)) {
+        lists.set(key, {
+          type: 'FeatureCollection',
+          features: ids.map((id, at) => point(id, at + 1)),
+        });
+      }
+      return lists.get(key)!;
+    };
+    const drawWith = (ids: string[], size = 1, circles = false) =>
       act(() =>
         root.render(
           <MapView mapStyle="offline">
@@ -555,16 +568,14 @@ describe('the browser map', () => {
             </ShapeSource>
             <ShapeSource
               id="issuesSource"
-              shape={{
-                type: 'FeatureCollection',
-                features: ids.map((id, at) => point(id, at + 1)),
-              }}
+              shape={issues(ids)}
               onPress={({ features }) => pressed.push(features.map((f) => f.properties?.id))}
             >
               <SymbolLayer
                 id="issuesLayer"
                 style={{ iconImage: 'issues', iconSize: 1, iconAllowOverlap: true }}
               />
+              {circles ? <FillLayer id="issueAreas" style={{ fillColor: '#f00' }} /> : null}
             </ShapeSource>
           </MapView>,
         ),
@@ -598,6 +609,9 @@ describe('the browser map', () => {
     expect(pressed).toEqual([['b']]);
     drawWith(['a', 'b'], 2);
     expect(engine.sources.areaSource!.setData).toHaveBeenCalledWith(areas[1]);
+    // A layer of the engine's that comes later is handed the data it has not had.
+    drawWith(['a', 'b'], 2, true);
+    expect(updateData.mock.calls).toEqual([[{ remove: [], add: [point('b', 2)] }]]);
     act(() => root.unmount());
     jest.useRealTimers();
     jest.restoreAllMocks();
