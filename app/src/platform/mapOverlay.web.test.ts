@@ -132,7 +132,7 @@ describe('the markers the page draws over the map', () => {
       ['above one that came before', [named('a'), named('b'), named('c', 'a')], 'acb'],
       ['below one that came before', [named('a'), named('b', undefined, 'a')], 'ba'],
       ['above one that comes later', [named('b', 'a'), named('a')], 'ab'],
-      ['above a layer of the engine', [named('a', 'fill'), named('b', 'fill')], 'ab'],
+      ['above a layer of the engine', [named('a', 'fill'), named('b', 'fill'), named('c')], 'bac'],
       ['a ring', [named('a', 'b'), named('b', 'a')], 'ab'],
     ] as const) {
       const ids = stackOrder(layers)

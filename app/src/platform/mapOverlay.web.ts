@@ -28,7 +28,8 @@ export function anchorOffset(anchor: string, width: number, height: number): [nu
 
 /**
  * The order in which layers are drawn, the last on top: in order of arrival, except that a layer
- * that names another one of them as `above` or `below` stands just there once that one is in.
+ * that names another one of them as `above` or `below` stands just there once that one is in,
+ * and one above a layer of the engine's goes beneath those that went above the same layer.
  */
 export function stackOrder<T extends Pick<OverlayLayer, 'id' | 'above' | 'below'>>(
   layers: Iterable<T>,
@@ -48,7 +49,11 @@ export function stackOrder<T extends Pick<OverlayLayer, 'id' | 'above' | 'below'
         later.push(layer);
         continue;
       } else {
-        order.push(layer);
+        // Above a layer of the engine's, as the engine stacks it: just above that layer, so
+        // beneath those that went above it before.
+        const first = order.findIndex((placed) => layer.above && placed.above === layer.above);
+        if (first >= 0) order.splice(first, 0, layer);
+        else order.push(layer);
       }
       progress = true;
     }

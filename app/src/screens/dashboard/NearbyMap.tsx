@@ -65,19 +65,18 @@ export const NearbyMap = memo(function NearbyMap({
       />
       <Images images={MAP_PINS} />
       <AreaCircle shape={searchArea} />
+      <ShapeSource id="issuesSource" shape={issueFeatures} onPress={onIssuePress}>
+        <SymbolLayer
+          id="issuesLayer"
+          aboveLayerID="searchIndicatorFill"
+          style={{ iconImage: 'issues', ...PIN_STYLE }}
+        />
+      </ShapeSource>
       <ShapeSource id="placesSource" shape={placeFeatures}>
         <SymbolLayer
           id="placesLayer"
           aboveLayerID="searchIndicatorFill"
           style={{ iconImage: 'places', ...PIN_STYLE }}
-        />
-      </ShapeSource>
-      {/* The issues, which a touch opens, above the places. */}
-      <ShapeSource id="issuesSource" shape={issueFeatures} onPress={onIssuePress}>
-        <SymbolLayer
-          id="issuesLayer"
-          aboveLayerID="placesLayer"
-          style={{ iconImage: 'issues', ...PIN_STYLE }}
         />
       </ShapeSource>
       <UserLocation
