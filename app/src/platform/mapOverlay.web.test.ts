@@ -37,6 +37,11 @@ class FakeEngine {
   getPixelRatio() {
     return 2;
   }
+  /** A flight or a finger is moving the map, and the engine draws every frame. */
+  moving = false;
+  isMoving() {
+    return this.moving;
+  }
   project([longitude, latitude]: [number, number]) {
     return { x: longitude * 100, y: latitude * 100 };
   }
@@ -181,11 +186,18 @@ describe('the markers the page draws over the map', () => {
     engine.render();
     jest.runOnlyPendingTimers();
     expect(counts).toEqual([{ places: 2 }, { places: 1 }]);
+    // While the map moves, a change waits for the engine's next frame.
+    engine.moving = true;
+    overlay.setLayer(layer('places', [point('a', 1, 1), point('b', 2, 1), point('c', 3, 1)]));
+    jest.runOnlyPendingTimers();
+    expect(counts).toHaveLength(2);
+    engine.render();
+    engine.moving = false;
     // Without markers it no longer follows the engine.
     overlay.removeLayer('places');
     jest.runOnlyPendingTimers();
     engine.render();
-    expect(counts).toEqual([{ places: 2 }, { places: 1 }, {}]);
+    expect(counts).toEqual([{ places: 2 }, { places: 1 }, { places: 3 }, {}]);
     expect(engine.handlers.render).toEqual([]);
   });
 

@@ -151,6 +151,8 @@ export class MarkerOverlay {
   /** Draws at the next frame, unless the engine draws one first. */
   private schedule() {
     if (this.frame || typeof requestAnimationFrame !== 'function') return;
+    // A moving map draws every frame, and the overlay with it.
+    if (this.map.isMoving()) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();
