@@ -54,19 +54,23 @@ interface Drawn {
 }
 
 let drawn: Drawn[] = [];
+let copied: Drawn[] = [];
 
 beforeEach(() => {
   drawn = [];
+  copied = [];
   // The page's 2D drawing, recorded: each picture copied and where.
   jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
     this: HTMLCanvasElement,
   ) {
     return {
       clearRect: () => {
-        if (this.dataset.testid === 'map-markers') drawn = [];
+        if (this.dataset.testid === 'map-markers') drawn = drawn.filter((d) => d.target !== this);
       },
-      drawImage: (picture: CanvasImageSource, ...at: number[]) =>
-        drawn.push({ target: this, picture, at }),
+      drawImage: (picture: CanvasImageSource, ...at: number[]) => {
+        drawn.push({ target: this, picture, at });
+        if (this.dataset.testid === 'map-markers') copied.push({ target: this, picture, at });
+      },
     } as unknown as CanvasRenderingContext2D;
   } as never);
   jest.useFakeTimers();
@@ -113,7 +117,22 @@ function overlayOn() {
   return { engine, overlay, counts };
 }
 
-const markers = () => drawn.filter(({ target }) => target.dataset.testid === 'map-markers');
+/** What the overlay's canvases show, bottom canvas first. */
+function markers() {
+  const at = (canvas: HTMLCanvasElement) =>
+    Array.from(canvas.parentElement!.children).indexOf(canvas);
+  return drawn
+    .filter(({ target }) => target.dataset.testid === 'map-markers' && target.parentElement)
+    .sort((a, b) => at(a.target) - at(b.target));
+}
+
+/** How many pictures each layer's canvas has had copied onto it, in all. */
+const copies = () => {
+  const count: Record<string, number> = {};
+  for (const { target } of copied)
+    count[target.dataset.layer ?? ''] = (count[target.dataset.layer ?? ''] ?? 0) + 1;
+  return count;
+};
 
 describe('the markers the page draws over the map', () => {
   it('stands each anchor of the engine’s on the point', () => {
@@ -164,15 +183,25 @@ describe('the markers the page draws over the map', () => {
     const sprite = markers()[0]!.picture as HTMLCanvasElement;
     expect([sprite.width, sprite.height]).toEqual([80, 100]);
     expect(counts).toEqual([{ places: 2, issues: 1 }]);
-    // Its canvas covers the engine's, under the engine's markers, and lets touches through.
-    const canvas = engine.container.querySelector<HTMLCanvasElement>('[data-testid=map-markers]')!;
-    expect(canvas.previousElementSibling).toBe(engine.canvas);
+    // Each layer's canvas covers the engine's, in order under the engine's markers, and lets
+    // touches through.
+    const names = Array.from(engine.container.children).map(
+      (element) => (element as HTMLElement).dataset.layer ?? element.className,
+    );
+    expect(names).toEqual(['', 'places', 'issues', 'maplibregl-marker']);
+    const canvas = engine.container.querySelector<HTMLCanvasElement>('[data-layer=issues]')!;
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.pointerEvents]).toEqual([
       600,
       400,
       '300px',
       'none',
     ]);
+    // A change of one layer draws only its canvas.
+    const before = copies();
+    overlay.setLayer(layer('issues', [point('issue', 1, 1), point('other', 2, 1.5)]));
+    jest.runOnlyPendingTimers();
+    expect(copies()).toEqual({ places: before.places, issues: before.issues! + 2 });
+    expect(counts.at(-1)).toEqual({ places: 2, issues: 2 });
   });
 
   it('draws once for changes before the frame, and in the engine’s frame when the engine draws', () => {

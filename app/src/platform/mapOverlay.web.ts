@@ -73,17 +73,22 @@ interface Placed {
 }
 
 /**
- * Markers that the page draws on a canvas of its own, just above the engine's, instead of the
- * engine's symbol layers. New markers then cost one pass over their points and a copy of a
- * picture for each, with no collision placement of every symbol and no new frame of the
- * whole map: in a browser without a GPU, that frame also copies the map's canvas back into the
- * page. The canvas follows each frame the engine draws (a move, a flight), in the same frame.
+ * Markers that the page draws on canvases of its own, one per layer just above the engine's,
+ * instead of the engine's symbol layers. A new list then costs one pass over its points and a
+ * copy of a picture for each, with no collision placement of every symbol and no new frame of
+ * the whole map: in a browser without a GPU, that frame also copies the map's canvas back into
+ * the page. A changed layer draws only its own canvas, at the next frame; all of them follow
+ * each frame the engine draws (a move, a flight), in that frame.
  */
 export class MarkerOverlay {
   private readonly map: EngineMap;
   private readonly onDraw?: (counts: Record<string, number>) => void;
-  private canvas: HTMLCanvasElement | null = null;
   private readonly layers = new Map<string, OverlayLayer>();
+  private readonly canvases = new Map<string, HTMLCanvasElement>();
+  /** The layers drawn, bottom first, as their canvases stand in the page. */
+  private stacked = '';
+  /** The layers to draw at the next frame. */
+  private readonly dirty = new Set<string>();
   private readonly pictures = new Map<string, Picture>();
   /** Each picture scaled once to the size it is drawn at, by `name size ratio`. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
@@ -104,23 +109,27 @@ export class MarkerOverlay {
 
   setLayer(layer: OverlayLayer) {
     // The overlay follows the engine's frames only while it has markers to draw.
-    if (!this.layers.size) this.map.on('render', this.draw);
+    if (!this.layers.size) this.map.on('render', this.drawAll);
     this.layers.set(layer.id, layer);
-    this.schedule();
+    this.schedule(layer.id);
   }
 
   removeLayer(id: string) {
     if (!this.layers.delete(id)) return;
     delete this.drawn[id];
-    if (!this.layers.size) this.map.off('render', this.draw);
-    this.schedule();
+    this.dirty.delete(id);
+    this.canvases.get(id)?.remove();
+    this.canvases.delete(id);
+    if (!this.layers.size) this.map.off('render', this.drawAll);
+    this.onDraw?.(this.drawn);
   }
 
   addPicture(name: string, picture: Picture) {
     this.pictures.set(name, picture);
-    for (const key of [...this.sprites.keys()])
+    for (const key of [...this.sprites.keys()]) {
       if (key.startsWith(`${name} `)) this.sprites.delete(key);
-    if ([...this.layers.values()].some((layer) => layer.image === name)) this.schedule();
+    }
+    for (const layer of this.layers.values()) if (layer.image === name) this.schedule(layer.id);
   }
 
   /** The markers of a source whose pictures meet the box (CSS pixels), the topmost first. */
@@ -143,19 +152,20 @@ export class MarkerOverlay {
 
   remove() {
     this.cancel();
-    this.map.off('render', this.draw);
-    this.canvas?.remove();
-    this.canvas = null;
+    this.map.off('render', this.drawAll);
+    for (const canvas of this.canvases.values()) canvas.remove();
+    this.canvases.clear();
   }
 
-  /** Draws at the next frame, unless the engine draws one first. */
-  private schedule() {
+  /** Draws the layer at the next frame, unless the engine draws one first. */
+  private schedule(id: string) {
+    this.dirty.add(id);
     if (this.frame || typeof requestAnimationFrame !== 'function') return;
     // A moving map draws every frame, and the overlay with it.
     if (this.map.isMoving()) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.draw();
+      this.draw(this.dirty);
     });
   }
 
@@ -164,25 +174,34 @@ export class MarkerOverlay {
     this.frame = 0;
   }
 
-  private readonly draw = () => {
+  /** The engine drew a frame: the camera may have moved, so every layer follows. */
+  private readonly drawAll = () => this.draw(this.layers.keys());
+
+  private draw(ids: Iterable<string>) {
     this.cancel();
-    const canvas = this.surface();
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+    const chosen = new Set(ids);
+    this.dirty.clear();
+    if (typeof document === 'undefined') return;
     const ratio = this.map.getPixelRatio();
     const engine = this.map.getCanvas();
     // The engine sets its canvas's CSS size on each resize; reading it needs no layout.
     const width = parseFloat(engine.style.width) || engine.clientWidth;
     const height = parseFloat(engine.style.height) || engine.clientHeight;
-    const [pixelWidth, pixelHeight] = [Math.round(width * ratio), Math.round(height * ratio)];
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-    for (const layer of stackOrder(this.layers.values())) {
+    const order = stackOrder(this.layers.values());
+    for (const made of this.stack(order, engine)) chosen.add(made);
+    for (const layer of order) {
+      if (!chosen.has(layer.id)) continue;
+      const canvas = this.canvases.get(layer.id)!;
+      const context = canvas.getContext('2d');
+      if (!context) continue;
+      const [pixelWidth, pixelHeight] = [Math.round(width * ratio), Math.round(height * ratio)];
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+        canvas.style.width = `${width}px`;
+        canvas.style.height = `${height}px`;
+      }
+      context.clearRect(0, 0, pixelWidth, pixelHeight);
       let count = 0;
       const sprite = this.sprite(layer, ratio);
       if (sprite) {
@@ -197,7 +216,37 @@ export class MarkerOverlay {
       this.drawn[layer.id] = count;
     }
     this.onDraw?.(this.drawn);
-  };
+  }
+
+  /**
+   * The layers' canvases in the page just above the engine's (under its markers), in order;
+   * returns the layers whose canvas was made now.
+   */
+  private stack(order: OverlayLayer[], engine: HTMLCanvasElement): string[] {
+    const key = order.map((layer) => layer.id).join('\n');
+    if (key === this.stacked) return [];
+    this.stacked = key;
+    const made: string[] = [];
+    const canvases = order.map((layer) => {
+      let canvas = this.canvases.get(layer.id);
+      if (!canvas) {
+        canvas = document.createElement('canvas');
+        canvas.dataset.testid = 'map-markers';
+        canvas.dataset.layer = layer.id;
+        Object.assign(canvas.style, {
+          position: 'absolute',
+          left: '0',
+          top: '0',
+          pointerEvents: 'none',
+        });
+        this.canvases.set(layer.id, canvas);
+        made.push(layer.id);
+      }
+      return canvas;
+    });
+    engine.after(...canvases);
+    return made;
+  }
 
   /** The layer's markers in view order: those higher on the screen first, beneath the lower. */
   private place(layer: OverlayLayer, width: number, height: number): Placed[] {
@@ -227,22 +276,5 @@ export class MarkerOverlay {
     context.drawImage(picture, 0, 0, sprite.width, sprite.height);
     this.sprites.set(key, sprite);
     return sprite;
-  }
-
-  /** The overlay's canvas, made on first use just above the engine's and under its markers. */
-  private surface(): HTMLCanvasElement | null {
-    if (this.canvas) return this.canvas;
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    canvas.dataset.testid = 'map-markers';
-    Object.assign(canvas.style, {
-      position: 'absolute',
-      left: '0',
-      top: '0',
-      pointerEvents: 'none',
-    });
-    this.map.getCanvas().after(canvas);
-    this.canvas = canvas;
-    return canvas;
   }
 }
