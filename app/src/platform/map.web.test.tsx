@@ -54,6 +54,12 @@ class MockEngine {
   getZoom() {
     return this.zoom;
   }
+  getBearing() {
+    return 0;
+  }
+  getPitch() {
+    return 0;
+  }
   // Like the engine, a jump ends its move at once, inside the call.
   jumpTo(options: { center?: [number, number]; zoom?: number }) {
     if (options.center) this.center = { lng: options.center[0], lat: options.center[1] };

@@ -42,8 +42,23 @@ class FakeEngine {
   isMoving() {
     return this.moving;
   }
-  project([longitude, latitude]: [number, number]) {
-    return { x: longitude * 100, y: latitude * 100 };
+  project = jest.fn(([longitude, latitude]: [number, number]) => ({
+    x: longitude * 100 - this.center.lng,
+    y: latitude * 100,
+  }));
+  // The camera, as far as the projection goes.
+  center = { lng: 0, lat: 0 };
+  getCenter() {
+    return this.center;
+  }
+  getZoom() {
+    return 14;
+  }
+  getBearing() {
+    return 0;
+  }
+  getPitch() {
+    return 0;
   }
 }
 
@@ -228,6 +243,30 @@ describe('the markers the page draws over the map', () => {
     engine.render();
     expect(counts).toEqual([{ places: 2 }, { places: 1 }, { places: 3 }, {}]);
     expect(engine.handlers.render).toEqual([]);
+  });
+
+  it('projects only the new markers of a list while the camera stands still', () => {
+    const { engine, overlay } = overlayOn();
+    const [a, b, c] = [point('a', 1, 1), point('b', 2, 1), point('c', 2.5, 1)];
+    overlay.setLayer(layer('places', [a, b]));
+    jest.runOnlyPendingTimers();
+    expect(engine.project).toHaveBeenCalledTimes(2);
+    // The next list keeps a's object and brings c.
+    overlay.setLayer(layer('places', [a, c]));
+    jest.runOnlyPendingTimers();
+    expect(engine.project).toHaveBeenCalledTimes(3);
+    expect(markers().map(({ at }) => at)).toEqual([
+      [160, 100],
+      [460, 100],
+    ]);
+    // A camera that moved projects them all again, to their new places.
+    engine.center = { lng: 50, lat: 0 };
+    engine.render();
+    expect(engine.project).toHaveBeenCalledTimes(5);
+    expect(markers().map(({ at }) => at)).toEqual([
+      [60, 100],
+      [360, 100],
+    ]);
   });
 
   it('waits for its picture, and draws it again when it changes', () => {

@@ -65,6 +65,14 @@ export function stackOrder<T extends Pick<OverlayLayer, 'id' | 'above' | 'below'
 
 type Picture = HTMLImageElement | ImageBitmap | HTMLCanvasElement;
 
+/** A point's place on the screen, in CSS pixels, with the position it was projected from. */
+interface ScreenPoint {
+  longitude: number;
+  latitude: number;
+  x: number;
+  y: number;
+}
+
 interface Placed {
   feature: Feature;
   /** Top left corner in CSS pixels. */
@@ -93,6 +101,8 @@ export class MarkerOverlay {
   /** Each picture scaled once to the size it is drawn at, by `name size ratio`. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private frame = 0;
+  private viewKey = '';
+  private view = new WeakMap<Feature, ScreenPoint>();
   /** How many markers of each layer the last pass drew in view. */
   readonly drawn: Record<string, number> = {};
 
@@ -251,14 +261,43 @@ export class MarkerOverlay {
   /** The layer's markers in view order: those higher on the screen first, beneath the lower. */
   private place(layer: OverlayLayer, width: number, height: number): Placed[] {
     const [dx, dy] = anchorOffset(layer.anchor, width, height);
+    const view = this.currentView();
     const placed: Placed[] = [];
     for (const feature of layer.features) {
       if (feature.geometry?.type !== 'Point') continue;
       const [longitude, latitude] = feature.geometry.coordinates as [number, number];
-      const point = this.map.project([longitude, latitude]);
+      let point = view.get(feature);
+      if (point?.longitude !== longitude || point.latitude !== latitude) {
+        const { x, y } = this.map.project([longitude, latitude]);
+        point = { longitude, latitude, x, y };
+        view.set(feature, point);
+      }
       placed.push({ feature, x: point.x + dx, y: point.y + dy });
     }
     return placed.sort((a, b) => a.y - b.y);
+  }
+
+  /**
+   * Where the markers stood on the screen, by marker, for the camera and size they were projected
+   * at: a new list whose markers mostly kept their objects projects only the new ones.
+   */
+  private currentView() {
+    const center = this.map.getCenter();
+    const canvas = this.map.getCanvas();
+    const key = [
+      center.lng,
+      center.lat,
+      this.map.getZoom(),
+      this.map.getBearing(),
+      this.map.getPitch(),
+      canvas.style.width,
+      canvas.style.height,
+    ].join(' ');
+    if (key !== this.viewKey) {
+      this.viewKey = key;
+      this.view = new WeakMap();
+    }
+    return this.view;
   }
 
   private sprite(layer: OverlayLayer, ratio: number): HTMLCanvasElement | null {
