@@ -225,6 +225,10 @@ describe('the markers the page draws over the map', () => {
     overlay.setLayer(layer('places', [point('a', 1, 1), point('b', 2, 1)]));
     jest.runOnlyPendingTimers();
     expect(counts).toEqual([{ places: 2 }]);
+    // A frame of the engine's with the camera where it stood (a tile, the circle) draws nothing.
+    const before = copies();
+    engine.render();
+    expect(copies()).toEqual(before);
     // A move of the camera: the overlay follows the engine's frame, with no frame of its own.
     overlay.setLayer(layer('places', [point('a', 1, 1)]));
     engine.render();

@@ -101,8 +101,11 @@ export class MarkerOverlay {
   /** Each picture scaled once to the size it is drawn at, by `name size ratio`. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private frame = 0;
-  private viewKey = '';
-  private view = new WeakMap<Feature, ScreenPoint>();
+  /** The camera and size that the canvases show. */
+  private shown = '';
+  /** The camera and size that `projected` holds the markers' points for. */
+  private projectedFor = '';
+  private projected = new WeakMap<Feature, ScreenPoint>();
   /** How many markers of each layer the last pass drew in view. */
   readonly drawn: Record<string, number> = {};
 
@@ -119,7 +122,7 @@ export class MarkerOverlay {
 
   setLayer(layer: OverlayLayer) {
     // The overlay follows the engine's frames only while it has markers to draw.
-    if (!this.layers.size) this.map.on('render', this.drawAll);
+    if (!this.layers.size) this.map.on('render', this.follow);
     this.layers.set(layer.id, layer);
     this.schedule(layer.id);
   }
@@ -130,7 +133,7 @@ export class MarkerOverlay {
     this.dirty.delete(id);
     this.canvases.get(id)?.remove();
     this.canvases.delete(id);
-    if (!this.layers.size) this.map.off('render', this.drawAll);
+    if (!this.layers.size) this.map.off('render', this.follow);
     this.onDraw?.(this.drawn);
   }
 
@@ -151,7 +154,7 @@ export class MarkerOverlay {
       const sprite = this.sprite(layer, ratio);
       if (!sprite) continue;
       const [width, height] = [sprite.width / ratio, sprite.height / ratio];
-      const placed = this.place(layer, width, height).reverse();
+      const placed = this.place(layer, width, height, this.projections(this.view())).reverse();
       for (const { feature, x, y } of placed) {
         if (x <= right && x + width >= left && y <= bottom && y + height >= top)
           found.push(feature);
@@ -162,7 +165,7 @@ export class MarkerOverlay {
 
   remove() {
     this.cancel();
-    this.map.off('render', this.drawAll);
+    this.map.off('render', this.follow);
     for (const canvas of this.canvases.values()) canvas.remove();
     this.canvases.clear();
   }
@@ -184,14 +187,22 @@ export class MarkerOverlay {
     this.frame = 0;
   }
 
-  /** The engine drew a frame: the camera may have moved, so every layer follows. */
-  private readonly drawAll = () => this.draw(this.layers.keys());
+  /** The engine drew a frame: the layers that changed, or all of them if the camera moved. */
+  private readonly follow = () => this.draw(this.dirty);
 
+  /** Draws these layers, and every layer when the camera or the size changed since the last. */
   private draw(ids: Iterable<string>) {
     this.cancel();
     const chosen = new Set(ids);
     this.dirty.clear();
     if (typeof document === 'undefined') return;
+    const view = this.view();
+    if (view !== this.shown) {
+      this.shown = view;
+      for (const id of this.layers.keys()) chosen.add(id);
+    }
+    if (!chosen.size) return;
+    const projected = this.projections(view);
     const ratio = this.map.getPixelRatio();
     const engine = this.map.getCanvas();
     // The engine sets its canvas's CSS size on each resize; reading it needs no layout.
@@ -216,7 +227,7 @@ export class MarkerOverlay {
       const sprite = this.sprite(layer, ratio);
       if (sprite) {
         const [spriteWidth, spriteHeight] = [sprite.width / ratio, sprite.height / ratio];
-        for (const { x, y } of this.place(layer, spriteWidth, spriteHeight)) {
+        for (const { x, y } of this.place(layer, spriteWidth, spriteHeight, projected)) {
           if (x > width || y > height || x + spriteWidth < 0 || y + spriteHeight < 0) continue;
           // Whole device pixels: the picture is copied as it was scaled, without blur.
           context.drawImage(sprite, Math.round(x * ratio), Math.round(y * ratio));
@@ -259,45 +270,55 @@ export class MarkerOverlay {
   }
 
   /** The layer's markers in view order: those higher on the screen first, beneath the lower. */
-  private place(layer: OverlayLayer, width: number, height: number): Placed[] {
+  private place(
+    layer: OverlayLayer,
+    width: number,
+    height: number,
+    projected: WeakMap<Feature, ScreenPoint>,
+  ): Placed[] {
     const [dx, dy] = anchorOffset(layer.anchor, width, height);
-    const view = this.currentView();
     const placed: Placed[] = [];
     for (const feature of layer.features) {
       if (feature.geometry?.type !== 'Point') continue;
       const [longitude, latitude] = feature.geometry.coordinates as [number, number];
-      let point = view.get(feature);
+      let point = projected.get(feature);
       if (point?.longitude !== longitude || point.latitude !== latitude) {
         const { x, y } = this.map.project([longitude, latitude]);
         point = { longitude, latitude, x, y };
-        view.set(feature, point);
+        projected.set(feature, point);
       }
       placed.push({ feature, x: point.x + dx, y: point.y + dy });
     }
     return placed.sort((a, b) => a.y - b.y);
   }
 
-  /**
-   * Where the markers stood on the screen, by marker, for the camera and size they were projected
-   * at: a new list whose markers mostly kept their objects projects only the new ones.
-   */
-  private currentView() {
+  /** The camera and the size, as far as where the markers stand on the screen goes. */
+  private view(): string {
     const center = this.map.getCenter();
-    const canvas = this.map.getCanvas();
-    const key = [
+    const { style } = this.map.getCanvas();
+    const { map } = this;
+    return [
       center.lng,
       center.lat,
-      this.map.getZoom(),
-      this.map.getBearing(),
-      this.map.getPitch(),
-      canvas.style.width,
-      canvas.style.height,
+      map.getZoom(),
+      map.getBearing(),
+      map.getPitch(),
+      map.getPixelRatio(),
+      style.width,
+      style.height,
     ].join(' ');
-    if (key !== this.viewKey) {
-      this.viewKey = key;
-      this.view = new WeakMap();
+  }
+
+  /**
+   * Where the markers stand on the screen, by marker, for this view: a new list whose markers
+   * mostly kept their objects projects only the new ones.
+   */
+  private projections(view: string): WeakMap<Feature, ScreenPoint> {
+    if (view !== this.projectedFor) {
+      this.projectedFor = view;
+      this.projected = new WeakMap();
     }
-    return this.view;
+    return this.projected;
   }
 
   private sprite(layer: OverlayLayer, ratio: number): HTMLCanvasElement | null {
