@@ -1,6 +1,6 @@
 // The map as a hand works it: dragging it, tapping an issue pin, and a browser that refused the
 // location permission; and the polish of the web build (focus outline, header, title, tab text).
-/* global document, getComputedStyle */
+/* global document, getComputedStyle, requestAnimationFrame */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -20,6 +20,37 @@ import {
 
 const mapBox = (page) => page.getByTestId('map-view').boundingBox();
 
+/** The middle of what the issue pins' canvas shows, in CSS pixels, once a frame has passed. */
+const issuePins = (page) =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const canvas = document.querySelector('canvas[data-layer="issuesLayer"]');
+    if (!canvas?.width) return null;
+    const { width, height } = canvas;
+    const { data } = canvas.getContext('2d').getImageData(0, 0, width, height);
+    let [x, y, count] = [0, 0, 0];
+    for (let row = 0; row < height; row += 2) {
+      for (let column = 0; column < width; column += 2) {
+        if (data[(row * width + column) * 4 + 3] < 128) continue;
+        x += column;
+        y += row;
+        count += 1;
+      }
+    }
+    const ratio = width / canvas.getBoundingClientRect().width;
+    return count ? { x: x / count / ratio, y: y / count / ratio } : null;
+  });
+
+/** How far the map's content moved on the screen from one centre to the next, at one zoom. */
+function screenShift([lng1, lat1], [lng2, lat2], zoom) {
+  const worldSize = 512 * 2 ** zoom;
+  const mercator = (lat) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return {
+    x: ((lng1 - lng2) / 360) * worldSize,
+    y: ((mercator(lat2) - mercator(lat1)) / (2 * Math.PI)) * worldSize,
+  };
+}
+
 test('the map takes a drag and a tap on an issue pin opens its dispute', async () => {
   const app = await openApp({ viewport: { width: 390, height: 844 }, geolocation: DEMO_CENTRE });
   const { page } = app;
@@ -36,6 +67,8 @@ test('the map takes a drag and a tap on an issue pin opens its dispute', async (
     );
     const start = await mapState(page);
     assert.equal(start.style, 'offline', 'the journeys draw the built-in style');
+    const pinsBefore = await issuePins(page);
+    assert.ok(pinsBefore, 'the issue pins are drawn');
 
     // A drag in an empty stretch of the map moves it.
     const box = await mapBox(page);
@@ -50,6 +83,17 @@ test('the map takes a drag and a tap on an issue pin opens its dispute', async (
     const dragged = await mapState(page);
     assert.ok(dragged.center[0] < start.center[0], `moved west to ${dragged.center}`);
     assert.ok(dragged.center[1] > start.center[1], `moved north to ${dragged.center}`);
+    // The pins moved with the map, as far as its content did.
+    const pinsAfter = await issuePins(page);
+    const shift = screenShift(start.center, dragged.center, dragged.zoom);
+    for (const axis of ['x', 'y']) {
+      const moved = pinsAfter[axis] - pinsBefore[axis];
+      assert.ok(
+        Math.abs(moved - shift[axis]) < 12,
+        `pins moved ${moved} px on ${axis}, the map ${shift[axis]}`,
+      );
+    }
+    await screenshot(page, 'fixes-map-dragged');
 
     // An issue card brings its pin to the middle of the map; a tap on the pin opens its dispute.
     await page.getByTestId('issues-toggle').click();
